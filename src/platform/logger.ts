@@ -1,0 +1,46 @@
+/** Diagnostic lines: a short label and an optional value. Never pass credentials or tokens. */
+export interface Logger {
+  log(label: string, value?: unknown): void;
+}
+
+const SECRET_PATTERNS: RegExp[] = [
+  /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._-]+/g,
+  /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g,
+];
+
+/** Last line of defence: masks anything that looks like an authorization text or a JWT. */
+export function redact(text: string): string {
+  let out = text;
+  for (const p of SECRET_PATTERNS) out = out.replace(p, (m, scheme?: string) => (scheme && /^(Basic|Bearer)$/.test(scheme) ? `${scheme} [redacted]` : '[redacted]'));
+  return out;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export class ConsoleLogger implements Logger {
+  constructor(private readonly sink: (line: string) => void = (line) => console.log(line)) {}
+  log(label: string, value?: unknown): void {
+    this.sink(redact(value === undefined ? label : `${label} ${describe(value)}`));
+  }
+}
+
+/** Records lines; for tests. */
+export class MemoryLogger implements Logger {
+  readonly lines: string[] = [];
+  readonly entries: { label: string; value?: unknown }[] = [];
+  log(label: string, value?: unknown): void {
+    this.entries.push({ label, value });
+    this.lines.push(value === undefined ? label : `${label} ${describe(value)}`);
+  }
+  has(label: string): boolean {
+    return this.entries.some((e) => e.label === label);
+  }
+}
