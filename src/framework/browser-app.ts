@@ -1,0 +1,57 @@
+import type { AppContext } from './context.ts';
+import type { ScreenName, ScreenTable } from './screen-registry.ts';
+import type { ParamsArg } from './nav.ts';
+import { Navigator } from './navigator.ts';
+import { OverlayController } from './overlay-controller.ts';
+import { IonicPresenter, IonicUi } from './ionic-ui.ts';
+import { RenderScheduler } from './render-scheduler.ts';
+import { DomHost } from './dom-host.ts';
+import { HistorySync } from './history-sync.ts';
+import { makeViewKit } from './view-kit.ts';
+import { setupIonic } from './ionic-setup.ts';
+import { setHookErrorReporter } from './lifecycle.ts';
+
+/** UI events after which the visible screens are rendered again. */
+const UI_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'ionChange', 'ionInput', 'ionInfinite', 'ionBlur'];
+
+export interface BrowserShell {
+  navigator: Navigator;
+  ui: IonicUi;
+  scheduler: RenderScheduler;
+}
+
+/** The pieces of the app context that the framework itself provides in the browser. */
+export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
+  setupIonic();
+  return { ui: new IonicUi(), scheduler: new RenderScheduler() };
+}
+
+/**
+ * Mounts the app: the root stack in `rootEl`, overlays, the render loop and the back button.
+ * `ctx` must use the `ui` and `scheduler.request` from `createBrowserShell`.
+ */
+export function mountApp<K extends ScreenName>(
+  rootEl: HTMLElement,
+  ctx: AppContext,
+  shell: { ui: IonicUi; scheduler: RenderScheduler },
+  screens: ScreenTable,
+  first: K,
+  ...params: ParamsArg<K>
+): BrowserShell {
+  setHookErrorReporter((label, err) => ctx.logger.log(label, err));
+  const navigator = new Navigator(ctx, screens);
+  const kit = makeViewKit(ctx.translate);
+  const presenter = new IonicPresenter(kit, shell.scheduler.request);
+  shell.ui.attach(new OverlayController(navigator, presenter, shell.scheduler.request));
+  const host = new DomHost(rootEl, navigator, kit);
+  const history = new HistorySync(window, navigator, shell.ui);
+  shell.scheduler.setRenderer(() => {
+    host.renderAll();
+    presenter.renderAll();
+    history.sync();
+  });
+  for (const type of UI_EVENTS) document.addEventListener(type, shell.scheduler.request, true);
+  history.start();
+  void navigator.root.setRoot(first, ...params);
+  return { navigator, ui: shell.ui, scheduler: shell.scheduler };
+}

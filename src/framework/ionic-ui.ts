@@ -1,0 +1,140 @@
+import { alertController, loadingController, modalController, popoverController, toastController } from '@ionic/core/components';
+import { render } from 'lit-html';
+import type { PageContext } from './context.ts';
+import type { Page } from './page.ts';
+import type { ScreenName, ScreenParams, ViewFn } from './screen-registry.ts';
+import type { AlertOptions, LoadingHandle, ToastOptions, Ui } from './overlays.ts';
+import { buttonRole } from './overlays.ts';
+import type { OverlayController, OverlayKind, OverlayPresenter, PresentedOverlay } from './overlay-controller.ts';
+import type { ViewKit } from './view-kit.ts';
+
+/** Ionic's overlays. Alerts and overlay screens can be closed by the back button, top first. */
+export class IonicUi implements Ui {
+  private overlays: OverlayController | null = null;
+  private readonly openAlerts: HTMLIonAlertElement[] = [];
+
+  attach(overlays: OverlayController): void {
+    this.overlays = overlays;
+  }
+
+  async toast(text: string, options: ToastOptions = {}): Promise<void> {
+    const toast = await toastController.create({
+      message: text,
+      duration: options.duration ?? 2000,
+      position: options.position ?? 'bottom',
+      cssClass: 'app-toast',
+    });
+    await toast.present();
+  }
+
+  async alert(options: AlertOptions): Promise<string> {
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss ?? true,
+      buttons: options.buttons.map((b) => (typeof b === 'string' ? { text: b, role: b } : { text: b.text, role: buttonRole(b) })),
+    });
+    this.openAlerts.push(alert);
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    const at = this.openAlerts.indexOf(alert);
+    if (at >= 0) this.openAlerts.splice(at, 1);
+    return role ?? 'backdrop';
+  }
+
+  loading(text: string): LoadingHandle {
+    let element: HTMLIonLoadingElement | null = null;
+    let dismissed = false;
+    let message = text;
+    void loadingController.create({ message }).then(async (el) => {
+      element = el;
+      if (dismissed) return;
+      await el.present();
+      if (dismissed) void el.dismiss();
+    });
+    return {
+      setText: (next) => {
+        message = next;
+        if (element) element.message = next;
+      },
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        if (element) void element.dismiss();
+      },
+    };
+  }
+
+  modal<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext): Promise<unknown> {
+    return this.requireOverlays().show('modal', name, params, opener);
+  }
+
+  popover<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext, event?: Event): Promise<unknown> {
+    return this.requireOverlays().show('popover', name, params, opener, event);
+  }
+
+  /** Open alerts and overlay screens, for the browser's history. */
+  openCount(): number {
+    return this.openAlerts.length + (this.overlays?.count ?? 0);
+  }
+
+  /** Closes the top alert or overlay screen; false when none is open. */
+  closeTop(): boolean {
+    const alert = this.openAlerts[this.openAlerts.length - 1];
+    if (alert) {
+      void alert.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    return this.overlays?.closeTop() ?? false;
+  }
+
+  private requireOverlays(): OverlayController {
+    if (!this.overlays) throw new Error('overlays not attached');
+    return this.overlays;
+  }
+}
+
+/** Presents overlay screens in Ionic's ion-modal / ion-popover, rendering their views inside. */
+export class IonicPresenter implements OverlayPresenter {
+  readonly hosts = new Map<Page<any>, { el: HTMLElement; view: ViewFn }>();
+
+  constructor(private readonly kit: ViewKit, private readonly requestRender: () => void) {}
+
+  present(kind: OverlayKind, page: Page<any>, view: ViewFn | undefined, hooks: { willDismiss: () => void }, event?: Event): PresentedOverlay {
+    const host = document.createElement('div');
+    host.className = kind === 'modal' ? 'ion-page overlay-page' : 'popover-page';
+    if (view) {
+      this.hosts.set(page, { el: host, view });
+      render(view(page, this.kit) as never, host);
+    }
+    let element: HTMLIonModalElement | HTMLIonPopoverElement | null = null;
+    let pendingDismiss: { data?: unknown } | null = null;
+    const dismissed = (async () => {
+      element =
+        kind === 'modal'
+          ? await modalController.create({ component: host, cssClass: 'app-modal' })
+          : await popoverController.create({ component: host, event, cssClass: 'app-popover' });
+      element.addEventListener('ionModalWillDismiss', () => hooks.willDismiss());
+      element.addEventListener('ionPopoverWillDismiss', () => hooks.willDismiss());
+      await element.present();
+      const early = pendingDismiss as { data?: unknown } | null;
+      if (early) void element.dismiss(early.data);
+      const result = await element.onDidDismiss();
+      this.hosts.delete(page);
+      this.requestRender();
+      return result.data;
+    })();
+    return {
+      dismissed,
+      dismiss: (data?: unknown) => {
+        if (element) void element.dismiss(data);
+        else pendingDismiss = { data };
+      },
+    };
+  }
+
+  renderAll(): void {
+    for (const [page, { el, view }] of this.hosts) render(view(page, this.kit) as never, el);
+  }
+}

@@ -1,0 +1,30 @@
+import type { LoadingHandle, Ui } from './overlays.ts';
+
+/**
+ * The one loading indicator of a screen. Showing while one is up changes its text;
+ * a dismissal with none on show does nothing.
+ */
+export class Loader {
+  private handle: LoadingHandle | null = null;
+
+  constructor(private readonly ui: Ui) {}
+
+  get shown(): boolean {
+    return this.handle !== null;
+  }
+
+  show(text: string): void {
+    if (this.handle) {
+      this.handle.setText(text);
+      return;
+    }
+    this.handle = this.ui.loading(text);
+  }
+
+  dismiss(): void {
+    const handle = this.handle;
+    if (!handle) return;
+    this.handle = null;
+    handle.dismiss();
+  }
+}

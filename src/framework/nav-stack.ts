@@ -1,0 +1,135 @@
+import type { Page } from './page.ts';
+import type { Nav, ParamsArg } from './nav.ts';
+import type { ScreenName } from './screen-registry.ts';
+import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
+
+export interface PageFactory {
+  /** Loads the screen's module and builds the screen for a place in `nav`. */
+  create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>>;
+}
+
+export interface StackObserver {
+  /** The stack's pages changed (for the browser side to add or drop their elements). */
+  stackChanged(stack: NavStack): void;
+  error(label: string, err: unknown): void;
+}
+
+/**
+ * A stack of screens. Operations run one after another; hooks run in a fixed order:
+ * the leaving screen's onLeave, then the entering screen's onLoad (first time) and onEnter.
+ * Hooks run only while the stack is the visible one (`active`).
+ */
+export class NavStack implements Nav {
+  readonly pages: Page<any>[] = [];
+  active = false;
+  private queue: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  constructor(
+    private readonly factory: PageFactory,
+    private readonly observer: StackObserver,
+    readonly label = 'stack',
+  ) {}
+
+  get length(): number {
+    return this.pages.length;
+  }
+
+  get top(): Page<any> | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Resolves when every operation queued so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private enqueue(op: () => Promise<void> | void): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (this.disposed) return;
+      try {
+        await op();
+      } catch (err) {
+        this.observer.error('navigation error', err);
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  push<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
+    return this.enqueue(async () => {
+      const page = await this.factory.create(name, params[0], this);
+      if (this.disposed) {
+        destroyPage(page);
+        return;
+      }
+      const below = this.top;
+      if (below && this.active) leavePage(below);
+      this.pages.push(page);
+      this.observer.stackChanged(this);
+      if (this.active) enterPage(page);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.enqueue(() => this.popNow());
+  }
+
+  private popNow(): void {
+    if (this.pages.length <= 1) return;
+    const leaving = this.pages[this.pages.length - 1];
+    if (this.active) leavePage(leaving);
+    this.pages.pop();
+    destroyPage(leaving);
+    this.observer.stackChanged(this);
+    const top = this.top;
+    if (top && this.active) enterPage(top);
+  }
+
+  setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
+    return this.enqueue(async () => {
+      const page = await this.factory.create(name, params[0], this);
+      if (this.disposed) {
+        destroyPage(page);
+        return;
+      }
+      const old = this.pages.splice(0, this.pages.length);
+      const oldTop = old[old.length - 1];
+      if (oldTop && this.active) leavePage(oldTop);
+      for (const p of old.reverse()) destroyPage(p);
+      this.pages.push(page);
+      this.observer.stackChanged(this);
+      if (this.active) enterPage(page);
+    });
+  }
+
+  /** The stack becomes the visible one. */
+  enter(): void {
+    if (this.disposed || this.active) return;
+    this.active = true;
+    const top = this.top;
+    if (top) enterPage(top);
+  }
+
+  /** The stack stops being the visible one. */
+  leave(): void {
+    if (this.disposed || !this.active) return;
+    const top = this.top;
+    if (top) leavePage(top);
+    this.active = false;
+  }
+
+  /** Throws every screen away (top first); queued operations are dropped. */
+  destroy(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.active = false;
+    for (const p of this.pages.splice(0, this.pages.length).reverse()) destroyPage(p);
+    this.observer.stackChanged(this);
+  }
+}

@@ -1,0 +1,11 @@
+import type { ScreenName, ScreenParams } from './screen-registry.ts';
+
+export type ParamsArg<K extends ScreenName> = {} extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
+
+/** A navigation stack as a screen sees it. */
+export interface Nav {
+  push<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void>;
+  pop(): Promise<void>;
+  setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void>;
+  readonly length: number;
+}

@@ -1,0 +1,111 @@
+import type { AppContext, OverlayHandle, PageContext } from './context.ts';
+import type { Page } from './page.ts';
+import type { ScreenLoader, ScreenName, ScreenTable, ViewFn } from './screen-registry.ts';
+import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
+import { TabShell, type TabRoot } from './tab-shell.ts';
+
+/**
+ * Builds screens from the screen table and owns the root stack. Every screen it builds gets a
+ * context naming its own stack, the root stack and a way to make a tab shell.
+ */
+export class Navigator implements PageFactory, StackObserver {
+  readonly root: NavStack;
+  private readonly views = new WeakMap<Page<any>, ViewFn>();
+  private readonly stackListeners = new Set<(stack: NavStack) => void>();
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly screens: ScreenTable,
+  ) {
+    this.root = new NavStack(this, this, 'root');
+    this.root.active = true;
+  }
+
+  async load(name: ScreenName) {
+    const loader = (this.screens as Record<string, ScreenLoader | undefined>)[name];
+    if (!loader) throw new Error(`unknown screen ${name}`);
+    return loader();
+  }
+
+  async create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>> {
+    const mod = await this.load(name);
+    const page = new mod.page(this.contextFor(nav, null), params);
+    if (mod.view) this.views.set(page, mod.view);
+    return page;
+  }
+
+  contextFor(nav: NavStack | PageContext['nav'], overlay: OverlayHandle | null): PageContext {
+    return {
+      ...this.app,
+      nav,
+      rootNav: this.root,
+      overlay,
+      makeTabs: (roots: TabRoot[]) => this.makeTabs(roots),
+    };
+  }
+
+  registerView(page: Page<any>, view: ViewFn | undefined): void {
+    if (view) this.views.set(page, view);
+  }
+
+  viewOf(page: Page<any>): ViewFn | undefined {
+    return this.views.get(page);
+  }
+
+  makeTabs(roots: TabRoot[]): TabShell {
+    const stacks = roots.map((_, i) => new NavStack(this, this, `tab${i}`));
+    return new TabShell(roots, stacks, () => this.app.requestRender());
+  }
+
+  onStackChange(fn: (stack: NavStack) => void): () => void {
+    this.stackListeners.add(fn);
+    return () => this.stackListeners.delete(fn);
+  }
+
+  stackChanged(stack: NavStack): void {
+    for (const fn of this.stackListeners) fn(stack);
+    this.app.requestRender();
+  }
+
+  error(label: string, err: unknown): void {
+    this.app.logger.log(label, err);
+  }
+
+  /** The stack whose top screen the user sees: inside the tab shell when it is on top. */
+  visibleStack(): NavStack {
+    let stack = this.root;
+    for (;;) {
+      const tabs = stack.top?.tabs;
+      if (!tabs) return stack;
+      stack = tabs.selectedStack;
+    }
+  }
+
+  /** Pops the visible stack, else a stack below it; false when every stack is at its root. */
+  back(): boolean {
+    const chain: NavStack[] = [];
+    let stack: NavStack | undefined = this.root;
+    while (stack) {
+      chain.push(stack);
+      stack = stack.top?.tabs?.selectedStack;
+    }
+    for (let i = chain.length - 1; i >= 0; i--) {
+      if (chain[i].length > 1) {
+        void chain[i].pop();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** How many back steps the navigation holds (for the browser's history). */
+  backDepth(): number {
+    let depth = 0;
+    let stack: NavStack | undefined = this.root;
+    while (stack) {
+      depth += Math.max(0, stack.length - 1);
+      stack = stack.top?.tabs?.selectedStack;
+    }
+    return depth;
+  }
+}

@@ -1,0 +1,96 @@
+import type { PageContext } from './context.ts';
+import type { Page } from './page.ts';
+import type { ScreenName, ViewFn } from './screen-registry.ts';
+import type { Navigator } from './navigator.ts';
+import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
+
+export type OverlayKind = 'modal' | 'popover';
+
+export interface PresentedOverlay {
+  /** Resolves once the overlay is gone, however it was closed. */
+  dismissed: Promise<unknown>;
+  dismiss(data?: unknown): void;
+}
+
+/** Puts an overlay screen on the display (Ionic in the browser, a recorder in tests). */
+export interface OverlayPresenter {
+  present(
+    kind: OverlayKind,
+    page: Page<any>,
+    view: ViewFn | undefined,
+    hooks: { willDismiss: () => void },
+    event?: Event,
+  ): PresentedOverlay;
+}
+
+interface OpenOverlay {
+  page: Page<any>;
+  close: (data?: unknown) => void;
+}
+
+/**
+ * Modal and popover screens: built like any screen (keeping the opener's stack as `nav`),
+ * entered when shown, left and thrown away when dismissed. The opener is not left: an overlay
+ * above a screen does not count as leaving it.
+ */
+export class OverlayController {
+  private readonly open: OpenOverlay[] = [];
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly presenter: OverlayPresenter,
+    private readonly requestRender: () => void,
+  ) {}
+
+  get count(): number {
+    return this.open.length;
+  }
+
+  get topPage(): Page<any> | undefined {
+    return this.open[this.open.length - 1]?.page;
+  }
+
+  async show(kind: OverlayKind, name: ScreenName, params: unknown, opener: PageContext, event?: Event): Promise<unknown> {
+    const mod = await this.navigator.load(name);
+    let presented: PresentedOverlay | null = null;
+    let requested: { data?: unknown } | null = null;
+    let left = false;
+    const leaveOnce = () => {
+      if (left) return;
+      left = true;
+      leavePage(page);
+    };
+    const ctx: PageContext = {
+      ...opener,
+      overlay: {
+        dismiss: (data?: unknown) => {
+          leaveOnce();
+          if (presented) presented.dismiss(data);
+          else requested = { data };
+        },
+      },
+    };
+    const page: Page<any> = new mod.page(ctx, params);
+    this.navigator.registerView(page, mod.view);
+    presented = this.presenter.present(kind, page, mod.view, { willDismiss: leaveOnce }, event);
+    const entry: OpenOverlay = { page, close: (data) => ctx.overlay?.dismiss(data) };
+    this.open.push(entry);
+    enterPage(page);
+    if (requested) presented.dismiss((requested as { data?: unknown }).data);
+    const data = await presented.dismissed;
+    const at = this.open.indexOf(entry);
+    if (at >= 0) this.open.splice(at, 1);
+    leaveOnce();
+    destroyPage(page);
+    this.requestRender();
+    return data;
+  }
+
+  /** Closes the top overlay (the back button); false when none is open. */
+  closeTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (!top) return false;
+    top.close();
+    return true;
+  }
+}

@@ -1,0 +1,84 @@
+import type { NavStack } from './nav-stack.ts';
+import type { ScreenName, ScreenParams } from './screen-registry.ts';
+
+export interface TabRoot<K extends ScreenName = ScreenName> {
+  name: K;
+  params?: ScreenParams[K];
+  /** Icon name of the tab button. */
+  icon: string;
+  /** Accessible name of the tab button (the bar shows icons only). */
+  label?: string;
+}
+
+/**
+ * Tabs, each with its own stack. A tab's root screen is created the first time the tab is
+ * shown and lives as long as the shell; switching tabs keeps every stack as it was.
+ */
+export class TabShell {
+  selected = 0;
+  private readonly created: boolean[];
+  private active = false;
+  private disposed = false;
+
+  constructor(
+    readonly roots: TabRoot[],
+    readonly stacks: NavStack[],
+    private readonly changed: () => void,
+  ) {
+    this.created = roots.map(() => false);
+  }
+
+  get tabBarHidden(): boolean {
+    return (this.stacks[this.selected]?.length ?? 0) > 1;
+  }
+
+  get selectedStack(): NavStack {
+    return this.stacks[this.selected];
+  }
+
+  isCreated(index: number): boolean {
+    return this.created[index] ?? false;
+  }
+
+  /** Shows tab `index`, with its stack as it was. Out-of-range indexes are ignored. */
+  select(index: number): Promise<void> {
+    if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.stacks.length) return Promise.resolve();
+    if (index === this.selected && this.created[index]) return Promise.resolve();
+    if (this.active) this.stacks[this.selected].leave();
+    this.selected = index;
+    this.changed();
+    return this.active ? this.showSelected() : Promise.resolve();
+  }
+
+  private showSelected(): Promise<void> {
+    const i = this.selected;
+    const stack = this.stacks[i];
+    if (!this.created[i]) {
+      this.created[i] = true;
+      stack.active = true;
+      const root = this.roots[i];
+      return stack.setRoot(root.name as never, root.params as never);
+    }
+    stack.enter();
+    return Promise.resolve();
+  }
+
+  enter(): void {
+    if (this.disposed || this.active) return;
+    this.active = true;
+    void this.showSelected();
+  }
+
+  leave(): void {
+    if (this.disposed || !this.active) return;
+    this.stacks[this.selected].leave();
+    this.active = false;
+  }
+
+  destroy(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.active = false;
+    for (const s of this.stacks) s.destroy();
+  }
+}

@@ -1,0 +1,42 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Translator, TranslationParams } from '../platform/translator.ts';
+import type { Page } from './page.ts';
+import { markup } from './markup.ts';
+
+/** What a view may use besides lit-html: translation, sanitised markup and the shared title bar. */
+export interface ViewKit {
+  t(key: string, params?: TranslationParams): string;
+  markup: typeof markup;
+  /** The title bar; a back control shows when the screen was pushed above its stack's root. */
+  header(page: Page<any>, title: unknown, end?: TemplateResult | typeof nothing): TemplateResult;
+  /** Whether the screen sits above its stack's root. */
+  canGoBack(page: Page<any>): boolean;
+  back(page: Page<any>): void;
+}
+
+export function makeViewKit(translate: Translator): ViewKit {
+  const kit: ViewKit = {
+    t: (key, params) => translate.instant(key, params),
+    markup,
+    canGoBack: (page) => page.nav.length > 1 && (page as { ctx: { overlay: unknown } }).ctx.overlay === null && isAboveRoot(page),
+    back: (page) => void page.nav.pop(),
+    header: (page, title, end = nothing) => html`<ion-header>
+      <ion-toolbar color="primary">
+        ${kit.canGoBack(page)
+          ? html`<ion-buttons slot="start"
+              ><ion-button class="back-button" aria-label=${translate.instant('Back')} @click=${() => kit.back(page)}
+                ><ion-icon slot="icon-only" name="arrow-back" class="flip-rtl"></ion-icon></ion-button
+            ></ion-buttons>`
+          : nothing}
+        <ion-title>${title}</ion-title>
+        ${end}
+      </ion-toolbar>
+    </ion-header>`,
+  };
+  return kit;
+}
+
+function isAboveRoot(page: Page<any>): boolean {
+  const stack = page.nav as unknown as { pages?: Page<any>[] };
+  return Array.isArray(stack.pages) ? stack.pages.indexOf(page) > 0 : true;
+}
