@@ -1,0 +1,93 @@
+/**
+ * The one build-time configuration record. Every credential and service id comes from the
+ * deployment's CORVELLE_* variables; none has a built-in value, so a build without them simply
+ * cannot authorize against a backend rather than falling back to someone's key.
+ */
+
+/** The name under which components obtain the record. */
+export const APP_CONFIG_NAME = 'app.config';
+
+export interface LanguageOption {
+  readonly code: string;
+  readonly name: string;
+}
+
+export interface FirebaseConfig {
+  /** OAuth web client id handed to the native Google Sign-In. */
+  readonly webApplicationId: string;
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+}
+
+export interface AppConfig {
+  readonly appName: string;
+  /** Absolute URL ending in "/", or empty when the deployment gave none. */
+  readonly apiBase: string;
+  readonly consumerKey: string;
+  readonly consumerSecret: string;
+  readonly adminUsername: string;
+  readonly adminPassword: string;
+  readonly googleApiKey: string;
+  readonly oneSignalAppId: string;
+  readonly oneSignalGPSenderId: string;
+  readonly availableLanguages: readonly LanguageOption[];
+  readonly firebaseConfig: FirebaseConfig;
+  /** Script URL of the maps SDK, without the key; local runs point it at a stand-in. */
+  readonly mapsScriptUrl: string;
+  /** Firebase Auth emulator origin; empty in production. */
+  readonly authEmulatorUrl: string;
+}
+
+/** Vite's `import.meta.env` carries booleans (DEV, PROD, SSR) beside the text variables. */
+export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+export const DEFAULT_APP_NAME = 'Corvelle';
+export const DEFAULT_MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
+
+const AVAILABLE_LANGUAGES: readonly LanguageOption[] = Object.freeze([
+  Object.freeze({ code: 'en', name: 'English' }),
+  Object.freeze({ code: 'ar', name: 'Arabic' }),
+  Object.freeze({ code: 'es', name: 'Spanish' }),
+]);
+
+function text(env: ConfigEnv, name: string, fallback = ''): string {
+  const raw = env[name];
+  if (typeof raw !== 'string') return fallback;
+  const trimmed = raw.trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+/** Routes are appended directly to the base, so it must end in "/". */
+function withTrailingSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : `${base}/`;
+}
+
+export function readAppConfig(env: ConfigEnv): AppConfig {
+  return Object.freeze({
+    appName: text(env, 'CORVELLE_APP_NAME', DEFAULT_APP_NAME),
+    apiBase: withTrailingSlash(text(env, 'CORVELLE_API_BASE')),
+    consumerKey: text(env, 'CORVELLE_CONSUMER_KEY'),
+    consumerSecret: text(env, 'CORVELLE_CONSUMER_SECRET'),
+    adminUsername: text(env, 'CORVELLE_ADMIN_USERNAME'),
+    adminPassword: text(env, 'CORVELLE_ADMIN_PASSWORD'),
+    googleApiKey: text(env, 'CORVELLE_GOOGLE_API_KEY'),
+    oneSignalAppId: text(env, 'CORVELLE_ONESIGNAL_APP_ID'),
+    oneSignalGPSenderId: text(env, 'CORVELLE_ONESIGNAL_SENDER_ID'),
+    availableLanguages: AVAILABLE_LANGUAGES,
+    firebaseConfig: Object.freeze({
+      webApplicationId: text(env, 'CORVELLE_FIREBASE_WEB_APPLICATION_ID'),
+      apiKey: text(env, 'CORVELLE_FIREBASE_API_KEY'),
+      authDomain: text(env, 'CORVELLE_FIREBASE_AUTH_DOMAIN'),
+      databaseURL: text(env, 'CORVELLE_FIREBASE_DATABASE_URL'),
+      projectId: text(env, 'CORVELLE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'CORVELLE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: text(env, 'CORVELLE_FIREBASE_MESSAGING_SENDER_ID'),
+    }),
+    mapsScriptUrl: text(env, 'CORVELLE_MAPS_SCRIPT_URL', DEFAULT_MAPS_SCRIPT_URL),
+    authEmulatorUrl: text(env, 'CORVELLE_AUTH_EMULATOR_URL'),
+  });
+}

@@ -1,0 +1,38 @@
+/**
+ * Every key of the local store and of the secure credential storage. The key strings are part of
+ * the stored format: changing one orphans what earlier runs stored under it.
+ */
+export const Constants = Object.freeze({
+  /** Secure storage: the admin Authorization header text. */
+  ADMIN_API_KEY: 'key_admin_api',
+  /** Secure storage: the signed-in customer's token. */
+  USER_API_KEY: 'key_user_api',
+  USER_KEY: 'key_user',
+  /** Prefix only: use `subCategoriesKey(parentId)`. */
+  PRODUCT_CATEGORIES: 'categories_sub',
+  PRODUCT_CATEGORIES_PARENT: 'categories_parent',
+  PAYMENT_GATEWAYS: 'payment_gateways',
+  SELECTED_ADDRESS: 'address_selected',
+  SELECTED_ADDRESS_LIST: 'address_selected_list',
+  SELECTED_ADDRESS_SHIPPING: 'address_selected_shipping',
+  SHIPPING_ZONE_LOCATIONS: 'shipping_zone_locations',
+  SELECTED_SHIPPING_METHOD: 'selected_shipping',
+  SELECTED_COUPON: 'coupon_selected',
+  TEMP_OPEN: 'temp_open',
+  /** The value stored under TEMP_OPEN: open the basket after sign-in. */
+  TEMP_OPEN_CART: 'temp_open_cart',
+  CURRENCY: 'key_currency',
+  TIME_SLOTS: 'key_time_slots',
+  SETTINGS: 'key_settings',
+  CART_ITEMS: 'cart_items',
+  BANNERS: 'banners',
+  /** Plain text: the device's preferred language tag, used to format dates. */
+  LOCALE: 'locale',
+  /** Hand-over slot between the clothes selection and the variation picker. */
+  VARIATIONS: 'variations',
+} as const);
+
+/** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
+export function subCategoriesKey(parentId: number | string): string {
+  return `${Constants.PRODUCT_CATEGORIES}${parentId}`;
+}

@@ -1,0 +1,71 @@
+import type { LocalStore } from '../platform/local-store.ts';
+import type { Logger } from '../platform/logger.ts';
+import { Constants } from './constants.ts';
+import { readJson } from './json-store.ts';
+import type { CurrencySetting } from './models.ts';
+
+export interface CurrencyTexts {
+  /** The currency code, e.g. "USD". */
+  currencyText: string;
+  /** The symbol, possibly a character reference such as "&#36;"; shown as markup. */
+  currencyIcon: string;
+}
+
+/**
+ * The symbol of a currency label "Name (symbol)": from just after the last "(" up to, not
+ * including, the last character. A label without "(" gives "" (no symbol), so money texts fall
+ * back to the currency code instead of showing a fragment of the name.
+ */
+export function currencySymbol(label: string): string {
+  const open = label.lastIndexOf('(');
+  if (open < 0) return '';
+  return label.slice(open + 1, label.length - 1);
+}
+
+/** Code and symbol of the stored currency; both empty with no record or a damaged one. */
+export function currencyTexts(store: LocalStore, logger?: Logger): CurrencyTexts {
+  const setting = readJson<Partial<CurrencySetting>>(store, Constants.CURRENCY, logger);
+  const code = setting && typeof setting === 'object' ? setting.value : undefined;
+  if (typeof code !== 'string' || code === '') return { currencyText: '', currencyIcon: '' };
+  const options = setting?.options;
+  const label = options && typeof options === 'object' ? (options as Record<string, unknown>)[code] : undefined;
+  return { currencyText: code, currencyIcon: typeof label === 'string' ? currencySymbol(label) : '' };
+}
+
+/** A number in its shortest decimal form: 12.5, 10, -1.5; no grouping, no trailing zeros. */
+export function shortNumber(value: number): string {
+  return String(value);
+}
+
+/**
+ * A money text: the symbol directly followed by the amount, or the currency code when there is
+ * no symbol (with neither, just the amount; screens that then keep their previous text check
+ * the two themselves). A number is written in its shortest form; a text (an amount exactly as
+ * the backend sent it) is used as it stands.
+ */
+export function moneyText(icon: string, text: string, amount: number | string): string {
+  return (icon !== '' ? icon : text) + (typeof amount === 'number' ? shortNumber(amount) : amount);
+}
+
+/**
+ * To cents: nearest(100·v + 2^-52) / 100 with halves towards +∞. The epsilon is added after the
+ * multiplication, so 0.125 gives 0.13 while 1.005 (just below 100.5 cents in binary) gives 1.
+ */
+export function roundCents(value: number): number {
+  return Math.round(100 * value + Number.EPSILON) / 100;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * Reads an amount. Surrounding white space is ignored and an empty text reads as 0; anything
+ * that is not a decimal number (including "0x10" and "Infinity") gives NaN, so that callers can
+ * log it and count 0 instead.
+ */
+export function toNumber(text: string | number | null | undefined): number {
+  if (typeof text === 'number') return text;
+  if (text === null || text === undefined) return 0;
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}

@@ -1,0 +1,287 @@
+import type { Http, HttpMethod, HttpRequest } from '../platform/http.ts';
+import type { LocalStore } from '../platform/local-store.ts';
+import { mapTask, RequestError, type Task } from '../platform/task.ts';
+import type { AppConfig } from './app-config.ts';
+import { Constants } from './constants.ts';
+import { toNumber } from './currency.ts';
+import { formatDate, parseLocalDateTime } from './format-date.ts';
+import type {
+  Banner,
+  Category,
+  Country,
+  Coupon,
+  CurrencySetting,
+  Order,
+  OrderRequest,
+  PaymentGateway,
+  Product,
+  RegisterRequest,
+  Settings,
+  ShippingMethod,
+  ShippingZone,
+  TimeSlot,
+  TokenRecord,
+  User,
+  UserCredentials,
+  Variation,
+  ZoneLocation,
+} from './models.ts';
+import { encodeUriValue } from './uri.ts';
+
+/** Ids and page numbers go out as decimal text; numbers are accepted and written in decimal. */
+export type IdText = string | number;
+
+export const COUNTRIES_URL = './assets/json/countries.json';
+
+const ORDER_TIME_KEYS = ['time_pickup', 'time_delivery', 'time_complete'] as const;
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unexpectedAnswer(what: string): RequestError {
+  return new RequestError(`unexpected answer: ${what}`, 0, 'bad_answer');
+}
+
+function asList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw unexpectedAnswer(what);
+  return value;
+}
+
+/** A stored time value (milliseconds as text, or a number) as a moment; NaN when unreadable. */
+function instantOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return NaN;
+  return toNumber(value);
+}
+
+/** A setting's value as a number, or undefined when it is missing, empty or not a number. */
+function settingNumber(settings: unknown, name: string): number | undefined {
+  if (!isRecord(settings)) return undefined;
+  const setting = settings[name];
+  if (!isRecord(setting)) return undefined;
+  const value = setting.value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * A method's own price: its cost setting, else its minimum amount, else -1 (no price of its
+ * own). A cost the shop wrote as a formula ("10.00 * [qty]") is no number, so it counts as absent.
+ */
+export function shippingMethodCost(method: unknown): number {
+  const settings = isRecord(method) ? method.settings : undefined;
+  return settingNumber(settings, 'cost') ?? settingNumber(settings, 'min_amount') ?? -1;
+}
+
+/**
+ * Makes an order ready for display: `date_created` becomes display text, and the pick-up,
+ * delivery and completion meta entries become fields with formatted companions (a later entry
+ * of the same key wins). An entry whose value is neither text nor number carries no time.
+ */
+export function shapeOrder(order: unknown, locale: string | null): unknown {
+  if (!isRecord(order)) return order;
+  const shaped: Json = { ...order };
+  if (typeof order.date_created === 'string') {
+    const created = parseLocalDateTime(order.date_created);
+    if (Number.isFinite(created)) shaped.date_created = formatDate(created, locale);
+  }
+  if (Array.isArray(order.meta_data)) {
+    for (const entry of order.meta_data) {
+      if (!isRecord(entry)) continue;
+      const key = ORDER_TIME_KEYS.find((k) => k === entry.key);
+      if (!key || (typeof entry.value !== 'string' && typeof entry.value !== 'number')) continue;
+      shaped[key] = entry.value;
+      shaped[`${key}_formatted`] = formatDate(instantOf(entry.value), locale);
+    }
+  }
+  return shaped;
+}
+
+/** Drops countries without a calling code and puts India first; the rest keep the file's order. */
+export function orderCountries(list: readonly unknown[]): Country[] {
+  const dialable = list.filter((c): c is Country => {
+    if (!isRecord(c) || !Array.isArray(c.callingCodes)) return false;
+    const first: unknown = c.callingCodes[0];
+    return typeof first === 'string' && first !== '';
+  });
+  const india = dialable.findIndex((c) => c.alpha2Code === 'IN');
+  if (india > 0) dialable.unshift(...dialable.splice(india, 1));
+  return dialable;
+}
+
+/**
+ * The only component that talks to the store backend. It holds no state besides the
+ * configuration, shows nothing and logs nothing: every failure goes to the caller unchanged.
+ * Shaping runs through mapTask, so a failed or cancelled request is never shaped.
+ */
+export class StoreService {
+  constructor(
+    private readonly http: Http,
+    private readonly config: AppConfig,
+    private readonly local: LocalStore,
+  ) {}
+
+  // ---- accounts ----
+
+  checkToken(auth: string, token: string): Task<TokenRecord> {
+    return this.send('POST', 'mobile-ecommerce/v1/jwt/token/firebase', auth, { token });
+  }
+
+  getUser(auth: string, id: IdText): Task<User> {
+    return this.send('GET', `wc/v3/customers/${this.seg(id)}`, auth);
+  }
+
+  updateUser(auth: string, id: IdText, user: User): Task<User> {
+    return this.send('PUT', `wc/v3/customers/${this.seg(id)}`, auth, user);
+  }
+
+  /** The user name goes out as the calling code followed by the number; the role is always customer. */
+  createUser(auth: string, prefix: string, request: RegisterRequest): Task<User> {
+    const body: RegisterRequest = {
+      email: request.email,
+      username: prefix + request.username,
+      password: request.password,
+      roles: 'customer',
+      first_name: request.first_name,
+      last_name: request.last_name,
+      avatar_url: request.avatar_url,
+    };
+    return this.send('POST', 'wp/v2/xusers', auth, body);
+  }
+
+  getAuthToken(credentials: UserCredentials): Task<TokenRecord> {
+    const body: UserCredentials = { username: credentials.username, password: credentials.password };
+    return this.send('POST', 'mobile-ecommerce/v1/jwt/token', undefined, body);
+  }
+
+  resetPassword(login: string): Task<unknown> {
+    return this.send('POST', 'mobile-ecommerce/v1/password/forgot', undefined, { user_login: login });
+  }
+
+  registerForPushNotification(auth: string, user: IdText, player: string): Task<unknown> {
+    return this.send('POST', `mobile-ecommerce/v1/notification/register/${this.seg(user)}`, auth, { player_id: player });
+  }
+
+  // ---- orders and coupons ----
+
+  createOrder(auth: string, order: OrderRequest): Task<Order> {
+    return this.send('POST', 'wc/v3/orders/', auth, order);
+  }
+
+  myOrders(auth: string, customer: IdText, page: IdText): Task<Order[]> {
+    const task = this.send<unknown>('GET', `wc/v3/orders/?customer=${this.seg(customer)}&page=${this.seg(page)}`, auth);
+    return mapTask(task, (answer) => {
+      const locale = this.local.get(Constants.LOCALE);
+      return asList(answer, 'orders').map((order) => shapeOrder(order, locale)) as Order[];
+    });
+  }
+
+  /** A list: codes are not unique on the backend, and the caller takes the first. */
+  getCouponByCode(auth: string, code: string): Task<Coupon[]> {
+    return this.send('GET', `wc/v3/coupons?code=${this.seg(code)}`, auth);
+  }
+
+  coupons(auth: string): Task<Coupon[]> {
+    return this.send('GET', 'wc/v3/coupons?per_page=20', auth);
+  }
+
+  applyCouponCode(auth: string, order: IdText, code: string): Task<Order> {
+    const path = `mobile-ecommerce/v1/coupon/order/${this.seg(order)}/apply-coupon?code=${this.seg(code)}`;
+    return mapTask(this.send<unknown>('GET', path, auth), (answer) => {
+      if (!isRecord(answer)) throw unexpectedAnswer('order');
+      const shaped: Json = { ...answer };
+      if (typeof answer.date_created === 'string') {
+        const created = parseLocalDateTime(answer.date_created);
+        if (Number.isFinite(created)) shaped.date_created = formatDate(created, this.local.get(Constants.LOCALE));
+      }
+      return shaped as unknown as Order;
+    });
+  }
+
+  // ---- catalog ----
+
+  categoriesWithParentId(auth: string, parent: IdText, page: IdText): Task<Category[]> {
+    return this.send(
+      'GET',
+      `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${this.seg(parent)}&page=${this.seg(page)}`,
+      auth,
+    );
+  }
+
+  productsByCategory(auth: string, category: IdText, page: IdText): Task<Product[]> {
+    return this.send('GET', `wc/v3/products/?category=${this.seg(category)}&per_page=20&page=${this.seg(page)}&_embed`, auth);
+  }
+
+  productVariations(auth: string, product: IdText): Task<Variation[]> {
+    return this.send('GET', `wc/v3/products/${this.seg(product)}/variations/`, auth);
+  }
+
+  banners(auth: string): Task<Banner[]> {
+    return this.send('GET', 'mobile-ecommerce/v1/banners/list', auth);
+  }
+
+  // ---- delivery ----
+
+  shippingZones(auth: string): Task<ShippingZone[]> {
+    return this.send('GET', 'wc/v3/shipping/zones/', auth);
+  }
+
+  shippingZoneLocations(auth: string, zone: IdText): Task<ZoneLocation[]> {
+    return mapTask(this.send<unknown>('GET', `wc/v3/shipping/zones/${this.seg(zone)}/locations`, auth), (answer) =>
+      asList(answer, 'zone locations').map((location) => (isRecord(location) ? { ...location, zoneId: zone } : location)) as ZoneLocation[],
+    );
+  }
+
+  shippingMethods(auth: string, zone: IdText): Task<ShippingMethod[]> {
+    return mapTask(this.send<unknown>('GET', `wc/v3/shipping/zones/${this.seg(zone)}/methods`, auth), (answer) =>
+      asList(answer, 'shipping methods').map((method) =>
+        isRecord(method) ? { ...method, cost: shippingMethodCost(method) } : method,
+      ) as ShippingMethod[],
+    );
+  }
+
+  // ---- shop data ----
+
+  currencies(auth: string): Task<CurrencySetting> {
+    return this.send('GET', 'wc/v3/settings/general/woocommerce_currency', auth);
+  }
+
+  paymentGateways(auth: string): Task<PaymentGateway[]> {
+    return this.send('GET', 'wc/v3/payment_gateways/', auth);
+  }
+
+  timeslots(): Task<TimeSlot[]> {
+    return this.send('GET', 'laundry/v1/slots/list');
+  }
+
+  settings(): Task<Settings> {
+    return this.send('GET', 'laundry/v1/settings/list');
+  }
+
+  /** The country file shipped with the app, in the order the phone-number choosers offer it. */
+  getCountries(): Task<Country[]> {
+    return mapTask(this.http.request<unknown>({ method: 'GET', url: COUNTRIES_URL }), (answer) =>
+      orderCountries(asList(answer, 'countries')),
+    );
+  }
+
+  // ---- request building ----
+
+  private seg(value: IdText): string {
+    return encodeUriValue(String(value));
+  }
+
+  /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
+  private send<T>(method: HttpMethod, path: string, auth?: string, body?: unknown): Task<T> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth !== undefined) headers.Authorization = auth;
+    const req: HttpRequest = { method, url: this.config.apiBase + path, headers };
+    if (body !== undefined) req.body = body;
+    return this.http.request<T>(req);
+  }
+}
