@@ -1,0 +1,226 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { Page } from './page.ts';
+import { Navigator } from './navigator.ts';
+import { OverlayController, type OverlayPresenter } from './overlay-controller.ts';
+import type { PageContext } from './context.ts';
+import type { ScreenTable } from './screen-registry.ts';
+import { makeTestContext, settle } from '../../test/context.ts';
+import { makeTask } from '../platform/task.ts';
+
+const events: string[] = [];
+
+function recordingPage(name: string) {
+  return class extends Page {
+    constructor(ctx: PageContext) {
+      super(ctx);
+      events.push(`${name}:new`);
+    }
+    override onLoad() {
+      events.push(`${name}:load`);
+    }
+    override onEnter() {
+      events.push(`${name}:enter`);
+    }
+    override onLeave() {
+      events.push(`${name}:leave`);
+    }
+    override destroy() {
+      if (!this.destroyed) events.push(`${name}:destroy`);
+      super.destroy();
+    }
+  };
+}
+
+class ShellPage extends Page {
+  constructor(ctx: PageContext) {
+    super(ctx);
+    events.push('Shell:new');
+    this.tabs = ctx.makeTabs([
+      { name: 'A' as never, icon: 'a' },
+      { name: 'B' as never, icon: 'b' },
+      { name: 'C' as never, icon: 'c' },
+      { name: 'D' as never, icon: 'd' },
+    ]);
+  }
+  override onEnter() {
+    events.push('Shell:enter');
+  }
+  override onLeave() {
+    events.push('Shell:leave');
+  }
+}
+
+const table = {
+  A: async () => ({ page: recordingPage('A') }),
+  B: async () => ({ page: recordingPage('B') }),
+  C: async () => ({ page: recordingPage('C') }),
+  D: async () => ({ page: recordingPage('D') }),
+  X: async () => ({ page: recordingPage('X') }),
+  Y: async () => ({ page: recordingPage('Y') }),
+  M: async () => ({ page: recordingPage('M') }),
+  Shell: async () => ({ page: ShellPage }),
+} as unknown as ScreenTable;
+
+function setup() {
+  events.length = 0;
+  const t = makeTestContext();
+  const navigator = new Navigator(t.app, table);
+  return { t, navigator, root: navigator.root };
+}
+
+const go = (p: Promise<void>) => p.then(() => settle());
+
+describe('navigation stacks', () => {
+  it('runs hooks in a fixed order across push, pop and setRoot', async () => {
+    const { root } = setup();
+    await go(root.setRoot('X' as never));
+    await go(root.push('Y' as never));
+    await go(root.pop());
+    await go(root.push('Y' as never));
+    await go(root.setRoot('M' as never));
+    expect(events).toEqual([
+      'X:new', 'X:load', 'X:enter',
+      'Y:new', 'X:leave', 'Y:load', 'Y:enter',
+      'Y:leave', 'Y:destroy', 'X:enter',
+      'Y:new', 'X:leave', 'Y:load', 'Y:enter',
+      'M:new', 'Y:leave', 'Y:destroy', 'X:destroy', 'M:load', 'M:enter',
+    ]);
+  });
+
+  it('does nothing on pop at the root and runs queued operations one after another', async () => {
+    const { root } = setup();
+    void root.setRoot('X' as never);
+    void root.push('Y' as never);
+    void root.pop();
+    await go(root.pop());
+    expect(root.length).toBe(1);
+    expect(events.filter((e) => e.endsWith(':enter'))).toEqual(['X:enter', 'Y:enter', 'X:enter']);
+  });
+});
+
+describe('tab shell', () => {
+  it('creates a tab root when first shown, keeps stacks on switch and hides the bar above a root', async () => {
+    const { root, navigator } = setup();
+    await go(root.setRoot('Shell' as never));
+    const shell = root.top!.tabs!;
+    await settle();
+    expect(events).toEqual(['Shell:new', 'Shell:enter', 'A:new', 'A:load', 'A:enter']);
+    events.length = 0;
+
+    await go(shell.stacks[0].push('X' as never));
+    expect(shell.tabBarHidden).toBe(true);
+    await go(shell.select(2));
+    expect(shell.tabBarHidden).toBe(false);
+    await go(shell.select(0));
+    expect(events).toEqual(['X:new', 'A:leave', 'X:load', 'X:enter', 'X:leave', 'C:new', 'C:load', 'C:enter', 'C:leave', 'X:enter']);
+    expect(shell.stacks[0].length).toBe(2);
+    expect(shell.isCreated(1)).toBe(false);
+    expect(navigator.backDepth()).toBe(1);
+
+    events.length = 0;
+    expect(navigator.back()).toBe(true);
+    await go(shell.stacks[0].idle());
+    expect(events).toEqual(['X:leave', 'X:destroy', 'A:enter']);
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('throws the whole shell away when the root is replaced', async () => {
+    const { root } = setup();
+    await go(root.setRoot('Shell' as never));
+    const shell = root.top!.tabs!;
+    await settle();
+    await go(shell.select(1));
+    events.length = 0;
+    await go(root.setRoot('M' as never));
+    expect(events).toEqual(['M:new', 'B:leave', 'Shell:leave', 'A:destroy', 'B:destroy', 'M:load', 'M:enter']);
+  });
+
+  it('leaves the tab screen when a screen is pushed on the root stack above the shell', async () => {
+    const { root } = setup();
+    await go(root.setRoot('Shell' as never));
+    await settle();
+    events.length = 0;
+    await go(root.push('Y' as never));
+    await go(root.pop());
+    expect(events).toEqual(['Y:new', 'A:leave', 'Shell:leave', 'Y:load', 'Y:enter', 'Y:leave', 'Y:destroy', 'Shell:enter', 'A:enter']);
+  });
+});
+
+describe('overlays', () => {
+  it('enters the overlay screen without leaving its opener and resolves on any dismissal', async () => {
+    const { root, navigator, t } = setup();
+    await go(root.setRoot('X' as never));
+    let close: (data?: unknown) => void = () => {};
+    const presenter: OverlayPresenter = {
+      present: (_kind, _page, _view, hooks) => {
+        let done: (v: unknown) => void = () => {};
+        const dismissed = new Promise((r) => (done = r));
+        close = (data) => {
+          hooks.willDismiss();
+          done(data);
+        };
+        return { dismissed, dismiss: (data) => close(data) };
+      },
+    };
+    const overlays = new OverlayController(navigator, presenter, () => {});
+    events.length = 0;
+    const opener = root.top!.ctx;
+    const shown = overlays.show('modal', 'M' as never, {}, opener);
+    await settle();
+    expect(overlays.count).toBe(1);
+    const modalPage = overlays.topPage!;
+    expect(modalPage.nav).toBe(opener.nav);
+    expect(overlays.closeTop()).toBe(true);
+    await expect(shown).resolves.toBeUndefined();
+    expect(events).toEqual(['M:new', 'M:load', 'M:enter', 'M:leave', 'M:destroy']);
+
+    // A screen that dismisses itself hands its data to the opener.
+    const second = overlays.show('popover', 'M' as never, {}, opener);
+    await settle();
+    overlays.topPage!.dismiss('chosen');
+    await expect(second).resolves.toBe('chosen');
+    expect(t.logger.lines).toEqual([]);
+  });
+});
+
+describe('page resources', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('drops answers, timers and subscriptions of a screen that was thrown away', async () => {
+    vi.useFakeTimers();
+    const { root, t } = setup();
+    await go(root.setRoot('X' as never));
+    const page = root.top!;
+    let release: (v: string) => void = () => {};
+    const task = makeTask<string>((resolve) => {
+      release = resolve;
+    });
+    const seen: string[] = [];
+    void page.track(task).then((v) => seen.push(`answer ${v}`));
+    page.after(100, () => seen.push('timeout'));
+    page.every(50, () => seen.push('tick'));
+    page.listen('tab:to' as never, () => seen.push('event'));
+    await go(root.setRoot('Y' as never));
+    release('late');
+    vi.advanceTimersByTime(500);
+    t.bus.publish('tab:to' as never, 1 as never);
+    await settle();
+    expect(seen).toEqual([]);
+    expect(task.cancelled).toBe(true);
+    expect(t.bus.listenerCount('tab:to' as never)).toBe(0);
+  });
+
+  it('shows one loading indicator at a time and ignores a second dismissal', async () => {
+    const { root, t } = setup();
+    await go(root.setRoot('X' as never));
+    const page = root.top!;
+    page.loader.show('one');
+    page.loader.show('two');
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['two']);
+    page.loader.dismiss();
+    expect(() => page.loader.dismiss()).not.toThrow();
+    expect(t.ui.openLoadings).toEqual([]);
+  });
+});
