@@ -2,10 +2,10 @@
  * FakeHttp: a scripted stand-in for the Http port that records every request.
  *
  *   const http = new FakeHttp();
- *   http.reply('GET', 'https://shop.test/wp-json/wc/v3/coupons?code=x', [coupon]); // exact URL
- *   http.reply('GET', { prefix: 'https://shop.test/wp-json/wc/v3/orders/' }, []);   // URL prefix
- *   http.reply('POST', (req) => req.url.endsWith('/orders/'), (req) => ({ id: 1 })); // predicate; answer from the request
- *   http.reply('GET', url, () => { throw failure(500); });                          // a function answer may throw to fail
+ *   http.on('GET', 'https://shop.test/wp-json/wc/v3/coupons?code=x', [coupon]); // exact URL
+ *   http.on('GET', { prefix: 'https://shop.test/wp-json/wc/v3/orders/' }, []);   // URL prefix
+ *   http.on('POST', (req) => req.url.endsWith('/orders/'), (req) => ({ id: 1 })); // predicate; answer from the request
+ *   http.on('GET', url, () => { throw failure(500); });                          // a function answer may throw to fail
  *   http.fail('GET', { prefix: base }, 401, { code: 'woocommerce_rest_cannot_view', message: 'Sorry' });
  *   const gate = http.hold('GET', url, answer);   // requests wait until released
  *   await gate.release();                         // answers every waiting request, then settles
@@ -104,7 +104,7 @@ export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private routes: Route[] = [];
 
-  reply(method: HttpMethod, match: RouteMatch, answer: Answer, options: RouteOptions = {}): this {
+  on(method: HttpMethod, match: RouteMatch, answer: Answer, options: RouteOptions = {}): this {
     this.routes.push({ method, match, outcome: { ok: true, answer }, once: options.once ?? false });
     return this;
   }

@@ -1,6 +1,6 @@
 import type { Http, HttpMethod, HttpRequest } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
-import { mapTask, RequestError, type Task } from '../platform/task.ts';
+import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts';
 import type { AppConfig } from './app-config.ts';
 import { Constants } from './constants.ts';
 import { toNumber } from './currency.ts';
@@ -278,6 +278,11 @@ export class StoreService {
 
   /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
   private send<T>(method: HttpMethod, path: string, auth?: string, body?: unknown): Task<T> {
+    // Percent-encoding cannot stop URL parsers from resolving "." and ".." (even as %2E%2E),
+    // and no route has such a step of its own, so a value that would make one is refused.
+    if (path.split('?')[0].split('/').some((step) => step === '.' || step === '..')) {
+      return makeTask<T>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
+    }
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (auth !== undefined) headers.Authorization = auth;
     const req: HttpRequest = { method, url: this.config.apiBase + path, headers };

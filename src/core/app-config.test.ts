@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAPS_SCRIPT_URL, readAppConfig } from './app-config.ts';
+
+describe('readAppConfig', () => {
+  it('has no built-in credential or service id', () => {
+    const config = readAppConfig({ DEV: true, PROD: false });
+    expect(config.appName).toBe('Corvelle');
+    expect(config.mapsScriptUrl).toBe(DEFAULT_MAPS_SCRIPT_URL);
+    expect(config.mapsScriptUrl).not.toMatch(/key=/);
+    const secrets = [
+      config.apiBase,
+      config.consumerKey,
+      config.consumerSecret,
+      config.adminUsername,
+      config.adminPassword,
+      config.googleApiKey,
+      config.oneSignalAppId,
+      config.oneSignalGPSenderId,
+      config.authEmulatorUrl,
+      ...Object.values(config.firebaseConfig),
+    ];
+    expect(secrets.every((v) => v === '')).toBe(true);
+  });
+
+  it('maps every variable to its field', () => {
+    const config = readAppConfig({
+      CORVELLE_APP_NAME: 'Corvelle Test',
+      CORVELLE_API_BASE: 'http://127.0.0.1:8100/wp-json/',
+      CORVELLE_CONSUMER_KEY: 'ck',
+      CORVELLE_CONSUMER_SECRET: 'cs',
+      CORVELLE_ADMIN_USERNAME: 'admin',
+      CORVELLE_ADMIN_PASSWORD: 'pw',
+      CORVELLE_GOOGLE_API_KEY: 'gk',
+      CORVELLE_ONESIGNAL_APP_ID: 'os',
+      CORVELLE_ONESIGNAL_SENDER_ID: '123456789012',
+      CORVELLE_FIREBASE_WEB_APPLICATION_ID: 'web',
+      CORVELLE_FIREBASE_API_KEY: 'fk',
+      CORVELLE_FIREBASE_AUTH_DOMAIN: 'ad',
+      CORVELLE_FIREBASE_DATABASE_URL: 'db',
+      CORVELLE_FIREBASE_PROJECT_ID: 'pid',
+      CORVELLE_FIREBASE_STORAGE_BUCKET: 'sb',
+      CORVELLE_FIREBASE_MESSAGING_SENDER_ID: 'ms',
+      CORVELLE_MAPS_SCRIPT_URL: 'http://127.0.0.1:8100/maps-stand-in.js',
+      CORVELLE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+    });
+    expect(config).toEqual({
+      appName: 'Corvelle Test',
+      apiBase: 'http://127.0.0.1:8100/wp-json/',
+      consumerKey: 'ck',
+      consumerSecret: 'cs',
+      adminUsername: 'admin',
+      adminPassword: 'pw',
+      googleApiKey: 'gk',
+      oneSignalAppId: 'os',
+      oneSignalGPSenderId: '123456789012',
+      availableLanguages: [
+        { code: 'en', name: 'English' },
+        { code: 'ar', name: 'Arabic' },
+        { code: 'es', name: 'Spanish' },
+      ],
+      firebaseConfig: {
+        webApplicationId: 'web',
+        apiKey: 'fk',
+        authDomain: 'ad',
+        databaseURL: 'db',
+        projectId: 'pid',
+        storageBucket: 'sb',
+        messagingSenderId: 'ms',
+      },
+      mapsScriptUrl: 'http://127.0.0.1:8100/maps-stand-in.js',
+      authEmulatorUrl: 'http://127.0.0.1:9099',
+    });
+  });
+
+  it.each([
+    ['https://shop.example/wp-json', 'https://shop.example/wp-json/'],
+    ['https://shop.example/wp-json/', 'https://shop.example/wp-json/'],
+    ['  https://shop.example/wp-json  ', 'https://shop.example/wp-json/'],
+    ['', ''],
+  ])('api base %j becomes %j', (raw, base) => {
+    expect(readAppConfig({ CORVELLE_API_BASE: raw }).apiBase).toBe(base);
+  });
+
+  it('is frozen all the way down', () => {
+    const config = readAppConfig({});
+    expect(Object.isFrozen(config)).toBe(true);
+    expect(Object.isFrozen(config.firebaseConfig)).toBe(true);
+    expect(Object.isFrozen(config.availableLanguages)).toBe(true);
+    expect(Object.isFrozen(config.availableLanguages[0])).toBe(true);
+  });
+});

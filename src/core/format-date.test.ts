@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatDate, parseLocalDateTime } from './format-date.ts';
+
+const OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' };
+const savedTz = process.env.TZ;
+
+// Device time zone UTC-6 (no daylight saving in January): 15:30 UTC is 09:30 on the device.
+beforeAll(() => {
+  process.env.TZ = 'America/Mexico_City';
+});
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+const SUNDAY_MORNING = Date.UTC(2025, 0, 5, 15, 30);
+
+describe('formatDate', () => {
+  it('writes en-US as weekday, month, day and a 12-hour time in the device time zone', () => {
+    expect(formatDate(SUNDAY_MORNING, 'en-US')).toMatch(/^Sun, Jan 5, 09:30\sAM$/);
+  });
+
+  it.each(['es-MX', 'ar-EG'])('follows the conventions of %s', (locale) => {
+    const text = formatDate(SUNDAY_MORNING, locale);
+    expect(text).toBe(new Intl.DateTimeFormat(locale, OPTIONS).format(SUNDAY_MORNING));
+    expect(text).not.toBe(formatDate(SUNDAY_MORNING, 'en-US'));
+  });
+
+  it.each([
+    ['no stored locale', null],
+    ['an empty one', ''],
+    ['a tag the formatter refuses', 'en_US'],
+    ['an unknown language', 'xx-YY'],
+  ])('falls back to en-US for %s', (_, locale) => {
+    expect(formatDate(SUNDAY_MORNING, locale)).toBe(formatDate(SUNDAY_MORNING, 'en-US'));
+  });
+
+  it('gives an empty text for an unreadable moment instead of throwing', () => {
+    expect(formatDate(NaN, 'en-US')).toBe('');
+    expect(formatDate(new Date('nonsense'), 'en-US')).toBe('');
+  });
+});
+
+describe('parseLocalDateTime', () => {
+  it('reads the backend text without offset as device local time', () => {
+    expect(parseLocalDateTime('2025-01-05T09:30:00')).toBe(SUNDAY_MORNING);
+    expect(parseLocalDateTime('2017-03-22T16:28:02')).toBe(new Date(2017, 2, 22, 16, 28, 2).getTime());
+  });
+
+  it('reads a date alone as local midnight, not UTC', () => {
+    expect(parseLocalDateTime('2025-01-05')).toBe(Date.UTC(2025, 0, 5, 6, 0));
+  });
+
+  it.each(['', 'yesterday', '2017-03-22T16:28:02Z', '2017-02-30T10:00:00', '22/03/2017'])('%j is NaN', (text) => {
+    expect(parseLocalDateTime(text)).toBeNaN();
+  });
+});
