@@ -10,6 +10,7 @@ import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
 import { setupIonic } from './ionic-setup.ts';
 import { setHookErrorReporter } from './lifecycle.ts';
+import './shell.css';
 
 /** UI events after which the visible screens are rendered again. */
 const UI_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'ionChange', 'ionInput', 'ionInfinite', 'ionBlur'];
@@ -23,7 +24,8 @@ export interface BrowserShell {
 /** The pieces of the app context that the framework itself provides in the browser. */
 export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
   setupIonic();
-  return { ui: new IonicUi(), scheduler: new RenderScheduler() };
+  const scheduler = new RenderScheduler();
+  return { ui: new IonicUi(scheduler.request), scheduler };
 }
 
 /**

@@ -13,6 +13,8 @@ export class IonicUi implements Ui {
   private overlays: OverlayController | null = null;
   private readonly openAlerts: HTMLIonAlertElement[] = [];
 
+  constructor(private readonly requestRender: () => void) {}
+
   attach(overlays: OverlayController): void {
     this.overlays = overlays;
   }
@@ -40,6 +42,7 @@ export class IonicUi implements Ui {
     const { role } = await alert.onDidDismiss();
     const at = this.openAlerts.indexOf(alert);
     if (at >= 0) this.openAlerts.splice(at, 1);
+    this.requestRender();
     return role ?? 'backdrop';
   }
 

@@ -1,0 +1,2 @@
+/** Nothing global yet: each suite starts what it needs. */
+export default async function globalSetup(): Promise<void> {}
