@@ -31,16 +31,3 @@ export class ConsoleLogger implements Logger {
     this.sink(redact(value === undefined ? label : `${label} ${describe(value)}`));
   }
 }
-
-/** Records lines; for tests. */
-export class MemoryLogger implements Logger {
-  readonly lines: string[] = [];
-  readonly entries: { label: string; value?: unknown }[] = [];
-  log(label: string, value?: unknown): void {
-    this.entries.push({ label, value });
-    this.lines.push(value === undefined ? label : `${label} ${describe(value)}`);
-  }
-  has(label: string): boolean {
-    return this.entries.some((e) => e.label === label);
-  }
-}
