@@ -1,6 +1,10 @@
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 
-export type ParamsArg<K extends ScreenName> = {} extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
+export type ParamsArg<K extends ScreenName> = [K] extends [never]
+  ? [params?: unknown]
+  : {} extends ScreenParams[K]
+    ? [params?: ScreenParams[K]]
+    : [params: ScreenParams[K]];
 
 /** A navigation stack as a screen sees it. */
 export interface Nav {

@@ -201,15 +201,15 @@ describe('page resources', () => {
     void page.track(task).then((v) => seen.push(`answer ${v}`));
     page.after(100, () => seen.push('timeout'));
     page.every(50, () => seen.push('tick'));
-    page.listen('tab:to' as never, () => seen.push('event'));
+    page.listen('tab:to', () => seen.push('event'));
     await go(root.setRoot('Y' as never));
     release('late');
     vi.advanceTimersByTime(500);
-    t.bus.publish('tab:to' as never, 1 as never);
+    t.bus.publish('tab:to', 1);
     await settle();
     expect(seen).toEqual([]);
     expect(task.cancelled).toBe(true);
-    expect(t.bus.listenerCount('tab:to' as never)).toBe(0);
+    expect(t.bus.listenerCount('tab:to')).toBe(0);
   });
 
   it('shows one loading indicator at a time and ignores a second dismissal', async () => {

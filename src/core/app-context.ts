@@ -1,0 +1,26 @@
+import type { AppConfig } from './app-config.ts';
+import type { Http } from '../platform/http.ts';
+import type { Identity } from '../platform/identity.ts';
+import type { Push } from '../platform/push.ts';
+
+declare module '../framework/context.ts' {
+  interface AppContext {
+    config: AppConfig;
+    http: Http;
+    identity: Identity;
+    push: Push;
+  }
+}
+
+declare module '../platform/event-bus.ts' {
+  interface AppEvents {
+    /** The top-level categories have been stored. */
+    'category:setup': void;
+    /** Select the shell's tab with this index (0 to 3). */
+    'tab:to': number;
+    /** The stored user record changed by sign-in or sign-out. */
+    'user:login': void;
+  }
+}
+
+export {};
