@@ -1,0 +1,39 @@
+import type { FastifyReply } from 'fastify';
+
+export interface PageQuery {
+  page: number;
+  per_page: number;
+}
+
+/** Query properties shared by every paged list; the bounds are the REST API's own. */
+export const pagingProperties = {
+  page: { type: 'integer', minimum: 1, default: 1 },
+  per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+} as const;
+
+export function offsetOf(q: PageQuery): number {
+  return (q.page - 1) * q.per_page;
+}
+
+/**
+ * Sets `X-WP-Total`, `X-WP-TotalPages` and `Link` for one page of a list. A page past the end
+ * is simply an empty list with the same totals.
+ */
+export function setPagingHeaders(reply: FastifyReply, q: PageQuery, total: number, pageUrl: (page: number) => string): void {
+  const pages = Math.ceil(total / q.per_page);
+  reply.header('X-WP-Total', String(total));
+  reply.header('X-WP-TotalPages', String(pages));
+  const links: string[] = [];
+  if (q.page > 1 && pages > 0) links.push(`<${pageUrl(Math.min(q.page - 1, pages))}>; rel="prev"`);
+  if (q.page < pages) links.push(`<${pageUrl(q.page + 1)}>; rel="next"`);
+  if (links.length > 0) reply.header('Link', links.join(', '));
+}
+
+/** Rebuilds the request's own URL with another page number, against the store's public address. */
+export function pageUrlOf(requestUrl: string, baseUrl: string): (page: number) => string {
+  return (page) => {
+    const url = new URL(requestUrl, baseUrl);
+    url.searchParams.set('page', String(page));
+    return `${baseUrl}${url.pathname}${url.search}`;
+  };
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import { notFound } from '../http/errors.ts';
+import { AMOUNT_PATTERN } from '../http/money.ts';
+import { offsetOf, pageUrlOf, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
+import { addressSchema } from '../shapes/address.ts';
+import { findOrder, orderJson, type OrderRow } from '../shapes/order.ts';
+import { ORDER_STATUSES, createOrder, type OrderInput } from '../shop/orders.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const orderBodySchema = {
+  type: 'object',
+  required: ['line_items'],
+  properties: {
+    payment_method: text(100),
+    payment_method_title: text(200),
+    set_paid: { type: 'boolean' },
+    status: { type: 'string', enum: ORDER_STATUSES },
+    billing: addressSchema,
+    shipping: addressSchema,
+    customer_id: { type: 'integer', minimum: 0 },
+    customer_note: text(2000),
+    meta_data: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['key', 'value'],
+        properties: { key: { type: 'string', minLength: 1, maxLength: 255 }, value: { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'number' }, { type: 'boolean' }] } },
+      },
+    },
+    line_items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        type: 'object',
+        required: ['product_id', 'quantity'],
+        properties: {
+          product_id: { type: 'integer', minimum: 1 },
+          variation_id: { type: 'integer', minimum: 0 },
+          quantity: { type: 'integer', minimum: 1, maximum: 999 },
+        },
+      },
+    },
+    shipping_lines: {
+      type: 'array',
+      maxItems: 5,
+      items: {
+        type: 'object',
+        required: ['method_id', 'method_title'],
+        properties: { method_id: text(100), method_title: text(200), total: { type: 'string', pattern: AMOUNT_PATTERN } },
+      },
+    },
+  },
+} as const;
+
+interface OrderListQuery extends PageQuery {
+  customer?: number;
+  status?: string;
+  order: 'asc' | 'desc';
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const { db, links } = ctx;
+
+  app.post<{ Body: OrderInput }>('/wc/v3/orders', { schema: { body: orderBodySchema } }, async (request, reply) => {
+    const id = createOrder(db, request.body);
+    reply.status(201);
+    return orderJson(db, findOrder(db, id)!, links);
+  });
+
+  app.get<{ Querystring: OrderListQuery }>('/wc/v3/orders', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          ...pagingProperties,
+          customer: { type: 'integer', minimum: 0 },
+          status: { type: 'string', enum: ['any', ...ORDER_STATUSES] },
+          order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const q = request.query;
+    const where: string[] = [];
+    const args: Array<string | number> = [];
+    if (q.customer !== undefined) { where.push('customer_id = ?'); args.push(q.customer); }
+    if (q.status && q.status !== 'any') { where.push('status = ?'); args.push(q.status); } else { where.push("status <> 'trash'"); }
+    const filter = `WHERE ${where.join(' AND ')}`;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders ${filter}`).get(...args) as { n: number }).n;
+    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
+    const rows = db.prepare(`SELECT * FROM orders ${filter} ORDER BY date_created ${direction}, id ${direction} LIMIT ? OFFSET ?`)
+      .all(...args, q.per_page, offsetOf(q)) as OrderRow[];
+    setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
+    return rows.map((o) => orderJson(db, o, links));
+  });
+
+  app.get<{ Params: { id: number } }>('/wc/v3/orders/:id', {
+    schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } },
+  }, async (request) => {
+    const row = findOrder(db, request.params.id);
+    if (!row) throw notFound('woocommerce_rest_shop_order_invalid_id');
+    return orderJson(db, row, links);
+  });
+}

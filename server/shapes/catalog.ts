@@ -1,0 +1,215 @@
+import type { Db } from '../db/connection.ts';
+import { datePair } from '../http/dates.ts';
+import type { LinkBuilder } from '../http/links.ts';
+import { formatCents, priceText, toCents } from '../http/money.ts';
+import { currencyCode, currencySymbol } from '../shop/currency.ts';
+import { activePrice, variationsOf, type ProductRow } from '../shop/products.ts';
+
+interface MediaRow {
+  id: number;
+  file_name: string;
+  name: string;
+  alt: string;
+  date_created: string;
+}
+
+export const UPLOADS_PATH = 'wp-content/uploads/corvelle';
+
+export function imageJson(db: Db, links: LinkBuilder, mediaId: number | null): Record<string, unknown> | undefined {
+  if (mediaId === null) return undefined;
+  const m = db.prepare('SELECT id, file_name, name, alt, date_created FROM media WHERE id = ?').get(mediaId) as MediaRow | undefined;
+  if (!m) return undefined;
+  return {
+    id: m.id,
+    ...datePair('date_created', m.date_created),
+    ...datePair('date_modified', m.date_created),
+    src: links.url(`${UPLOADS_PATH}/${m.file_name}`),
+    name: m.name,
+    alt: m.alt,
+  };
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  display: string;
+  image_id: number | null;
+  menu_order: number;
+  count: number;
+}
+
+/**
+ * Categories with their product count, which counts the products of the sub-categories too, as a
+ * shop's storefront does. The shop has two levels: services and their garment groups.
+ */
+export const CATEGORY_SELECT = `SELECT c.*, (SELECT COUNT(DISTINCT pc.product_id) FROM product_categories pc
+  JOIN products p ON p.id = pc.product_id
+  WHERE p.status = 'publish' AND (pc.category_id = c.id OR pc.category_id IN (SELECT k.id FROM categories k WHERE k.parent = c.id))
+  ) AS count FROM categories c`;
+
+export function categoryJson(db: Db, links: LinkBuilder, c: CategoryRow): Record<string, unknown> {
+  return {
+    id: c.id,
+    name: c.name,
+    slug: c.slug,
+    parent: c.parent,
+    description: c.description,
+    display: c.display,
+    // A category without a picture answers an empty list here, not null.
+    image: imageJson(db, links, c.image_id) ?? [],
+    menu_order: c.menu_order,
+    count: c.count,
+    _links: links.links({
+      self: `wc/v3/products/categories/${c.id}`,
+      collection: 'wc/v3/products/categories',
+      up: c.parent ? `wc/v3/products/categories/${c.parent}` : undefined,
+    }),
+  };
+}
+
+function amountHtml(symbol: string, price: string): string {
+  return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">${symbol}</span>${price}</bdi></span>`;
+}
+
+interface Pricing {
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  price_html: string;
+  on_sale: boolean;
+  purchasable: boolean;
+}
+
+function pricing(db: Db, p: ProductRow): Pricing {
+  const symbol = currencySymbol(currencyCode(db));
+  if (p.type === 'variable') {
+    const prices = variationsOf(db, p.id).map((v) => ({ active: toCents(activePrice(v)), onSale: v.sale_price !== '' }));
+    if (prices.length === 0) return { price: '', regular_price: '', sale_price: '', price_html: '', on_sale: false, purchasable: false };
+    const low = Math.min(...prices.map((x) => x.active));
+    const high = Math.max(...prices.map((x) => x.active));
+    const html = low === high ? amountHtml(symbol, formatCents(low)) : `${amountHtml(symbol, formatCents(low))} &ndash; ${amountHtml(symbol, formatCents(high))}`;
+    return { price: formatCents(low), regular_price: '', sale_price: '', price_html: html, on_sale: prices.some((x) => x.onSale), purchasable: true };
+  }
+  const regular = priceText(p.regular_price);
+  const sale = priceText(p.sale_price);
+  const price = sale || regular;
+  const html = price === '' ? '' : sale
+    ? `<del aria-hidden="true">${amountHtml(symbol, regular)}</del> <ins>${amountHtml(symbol, sale)}</ins>`
+    : amountHtml(symbol, price);
+  const purchasable = price !== '' && p.type !== 'external' && p.type !== 'grouped';
+  return { price, regular_price: regular, sale_price: sale, price_html: html, on_sale: sale !== '', purchasable };
+}
+
+const NULL_SALE_DATES = {
+  date_on_sale_from: null, date_on_sale_from_gmt: null, date_on_sale_to: null, date_on_sale_to_gmt: null,
+};
+
+const STOCK = {
+  manage_stock: false, stock_quantity: null, stock_status: 'instock', backorders: 'no', backorders_allowed: false, backordered: false,
+};
+
+export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<string, unknown> {
+  const categories = db.prepare(`SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+    WHERE pc.product_id = ? ORDER BY c.id`).all(p.id);
+  const image = imageJson(db, links, p.image_id);
+  const variationIds = p.type === 'variable' ? variationsOf(db, p.id).map((v) => v.id) : [];
+  return {
+    id: p.id,
+    name: p.name,
+    slug: p.slug,
+    permalink: links.url(`product/${p.slug}/`),
+    ...datePair('date_created', p.date_created),
+    ...datePair('date_modified', p.date_modified),
+    type: p.type,
+    status: p.status,
+    featured: false,
+    catalog_visibility: 'visible',
+    description: p.description,
+    short_description: p.short_description,
+    sku: p.sku,
+    ...pricing(db, p),
+    ...NULL_SALE_DATES,
+    total_sales: 0,
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    external_url: p.external_url,
+    button_text: p.button_text,
+    tax_status: 'taxable',
+    tax_class: '',
+    ...STOCK,
+    sold_individually: false,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_required: true,
+    shipping_taxable: true,
+    shipping_class: '',
+    shipping_class_id: 0,
+    shipping_cost: p.shipping_cost,
+    shipping_cost_use_global: p.shipping_cost_use_global === 1,
+    reviews_allowed: false,
+    average_rating: '0.00',
+    rating_count: 0,
+    related_ids: [],
+    upsell_ids: [],
+    cross_sell_ids: [],
+    parent_id: 0,
+    purchase_note: '',
+    categories,
+    tags: [],
+    images: image ? [image] : [],
+    attributes: JSON.parse(p.attributes),
+    default_attributes: [],
+    variations: variationIds,
+    grouped_products: JSON.parse(p.grouped_products),
+    menu_order: p.menu_order,
+    meta_data: [],
+    _links: links.links({ self: `wc/v3/products/${p.id}`, collection: 'wc/v3/products' }),
+  };
+}
+
+export function variationJson(db: Db, links: LinkBuilder, v: ProductRow): Record<string, unknown> {
+  const regular = priceText(v.regular_price);
+  const sale = priceText(v.sale_price);
+  return {
+    id: v.id,
+    ...datePair('date_created', v.date_created),
+    ...datePair('date_modified', v.date_modified),
+    description: v.description,
+    permalink: links.url(`product/${v.slug}/`),
+    sku: v.sku,
+    price: sale || regular,
+    regular_price: regular,
+    sale_price: sale,
+    ...NULL_SALE_DATES,
+    on_sale: sale !== '',
+    status: v.status,
+    purchasable: (sale || regular) !== '',
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    tax_status: 'taxable',
+    tax_class: '',
+    ...STOCK,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_class: '',
+    shipping_class_id: 0,
+    image: imageJson(db, links, v.image_id) ?? null,
+    attributes: JSON.parse(v.attributes),
+    menu_order: v.menu_order,
+    meta_data: [],
+    _links: links.links({
+      self: `wc/v3/products/${v.parent_id}/variations/${v.id}`,
+      collection: `wc/v3/products/${v.parent_id}/variations`,
+      up: `wc/v3/products/${v.parent_id}`,
+    }),
+  };
+}

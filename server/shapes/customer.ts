@@ -1,0 +1,51 @@
+import type { Db } from '../db/connection.ts';
+import { datePair } from '../http/dates.ts';
+import type { LinkBuilder } from '../http/links.ts';
+import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from './address.ts';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  first_name: string;
+  last_name: string;
+  avatar_url: string;
+  billing: string;
+  shipping: string;
+  meta_data: string;
+  is_paying_customer: number;
+  date_created: string;
+  date_modified: string;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** A user by user name or e-mail, the two things people sign in with. */
+export function findUserByLogin(db: Db, login: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE username = ? OR (email = ? AND email <> '') ORDER BY id LIMIT 1").get(login, login) as
+    | UserRow
+    | undefined;
+}
+
+export function customerJson(row: UserRow, links: LinkBuilder): Record<string, unknown> {
+  return {
+    id: row.id,
+    ...datePair('date_created', row.date_created),
+    ...datePair('date_modified', row.date_modified),
+    email: row.email,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    role: row.role,
+    username: row.username,
+    billing: pickAddress(BILLING_FIELDS, JSON.parse(row.billing)),
+    shipping: pickAddress(SHIPPING_FIELDS, JSON.parse(row.shipping)),
+    is_paying_customer: row.is_paying_customer === 1,
+    avatar_url: row.avatar_url,
+    meta_data: JSON.parse(row.meta_data),
+    _links: links.links({ self: `wc/v3/customers/${row.id}`, collection: 'wc/v3/customers' }),
+  };
+}

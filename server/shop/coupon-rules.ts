@@ -1,0 +1,40 @@
+/** One order line as far as a discount is concerned. */
+export interface DiscountLine {
+  /** What the line costs now, in cents, after any coupon applied before. */
+  totalCents: number;
+  eligible: boolean;
+}
+
+export interface DiscountTerms {
+  type: 'percent' | 'fixed_cart' | 'fixed_product';
+  /** The coupon amount in hundredths: cents for money, hundredths of a percent for percent. */
+  amountHundredths: number;
+}
+
+/**
+ * Splits a coupon's discount over the eligible lines, in cents, never taking a line below zero.
+ * A percent coupon takes its share of the eligible lines; a money coupon, fixed-cart or
+ * fixed-product alike, is taken once per order, which is also how the app shows it.
+ */
+export function discountShares(lines: readonly DiscountLine[], terms: DiscountTerms): number[] {
+  const base = lines.reduce((sum, l) => sum + (l.eligible ? l.totalCents : 0), 0);
+  const wanted = terms.type === 'percent'
+    ? Math.floor((base * terms.amountHundredths + 5000) / 10000)
+    : terms.amountHundredths;
+  const discount = Math.max(0, Math.min(wanted, base));
+  if (discount === 0) return lines.map(() => 0);
+
+  // Largest remainder: shares proportional to each line's total that add up exactly.
+  const exact = lines.map((l) => (l.eligible ? (discount * l.totalCents) / base : 0));
+  const shares = exact.map(Math.floor);
+  let left = discount - shares.reduce((a, b) => a + b, 0);
+  const order = exact.map((x, i) => [x - Math.floor(x), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [, i] of order) {
+    if (left === 0) break;
+    if (lines[i].eligible && shares[i] < lines[i].totalCents) {
+      shares[i] += 1;
+      left -= 1;
+    }
+  }
+  return shares;
+}

@@ -1,0 +1,154 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { adminGuard } from './auth/admin-guard.ts';
+import { emulatorIdentityVerifier, type IdentityVerifier } from './auth/identity.ts';
+import { tokenIssuer } from './auth/tokens.ts';
+import type { StoreContext } from './context.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { signingSecret } from './db/secrets.ts';
+import { RestError, noRoute } from './http/errors.ts';
+import { LinkBuilder } from './http/links.ts';
+import { loggablePath, type StoreLog } from './log.ts';
+import { memoryOutbox, type Outbox } from './outbox.ts';
+import { appFileRoutes } from './routes/app-files.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { couponRoutes } from './routes/coupons.ts';
+import { customerRoutes } from './routes/customers.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
+import { resetPageRoutes } from './routes/reset-page.ts';
+import { shippingRoutes } from './routes/shipping.ts';
+import { shopSettingsRoutes } from './routes/shop-settings.ts';
+import { tokenRoutes } from './routes/tokens.ts';
+
+export interface StoreOptions {
+  databaseFile: string;
+  /** Address the store is reached at, for links and picture URLs; by default its own listen address. */
+  publicUrl?: string;
+  /** Browser origins admitted by CORS; by default the store's own and the Vite dev server's. */
+  allowedOrigins?: string[];
+  /** Firebase Auth emulator base URL; without one, Firebase ID tokens are refused. */
+  authEmulatorUrl?: string;
+  /** The built app to serve at `/`. */
+  distDir?: string;
+  log?: StoreLog;
+  outbox?: Outbox;
+  bodyLimit?: number;
+  verifyIdentity?: IdentityVerifier;
+}
+
+export interface RunningStore {
+  url: string;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+function errorBody(err: FastifyError): RestError {
+  if (err instanceof RestError) return err;
+  if (err.validation) {
+    const first = err.validation[0];
+    const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+    const path = (first?.instancePath ?? '').split('/').filter(Boolean);
+    const name = missing && path.length === 0 ? missing : path[0] ?? missing ?? err.validationContext ?? 'request';
+    return new RestError(400, missing ? 'rest_missing_callback_param' : 'rest_invalid_param',
+      `${missing ? 'Missing' : 'Invalid'} parameter(s): ${name}`,
+      { [name]: `${[...path.slice(1), missing].filter(Boolean).join('.')} ${first?.message ?? 'is invalid'}`.trim() });
+  }
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new RestError(413, 'rest_request_too_large', 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new RestError(400, 'rest_invalid_content_type', 'Send the request body as JSON.');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+  }
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return new RestError(err.statusCode, 'rest_bad_request', 'The request could not be understood.');
+  }
+  return new RestError(500, 'internal_server_error', 'Something went wrong in the store.');
+}
+
+/** Builds the store's HTTP server over an opened, seeded database and starts it listening. */
+export async function startStore(options: StoreOptions & { port: number; host: string; db?: Db }): Promise<RunningStore> {
+  const db = options.db ?? openDatabase(options.databaseFile);
+  const log = options.log ?? (() => {});
+  let baseUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const links = new LinkBuilder(() => baseUrl);
+  const tokens = tokenIssuer(signingSecret(db), () => baseUrl);
+  const ctx: StoreContext = {
+    db,
+    links,
+    baseUrl: () => baseUrl,
+    tokens,
+    requireAdmin: adminGuard(db, tokens),
+    verifyIdentity: options.verifyIdentity ?? emulatorIdentityVerifier(options.authEmulatorUrl),
+    outbox: options.outbox ?? memoryOutbox(),
+    log,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const refusal = errorBody(err);
+    if (refusal.status >= 500) log(`error on ${request.method} ${loggablePath(request.url)}: ${err.stack ?? err.message}`);
+    return reply.status(refusal.status).send(refusal.body());
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/wp-json') || request.method !== 'GET') return reply.status(404).send(noRoute().body());
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const ownOrigins = (): string[] => {
+    const url = new URL(baseUrl);
+    return [url.origin, `${url.protocol}//localhost${url.port ? `:${url.port}` : ''}`];
+  };
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || [...ownOrigins(), ...(options.allowedOrigins ?? DEV_SERVER_ORIGINS)].includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+    maxAge: 600,
+  });
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      if ((request.routeOptions.config as { open?: boolean }).open !== true) await ctx.requireAdmin(request);
+    });
+    for (const routes of [catalogRoutes, couponRoutes, customerRoutes, orderRoutes, shippingRoutes, shopSettingsRoutes, tokenRoutes, pushRoutes]) {
+      routes(api, ctx);
+    }
+  }, { prefix: '/wp-json' });
+  mediaRoutes(app, ctx);
+  resetPageRoutes(app, ctx);
+  await appFileRoutes(app, options.distDir);
+
+  const address = await app.listen({ port: options.port, host: options.host });
+  if (!baseUrl) baseUrl = address.replace('[::1]', 'localhost');
+  return {
+    url: baseUrl,
+    db,
+    app,
+    async close() {
+      await app.close();
+      if (!options.db) db.close();
+    },
+  };
+}

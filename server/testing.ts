@@ -1,0 +1,98 @@
+/**
+ * Starts a demo store for tests: a fresh seeded database in a temporary folder, random but known
+ * credentials, listening on a free port of 127.0.0.1. Call `close()` when done; it also removes
+ * the folder.
+ *
+ *   import { startTestStore } from '../server/testing.ts';
+ *
+ *   let store: TestStore;
+ *   beforeAll(async () => { store = await startTestStore(); });
+ *   afterAll(() => store.close());
+ *
+ *   const res = await fetch(`${store.apiBase}wc/v3/products/categories?parent=0`, {
+ *     headers: { Authorization: store.basicAuth },
+ *   });
+ *
+ * `apiBase` ends with "/" like the app's configured base. `basicAuth` is the REST key pair as an
+ * Authorization header value; `adminToken()` gets a Bearer token through the token route, as the
+ * app does on a plain-http base. `customer` is the seeded demo customer, `outbox` holds the mails
+ * the store "sent" (password resets), `logLines` every line the store logged. Pass
+ * `authEmulatorUrl` to check Firebase ID tokens against a running Auth emulator, and `distDir`
+ * to serve a built app at `/`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateCredentials } from './data-folder.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { memoryOutbox, type Mail } from './outbox.ts';
+import { seedShop } from './seed/index.ts';
+import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
+import { startStore } from './store.ts';
+
+export interface TestStore {
+  url: string;
+  apiBase: string;
+  credentials: StoreCredentials;
+  basicAuth: string;
+  customer: { id: number; username: string; password: string; email: string };
+  db: Db;
+  outbox: Mail[];
+  logLines: string[];
+  adminToken(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestStoreOptions {
+  authEmulatorUrl?: string;
+  distDir?: string;
+  allowedOrigins?: string[];
+  port?: number;
+}
+
+export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvelle-store-'));
+  const credentials = generateCredentials();
+  const db = openDatabase(join(dir, 'store.sqlite'));
+  await seedShop(db, credentials);
+  const outbox = memoryOutbox();
+  const logLines: string[] = [];
+  const store = await startStore({
+    databaseFile: join(dir, 'store.sqlite'),
+    db,
+    port: options.port ?? 0,
+    host: '127.0.0.1',
+    authEmulatorUrl: options.authEmulatorUrl,
+    distDir: options.distDir,
+    allowedOrigins: options.allowedOrigins,
+    outbox,
+    log: (line) => logLines.push(line),
+  });
+  const customer = db.prepare('SELECT id, username, email FROM users WHERE username = ?').get(DEMO_CUSTOMER.username) as
+    { id: number; username: string; email: string };
+  const apiBase = `${store.url}/wp-json/`;
+  return {
+    url: store.url,
+    apiBase,
+    credentials,
+    basicAuth: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
+    customer: { ...customer, password: DEMO_CUSTOMER.password },
+    db,
+    outbox: outbox.mails,
+    logLines,
+    async adminToken() {
+      const res = await fetch(`${apiBase}mobile-ecommerce/v1/jwt/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: credentials.adminUsername, password: credentials.adminPassword }),
+      });
+      if (!res.ok) throw new Error(`token route answered ${res.status}`);
+      return ((await res.json()) as { token: string }).token;
+    },
+    async close() {
+      await store.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
