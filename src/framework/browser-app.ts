@@ -1,6 +1,5 @@
 import type { AppContext } from './context.ts';
-import type { ScreenName, ScreenTable } from './screen-registry.ts';
-import type { ParamsArg } from './nav.ts';
+import type { ScreenTable } from './screen-registry.ts';
 import { Navigator } from './navigator.ts';
 import { OverlayController } from './overlay-controller.ts';
 import { IonicPresenter, IonicUi } from './ionic-ui.ts';
@@ -30,15 +29,14 @@ export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler 
 
 /**
  * Mounts the app: the root stack in `rootEl`, overlays, the render loop and the back button.
+ * The caller then sets the first root screen on `navigator.root`.
  * `ctx` must use the `ui` and `scheduler.request` from `createBrowserShell`.
  */
-export function mountApp<K extends ScreenName>(
+export function mountApp(
   rootEl: HTMLElement,
   ctx: AppContext,
   shell: { ui: IonicUi; scheduler: RenderScheduler },
   screens: ScreenTable,
-  first: K,
-  ...params: ParamsArg<K>
 ): BrowserShell {
   setHookErrorReporter((label, err) => ctx.logger.log(label, err));
   const navigator = new Navigator(ctx, screens);
@@ -54,6 +52,5 @@ export function mountApp<K extends ScreenName>(
   });
   for (const type of UI_EVENTS) document.addEventListener(type, shell.scheduler.request, true);
   history.start();
-  void navigator.root.setRoot(first, ...params);
   return { navigator, ui: shell.ui, scheduler: shell.scheduler };
 }

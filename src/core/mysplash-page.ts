@@ -1,0 +1,28 @@
+import { AppPage } from './app-page.ts';
+import { Constants } from './constants.ts';
+import { readJson } from './json-store.ts';
+import type { PageContext } from '../framework/context.ts';
+
+export const SPLASH_WAIT_MS = 2000;
+
+/** Shows the splash picture until the services are stored, then makes the tab shell the root. */
+export class MysplashPage extends AppPage {
+  readonly picture = './assets/imgs/splash.png';
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    // Checked and subscribed at creation, before any start-up answer is handled, so the event cannot be missed.
+    if (Array.isArray(readJson(this.local, Constants.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
+      this.after(SPLASH_WAIT_MS, () => this.openShell());
+    } else {
+      const stop = this.listen('category:setup', () => {
+        stop();
+        this.openShell();
+      });
+    }
+  }
+
+  private openShell(): void {
+    void this.rootNav.setRoot('TabsPage');
+  }
+}

@@ -1,0 +1,200 @@
+import './app-context.ts';
+import type { AppContext } from '../framework/context.ts';
+import type { Nav } from '../framework/nav.ts';
+import type { Task } from '../platform/task.ts';
+import type { Category, ZoneLocation } from './models.ts';
+import { Constants } from './constants.ts';
+import { readJson, writeJson } from './json-store.ts';
+import { StoreService } from './store-service.ts';
+import { planAdminAuthorization } from './admin-authorization.ts';
+
+export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
+
+/**
+ * The application's root: puts the splash up, obtains the admin authorization, preloads what every
+ * later screen expects into the local store, and prepares the device once the platform is ready.
+ * It lives for the whole run, so its requests are never cancelled.
+ */
+export class RootComponent {
+  private readonly api: StoreService;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly rootNav: Nav,
+    private readonly platformReady: Promise<void>,
+  ) {
+    this.api = new StoreService(ctx.http, ctx.config, ctx.local);
+  }
+
+  private log(label: string, value?: unknown): void {
+    if (value === undefined) this.ctx.logger.log(label);
+    else this.ctx.logger.log(label, value);
+  }
+
+  /** Settles the task and renders, so the screens see what it stored. */
+  private settle<T>(task: Task<T>): Promise<T> {
+    return task.finally(() => this.ctx.requestRender());
+  }
+
+  start(): void {
+    void this.rootNav.setRoot('MysplashPage');
+    void this.platformReady.then(() => this.platformReadySteps());
+    void this.setupAuthorization();
+  }
+
+  async setupAuthorization(): Promise<void> {
+    const plan = planAdminAuthorization(this.ctx.config);
+    if (plan.kind === 'basic') {
+      await this.ctx.secure.set(Constants.ADMIN_API_KEY, plan.authorization);
+      this.preload(plan.authorization);
+      return;
+    }
+    if (plan.kind === 'token') {
+      try {
+        const answer = await this.settle(this.api.getAuthToken({ username: plan.username, password: plan.password }));
+        if (!answer || typeof answer.token !== 'string' || answer.token === '') throw new Error('no token in the answer');
+        const authorization = `Bearer ${answer.token}`;
+        await this.ctx.secure.set(Constants.ADMIN_API_KEY, authorization);
+        this.preload(authorization);
+      } catch (err) {
+        this.log('auth setup error', err);
+      }
+      return;
+    }
+    this.log('auth setup error');
+  }
+
+  /** The four preloads, started together; none waits for another. */
+  preload(auth: string): void {
+    this.log('auth setup success');
+    void this.loadCategories(auth);
+    if (this.ctx.local.get(Constants.PAYMENT_GATEWAYS) === null) void this.loadPaymentGateways(auth);
+    if (this.ctx.local.get(Constants.CURRENCY) === null) void this.loadCurrency(auth);
+    void this.loadZoneLocations(auth);
+  }
+
+  private async loadCategories(auth: string): Promise<void> {
+    try {
+      const list = await this.settle(this.api.categoriesWithParentId(auth, '0', '1'));
+      writeJson(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT, list);
+      this.log('categories setup success');
+      this.ctx.bus.publish('category:setup');
+    } catch (err) {
+      this.log('categories setup error', err);
+      if (readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) === null) {
+        void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
+      }
+    }
+  }
+
+  private async loadPaymentGateways(auth: string): Promise<void> {
+    try {
+      const list = await this.settle(this.api.paymentGateways(auth));
+      writeJson(this.ctx.local, Constants.PAYMENT_GATEWAYS, list);
+      this.log('payment-gateway setup success');
+    } catch (err) {
+      this.log('payment-gateway setup error', err);
+    }
+  }
+
+  private async loadCurrency(auth: string): Promise<void> {
+    try {
+      const currency = await this.settle(this.api.currencies(auth));
+      writeJson(this.ctx.local, Constants.CURRENCY, currency);
+      this.log('currency setup success');
+    } catch (err) {
+      this.log('currency setup error', err);
+    }
+  }
+
+  private async loadZoneLocations(auth: string): Promise<void> {
+    let zones;
+    try {
+      zones = await this.settle(this.api.shippingZones(auth));
+    } catch (err) {
+      this.log('ErrShippingZone', err);
+      return;
+    }
+    this.log('shippingZones', zones);
+    if (zones.length === 0) return;
+    const gathered: ZoneLocation[] = [];
+    let answered = 0;
+    let failed = false;
+    await Promise.all(
+      zones.map(async (zone) => {
+        try {
+          const locations = await this.settle(this.api.shippingZoneLocations(auth, zone.id));
+          gathered.push(...locations);
+          answered += 1;
+          if (answered === zones.length && !failed) {
+            writeJson(this.ctx.local, Constants.SHIPPING_ZONE_LOCATIONS, gathered);
+            this.log('shippingZoneLocations', gathered);
+            this.log('shippingZoneLocations setup done');
+          }
+        } catch (err) {
+          failed = true;
+          answered += 1;
+          // A partial list is not stored: matching keeps the complete list of an earlier start.
+          if (answered === zones.length) this.log('ErrShippingZoneLocation', err);
+        }
+      }),
+    );
+  }
+
+  async platformReadySteps(): Promise<void> {
+    const { device, config } = this.ctx;
+    device.setStatusBarDefault();
+    device.hideLaunchImage();
+    const f = config.firebaseConfig;
+    try {
+      this.ctx.identity.initialise({
+        apiKey: f.apiKey,
+        authDomain: f.authDomain,
+        databaseURL: f.databaseURL,
+        projectId: f.projectId,
+        storageBucket: f.storageBucket,
+        messagingSenderId: f.messagingSenderId,
+      });
+    } catch (err) {
+      this.log('firebase setup error', err);
+    }
+    if (device.isDevice()) {
+      try {
+        this.ctx.push.start({
+          appId: config.oneSignalAppId,
+          senderId: config.oneSignalGPSenderId,
+          inAppAlerts: true,
+          onReceived: (notice) => this.log('notification received', notice),
+          onOpened: () => {},
+        });
+      } catch (err) {
+        this.log('push setup error', err);
+      }
+    }
+    await this.chooseLanguage();
+  }
+
+  async chooseLanguage(): Promise<void> {
+    const { device, config, translate } = this.ctx;
+    let lang = 'en';
+    if (device.isDevice()) {
+      try {
+        const tag = await device.preferredLanguage();
+        this.log('preferred language', tag);
+        this.ctx.local.set(Constants.LOCALE, tag);
+        lang = languageFor(tag, config.availableLanguages.map((l) => l.code));
+      } catch (err) {
+        this.log('preferred language error', err);
+      }
+    }
+    device.setTextDirection(lang === 'ar' ? 'rtl' : 'ltr', lang);
+    await translate.use(lang);
+    this.ctx.requestRender();
+  }
+}
+
+/** The app language for a device language tag: its first two letters when offered, else English. */
+export function languageFor(tag: string, offered: readonly string[]): string {
+  const code = tag.slice(0, 2).toLowerCase();
+  return offered.includes(code) ? code : 'en';
+}

@@ -1,0 +1,280 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import './app-context.ts';
+import { makeTestContext } from '../../test/context.ts';
+import { FakeHttp, settle } from '../../test/fake-http.ts';
+import { readAppConfig } from './app-config.ts';
+import { planAdminAuthorization } from './admin-authorization.ts';
+import { APP_SETUP_FAILED, RootComponent, languageFor } from './root-component.ts';
+import { MysplashPage } from './mysplash-page.ts';
+import { TabsPage } from './tabs-page.ts';
+import { Constants } from './constants.ts';
+import { Navigator } from '../framework/navigator.ts';
+import { Page } from '../framework/page.ts';
+import type { ScreenTable } from '../framework/screen-registry.ts';
+import type { Identity } from '../platform/identity.ts';
+import type { Push, PushSetup } from '../platform/push.ts';
+
+const HTTPS = 'https://shop.test/wp-json/';
+const HTTP = 'http://127.0.0.1:8100/wp-json/';
+const BASIC = `Basic ${btoa('ck_1:cs_2')}`;
+
+function config(base: string, extra: Record<string, string> = {}) {
+  return readAppConfig({ CORVELLE_API_BASE: base, ...extra });
+}
+
+function fakes() {
+  const pushStarts: PushSetup[] = [];
+  const identityCalls: unknown[] = [];
+  const push: Push = {
+    start: (setup) => void pushStarts.push(setup),
+    getIds: async () => ({ userId: 'player-1' }),
+  };
+  const identity = { initialise: (s: unknown) => void identityCalls.push(s) } as unknown as Identity;
+  return { push, identity, pushStarts, identityCalls };
+}
+
+function setup(base = HTTPS, env: Record<string, string> = { CORVELLE_CONSUMER_KEY: 'ck_1', CORVELLE_CONSUMER_SECRET: 'cs_2' }, local: Record<string, string> = {}) {
+  const http = new FakeHttp();
+  const f = fakes();
+  const t = makeTestContext({ local, extra: { http, config: config(base, env), push: f.push, identity: f.identity } });
+  return { ...t, http, ...f };
+}
+
+function shopRoutes(http: FakeHttp, base = HTTPS) {
+  http.on('GET', { prefix: `${base}wc/v3/products/categories/` }, [{ id: 15, name: 'Washing', image: [] }]);
+  http.on('GET', `${base}wc/v3/payment_gateways/`, [{ id: 'cod', enabled: true }]);
+  http.on('GET', `${base}wc/v3/settings/general/woocommerce_currency`, { value: 'USD', options: { USD: 'Dollar (&#36;)' } });
+  http.on('GET', `${base}wc/v3/shipping/zones/`, [{ id: 0, name: 'Rest' }, { id: 3, name: 'Town' }]);
+  http.on('GET', `${base}wc/v3/shipping/zones/0/locations`, [{ code: 'US', type: 'country' }]);
+  http.on('GET', `${base}wc/v3/shipping/zones/3/locations`, [{ code: '100...200', type: 'postcode' }, { code: 'US:CA', type: 'state' }]);
+}
+
+describe('admin authorization', () => {
+  it.each([
+    ['https with a key pair', HTTPS, { CORVELLE_CONSUMER_KEY: 'ck_1', CORVELLE_CONSUMER_SECRET: 'cs_2' }, { kind: 'basic', authorization: BASIC }],
+    ['https with only a user and password', HTTPS, { CORVELLE_ADMIN_USERNAME: 'admin', CORVELLE_ADMIN_PASSWORD: 'pw' }, { kind: 'none' }],
+    ['https with half a key pair', HTTPS, { CORVELLE_CONSUMER_KEY: 'ck_1' }, { kind: 'none' }],
+    ['http with a user and password', HTTP, { CORVELLE_ADMIN_USERNAME: 'admin', CORVELLE_ADMIN_PASSWORD: 'pw' }, { kind: 'token', username: 'admin', password: 'pw' }],
+    ['http with a key pair only', HTTP, { CORVELLE_CONSUMER_KEY: 'ck_1', CORVELLE_CONSUMER_SECRET: 'cs_2' }, { kind: 'none' }],
+    ['a base of another scheme', 'ftp://shop.test/', { CORVELLE_ADMIN_USERNAME: 'a', CORVELLE_ADMIN_PASSWORD: 'b' }, { kind: 'none' }],
+  ])('%s', (_name, base, env, expected) => {
+    expect(planAdminAuthorization(config(base, env))).toEqual(expected);
+  });
+});
+
+describe('start-up preloads', () => {
+  it('stores authorization, services, gateways, currency and every zone location on a first start', async () => {
+    const t = setup();
+    shopRoutes(t.http);
+    let setups = 0;
+    t.bus.listen('category:setup', () => {
+      setups += 1;
+      expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+    });
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.rootNav.roots[0].name).toBe('MysplashPage');
+    expect(t.secure.map.get(Constants.ADMIN_API_KEY)).toBe(BASIC);
+    expect(t.http.requests.every((r) => r.headers.Authorization === BASIC)).toBe(true);
+    expect(setups).toBe(1);
+    expect(JSON.parse(t.local.get(Constants.PAYMENT_GATEWAYS)!)).toEqual([{ id: 'cod', enabled: true }]);
+    expect(JSON.parse(t.local.get(Constants.CURRENCY)!).value).toBe('USD');
+    const locations = JSON.parse(t.local.get(Constants.SHIPPING_ZONE_LOCATIONS)!);
+    expect(locations.map((l: { code: string; zoneId: unknown }) => [l.code, l.zoneId]).sort()).toEqual([
+      ['100...200', 3], ['US', 0], ['US:CA', 3],
+    ].sort());
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.logger.lines.join('\n')).not.toContain('cs_2');
+    expect(t.logger.has('auth setup success')).toBe(true);
+  });
+
+  it('on a later start refreshes services and zones only, and a failure shows no toast', async () => {
+    const t = setup(HTTPS, undefined, {
+      [Constants.PRODUCT_CATEGORIES_PARENT]: '[]',
+      [Constants.PAYMENT_GATEWAYS]: '[]',
+      [Constants.CURRENCY]: '{"value":"EUR","options":{"EUR":"Euro (€)"}}',
+      [Constants.SHIPPING_ZONE_LOCATIONS]: '[{"code":"old"}]',
+    });
+    t.http.fail('GET', { prefix: HTTPS }, 503);
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.http.requests.map((r) => r.url)).toEqual([
+      `${HTTPS}wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=0&page=1`,
+      `${HTTPS}wc/v3/shipping/zones/`,
+    ]);
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.local.get(Constants.SHIPPING_ZONE_LOCATIONS)).toBe('[{"code":"old"}]');
+    expect(t.logger.has('categories setup error')).toBe(true);
+    expect(t.logger.has('ErrShippingZone')).toBe(true);
+  });
+
+  it('shows the set-up toast once when nothing is stored and the backend is unreachable', async () => {
+    const t = setup();
+    t.http.fail('GET', { prefix: HTTPS }, 0);
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.ui.toasts).toEqual([{ text: APP_SETUP_FAILED, options: { duration: 3000, position: 'bottom' } }]);
+  });
+
+  it('keeps the earlier zone list when one zone of several fails', async () => {
+    const t = setup(HTTPS, undefined, { [Constants.SHIPPING_ZONE_LOCATIONS]: '[{"code":"old"}]' });
+    shopRoutes(t.http);
+    t.http.fail('GET', `${HTTPS}wc/v3/shipping/zones/3/locations`, 500);
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.local.get(Constants.SHIPPING_ZONE_LOCATIONS)).toBe('[{"code":"old"}]');
+  });
+
+  it('obtains a token over plain http and uses it; a refused token stores nothing and preloads nothing', async () => {
+    const env = { CORVELLE_ADMIN_USERNAME: 'admin', CORVELLE_ADMIN_PASSWORD: 'pw' };
+    const ok = setup(HTTP, env);
+    shopRoutes(ok.http, HTTP);
+    ok.http.on('POST', `${HTTP}mobile-ecommerce/v1/jwt/token`, { token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' });
+    new RootComponent(ok.app, ok.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(ok.http.requests[0].body).toEqual({ username: 'admin', password: 'pw' });
+    expect(ok.http.requests[0].headers.Authorization).toBeUndefined();
+    expect(ok.secure.map.get(Constants.ADMIN_API_KEY)).toBe('Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig');
+    expect(ok.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+
+    const refused = setup(HTTP, env);
+    refused.http.fail('POST', `${HTTP}mobile-ecommerce/v1/jwt/token`, 403);
+    refused.secure.map.set(Constants.ADMIN_API_KEY, 'Bearer earlier');
+    new RootComponent(refused.app, refused.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(refused.secure.map.get(Constants.ADMIN_API_KEY)).toBe('Bearer earlier');
+    expect(refused.http.requests).toHaveLength(1);
+    expect(refused.logger.has('auth setup error')).toBe(true);
+  });
+});
+
+describe('platform-ready steps and language', () => {
+  it.each([
+    ['es-MX', 'es', 'ltr'],
+    ['fr-FR', 'en', 'ltr'],
+    ['ar-EG', 'ar', 'rtl'],
+    ['EN-gb', 'en', 'ltr'],
+  ])('device language %s gives %s, %s, and the tag is kept for dates', async (tag, lang, dir) => {
+    const t = setup();
+    t.device.language = tag;
+    await new RootComponent(t.app, t.rootNav, Promise.resolve()).platformReadySteps();
+    expect(t.translate.lang).toBe(lang);
+    expect(t.device.direction).toEqual({ dir, lang });
+    expect(t.local.get('locale')).toBe(tag);
+    expect(t.identityCalls).toHaveLength(1);
+    expect(t.pushStarts[0]).toMatchObject({ inAppAlerts: true });
+  });
+
+  it('falls back to English, left to right, when the device gives no language', async () => {
+    const t = setup();
+    t.device.language = null;
+    await new RootComponent(t.app, t.rootNav, Promise.resolve()).platformReadySteps();
+    expect(t.translate.lang).toBe('en');
+    expect(t.device.direction).toEqual({ dir: 'ltr', lang: 'en' });
+    expect(t.local.get('locale')).toBeNull();
+  });
+
+  it('takes the first two letters only', () => {
+    expect(languageFor('a', ['en', 'ar'])).toBe('en');
+    expect(languageFor('ar', ['en', 'ar'])).toBe('ar');
+  });
+});
+
+describe('splash', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits 2000 ms when services are stored, an empty list too', async () => {
+    vi.useFakeTimers();
+    const t = setup(HTTPS, undefined, { [Constants.PRODUCT_CATEGORIES_PARENT]: '[]' });
+    new MysplashPage(t.ctx);
+    vi.advanceTimersByTime(1999);
+    expect(t.rootNav.roots).toEqual([]);
+    t.bus.publish('category:setup');
+    vi.advanceTimersByTime(1);
+    expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
+  });
+
+  it('on a first start waits for the services, with no time limit, then opens the shell at once', () => {
+    vi.useFakeTimers();
+    const t = setup(HTTPS, undefined, { [Constants.PRODUCT_CATEGORIES_PARENT]: 'null' });
+    new MysplashPage(t.ctx);
+    vi.advanceTimersByTime(60_000);
+    expect(t.rootNav.roots).toEqual([]);
+    t.bus.publish('category:setup');
+    t.bus.publish('category:setup');
+    expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
+  });
+});
+
+describe('tab shell', () => {
+  const events: string[] = [];
+  const stub = (name: string) =>
+    class extends Page {
+      override onEnter() {
+        events.push(name);
+      }
+    };
+  const table = {
+    TabsPage: async () => ({ page: TabsPage }),
+    HomePage: async () => ({ page: stub('home') }),
+    OrderconfirmedPage: async () => ({ page: stub('basket') }),
+    OffersPage: async () => ({ page: stub('offers') }),
+    AccountPage: async () => ({ page: stub('account') }),
+    LoginPage: async () => ({ page: stub('login') }),
+  } as unknown as ScreenTable;
+
+  function shell(local: Record<string, string> = {}) {
+    events.length = 0;
+    const t = setup(HTTPS, undefined, local);
+    t.secure.map.set(Constants.ADMIN_API_KEY, BASIC);
+    const navigator = new Navigator(t.app, table);
+    return { ...t, navigator };
+  }
+
+  it('refreshes settings and time slots and registers a signed-in device for push', async () => {
+    const t = shell({ [Constants.USER_KEY]: JSON.stringify({ id: 26, first_name: 'Ada' }) });
+    t.http.on('GET', `${HTTPS}laundry/v1/settings/list`, { laundry_appconfig_email: 'hi@corvelle.test' });
+    t.http.on('GET', `${HTTPS}laundry/v1/slots/list`, [{ day: 'monday' }]);
+    t.http.on('POST', `${HTTPS}mobile-ecommerce/v1/notification/register/26`, { ok: true });
+    await t.navigator.root.setRoot('TabsPage');
+    await settle();
+    expect(JSON.parse(t.local.get(Constants.SETTINGS)!)).toEqual({ laundry_appconfig_email: 'hi@corvelle.test' });
+    expect(JSON.parse(t.local.get(Constants.TIME_SLOTS)!)).toEqual([{ day: 'monday' }]);
+    const reg = t.http.find('POST', { prefix: `${HTTPS}mobile-ecommerce/v1/notification/register/` });
+    expect(reg.map((r) => [r.url, r.body, r.headers.Authorization])).toEqual([[`${HTTPS}mobile-ecommerce/v1/notification/register/26`, { player_id: 'player-1' }, BASIC]]);
+    expect(events).toEqual(['home']);
+  });
+
+  it('keeps what is stored when the refreshes fail, and sends no registration for a guest', async () => {
+    const t = shell({ [Constants.SETTINGS]: '{"old":1}' });
+    t.http.fail('GET', { prefix: HTTPS }, 500);
+    await t.navigator.root.setRoot('TabsPage');
+    await settle();
+    expect(t.local.get(Constants.SETTINGS)).toBe('{"old":1}');
+    expect(t.logger.has('setting setup error')).toBe(true);
+    expect(t.logger.has('timeslot setup error')).toBe(true);
+    expect(t.http.find('POST', { prefix: HTTPS })).toEqual([]);
+  });
+
+  it('selects a tab on "tab:to" and a replaced shell no longer reacts or writes', async () => {
+    const t = shell();
+    const settings = t.http.hold('GET', `${HTTPS}laundry/v1/settings/list`, { fresh: true });
+    t.http.on('GET', `${HTTPS}laundry/v1/slots/list`, []);
+    await t.navigator.root.setRoot('TabsPage');
+    await settle();
+    const first = t.navigator.root.top!;
+    t.bus.publish('tab:to', 2);
+    await settle();
+    expect(first.tabs!.selected).toBe(2);
+    expect(events).toEqual(['home', 'offers']);
+
+    await t.navigator.root.setRoot('LoginPage');
+    await settle();
+    await settings.release();
+    t.bus.publish('tab:to', 1);
+    await settle();
+    expect(first.tabs!.selected).toBe(2);
+    expect(t.local.get(Constants.SETTINGS)).toBeNull();
+    expect(t.bus.listenerCount('tab:to')).toBe(0);
+  });
+});

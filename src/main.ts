@@ -1,0 +1,69 @@
+/** Browser entry: builds the adapters, mounts the screen framework and starts the root. */
+import './core/app-context.ts';
+import './theme.css';
+import type { AppContext } from './framework/context.ts';
+import { createBrowserShell, mountApp } from './framework/browser-app.ts';
+import { readAppConfig } from './core/app-config.ts';
+import { RootComponent } from './core/root-component.ts';
+import { screens } from './screens.ts';
+import { FetchHttp } from './platform/http.ts';
+import { BrowserLocalStore, MemoryLocalStore, type LocalStore } from './platform/local-store.ts';
+import { IndexedDbSecureStore } from './platform/secure-store.ts';
+import { ConsoleLogger } from './platform/logger.ts';
+import { systemTimers } from './platform/timers.ts';
+import { TableTranslator, type TranslationTable } from './platform/translator.ts';
+import { BrowserDevice } from './platform/device.ts';
+import { BrowserConnectivity } from './platform/connectivity.ts';
+import { MemoryEventBus } from './platform/event-bus.ts';
+import { FirebaseIdentity } from './platform/firebase-identity.ts';
+import { LocalPush } from './platform/local-push.ts';
+import { WebPush } from './platform/web-push.ts';
+
+function localStore(): LocalStore {
+  try {
+    const probe = '__corvelle_probe__';
+    window.localStorage.setItem(probe, probe);
+    window.localStorage.removeItem(probe);
+    return new BrowserLocalStore(window.localStorage);
+  } catch {
+    // Storage refused (private mode, disabled): the app still runs, it just forgets on reload.
+    return new MemoryLocalStore();
+  }
+}
+
+async function loadTable(lang: string): Promise<TranslationTable> {
+  const response = await fetch(`./assets/i18n/${encodeURIComponent(lang)}.json`);
+  if (!response.ok) throw new Error(`translation table ${lang}: HTTP ${response.status}`);
+  return (await response.json()) as TranslationTable;
+}
+
+const config = readAppConfig(import.meta.env);
+const logger = new ConsoleLogger();
+const shell = createBrowserShell();
+const local = localStore();
+const translate = new TableTranslator(loadTable, shell.scheduler.request, (err) => logger.log('translations error', err));
+
+const ctx: AppContext = {
+  config,
+  http: new FetchHttp(),
+  identity: new FirebaseIdentity(config.authEmulatorUrl),
+  push: config.oneSignalAppId ? new WebPush() : new LocalPush(local),
+  ui: shell.ui,
+  bus: new MemoryEventBus(shell.scheduler.request),
+  local,
+  secure: new IndexedDbSecureStore(),
+  logger,
+  timers: systemTimers,
+  translate,
+  device: new BrowserDevice(window),
+  connectivity: new BrowserConnectivity(window),
+  requestRender: shell.scheduler.request,
+};
+
+const root = document.getElementById('app');
+if (!root) throw new Error('missing #app');
+const { navigator } = mountApp(root, ctx, shell, screens);
+
+/** The platform counts as ready once the first screen has been drawn. */
+const platformReady = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+new RootComponent(ctx, navigator.root, platformReady).start();
