@@ -1,0 +1,47 @@
+import { expect, test, type ConsoleMessage } from '@playwright/test';
+import { harness } from './support/app-harness.ts';
+
+const splash = '.screen[data-screen="MysplashPage"] .splash';
+const tabBar = 'ion-tab-bar';
+
+test('a first start shows the splash until the services are stored, then the shell; a reload waits on the splash', async ({ page }) => {
+  const h = harness();
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  await page.goto(h.appUrl);
+  await expect(page.locator(splash)).toBeVisible();
+  await expect(page.locator(tabBar)).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem('categories_parent'));
+  expect(JSON.parse(stored ?? 'null')).toHaveLength(3);
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en-US');
+
+  await page.reload();
+  await expect(page.locator(splash)).toBeVisible();
+  await expect(page.locator(tabBar)).toBeVisible();
+  await expect(page.locator(splash)).toHaveCount(0);
+
+  // Nothing that authorizes the app reaches the console.
+  const all = lines.join('\n');
+  expect(all).toContain('categories setup success');
+  for (const secret of ['Basic ', 'Bearer ', 'eyJ', h.basicAuth.slice(6)]) expect(all).not.toContain(secret);
+  const stores = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stores).not.toContain('Bearer');
+});
+
+for (const [locale, lang, dir, sample] of [
+  ['ar-EG', 'ar', 'rtl', /[\u0600-\u06FF]/],
+  ['es-MX', 'es', 'ltr', /Ofertas|Servicios|Cesta|Más/],
+] as const) {
+  test.describe(`a browser whose language is ${locale}`, () => {
+    test.use({ locale });
+    test(`gets ${lang} texts and ${dir}`, async ({ page }) => {
+      await page.goto(harness().appUrl);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator(tabBar)).toBeVisible();
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(page.locator('.tab-stack:not([hidden]) .screen:not(.ion-page-hidden) ion-title')).toHaveText(sample);
+      expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe(locale);
+    });
+  });
+}

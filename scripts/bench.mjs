@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// `npm run bench`: measures the app against its budgets.
+//  - first-screen JavaScript (the entry chunk and what it imports at once), gzipped: ≤ 120 KB
+//  - memory over 50 push/pop cycles of a screen (framework fixture app in Chromium): no growth
+// Lighthouse is not run here: it is not installed on this machine's registry mirror by default.
+import { build, createServer } from 'vite';
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, dirname } from 'node:path';
+import { tmpdir } from 'node:os';
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+const BUDGET_KB = 120;
+const out = mkdtempSync(join(tmpdir(), 'corvelle-bench-'));
+let failures = 0;
+
+async function firstScreenJs() {
+  await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+  // Static imports of the entry load with it; dynamic ones (screens, the identity SDK) do not.
+  const seen = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const f = queue.shift();
+    if (seen.has(f)) continue;
+    seen.add(f);
+    const code = readFileSync(join(out, f), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(join(dirname(f), m[1]));
+  }
+  let gz = 0;
+  for (const f of seen) gz += gzipSync(readFileSync(join(out, f))).length;
+  const kb = gz / 1024;
+  const ok = kb <= BUDGET_KB;
+  if (!ok) failures += 1;
+  console.log(`first-screen JavaScript: ${kb.toFixed(1)} KB gzipped in ${seen.size} files (budget ${BUDGET_KB} KB) ${ok ? 'ok' : 'OVER'}`);
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function pushPopMemory() {
+  const server = await createServer({ configFile: 'e2e/fixture/vite.config.ts', logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const url = server.resolvedUrls.local[0];
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(url);
+    await page.waitForSelector('#push');
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    };
+    const cycle = async () => {
+      await page.click('#push');
+      await page.waitForSelector('.screen:not(.ion-page-hidden) #deeper');
+      await page.goBack();
+      await page.waitForSelector('.tab-stack:not([hidden]) .screen:not(.ion-page-hidden) #push');
+    };
+    for (let i = 0; i < 5; i++) await cycle();
+    const before = await heap();
+    for (let i = 0; i < 50; i++) await cycle();
+    const after = await heap();
+    const growthKb = (after - before) / 1024;
+    // A retained screen costs far more than 1 KB; less than that per cycle is noise of the engine.
+    const ok = growthKb < 50;
+    if (!ok) failures += 1;
+    console.log(`memory over 50 push/pop cycles: ${(before / 1024).toFixed(0)} KB → ${(after / 1024).toFixed(0)} KB (${growthKb >= 0 ? '+' : ''}${growthKb.toFixed(1)} KB) ${ok ? 'ok' : 'GROWS'}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+try {
+  await firstScreenJs();
+  await pushPopMemory();
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(failures ? 1 : 0);
