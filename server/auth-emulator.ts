@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -10,6 +10,8 @@ export interface AuthEmulatorOptions {
   hubPort: number;
   loggingPort: number;
   projectId: string;
+  /** Accounts are read from and written back to this folder, so they outlive a restart. */
+  exportDir?: string;
   onOutput?: (line: string) => void;
 }
 
@@ -44,8 +46,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
     },
   }));
 
-  const child = spawn(process.execPath, [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId, '--config', configFile], {
+  const persist = options.exportDir
+    ? [...(existsSync(join(options.exportDir, 'firebase-export-metadata.json')) ? ['--import', options.exportDir] : []), '--export-on-exit', options.exportDir]
+    : [];
+  const child = spawn(process.execPath, [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId, '--config', configFile, ...persist], {
     cwd: options.workDir,
+    // Its own process group: a Ctrl-C in the terminal reaches the launcher, which stops it once and in order.
+    detached: true,
     env: {
       PATH: process.env.PATH ?? '',
       HOME: options.workDir,
@@ -68,7 +75,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
   const stop = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
     await exited;
     clearTimeout(timer);
   };

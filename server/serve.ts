@@ -12,9 +12,12 @@ export interface ServedStore extends RunningStore {
 }
 
 /** Runs the store over a data folder, as `npm start` and `npm run store -- serve` do. */
-export async function serveDataFolder(env: StoreEnv & { distDir?: string }): Promise<ServedStore> {
+export async function serveDataFolder(
+  env: StoreEnv & { distDir?: string },
+  opened?: Awaited<ReturnType<typeof openDataFolder>>,
+): Promise<ServedStore> {
   const log = consoleLog();
-  const { folder, db, credentials, created } = await openDataFolder(env.dataDir);
+  const { folder, db, credentials, created } = opened ?? (await openDataFolder(env.dataDir));
   if (created) log(`new demo shop in ${folder.dir}`);
   const store = await startStore({
     databaseFile: folder.databaseFile,

@@ -1,0 +1,111 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator.ts';
+import { storeEnv } from './config.ts';
+import { openDataFolder } from './data-folder.ts';
+import { consoleLog } from './log.ts';
+import { DEMO_CUSTOMER } from './seed/people.ts';
+import { serveDataFolder, type ServedStore } from './serve.ts';
+
+const FIREBASE_PROJECT = 'demo-corvelle';
+const EMULATOR_PORT = 9099;
+
+/** Builds the app against the store; resolves with whether the build worked. */
+function buildApp(root: string, env: Record<string, string>, track: (stop: () => void) => void): Promise<boolean> {
+  const vite = join(dirname(createRequire(join(root, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
+  const child = spawn(process.execPath, [vite, 'build'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+  track(() => child.kill('SIGTERM'));
+  return new Promise((resolvePromise) => {
+    child.once('error', () => resolvePromise(false));
+    child.once('exit', (code) => resolvePromise(code === 0));
+  });
+}
+
+/**
+ * What `npm start` does: a data folder with credentials and a seeded shop, the app built against
+ * the store, the Firebase Auth emulator and the store itself; Ctrl-C stops them all.
+ */
+export async function runDemo(root: string): Promise<void> {
+  const log = consoleLog('start');
+  const env = storeEnv();
+  const dataDir = resolve(root, env.dataDir);
+  const storeUrl = env.publicUrl ?? `http://127.0.0.1:${env.port}`;
+  const emulatorUrl = `http://127.0.0.1:${EMULATOR_PORT}`;
+
+  let store: ServedStore | undefined;
+  let emulator: RunningAuthEmulator | undefined;
+  let stopBuild: (() => void) | undefined;
+  let stopping = false;
+  const shutdown = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    log('stopping');
+    stopBuild?.();
+    await Promise.allSettled([store?.close(), emulator?.stop()]);
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void shutdown(0));
+  process.once('SIGTERM', () => void shutdown(0));
+
+  const opened = await openDataFolder(dataDir);
+  log(opened.created ? `created ${dataDir} with a fresh shop and new credentials` : `using the shop in ${dataDir}`);
+  const { credentials } = opened;
+
+  const [built, emulatorResult] = await Promise.all([
+    buildApp(root, {
+      CORVELLE_API_BASE: `${storeUrl}/wp-json/`,
+      CORVELLE_ADMIN_USERNAME: credentials.adminUsername,
+      CORVELLE_ADMIN_PASSWORD: credentials.adminPassword,
+      CORVELLE_AUTH_EMULATOR_URL: emulatorUrl,
+      CORVELLE_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
+      CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
+      CORVELLE_FIREBASE_AUTH_DOMAIN: `${FIREBASE_PROJECT}.firebaseapp.com`,
+    }, (stop) => { stopBuild = stop; }),
+    startAuthEmulator({
+      workDir: join(dataDir, 'emulator'),
+      exportDir: join(dataDir, 'emulator', 'accounts'),
+      port: EMULATOR_PORT,
+      hubPort: 4400,
+      loggingPort: 4500,
+      projectId: FIREBASE_PROJECT,
+      onOutput: (line) => { if (/error|⚠/i.test(line)) log(`auth emulator: ${line.trim()}`); },
+    }).then((running) => ({ running }), (err: unknown) => ({ error: err as Error })),
+  ]);
+  stopBuild = undefined;
+  if (stopping) return;
+  if ('running' in emulatorResult) {
+    emulator = emulatorResult.running;
+    emulator.child.once('exit', (code) => { if (!stopping) log(`the Auth emulator stopped (code ${code}); Google and phone sign-in will fail`); });
+    log(`Firebase Auth emulator at ${emulatorUrl}`);
+  } else {
+    log(`the Firebase Auth emulator did not start (${emulatorResult.error.message}); Google and phone sign-in will fail`);
+  }
+  if (!built) log('the app could not be built (see the output above): the store serves its API only');
+
+  try {
+    store = await serveDataFolder({
+      ...env,
+      dataDir,
+      publicUrl: storeUrl,
+      distDir: join(root, 'dist'),
+      authEmulatorUrl: emulator ? emulatorUrl : undefined,
+    }, opened);
+  } catch (err) {
+    log(`the store could not start: ${(err as Error).message}`);
+    opened.db.close();
+    return shutdown(1);
+  }
+
+  const lines = [
+    '',
+    `  Corvelle is running at ${store.url}/`,
+    `  Store API:             ${store.url}/wp-json/`,
+    `  Demo customer:         mobile ${DEMO_CUSTOMER.mobile} (country code +${DEMO_CUSTOMER.callingCode}), password ${DEMO_CUSTOMER.password}`,
+    `  Store credentials:     ${opened.folder.credentialsFile}`,
+    store.appBuilt ? '' : '  (the app is not built: only the API answers)',
+    '  Press Ctrl-C to stop.',
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
