@@ -30,6 +30,8 @@ export const Constants = Object.freeze({
   LOCALE: 'locale',
   /** Hand-over slot between the clothes selection and the variation picker. */
   VARIATIONS: 'variations',
+  /** Plain text: the player id of the local push stand-in, made once per browser. */
+  LOCAL_PUSH_PLAYER_ID: 'local_push_player_id',
 } as const);
 
 /** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
