@@ -30,7 +30,7 @@ export function emulatorIdentityVerifier(emulatorUrl: string | undefined, fetchI
     } catch (err) {
       throw new IdentityUnavailable(`identity service unreachable: ${(err as Error).name}`);
     }
-    if (response.status >= 500) throw new IdentityUnavailable(`identity service answered ${response.status}`);
+    // Any refusal counts as an unverified token: the emulator answers some malformed tokens with 500.
     if (!response.ok) return undefined;
     const body = (await response.json().catch(() => ({}))) as {
       users?: Array<{ email?: unknown; emailVerified?: unknown; phoneNumber?: unknown; disabled?: unknown }>;

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiClient } from './test-client.ts';
+import { startTestStore, type TestStore } from './testing.ts';
+
+let store: TestStore;
+let api: ReturnType<typeof apiClient>;
+beforeAll(async () => {
+  store = await startTestStore();
+  api = apiClient(store);
+});
+afterAll(() => store.close());
+
+const registration = (overrides: Record<string, unknown> = {}) => ({
+  email: 'anil.mehta@example.com', username: '919812345678', password: 'my own secret', roles: 'customer',
+  first_name: 'Anil', last_name: 'Mehta', avatar_url: '', ...overrides,
+});
+
+describe('registration', () => {
+  it('creates a customer who can then sign in', async () => {
+    const res = await api.post('wp/v2/xusers', registration());
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ id: expect.any(Number), username: '919812345678', email: 'anil.mehta@example.com', role: 'customer', first_name: 'Anil' });
+    expect(res.body).not.toHaveProperty('password');
+    const token = await api.post('mobile-ecommerce/v1/jwt/token', { username: '919812345678', password: 'my own secret' }, null);
+    expect(token.status).toBe(200);
+  });
+
+  it.each([
+    ['a taken user name', { email: 'other@example.com' }, 'existing_user_login'],
+    ['a taken e-mail, in other letter case', { username: '919800000001', email: 'ANIL.MEHTA@example.com' }, 'existing_user_email'],
+    ['the demo customer\'s number', { username: '919876543210', email: 'x@example.com' }, 'existing_user_login'],
+    ['another role than customer', { username: '919800000002', email: 'y@example.com', roles: 'administrator' }, 'rest_invalid_param'],
+    ['an e-mail that is none', { username: '919800000003', email: 'not-an-email' }, 'rest_invalid_param'],
+  ])('refuses %s with 400', async (_case, overrides, code) => {
+    await api.post('wp/v2/xusers', registration());
+    const res = await api.post('wp/v2/xusers', registration(overrides));
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe(code);
+  });
+
+  it('needs the admin authorization', async () => {
+    expect((await api.post('wp/v2/xusers', registration({ username: '919800000004', email: 'z@example.com' }), null)).status).toBe(401);
+  });
+});
+
+describe('the customer record', () => {
+  it('takes the whole record back on update and keeps only the address fields it knows', async () => {
+    const { body: record } = await api.get(`wc/v3/customers/${store.customer.id}`);
+    const picked = { id: 2, first_name: 'Priya', last_name: 'Raman', email: record.email, phone: record.username, address_1: 'MG Road 1, Bengaluru', address_2: '12.97,77.60', state: 'KA', country: 'IN', postcode: '560001' };
+    const res = await api.put(`wc/v3/customers/${store.customer.id}`, { ...record, billing: picked, shipping: picked });
+    expect(res.status).toBe(200);
+    expect(res.body.billing).toMatchObject({ address_1: 'MG Road 1, Bengaluru', postcode: '560001', city: record.billing.city });
+    expect(res.body.billing).not.toHaveProperty('id');
+    expect(res.body.shipping).not.toHaveProperty('email');
+    expect(res.body.date_created).toBe(record.date_created);
+  });
+
+  it('answers 404 for an unknown customer', async () => {
+    expect((await api.get('wc/v3/customers/987654')).body.code).toBe('woocommerce_rest_invalid_id');
+  });
+});
+
+describe('password reset', () => {
+  it('answers known and unknown logins alike and mails a link only for the known one', async () => {
+    const before = store.outbox.length;
+    const known = await api.post('mobile-ecommerce/v1/password/forgot', { user_login: store.customer.username }, null);
+    const unknown = await api.post('mobile-ecommerce/v1/password/forgot', { user_login: 'nobody@example.com' }, null);
+    expect(unknown).toMatchObject({ status: known.status, body: known.body });
+    expect(store.outbox.length).toBe(before + 1);
+    expect(store.outbox.at(-1)?.to).toBe(store.customer.email);
+  });
+
+  it('lets the link set a new password once', async () => {
+    await api.post('mobile-ecommerce/v1/password/forgot', { user_login: `+${store.customer.username}` }, null);
+    const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
+    expect(await (await fetch(link)).text()).toContain('name="pass1"');
+    const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: 'a brand new one' });
+    const post = () => fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: form });
+    expect(await (await post()).text()).toContain('Password saved');
+    expect(await (await post()).text()).toContain('no longer valid');
+    const signIn = await api.post('mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: 'a brand new one' }, null);
+    expect(signIn.status).toBe(200);
+  });
+});
+
+describe('push registration', () => {
+  it('keeps one player id per customer', async () => {
+    const path = `mobile-ecommerce/v1/notification/register/${store.customer.id}`;
+    await api.post(path, { player_id: 'player-one' });
+    expect((await api.post(path, { player_id: 'player-two' })).status).toBe(200);
+    expect(store.db.prepare('SELECT player_id FROM push_registrations WHERE user_id = ?').all(store.customer.id)).toEqual([{ player_id: 'player-two' }]);
+    expect((await api.post('mobile-ecommerce/v1/notification/register/987654', { player_id: 'x' })).status).toBe(404);
+  });
+});

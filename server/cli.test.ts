@@ -1,0 +1,63 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openDataFolder } from './data-folder.ts';
+import { openDatabase } from './db/connection.ts';
+
+const run = promisify(execFile);
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'corvelle-cli-'));
+  (await openDataFolder(dataDir)).db.close();
+});
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const store = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, STORE_DATA_DIR: dataDir } })
+    .then((r) => ({ code: 0, ...r }), (e: { code: number; stdout: string; stderr: string }) => e);
+
+const query = <T>(sql: string, ...args: unknown[]): T => {
+  const db = openDatabase(join(dataDir, 'store.sqlite'));
+  try {
+    return db.prepare(sql).all(...args) as T;
+  } finally {
+    db.close();
+  }
+};
+
+it('keeps the credentials private to their owner', () => {
+  expect(statSync(join(dataDir, 'credentials.json')).mode & 0o777).toBe(0o600);
+});
+
+it('moves an order along, and completing it records the completion time', async () => {
+  const [{ id }] = query<Array<{ id: number }>>("SELECT id FROM orders WHERE status <> 'completed' LIMIT 1");
+  const before = Date.now();
+  expect((await store('order-status', String(id), 'completed')).code).toBe(0);
+  const [order] = query<Array<{ status: string; date_completed: string }>>('SELECT status, date_completed FROM orders WHERE id = ?', id);
+  expect(order.status).toBe('completed');
+  const [meta] = query<Array<{ meta_value: string }>>("SELECT meta_value FROM order_meta WHERE order_id = ? AND meta_key = 'time_complete'", id);
+  expect(Number(JSON.parse(meta.meta_value))).toBeGreaterThanOrEqual(before);
+});
+
+it.each([
+  [['order-status', '1', 'shipped'], 2],
+  [['order-status', 'x', 'pending'], 2],
+  [['order-status', '987654', 'pending'], 1],
+])('refuses %j with exit code %i', async (args, code) => {
+  expect((await store(...args)).code).toBe(code);
+});
+
+it('resets the shop to its seed and keeps the credentials', async () => {
+  const credentials = readFileSync(join(dataDir, 'credentials.json'), 'utf8');
+  const db = openDatabase(join(dataDir, 'store.sqlite'));
+  db.prepare("UPDATE coupons SET usage_count = 99 WHERE code = 'welcome10'").run();
+  db.close();
+  expect((await store('reset')).code).toBe(0);
+  expect(query<Array<{ usage_count: number }>>("SELECT usage_count FROM coupons WHERE code = 'welcome10'")).toEqual([{ usage_count: 0 }]);
+  expect(query<Array<{ n: number }>>('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 2 }]);
+  expect(readFileSync(join(dataDir, 'credentials.json'), 'utf8')).toBe(credentials);
+});

@@ -1,0 +1,113 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator.ts';
+import { apiClient } from './test-client.ts';
+import { startTestStore, type TestStore } from './testing.ts';
+
+const PROJECT = 'demo-corvelle-test';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let workDir: string;
+let emulator: RunningAuthEmulator | undefined;
+let whyNoEmulator = '';
+let store: TestStore;
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'corvelle-auth-emulator-'));
+  try {
+    const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+    emulator = await startAuthEmulator({ workDir, port, hubPort, loggingPort, projectId: PROJECT });
+  } catch (err) {
+    whyNoEmulator = (err as Error).message;
+  }
+  store = await startTestStore({ authEmulatorUrl: emulator?.url });
+}, 90_000);
+
+afterAll(async () => {
+  await store?.close();
+  await emulator?.stop();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+function needEmulator(ctx: TestContext): RunningAuthEmulator {
+  if (!emulator) ctx.skip(`the Firebase Auth emulator could not start: ${whyNoEmulator}`);
+  return emulator as RunningAuthEmulator;
+}
+
+async function identity(emu: RunningAuthEmulator, path: string, body: unknown): Promise<Record<string, any>> {
+  const res = await fetch(`${emu.url}/identitytoolkit.googleapis.com/v1/${path}?key=test-key`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Record<string, any>>;
+}
+
+/** An ID token of a Google sign-in, the way the emulator takes an unsigned Google credential. */
+async function googleIdToken(emu: RunningAuthEmulator, email: string): Promise<string> {
+  const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name: 'Test Person' });
+  const answer = await identity(emu, 'accounts:signInWithIdp', {
+    postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`, requestUri: 'http://localhost', returnSecureToken: true,
+  });
+  return answer.idToken as string;
+}
+
+async function phoneIdToken(emu: RunningAuthEmulator, phoneNumber: string): Promise<string> {
+  const { sessionInfo } = await identity(emu, 'accounts:sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
+  const codes = await (await fetch(`${emu.url}/emulator/v1/projects/${PROJECT}/verificationCodes`)).json() as { verificationCodes: Array<{ sessionInfo: string; code: string }> };
+  const { code } = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)!;
+  return (await identity(emu, 'accounts:signInWithPhoneNumber', { sessionInfo, code })).idToken as string;
+}
+
+const exchange = (token: string) => apiClient(store).post('mobile-ecommerce/v1/jwt/token/firebase', { token });
+
+describe('Firebase token exchange against the Auth emulator', () => {
+  it("answers a token for the customer with the Google account's verified e-mail", async (ctx) => {
+    const res = await exchange(await googleIdToken(needEmulator(ctx), store.customer.email));
+    expect(res.status).toBe(200);
+    expect(decodeJwt(res.body.token)).toMatchObject({ data: { user: { id: store.customer.id } } });
+  });
+
+  it("finds the customer by a phone sign-in's number", async (ctx) => {
+    const res = await exchange(await phoneIdToken(needEmulator(ctx), `+${store.customer.username}`));
+    expect(decodeJwt(res.body.token)).toMatchObject({ data: { user: { id: store.customer.id } } });
+  });
+
+  it('answers 404 for an account no customer matches, also an unverified e-mail of a customer', async (ctx) => {
+    const emu = needEmulator(ctx);
+    expect((await exchange(await googleIdToken(emu, 'stranger@example.com'))).status).toBe(404);
+    const email = 'unverified@example.com';
+    await apiClient(store).post('wp/v2/xusers', { email, username: '15550002222', password: 'pw-unverified', roles: 'customer' });
+    const unverified = await identity(emu, 'accounts:signUp', { email, password: 'whatever1', returnSecureToken: true });
+    expect((await exchange(unverified.idToken)).status).toBe(404);
+  });
+
+  it('refuses a token the identity service does not know with 401', async (ctx) => {
+    needEmulator(ctx);
+    for (const token of ['not-a-token', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.']) {
+      expect((await exchange(token)).status).toBe(401);
+    }
+  });
+});
+
+it('refuses every token when no identity service is configured', async () => {
+  const bare = await startTestStore();
+  try {
+    expect((await apiClient(bare).post('mobile-ecommerce/v1/jwt/token/firebase', { token: 'anything' })).status).toBe(401);
+  } finally {
+    await bare.close();
+  }
+});
