@@ -1,0 +1,33 @@
+import { roundCents, toNumber } from '../core/currency.ts';
+import type { CartItem } from './global-store.ts';
+
+/** Told about an amount that is not a number (it then counts as 0). */
+export type OnBadAmount = (value: unknown) => void;
+
+/**
+ * An amount as the backend sends it (decimal text, sometimes a number). Surrounding blanks are
+ * ignored and an empty text is 0; anything else that is not a number counts as 0 and is reported,
+ * so one damaged price cannot turn the whole total into "NaN".
+ */
+export function readAmount(value: unknown, onBad?: OnBadAmount): number {
+  const n = typeof value === 'string' || typeof value === 'number' || value === null || value === undefined ? toNumber(value) : NaN;
+  if (Number.isFinite(n)) return n;
+  onBad?.(value);
+  return 0;
+}
+
+/** Σ unit price × pieces over the lines, in basket order, unrounded. */
+export function basketSum(lines: readonly CartItem[], onBad?: OnBadAmount): number {
+  let sum = 0;
+  for (const line of lines) {
+    const price = readAmount(line?.product?.variationSelected?.sale_price, onBad);
+    const quantity = Number.isFinite(line?.quantity) ? line.quantity : 0;
+    sum += price * quantity;
+  }
+  return sum;
+}
+
+/** The basket's running total, to cents. */
+export function basketTotal(lines: readonly CartItem[], onBad?: OnBadAmount): number {
+  return roundCents(basketSum(lines, onBad));
+}

@@ -1,0 +1,108 @@
+import type { LocalStore } from '../platform/local-store.ts';
+import type { Logger } from '../platform/logger.ts';
+import { Constants } from '../core/constants.ts';
+import { readJson, writeJson } from '../core/json-store.ts';
+import type { Product } from '../core/models.ts';
+
+/** One line of the basket: a garment with its chosen variation, and the number of pieces. */
+export interface CartItem {
+  /** The product as it was when the line was made, with `variationSelected`. */
+  product: Product;
+  product_id: number;
+  /** At least 1; equal to `product.variationSelected.quantity`. */
+  quantity: number;
+}
+
+function sameProduct(line: CartItem, product: Product): boolean {
+  return String(line.product_id) === String(product.id);
+}
+
+function copyOf<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/**
+ * The basket kept on the device. Several screens hold their own instance at once (the basket tab
+ * lives as long as the shell), so every operation starts from the stored list rather than from a
+ * copy taken earlier: a change made here never drops lines that another instance stored since.
+ */
+export class GlobalStore {
+  private items: CartItem[] = [];
+
+  constructor(
+    private readonly local: LocalStore,
+    private readonly logger?: Logger,
+  ) {}
+
+  /** The stored lines, read afresh. */
+  getCartItems(): CartItem[] {
+    this.items = this.load();
+    return this.items;
+  }
+
+  /** Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity. */
+  incrementCartItem(product: Product): number {
+    const items = this.getCartItems();
+    const line = items.find((l) => sameProduct(l, product));
+    if (!product.variationSelected) return line?.quantity ?? 0;
+    let quantity: number;
+    if (line) {
+      line.quantity += 1;
+      quantity = line.quantity;
+      // The line keeps the product and variation it was made with.
+      if (line.product?.variationSelected) line.product.variationSelected.quantity = quantity;
+    } else {
+      product.variationSelected.quantity = 1;
+      quantity = 1;
+      items.push({ product: copyOf(product), product_id: product.id, quantity });
+    }
+    this.save();
+    return quantity;
+  }
+
+  /** Takes one piece away; gives the new quantity, 0 when the line went or there was none. */
+  decrementCartItem(product: Product): number {
+    const items = this.getCartItems();
+    const at = items.findIndex((l) => sameProduct(l, product));
+    if (at < 0) return 0;
+    const line = items[at];
+    if (line.quantity > 1) {
+      line.quantity -= 1;
+      if (line.product?.variationSelected) line.product.variationSelected.quantity = line.quantity;
+      this.save();
+      return line.quantity;
+    }
+    items.splice(at, 1);
+    this.save();
+    return 0;
+  }
+
+  /** Removes the product's line whatever its quantity; false when it had none. */
+  removeCartItem(product: Product): boolean {
+    const items = this.getCartItems();
+    const at = items.findIndex((l) => sameProduct(l, product));
+    if (at < 0) return false;
+    items.splice(at, 1);
+    this.save();
+    return true;
+  }
+
+  clearCart(): void {
+    this.items = [];
+    this.save();
+  }
+
+  private load(): CartItem[] {
+    const stored = readJson<unknown>(this.local, Constants.CART_ITEMS, this.logger);
+    if (stored === null) return [];
+    if (!Array.isArray(stored)) {
+      this.logger?.log('stored basket is not a list');
+      return [];
+    }
+    return stored as CartItem[];
+  }
+
+  private save(): void {
+    writeJson(this.local, Constants.CART_ITEMS, this.items);
+  }
+}

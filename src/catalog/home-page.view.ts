@@ -1,0 +1,89 @@
+import { html, nothing } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { Order } from '../core/models.ts';
+import { ORDER_PICTURE, type HomePage } from './home-page.ts';
+import './home-page.css';
+
+function banners(page: HomePage) {
+  if (page.banners.length === 0) return nothing;
+  return html`<div
+    class="banner-slider"
+    dir="ltr"
+    role="button"
+    aria-roledescription="carousel"
+    data-index=${page.slideIndex}
+    @click=${() => page.openOffers()}
+  >
+    <div class="banner-track">
+      ${page.banners.map(
+        (banner, i) => html`<div class="banner-slide ${page.slideRole(i)}" aria-hidden=${i === page.slideIndex ? 'false' : 'true'}>
+          <img src=${banner.img_src} alt="" draggable="false" />
+        </div>`,
+      )}
+    </div>
+    ${page.banners.length > 1
+      ? html`<div class="banner-dots">
+          ${page.banners.map((_, i) => html`<span class="banner-dot ${i === page.slideIndex ? 'active' : ''}"></span>`)}
+        </div>`
+      : nothing}
+  </div>`;
+}
+
+function services(page: HomePage, kit: ViewKit) {
+  return html`<h2 class="home-heading">${kit.t('services')}</h2>
+    <div class="services-row">
+      ${page.categoriesAll.map(
+        (cat) => html`<button class="service-card" type="button" @click=${() => page.selectclothes(cat)}>
+          <img class="service-picture" src=${page.categoryPicture(cat)} alt="" />
+          <h3 class="service-name">${kit.markup(cat.name)}</h3>
+          <p class="service-description">${kit.markup(cat.description)}</p>
+        </button>`,
+      )}
+    </div>`;
+}
+
+function orderRow(page: HomePage, kit: ViewKit, order: Order) {
+  return html`<button class="order-row" type="button" @click=${() => page.orderSlip(order)}>
+    <img class="order-picture" src=${ORDER_PICTURE} alt="" />
+    <span class="order-main">
+      <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
+      <span class="order-status">${order.status_trans}</span>
+    </span>
+    <span class="order-side">
+      <span class="order-total">${kit.markup(order.total_html)}</span>
+      <span class="order-date">${order.date_created}</span>
+    </span>
+  </button>`;
+}
+
+function orders(page: HomePage, kit: ViewKit) {
+  return html`<section class="orders-block">
+    ${page.showNoActiveOrders ? html`<h2 class="home-heading">${kit.t('no_active_order')}</h2>` : nothing}
+    ${page.showOrdersHeading
+      ? html`<div class="orders-heading">
+          <h2 class="home-heading">${kit.t('ur_active_order')} (${page.orders.length})</h2>
+          <button class="link-button all-orders" type="button" @click=${() => page.allOrders()}>${kit.t('all_orders')}</button>
+        </div>`
+      : nothing}
+    ${page.orders.length > 0 ? html`<div class="order-list">${page.orders.map((o) => orderRow(page, kit, o))}</div>` : nothing}
+    ${page.ordersLoading ? html`<div class="orders-loading"><ion-spinner name="dots"></ion-spinner></div>` : nothing}
+    ${page.showLoginPanel
+      ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.login()}>
+          <ion-icon name="person-add" aria-hidden="true"></ion-icon>
+          <span>${kit.t('login_to_view_order')}</span>
+        </button>`
+      : nothing}
+    ${page.showOrderNowPanel
+      ? html`<button class="orders-panel order-now-panel" type="button" @click=${() => page.orderNow()}>
+          <ion-icon name="add" aria-hidden="true"></ion-icon>
+          <span>${kit.t('empty_orders')}</span>
+          <span class="panel-link">${kit.t('order_now')}</span>
+        </button>`
+      : nothing}
+  </section>`;
+}
+
+export default function homeView(page: HomePage, kit: ViewKit) {
+  return html`${kit.header(page, page.appName)}
+    <ion-content class="home-page">${banners(page)} ${services(page, kit)} ${orders(page, kit)}</ion-content>`;
+}

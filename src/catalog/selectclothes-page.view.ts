@@ -1,0 +1,108 @@
+import { html, nothing } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { Product } from '../core/models.ts';
+import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
+import './selectclothes-page.css';
+
+function segments(page: SelectclothesPage, kit: ViewKit) {
+  const subs = page.categoriesSub;
+  if (!subs || subs.length === 0) return nothing;
+  return html`<ion-toolbar class="segment-bar">
+    <ion-segment
+      scrollable
+      .value=${page.selectedCategoryIdx}
+      @ionChange=${(e: CustomEvent<{ value?: string | number }>) => page.segmentChanged(Number(e.detail.value))}
+    >
+      ${subs.map(
+        (cat, i) => html`<ion-segment-button .value=${i}><ion-label>${kit.markup(cat.name)}</ion-label></ion-segment-button>`,
+      )}
+    </ion-segment>
+  </ion-toolbar>`;
+}
+
+function selector(page: SelectclothesPage, kit: ViewKit, product: Product) {
+  const variations = product.variationsAvailable ?? [];
+  if (variations.length === 0) return nothing;
+  return html`<div class="variation-selector">
+    <ion-radio-group
+      .value=${page.variationChoice(product)}
+      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.pickVariation(product, Number(e.detail.value))}
+    >
+      ${variations.map(
+        (v) => html`<ion-radio .value=${v.id} label-placement="end" justify="start" class="variation-option">
+          <span class="variation-name">${kit.markup(v.name)}</span>
+          <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
+        </ion-radio>`,
+      )}
+    </ion-radio-group>
+    <ion-button
+      class="variation-done"
+      size="small"
+      fill=${page.hasPendingChoice(product) ? 'solid' : 'outline'}
+      ?disabled=${!page.hasPendingChoice(product)}
+      @click=${() => page.confirmVariation(product)}
+      >${kit.t('Done')}</ion-button
+    >
+  </div>`;
+}
+
+function productRow(page: SelectclothesPage, kit: ViewKit, product: Product) {
+  const pieces = page.piecesOf(product);
+  return html`<div class="product-row" data-product=${product.id}>
+    <img class="product-picture" src=${page.productPicture(product)} alt="" loading="lazy" />
+    <div class="product-main">
+      <h3 class="product-name">${kit.markup(product.name)}</h3>
+      ${selector(page, kit, product)}
+    </div>
+    <div class="pieces">
+      <button class="piece-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(product)}>
+        <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <span class="piece-count ${pieces > 0 ? 'has-pieces' : ''}">${pieces}</span>
+      <button class="piece-button plus" type="button" aria-label="+" @click=${() => void page.incrementProduct(product)}>
+        <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+    </div>
+  </div>`;
+}
+
+function content(page: SelectclothesPage, kit: ViewKit) {
+  const list = page.selectedProducts;
+  return html`<ion-content class="selectclothes-page">
+    ${page.showEmpty
+      ? html`<div class="empty-view">
+          <img src=${EMPTY_PICTURE} alt="" />
+          <p>${kit.t('empty_products')}</p>
+        </div>`
+      : nothing}
+    ${list.length > 0
+      ? html`<div class="product-list">${list.map((p) => productRow(page, kit, p))}</div>
+          <ion-infinite-scroll
+            threshold="120px"
+            @ionInfinite=${(e: CustomEvent) => {
+              const trigger = e.target as HTMLIonInfiniteScrollElement;
+              void page.loadMore().finally(() => trigger.complete());
+            }}
+          >
+            <ion-infinite-scroll-content loading-spinner="dots"></ion-infinite-scroll-content>
+          </ion-infinite-scroll>`
+      : nothing}
+  </ion-content>`;
+}
+
+function bottomBar(page: SelectclothesPage, kit: ViewKit) {
+  return html`<ion-footer class="selectclothes-footer">
+    <button class="bottom-bar" type="button" @click=${() => page.review()}>
+      <span class="bar-total">
+        <span class="bar-label">${kit.t('total')}</span>
+        <span class="bar-amount">${kit.markup(page.total_html)}</span>
+      </span>
+      <span class="bar-count">${page.cartItems.length} ${kit.t('items')}</span>
+      <span class="bar-next">${kit.t('next')}<ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon></span>
+    </button>
+  </ion-footer>`;
+}
+
+export default function selectclothesView(page: SelectclothesPage, kit: ViewKit) {
+  return html`${kit.header(page, kit.t('select_clothes'))} ${segments(page, kit)} ${content(page, kit)} ${bottomBar(page, kit)}`;
+}

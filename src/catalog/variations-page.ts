@@ -1,0 +1,42 @@
+import { AppPage } from '../core/app-page.ts';
+import type { PageContext } from '../framework/context.ts';
+import { Constants } from '../core/constants.ts';
+import { readJson, writeJson } from '../core/json-store.ts';
+import type { Product, Variation } from '../core/models.ts';
+
+export const CLOSE_AFTER_CHOICE_MS = 250;
+
+/**
+ * Popover in which the first variation of a garment is picked. The product comes and goes back
+ * through the local store; closing without a choice writes nothing.
+ */
+export class VariationsPage extends AppPage {
+  readonly product: Product | null;
+  readonly variations: Variation[];
+  chosenId: number | null = null;
+  private closing = false;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.product = readJson<Product>(this.local, Constants.VARIATIONS, this.ctx.logger);
+    this.variations = Array.isArray(this.product?.variationsAvailable) ? this.product.variationsAvailable : [];
+    this.log('variations fetched');
+  }
+
+  /**
+   * A tap on a row. The popover closes once, 250 ms after the first choice, so that the choice
+   * can be seen; a second choice within that time is the one handed back.
+   */
+  choose(variationId: number): void {
+    const variation = this.variations.find((v) => v.id === variationId);
+    if (!this.product || !variation) return;
+    this.product.variationSelected = { ...variation };
+    this.chosenId = variation.id;
+    if (this.closing) return;
+    this.closing = true;
+    this.after(CLOSE_AFTER_CHOICE_MS, () => {
+      writeJson(this.local, Constants.VARIATIONS, this.product);
+      this.dismiss();
+    });
+  }
+}

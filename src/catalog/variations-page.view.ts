@@ -1,0 +1,25 @@
+import { html } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { VariationsPage } from './variations-page.ts';
+import './variations-page.css';
+
+export default function variationsView(page: VariationsPage, kit: ViewKit) {
+  return html`<div class="variations-page">
+    <ion-list lines="full">
+      <ion-list-header><ion-label>${kit.t('services')}</ion-label></ion-list-header>
+      <ion-radio-group
+        .value=${page.chosenId ?? undefined}
+        @ionChange=${(e: CustomEvent<{ value?: number }>) => page.choose(Number(e.detail.value))}
+      >
+        ${page.variations.map(
+          (v) => html`<ion-item class="variation-item">
+            <ion-radio .value=${v.id} justify="space-between" label-placement="start">
+              <span class="variation-name">${kit.markup(v.name)}</span>
+              <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
+            </ion-radio>
+          </ion-item>`,
+        )}
+      </ion-radio-group>
+    </ion-list>
+  </div>`;
+}

@@ -1,0 +1,80 @@
+import { html, nothing } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { CartItem } from '../catalog/global-store.ts';
+import type { OrderconfirmedPage } from './orderconfirmed-page.ts';
+import './orderconfirmed-page.css';
+
+function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
+  const variation = item.product?.variationSelected;
+  const quantity = page.review
+    ? html`<span class="line-quantity">${item.quantity}</span>`
+    : html`<span class="line-controls">
+        <button class="line-button plus" type="button" aria-label="+" @click=${() => page.incrementProduct(item.product)}>
+          <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
+        </button>
+        <span class="line-quantity">${item.quantity}</span>
+        <button class="line-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(item.product)}>
+          <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
+        </button>
+      </span>`;
+  return html`<div class="basket-line" data-product=${item.product_id}>
+    <div class="line-text">
+      <span class="line-name">${kit.markup(item.product?.name)}</span>
+      <span class="line-variation">${kit.markup(variation?.name)}</span>
+    </div>
+    <div class="line-amount">
+      ${quantity}
+      <span class="line-times">x</span>
+      <span class="line-price">${kit.markup(variation?.sale_price_html)}</span>
+    </div>
+  </div>`;
+}
+
+function lines(page: OrderconfirmedPage, kit: ViewKit) {
+  if (!page.hasLines) {
+    return html`<div class="basket-empty">
+      <ion-icon name="cart" aria-hidden="true"></ion-icon>
+      <p class="empty-title">${kit.t('cart_empty_text_1')}</p>
+      <p class="empty-text">${kit.t('cart_empty_text_2')}</p>
+    </div>`;
+  }
+  return html`<h2 class="basket-heading">${kit.t('ur_cloth')}</h2>
+    <div class="basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
+}
+
+function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
+  if (!page.hasLines) return nothing;
+  if (!page.coupon) {
+    return html`<button class="promo-row" type="button" @click=${() => page.codePage()}>
+      <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
+      <span>${kit.t('have_promo')}</span>
+      <ion-icon class="promo-chevron flip-rtl" name="chevron-forward" aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+  return html`<div class="coupon-row">
+    <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
+    <span class="coupon-code">${kit.t('confirm_order_coupon_to_apply', { code: page.coupon.code })}</span>
+    <span class="coupon-amount">${kit.markup(page.coupon_amount_html)}</span>
+    <button class="coupon-remove" type="button" aria-label=${kit.t('cancel')} @click=${() => page.removeCoupon()}>
+      <ion-icon name="close" aria-hidden="true"></ion-icon>
+    </button>
+  </div>`;
+}
+
+export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKit) {
+  return html`${kit.header(page, page.title)}
+    <ion-content class="orderconfirmed-page">${lines(page, kit)}</ion-content>
+    <ion-footer class="orderconfirmed-footer">
+      ${couponRow(page, kit)}
+      <div class="payable-row">
+        <span>${kit.t('amt_pybl')}</span>
+        <span class="payable-amount">${kit.markup(page.total_html)}</span>
+      </div>
+      ${page.hasLines
+        ? html`<ion-button class="confirm-order" expand="block" @click=${() => page.selectaddress()}>
+            ${kit.t('confirm_order')}
+            <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>
+          </ion-button>`
+        : nothing}
+    </ion-footer>`;
+}

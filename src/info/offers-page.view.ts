@@ -1,0 +1,31 @@
+import { html, nothing } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { Coupon } from '../core/models.ts';
+import { EMPTY_COUPON_PICTURE, type OffersPage } from './offers-page.ts';
+import './offers-page.css';
+
+function offer(page: OffersPage, kit: ViewKit, coupon: Coupon) {
+  return html`<article class="offer-card">
+    <h3 class="offer-description">${kit.markup(coupon.description)}</h3>
+    <button class="offer-code" type="button" @click=${() => page.copyCode(coupon.code)}>
+      <span class="offer-code-text">${coupon.code}</span>
+      <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+    </button>
+  </article>`;
+}
+
+function body(page: OffersPage, kit: ViewKit) {
+  if (page.loading) return nothing;
+  if (page.showEmpty) {
+    return html`<div class="offers-empty">
+      <img src=${EMPTY_COUPON_PICTURE} alt="" />
+      <p>${kit.t('No offers to show')}</p>
+    </div>`;
+  }
+  return html`<div class="offer-list">${page.coupons.map((c) => offer(page, kit, c))}</div>`;
+}
+
+export default function offersView(page: OffersPage, kit: ViewKit) {
+  return html`${kit.header(page, kit.t('offers'), html`<div slot="end" class="offers-hint">${kit.t('copy_code')}</div>`)}
+    <ion-content class="offers-page">${body(page, kit)}</ion-content>`;
+}
