@@ -69,7 +69,7 @@ export async function runDemo(root: string): Promise<void> {
       hubPort: 4400,
       loggingPort: 4500,
       projectId: FIREBASE_PROJECT,
-      onOutput: (line) => { if (/error|⚠/i.test(line)) log(`auth emulator: ${line.trim()}`); },
+      onOutput: (line) => { if (/error|⚠/i.test(line) && !line.includes('Emulator UI')) log(`auth emulator: ${line.trim()}`); },
     }).then((running) => ({ running }), (err: unknown) => ({ error: err as Error })),
   ]);
   stopBuild = undefined;

@@ -18,7 +18,7 @@ export async function serveDataFolder(
 ): Promise<ServedStore> {
   const log = consoleLog();
   const { folder, db, credentials, created } = opened ?? (await openDataFolder(env.dataDir));
-  if (created) log(`new demo shop in ${folder.dir}`);
+  if (created && !opened) log(`new demo shop in ${folder.dir}`);
   const store = await startStore({
     databaseFile: folder.databaseFile,
     db,
