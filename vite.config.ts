@@ -17,8 +17,12 @@ const TYPES: Record<string, string> = {
  * (without the picture sources).
  */
 function appAssets(): Plugin {
+  let outDir = resolve('dist');
   return {
     name: 'corvelle-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -29,7 +33,7 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
-      cpSync(ASSETS_DIR, resolve('dist/assets'), {
+      cpSync(ASSETS_DIR, join(outDir, 'assets'), {
         recursive: true,
         filter: (src) => !src.startsWith(join(ASSETS_DIR, 'imgs', 'src')),
       });

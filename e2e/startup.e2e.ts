@@ -8,9 +8,21 @@ test('a first start shows the splash until the services are stored, then the she
   const h = harness();
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  // Hold the services back to see the splash wait for them.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/wc/v3/products/categories/**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto(h.appUrl);
   await expect(page.locator(splash)).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(page.locator(splash)).toBeVisible();
+  await expect(page.locator(tabBar)).toHaveCount(0);
+  release();
   await expect(page.locator(tabBar)).toBeVisible();
+  await page.unroute('**/wc/v3/products/categories/**');
   const stored = await page.evaluate(() => localStorage.getItem('categories_parent'));
   expect(JSON.parse(stored ?? 'null')).toHaveLength(3);
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en-US');

@@ -11,7 +11,7 @@
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
  * starts as on a new device; the store's data lives for the whole run.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,7 @@ export async function startHarness(): Promise<RunningHarness> {
     emulator = await startAuthEmulator({ workDir: join(work, 'auth'), port: authPort, hubPort, loggingPort, projectId: 'demo-corvelle' });
     const apiBase = `http://127.0.0.1:${storePort}/wp-json/`;
     const outDir = join(work, 'dist');
+    mkdirSync(outDir, { recursive: true });
     // The store issues the admin credentials, so it starts first; the app is built against it and then served by it.
     store = await startTestStore({ authEmulatorUrl: emulator.url, port: storePort, distDir: outDir });
     await build({

@@ -13,11 +13,18 @@ export function appIsBuilt(distDir: string | undefined): boolean {
   return !!distDir && existsSync(join(distDir, 'index.html'));
 }
 
-/** Serves the built app at `/`, or a page that says it is not built yet. */
+/**
+ * Serves the built app at `/`, or a page that says it is not built yet. The folder is looked at
+ * per request, so an app built after the store started (the browser tests build against a
+ * running store) is served too.
+ */
 export async function appFileRoutes(app: FastifyInstance, distDir: string | undefined): Promise<void> {
-  if (!distDir || !appIsBuilt(distDir)) {
+  if (!distDir || !existsSync(distDir)) {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
     return;
   }
-  await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+  await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
+  app.get('/', async (_request, reply) =>
+    appIsBuilt(distDir) ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(NOT_BUILT),
+  );
 }

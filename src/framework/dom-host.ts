@@ -30,7 +30,7 @@ export class DomHost {
     if (!el) {
       el = document.createElement('div');
       el.className = 'ion-page screen';
-      el.dataset.screen = page.constructor.name;
+      el.dataset.screen = this.navigator.nameOf(page);
       this.pageEls.set(page, el);
     }
     return el;

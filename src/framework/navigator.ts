@@ -11,6 +11,7 @@ import { TabShell, type TabRoot } from './tab-shell.ts';
 export class Navigator implements PageFactory, StackObserver {
   readonly root: NavStack;
   private readonly views = new WeakMap<Page<any>, ViewFn>();
+  private readonly names = new WeakMap<Page<any>, string>();
   private readonly stackListeners = new Set<(stack: NavStack) => void>();
 
   constructor(
@@ -31,6 +32,7 @@ export class Navigator implements PageFactory, StackObserver {
     const mod = await this.load(name);
     const page = new mod.page(this.contextFor(nav, null), params);
     if (mod.view) this.views.set(page, mod.view);
+    this.names.set(page, name);
     return page;
   }
 
@@ -46,6 +48,11 @@ export class Navigator implements PageFactory, StackObserver {
 
   registerView(page: Page<any>, view: ViewFn | undefined): void {
     if (view) this.views.set(page, view);
+  }
+
+  /** The screen table's name of a page (class names do not survive minification). */
+  nameOf(page: Page<any>): string {
+    return this.names.get(page) ?? '';
   }
 
   viewOf(page: Page<any>): ViewFn | undefined {
