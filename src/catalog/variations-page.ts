@@ -35,8 +35,17 @@ export class VariationsPage extends AppPage {
     if (this.closing) return;
     this.closing = true;
     this.after(CLOSE_AFTER_CHOICE_MS, () => {
-      writeJson(this.local, Constants.VARIATIONS, this.product);
+      this.handBack();
       this.dismiss();
     });
+  }
+
+  /** A tap outside right after a choice still hands the choice back. */
+  override onLeave(): void {
+    if (this.closing) this.handBack();
+  }
+
+  private handBack(): void {
+    if (this.product?.variationSelected) writeJson(this.local, Constants.VARIATIONS, this.product);
   }
 }

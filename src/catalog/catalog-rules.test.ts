@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Order } from '../core/models.ts';
+import { activeOrders } from './active-orders.ts';
+import { basketTotal, readAmount } from './basket-total.ts';
+import { listProducts, shapeVariations } from './product-list.ts';
+import { line, product } from './screen-fixture.ts';
+
+describe('basket total', () => {
+  it.each([
+    ['halves go up', [line(1, '0.125', 1)], 0.13],
+    ['just below a half in binary', [line(1, '1.005', 1)], 1],
+    ['pieces times unit price', [line(1, '19.99', 3)], 59.97],
+    ['several lines', [line(1, '10.00', 2), line(2, '2.50', 1)], 22.5],
+    ['blanks around a price', [line(1, ' 4.5 ', 2)], 9],
+    ['an empty price', [line(1, '', 2)], 0],
+    ['no lines', [], 0],
+  ])('%s', (_name, lines, expected) => {
+    expect(basketTotal(lines)).toBe(expected);
+  });
+
+  it('counts a price that is not a number as 0 and reports it', () => {
+    const bad = vi.fn();
+    expect(basketTotal([line(1, 'abc', 2), line(2, '3', 1)], bad)).toBe(3);
+    expect(bad).toHaveBeenCalledWith('abc');
+    expect(readAmount({ amount: 1 }, bad)).toBe(0);
+    expect(readAmount(Number.NaN, bad)).toBe(0);
+    expect(bad).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('product lists', () => {
+  const answer = [
+    product(1),
+    product(2, { purchasable: false }),
+    product(3, { type: 'grouped' }),
+    product(4, { type: 'external' }),
+    product(5, { type: 'simple' }),
+  ];
+
+  it.each([
+    ['the first page keeps what cannot be bought', false, [1, 2, 5]],
+    ['later pages leave it out', true, [1, 5]],
+  ])('%s; grouped and external never show', (_name, laterPage, ids) => {
+    expect(listProducts(answer, [], laterPage).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('gives a garment already in the basket its chosen variation and pieces', () => {
+    const [listed] = listProducts([product(7)], [line(7, '3.00', 4)], false);
+    expect(listed.variationSelected).toMatchObject({ id: 70, quantity: 4 });
+    expect(listed.variationsAvailable).toHaveLength(1);
+  });
+
+  it('shapes variations: joined options, no pieces, the regular price when there is no sale price', () => {
+    const shaped = shapeVariations(
+      [
+        { id: 1, attributes: [{ option: 'Wash' }, { option: 'Fold' }], regular_price: '4.00', sale_price: '' },
+        { id: 2, attributes: [{ option: 'Dry clean' }], regular_price: '9.00', sale_price: '7.50', quantity: 3 },
+      ],
+      { currencyText: 'USD', currencyIcon: '&#36;' },
+    );
+    expect(shaped.map((v) => [v.name, v.quantity, v.sale_price, v.sale_price_html])).toEqual([
+      ['Wash, Fold', 0, '4.00', '&#36;4.00'],
+      ['Dry clean', 0, '7.50', '&#36;7.50'],
+    ]);
+    expect(shapeVariations([{ id: 3, sale_price: '2' }], { currencyText: 'EUR', currencyIcon: '' })[0].sale_price_html).toBe('EUR2');
+  });
+});
+
+describe('active orders', () => {
+  const order = (id: number, status: string): Order =>
+    ({ id, status, total: '12.50', date_created: 'Sun, Jan 5, 09:30 AM', line_items: [{ name: 'Shirt', quantity: 1, price: 2.5 }] }) as Order;
+  const table: Record<string, string> = { processing: 'Processing', pickedup: 'Picked up' };
+  const translate = (key: string) => table[key] ?? key;
+
+  it('keeps orders in progress in answer order, with their display fields', () => {
+    const list = ['processing', 'completed', 'refunded', 'pickedup', 'failed', 'cancelled', 'pending', 'on-hold'].map((s, i) => order(i + 1, s));
+    const active = activeOrders(list, '$', translate);
+    expect(active.map((o) => [o.id, o.status_trans])).toEqual([
+      [1, 'Processing'],
+      [4, 'Picked up'],
+      [7, 'pending'],
+      [8, 'on-hold'],
+    ]);
+    expect(active[0].total_html).toBe('$12.50');
+    expect(active[0].line_items[0].price_html).toBe('$2.5');
+  });
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLocalStore } from '../platform/local-store.ts';
+import { Constants } from '../core/constants.ts';
+import type { Product } from '../core/models.ts';
+import { GlobalStore, type CartItem } from './global-store.ts';
+import { product, variation } from './screen-fixture.ts';
+
+function chosen(id: number, variationId = id * 10): Product {
+  return product(id, { variationSelected: variation(variationId, '2.50') });
+}
+
+function stored(local: MemoryLocalStore): CartItem[] | null {
+  const text = local.get(Constants.CART_ITEMS);
+  return text === null ? null : (JSON.parse(text) as CartItem[]);
+}
+
+describe('GlobalStore', () => {
+  it('adds and takes away pieces of one garment, keeping the line and its variation in step', () => {
+    const local = new MemoryLocalStore();
+    const cart = new GlobalStore(local);
+    const shirt = chosen(1);
+    expect([1, 2, 3].map(() => cart.incrementCartItem(shirt))).toEqual([1, 2, 3]);
+    expect(stored(local)).toMatchObject([{ product_id: 1, quantity: 3, product: { variationSelected: { quantity: 3 } } }]);
+    expect([1, 2, 3].map(() => cart.decrementCartItem(shirt))).toEqual([2, 1, 0]);
+    expect(stored(local)).toEqual([]);
+    expect(cart.getCartItems()).toEqual([]);
+  });
+
+  it('leaves an absent basket absent when nothing is taken away or removed', () => {
+    const local = new MemoryLocalStore();
+    const cart = new GlobalStore(local);
+    expect(cart.decrementCartItem(chosen(1))).toBe(0);
+    expect(cart.removeCartItem(chosen(1))).toBe(false);
+    expect(local.get(Constants.CART_ITEMS)).toBeNull();
+  });
+
+  it('keeps lines in the order first added; a line keeps the product it was made with', () => {
+    const local = new MemoryLocalStore();
+    const cart = new GlobalStore(local);
+    cart.incrementCartItem(chosen(1, 10));
+    cart.incrementCartItem(chosen(2));
+    cart.incrementCartItem(chosen(1, 11));
+    expect(cart.getCartItems().map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id])).toEqual([
+      [1, 2, 10],
+      [2, 1, 20],
+    ]);
+  });
+
+  it('removes a line whatever its quantity', () => {
+    const local = new MemoryLocalStore();
+    const cart = new GlobalStore(local);
+    cart.incrementCartItem(chosen(1));
+    cart.incrementCartItem(chosen(1));
+    cart.incrementCartItem(chosen(2));
+    expect(cart.removeCartItem(chosen(1))).toBe(true);
+    expect(stored(local)?.map((l) => l.product_id)).toEqual([2]);
+  });
+
+  it('adds nothing for a product without a chosen variation', () => {
+    const local = new MemoryLocalStore();
+    expect(new GlobalStore(local).incrementCartItem(product(1))).toBe(0);
+    expect(local.get(Constants.CART_ITEMS)).toBeNull();
+  });
+
+  it('never drops lines that another instance stored after this one loaded', () => {
+    const local = new MemoryLocalStore();
+    const basketTab = new GlobalStore(local);
+    const selection = new GlobalStore(local);
+    basketTab.getCartItems();
+    selection.getCartItems();
+    selection.incrementCartItem(chosen(1));
+    basketTab.incrementCartItem(chosen(2));
+    selection.incrementCartItem(chosen(3));
+    basketTab.incrementCartItem(chosen(1));
+    expect(stored(local)?.map((l) => [l.product_id, l.quantity])).toEqual([
+      [1, 2],
+      [2, 1],
+      [3, 1],
+    ]);
+    // A line another instance took away stays away.
+    selection.decrementCartItem(chosen(2));
+    basketTab.incrementCartItem(chosen(3));
+    expect(stored(local)?.map((l) => [l.product_id, l.quantity])).toEqual([
+      [1, 2],
+      [3, 2],
+    ]);
+  });
+
+  it('stores an empty list on clearing, which later instances read as an empty basket', () => {
+    const local = new MemoryLocalStore();
+    const cart = new GlobalStore(local);
+    cart.incrementCartItem(chosen(1));
+    cart.clearCart();
+    expect(local.get(Constants.CART_ITEMS)).toBe('[]');
+    expect(new GlobalStore(local).getCartItems()).toEqual([]);
+  });
+
+  it.each([['null'], ['{"a":1}'], ['not json']])('reads a stored %s as an empty basket', (text) => {
+    const local = new MemoryLocalStore();
+    local.set(Constants.CART_ITEMS, text);
+    expect(new GlobalStore(local).getCartItems()).toEqual([]);
+  });
+});

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../test/fake-http.ts';
+import { Constants } from '../core/constants.ts';
+import type { Order, User } from '../core/models.ts';
+import { HomePage } from './home-page.ts';
+import { AUTH, BASE, category, screenContext } from './screen-fixture.ts';
+
+const BANNERS_URL = `${BASE}mobile-ecommerce/v1/banners/list`;
+const ORDERS_URL = `${BASE}wc/v3/orders/?customer=25&page=1`;
+const USER: User = { id: 25, first_name: 'James' };
+
+const order = (id: number, status: string) =>
+  ({ id, status, total: '20', date_created: '2024-03-01T10:00:00', line_items: [{ name: 'Shirt', quantity: 2, price: 10 }] }) as Order;
+
+function setup(local: Record<string, string> = {}) {
+  const t = screenContext(local);
+  t.http.on('GET', BANNERS_URL, [{ img_src: 'fresh.png' }]);
+  t.http.on('GET', ORDERS_URL, [order(87, 'processing'), order(86, 'completed')]);
+  return t;
+}
+
+const signedIn = { [Constants.USER_KEY]: JSON.stringify(USER) };
+
+/** Created, loaded and entered, as the tab shell shows it. */
+function show(t: ReturnType<typeof setup>) {
+  const page = new HomePage(t.ctx);
+  page.onLoad();
+  page.onEnter();
+  return page;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomePage', () => {
+  it('shows the stored banners at once and the fresh list when it comes, storing it', async () => {
+    const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
+    const page = new HomePage(t.ctx);
+    expect(page.banners).toEqual([{ img_src: 'old.png' }]);
+    await settle();
+    expect(page.banners).toEqual([{ img_src: 'fresh.png' }]);
+    expect(t.local.get(Constants.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
+    expect(t.http.find('GET', BANNERS_URL)[0].headers.Authorization).toBe(AUTH);
+  });
+
+  it('keeps the stored banners when the request fails', async () => {
+    const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
+    t.http.fail('GET', BANNERS_URL, 500);
+    const page = new HomePage(t.ctx);
+    await settle();
+    expect(page.banners).toEqual([{ img_src: 'old.png' }]);
+    expect(t.logger.has('banners error')).toBe(true);
+  });
+
+  it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {
+    const t = setup();
+    const page = show(t);
+    await settle();
+    expect([page.showNoActiveOrders, page.showLoginPanel, page.showOrderNowPanel, page.showOrdersHeading]).toEqual([true, true, false, false]);
+    expect(t.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
+    page.login();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'LoginPage', params: {} }]);
+  });
+
+  it('a signed-in customer sees the orders in progress of the first page, with their display fields', async () => {
+    const t = setup(signedIn);
+    const page = show(t);
+    expect(page.ordersLoading).toBe(true);
+    await settle();
+    expect(page.ordersLoading).toBe(false);
+    expect(page.orders.map((o) => [o.id, o.status_trans, o.total_html, o.line_items[0].price_html])).toEqual([[87, 'processing', '$20', '$10']]);
+    expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
+    page.orderSlip(page.orders[0]);
+    page.allOrders();
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
+    expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0] });
+  });
+
+  it.each([
+    ['only finished orders', (t: ReturnType<typeof setup>) => t.http.on('GET', ORDERS_URL, [order(1, 'completed'), order(2, 'cancelled')])],
+    ['a failed request', (t: ReturnType<typeof setup>) => t.http.fail('GET', ORDERS_URL, 500)],
+  ])('%s: "No active orders found" and the "Order now" panel, whose tap asks for a service', async (_name, script) => {
+    const t = setup(signedIn);
+    script(t);
+    const page = show(t);
+    await settle();
+    expect([page.showNoActiveOrders, page.showOrderNowPanel, page.showLoginPanel]).toEqual([true, true, false]);
+    page.orderNow();
+    expect(t.ui.toasts).toEqual([{ text: 'Please select any service above', options: { duration: 2000, position: 'top' } }]);
+  });
+
+  it('asks for the orders again when shown after being left before the answer came', async () => {
+    const t = setup(signedIn);
+    const gate = t.http.hold('GET', ORDERS_URL, [order(87, 'processing')]);
+    const page = show(t);
+    await settle();
+    page.onLeave();
+    await gate.release();
+    expect(page.orders).toEqual([]);
+    expect(t.http.find('GET', ORDERS_URL)[0].cancelled).toBe(true);
+
+    t.http.on('GET', ORDERS_URL, [order(88, 'pending')]);
+    page.onEnter();
+    await settle();
+    expect(page.orders.map((o) => o.id)).toEqual([88]);
+    // Answered once, the orders are not asked again.
+    page.onLeave();
+    page.onEnter();
+    await settle();
+    expect(t.http.find('GET', ORDERS_URL)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the basket intent of a signed-in customer opens the basket', signedIn, Constants.TEMP_OPEN_CART, ['OrderconfirmedPage'], null],
+    ['another intent is dropped', signedIn, 'something', [], null],
+    ['without a user the intent waits', {}, Constants.TEMP_OPEN_CART, [], Constants.TEMP_OPEN_CART],
+  ])('%s', (_name, local, intent, pushed, left) => {
+    const t = setup({ ...local, [Constants.TEMP_OPEN]: intent });
+    new HomePage(t.ctx);
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(pushed);
+    expect(t.local.get(Constants.TEMP_OPEN)).toBe(left);
+  });
+
+  it('reads the services again on "category:setup" and opens one on a tap', () => {
+    const t = setup();
+    const page = new HomePage(t.ctx);
+    expect(page.categoriesAll).toEqual([]);
+    t.local.set(Constants.PRODUCT_CATEGORIES_PARENT, JSON.stringify([category(15, 'Washing')]));
+    t.bus.publish('category:setup');
+    expect(page.categoriesAll.map((c) => c.name)).toEqual(['Washing']);
+    expect(page.categoryPicture(page.categoriesAll[0])).toBe('./assets/imgs/logo.png');
+    page.selectclothes(page.categoriesAll[0]);
+    expect(t.nav.pushed[0]).toEqual({ op: 'push', name: 'SelectclothesPage', params: { cat: page.categoriesAll[0] } });
+  });
+
+  it('advances the banners every 2000 ms while shown, looping, and a tap shows the offers tab', async () => {
+    const t = setup();
+    t.http.on('GET', BANNERS_URL, [{ img_src: 'a' }, { img_src: 'b' }, { img_src: 'c' }]);
+    const page = show(t);
+    await settle();
+    const seen = [page.slideIndex];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(2000);
+      seen.push(page.slideIndex);
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1]);
+    expect([page.slideRole(1), page.slideRole(0), page.slideRole(2)]).toEqual(['entering', 'leaving', 'waiting']);
+    page.onLeave();
+    vi.advanceTimersByTime(6000);
+    expect(page.slideIndex).toBe(1);
+
+    const tabs: number[] = [];
+    t.bus.listen('tab:to', (i) => tabs.push(i));
+    page.openOffers();
+    expect(tabs).toEqual([2]);
+  });
+});

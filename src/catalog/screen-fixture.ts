@@ -1,0 +1,49 @@
+/**
+ * Shared fixture of the catalog, basket and offers screen tests: a test context with a backend
+ * fake, a stored admin authorization and a dollar currency, plus small record builders.
+ */
+import '../core/app-context.ts';
+import { makeTestContext } from '../../test/context.ts';
+import { FakeHttp } from '../../test/fake-http.ts';
+import { readAppConfig } from '../core/app-config.ts';
+import { Constants } from '../core/constants.ts';
+import type { Category, Product, Variation } from '../core/models.ts';
+import type { CartItem } from './global-store.ts';
+
+export const BASE = 'https://shop.test/wp-json/';
+export const AUTH = 'Basic Y2tfMTpjc18x';
+export const DOLLAR = JSON.stringify({ value: 'USD', options: { USD: 'United States (US) dollar ($)' } });
+
+export function screenContext(local: Record<string, string> = {}, table: Record<string, string> = {}) {
+  const http = new FakeHttp();
+  const config = readAppConfig({ CORVELLE_API_BASE: BASE, CORVELLE_APP_NAME: 'Corvelle' });
+  const t = makeTestContext({
+    local: { [Constants.CURRENCY]: DOLLAR, ...local },
+    secure: { [Constants.ADMIN_API_KEY]: AUTH },
+    table,
+    extra: { http, config },
+  });
+  return { ...t, http };
+}
+
+export function variation(id: number, salePrice: string, option = `Option ${id}`): Variation {
+  return { id, attributes: [{ option }], regular_price: salePrice, sale_price: salePrice, name: option, quantity: 0, sale_price_html: `$${salePrice}` };
+}
+
+export function product(id: number, extra: Partial<Product> = {}): Product {
+  return { id, name: `Garment ${id}`, type: 'variable', purchasable: true, images: [], ...extra };
+}
+
+/** A basket line as the cart store writes it. */
+export function line(id: number, salePrice: string, quantity: number, variationId = id * 10): CartItem {
+  const chosen = { ...variation(variationId, salePrice), quantity };
+  return { product: product(id, { variationsAvailable: [variation(variationId, salePrice)], variationSelected: chosen }), product_id: id, quantity };
+}
+
+export function basket(...lines: CartItem[]): Record<string, string> {
+  return { [Constants.CART_ITEMS]: JSON.stringify(lines) };
+}
+
+export function category(id: number, name = `Category ${id}`): Category {
+  return { id, name, description: '', image: [] };
+}

@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../test/fake-http.ts';
+import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { readJson, writeJson } from '../core/json-store.ts';
+import type { Product, Variation } from '../core/models.ts';
+import type { CartItem } from './global-store.ts';
+import { SelectclothesPage } from './selectclothes-page.ts';
+import { BASE, basket, category, line, product, screenContext } from './screen-fixture.ts';
+
+const SERVICE = category(15, 'Washing');
+const SHIRTS = category(21, 'Shirts');
+const TROUSERS = category(22, 'Trousers');
+
+const categoriesUrl = (page: number) => `${BASE}wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=15&page=${page}`;
+const productsUrl = (cat: number, page: number) => `${BASE}wc/v3/products/?category=${cat}&per_page=20&page=${page}&_embed`;
+const variationsUrl = (id: number) => `${BASE}wc/v3/products/${id}/variations/`;
+
+const WASH_FOLD = { id: 101, attributes: [{ option: 'Wash & fold' }], regular_price: '2.50', sale_price: '' };
+const DRY_CLEAN = { id: 102, attributes: [{ option: 'Dry clean' }], regular_price: '6.00', sale_price: '5.00' };
+
+type Ctx = ReturnType<typeof screenContext>;
+
+function setup(local: Record<string, string> = {}) {
+  const t = screenContext(local, { loading_products: 'Loading {{value}} items' });
+  t.http.on('GET', categoriesUrl(1), [SHIRTS, TROUSERS]);
+  t.http.on('GET', categoriesUrl(2), []);
+  t.http.on('GET', productsUrl(21, 1), [product(1), product(2)]);
+  t.http.on('GET', productsUrl(21, 2), []);
+  t.http.on('GET', productsUrl(22, 1), [product(3)]);
+  t.http.on('GET', variationsUrl(1), [WASH_FOLD, DRY_CLEAN]);
+  return t;
+}
+
+const storedSubs = (subs = [SHIRTS, TROUSERS]) => ({ [subCategoriesKey(15)]: JSON.stringify(subs) });
+
+async function open(t: Ctx) {
+  await settle(); // the translation table
+  const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+  page.onEnter();
+  await settle();
+  return page;
+}
+
+/** The picker, played by the test: it hands the product back with this choice, or none. */
+function pickerChooses(t: Ctx, variationId: number | null) {
+  t.ui.onPopover = async () => {
+    const handed = readJson<Product>(t.local, Constants.VARIATIONS)!;
+    if (variationId !== null) {
+      handed.variationSelected = handed.variationsAvailable!.find((v) => v.id === variationId);
+      writeJson(t.local, Constants.VARIATIONS, handed);
+    }
+  };
+}
+
+function storedLines(t: Ctx): [number, number, number | undefined][] {
+  return (readJson<CartItem[]>(t.local, Constants.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id]);
+}
+
+describe('SelectclothesPage: segments', () => {
+  it('first visit: "Loading categories" until the refresh ends, then the first segment loads', async () => {
+    const t = setup();
+    const gate = t.http.hold('GET', categoriesUrl(2), []);
+    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    await settle();
+    expect(page.categoriesSub).toBeNull();
+    expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['loading_categories']);
+
+    await gate.release();
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
+    expect(JSON.parse(t.local.get(subCategoriesKey(15))!)).toEqual([SHIRTS, TROUSERS]);
+    expect(t.logger.has('sub categories refreshed')).toBe(true);
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 2]);
+    expect(t.ui.loadings.map((l) => [l.text, l.dismissed])).toEqual([
+      ['loading_categories', true],
+      ['Loading Shirts items', true],
+    ]);
+  });
+
+  it('second visit: the stored segments show at once and the refresh runs unseen, for the next visit', async () => {
+    const t = setup(storedSubs([TROUSERS]));
+    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
+    await settle();
+    expect(t.ui.loadings.map((l) => l.text)).not.toContain('loading_categories');
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([3]);
+    expect(JSON.parse(t.local.get(subCategoriesKey(15))!).map((c: { id: number }) => c.id)).toEqual([21, 22]);
+  });
+
+  it('a service without groups lists its own garments under one segment named after it', async () => {
+    const t = setup();
+    t.http.on('GET', categoriesUrl(1), []);
+    t.http.on('GET', productsUrl(15, 1), [product(9)]);
+    const page = await open(t);
+    expect(page.categoriesSub).toEqual([SERVICE]);
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([9]);
+    expect(t.local.get(subCategoriesKey(15))).toBe('[]');
+  });
+
+  it('a failed refresh with nothing stored ends in the empty view and stores nothing', async () => {
+    const t = setup();
+    t.http.fail('GET', categoriesUrl(1), 500);
+    const page = await open(t);
+    expect(t.logger.has('categories setup error')).toBe(true);
+    expect(t.ui.openLoadings).toEqual([]);
+    expect(page.showEmpty).toBe(true);
+    expect(t.local.get(subCategoriesKey(15))).toBeNull();
+  });
+
+  it('loads a segment the first time it is selected only', async () => {
+    const t = setup(storedSubs());
+    const page = await open(t);
+    page.segmentChanged(1);
+    await settle();
+    page.segmentChanged(0);
+    page.segmentChanged(1);
+    await settle();
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([3]);
+    expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url)).toEqual([productsUrl(21, 1), productsUrl(22, 1)]);
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['Loading Shirts items', 'Loading Trousers items']);
+  });
+  it('leaving cancels a segment load and drops its indicator; shown again, the segment is asked again', async () => {
+    const t = setup(storedSubs());
+    const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
+    const page = await open(t);
+    page.onLeave();
+    expect(t.ui.openLoadings).toEqual([]);
+    await gate.release();
+    expect(page.products[0]).toBeUndefined();
+    t.http.on('GET', productsUrl(21, 1), [product(6)]);
+    page.onEnter();
+    await settle();
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([6]);
+  });
+});
+
+describe('SelectclothesPage: paging', () => {
+  it('leaves out what cannot be bought on later pages only, and asks for the same page again after an empty one', async () => {
+    const t = setup(storedSubs());
+    t.http.on('GET', productsUrl(21, 1), [product(1, { purchasable: false }), product(2, { type: 'grouped' })]);
+    t.http.on('GET', productsUrl(21, 2), [product(3, { purchasable: false }), product(4), product(5, { type: 'external' })], { once: true });
+    const page = await open(t);
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([1]);
+    await page.loadMore();
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 4]);
+    t.http.on('GET', productsUrl(21, 3), []);
+    await page.loadMore();
+    expect(page.productsPage[0]).toBe(2);
+    t.http.fail('GET', productsUrl(21, 3), 500);
+    await page.loadMore();
+    expect(page.productsPage[0]).toBe(2);
+    expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url.match(/&page=(\d+)/)![1])).toEqual(['1', '2', '3', '3']);
+  });
+
+  it('releases an endless-scroll load when the screen is left; its late answer changes nothing', async () => {
+    const t = setup(storedSubs());
+    const page = await open(t);
+    const gate = t.http.hold('GET', productsUrl(21, 2), [product(8)]);
+    const loading = page.loadMore();
+    await settle();
+    page.onLeave();
+    await loading;
+    await gate.release();
+    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 2]);
+    expect(page.productsPage[0]).toBe(1);
+  });
+});
+
+describe('SelectclothesPage: pieces', () => {
+  it('first Plus loads the variations and opens the picker; the choice adds 1 piece, then Plus and Minus change it', async () => {
+    const t = setup(storedSubs());
+    pickerChooses(t, 102);
+    const page = await open(t);
+    const shirt = page.selectedProducts[0];
+    await page.incrementProduct(shirt);
+    expect(t.ui.loadings[1]).toEqual({ text: 'loading_versions', dismissed: true });
+    expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
+    expect(page.selectedProducts[0].variationSelected).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
+    expect(page.selectedProducts[0].variationsAvailable?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
+    expect(page.total_html).toBe('$5');
+
+    const shown = page.selectedProducts[0];
+    await page.incrementProduct(shown);
+    expect(page.piecesOf(shown)).toBe(2);
+    expect(page.total_html).toBe('$10');
+    page.decrementProduct(shown);
+    page.decrementProduct(shown);
+    expect(page.piecesOf(shown)).toBe(0);
+    expect(shown.variationSelected?.id).toBe(102);
+    expect(page.cartItems).toEqual([]);
+    expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
+    expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'top' });
+  });
+
+  it('a picker closed without a choice says "Select a type first" and the row keeps its selector', async () => {
+    const t = setup(storedSubs());
+    pickerChooses(t, null);
+    const page = await open(t);
+    await page.incrementProduct(page.selectedProducts[0]);
+    expect(t.ui.toastTexts).toEqual(['select_type']);
+    expect(page.selectedProducts[0].variationsAvailable).toHaveLength(2);
+    expect(storedLines(t)).toEqual([]);
+  });
+
+  it.each([
+    ['a garment without variations cannot be added', (t: Ctx) => t.http.on('GET', variationsUrl(1), []), ['no_variation']],
+    ['failed variations leave nothing but a log line', (t: Ctx) => t.http.fail('GET', variationsUrl(1), 500), []],
+  ])('%s', async (_name, script, toasts) => {
+    const t = setup(storedSubs());
+    script(t);
+    const page = await open(t);
+    await page.incrementProduct(page.selectedProducts[0]);
+    expect(t.ui.toastTexts).toEqual(toasts);
+    expect(t.ui.popovers).toEqual([]);
+    expect(t.ui.openLoadings).toEqual([]);
+  });
+
+  it('a garment already in the basket shows its variation and pieces when its segment loads', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)) });
+    const page = await open(t);
+    expect(page.piecesOf(page.selectedProducts[1])).toBe(4);
+    expect(page.total_html).toBe('$12');
+  });
+
+  it('another variation in a row starts the line again, last in the basket, with 1 piece', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 3, 201), line(5, '1.00', 1)) });
+    const page = await open(t);
+    const trousers = page.selectedProducts[1];
+    trousers.variationsAvailable = [...trousers.variationsAvailable!, { id: 202, name: 'Press', sale_price: '4.00', quantity: 0 } as Variation];
+    page.pickVariation(trousers, 202);
+    expect([page.variationChoice(trousers), page.hasPendingChoice(trousers)]).toEqual([202, true]);
+    await page.confirmVariation(trousers);
+    expect(storedLines(t)).toEqual([
+      [5, 1, 50],
+      [2, 1, 202],
+    ]);
+    expect(page.piecesOf(page.selectedProducts[1])).toBe(1);
+    expect(t.ui.toastTexts).toEqual(['item_added']);
+    expect(page.total_html).toBe('$5');
+  });
+
+  it('"Done" without a new pick changes nothing', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 3, 201)) });
+    const page = await open(t);
+    const trousers = page.selectedProducts[1];
+    page.pickVariation(trousers, 201);
+    await page.confirmVariation(trousers);
+    expect(storedLines(t)).toEqual([[2, 3, 201]]);
+    expect(t.ui.toastTexts).toEqual([]);
+  });
+
+  it('the bottom bar reviews a basket with lines, and says "Cart is empty" otherwise', async () => {
+    const t = setup(storedSubs());
+    const page = await open(t);
+    page.review();
+    expect(t.ui.toastTexts).toEqual(['empty_cart']);
+    expect(t.nav.pushed).toEqual([]);
+    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '10.00', 2)]));
+    page.review();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'OrderconfirmedPage', params: { review: true } }]);
+  });
+
+  it('with no currency stored the total stays blank', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)), [Constants.CURRENCY]: 'null' });
+    const page = await open(t);
+    expect(page.total_html).toBe('');
+  });
+});
