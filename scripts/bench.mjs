@@ -52,7 +52,7 @@ async function pushPopMemory() {
     const page = await browser.newPage();
     const cdp = await page.context().newCDPSession(page);
     await page.goto(url);
-    await page.waitForSelector('#push');
+    await page.locator('#push').waitFor();
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -61,19 +61,27 @@ async function pushPopMemory() {
     };
     const cycle = async () => {
       await page.click('#push');
-      await page.waitForSelector('.screen:not(.ion-page-hidden) #deeper');
+      // Locators, not waitForSelector: its element handles would keep the screens alive.
+      await page.locator('.screen:not(.ion-page-hidden) #deeper').waitFor();
       await page.goBack();
-      await page.waitForSelector('.tab-stack:not([hidden]) .screen:not(.ion-page-hidden) #push');
+      await page.locator('.tab-stack:not([hidden]) .screen:not(.ion-page-hidden) #push').waitFor();
+    };
+    const liveScreens = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__fixture.DetailPage.prototype' });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
+      const { result: n } = await cdp.send('Runtime.callFunctionOn', { objectId: objects.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+      return n.value;
     };
     for (let i = 0; i < 5; i++) await cycle();
     const before = await heap();
     for (let i = 0; i < 50; i++) await cycle();
     const after = await heap();
+    const live = await liveScreens();
     const growthKb = (after - before) / 1024;
-    // A retained screen costs far more than 1 KB; less than that per cycle is noise of the engine.
-    const ok = growthKb < 50;
+    // The hard fact is that no popped screen stays alive; the heap may still move by engine caches.
+    const ok = live === 0 && growthKb < 512;
     if (!ok) failures += 1;
-    console.log(`memory over 50 push/pop cycles: ${(before / 1024).toFixed(0)} KB → ${(after / 1024).toFixed(0)} KB (${growthKb >= 0 ? '+' : ''}${growthKb.toFixed(1)} KB) ${ok ? 'ok' : 'GROWS'}`);
+    console.log(`memory over 50 push/pop cycles: ${(before / 1024).toFixed(0)} KB → ${(after / 1024).toFixed(0)} KB (${growthKb >= 0 ? '+' : ''}${growthKb.toFixed(1)} KB), popped screens still alive: ${live} ${ok ? 'ok' : 'GROWS'}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,8 +1,8 @@
 /** Browser entry: builds the adapters, mounts the screen framework and starts the root. */
 import './core/app-context.ts';
-import './theme.css';
 import type { AppContext } from './framework/context.ts';
 import { createBrowserShell, mountApp } from './framework/browser-app.ts';
+import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
 import { RootComponent } from './core/root-component.ts';
 import { screens } from './screens.ts';

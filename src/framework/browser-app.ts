@@ -7,7 +7,7 @@ import { RenderScheduler } from './render-scheduler.ts';
 import { DomHost } from './dom-host.ts';
 import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
-import { setupIonic } from './ionic-setup.ts';
+import { loadIonic } from './ionic-loader.ts';
 import { setHookErrorReporter } from './lifecycle.ts';
 import './shell.css';
 
@@ -22,7 +22,7 @@ export interface BrowserShell {
 
 /** The pieces of the app context that the framework itself provides in the browser. */
 export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
-  setupIonic();
+  void loadIonic();
   const scheduler = new RenderScheduler();
   return { ui: new IonicUi(scheduler.request), scheduler };
 }

@@ -1,4 +1,4 @@
-import { alertController, loadingController, modalController, popoverController, toastController } from '@ionic/core/components';
+import { loadIonic } from './ionic-loader.ts';
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
@@ -20,6 +20,7 @@ export class IonicUi implements Ui {
   }
 
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
+    const { toastController } = await loadIonic();
     const toast = await toastController.create({
       message: text,
       duration: options.duration ?? 2000,
@@ -30,6 +31,7 @@ export class IonicUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<string> {
+    const { alertController } = await loadIonic();
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -50,7 +52,7 @@ export class IonicUi implements Ui {
     let element: HTMLIonLoadingElement | null = null;
     let dismissed = false;
     let message = text;
-    void loadingController.create({ message }).then(async (el) => {
+    void loadIonic().then(({ loadingController }) => loadingController.create({ message })).then(async (el) => {
       element = el;
       if (dismissed) return;
       await el.present();
@@ -114,6 +116,7 @@ export class IonicPresenter implements OverlayPresenter {
     let element: HTMLIonModalElement | HTMLIonPopoverElement | null = null;
     let pendingDismiss: { data?: unknown } | null = null;
     const dismissed = (async () => {
+      const { modalController, popoverController } = await loadIonic();
       element =
         kind === 'modal'
           ? await modalController.create({ component: host, cssClass: 'app-modal' })
