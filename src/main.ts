@@ -47,7 +47,12 @@ const ctx: AppContext = {
   config,
   http: new FetchHttp(),
   identity: new FirebaseIdentity(config.authEmulatorUrl),
-  push: config.oneSignalAppId ? new WebPush() : new LocalPush(local),
+  push: config.oneSignalAppId
+    ? new WebPush({
+        showInAppAlert: (notice) =>
+          void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
+      })
+    : new LocalPush(local),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
