@@ -15,7 +15,8 @@ export function redact(text: string): string {
   return out;
 }
 
-function describe(value: unknown): string {
+/** A value as one line of text. */
+export function describeValue(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof value === 'string') return value;
   try {
@@ -28,6 +29,6 @@ function describe(value: unknown): string {
 export class ConsoleLogger implements Logger {
   constructor(private readonly sink: (line: string) => void = (line) => console.log(line)) {}
   log(label: string, value?: unknown): void {
-    this.sink(redact(value === undefined ? label : `${label} ${describe(value)}`));
+    this.sink(redact(value === undefined ? label : `${label} ${describeValue(value)}`));
   }
 }
