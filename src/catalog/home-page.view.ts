@@ -35,8 +35,8 @@ function services(page: HomePage, kit: ViewKit) {
       ${page.categoriesAll.map(
         (cat) => html`<button class="service-card" type="button" @click=${() => page.selectclothes(cat)}>
           <img class="service-picture" src=${page.categoryPicture(cat)} alt="" />
-          <h3 class="service-name">${kit.markup(cat.name)}</h3>
-          <p class="service-description">${kit.markup(cat.description)}</p>
+          <h3 class="service-name" dir="auto">${kit.markup(cat.name)}</h3>
+          <p class="service-description" dir="auto">${kit.markup(cat.description)}</p>
         </button>`,
       )}
     </div>`;

@@ -50,10 +50,8 @@ function productRow(page: SelectclothesPage, kit: ViewKit, product: Product) {
   const pieces = page.piecesOf(product);
   return html`<div class="product-row" data-product=${product.id}>
     <img class="product-picture" src=${page.productPicture(product)} alt="" loading="lazy" />
-    <div class="product-main">
-      <h3 class="product-name">${kit.markup(product.name)}</h3>
-      ${selector(page, kit, product)}
-    </div>
+    <h3 class="product-name">${kit.markup(product.name)}</h3>
+    ${selector(page, kit, product)}
     <div class="pieces">
       <button class="piece-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(product)}>
         <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
