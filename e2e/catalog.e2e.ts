@@ -119,6 +119,11 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await expect(clothes.locator('.bar-count')).toContainText('1');
   await shot(page, `${tx.lang}-selectclothes-chosen`);
 
+  // The end of the list brings the next page of garments.
+  const shown = await clothes.locator('.product-row').count();
+  await clothes.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await expect.poll(() => clothes.locator('.product-row').count()).toBeGreaterThan(shown);
+
   await clothes.locator('.bottom-bar').click();
   const review = visible(page, 'OrderconfirmedPage');
   await expect(review.locator('.basket-line')).toHaveCount(1);
@@ -229,3 +234,38 @@ test.describe('on a desktop browser', () => {
     await shot(page, 'desktop-selectclothes');
   });
 });
+
+for (const [locale, lang, status] of [
+  ['en-US', 'en', 'Picked up'],
+  ['ar-EG', 'ar', /[\u0600-\u06FF]/],
+] as const) {
+  test.describe(`a signed-in customer in ${locale}`, () => {
+    test.use({ locale });
+    test('sees the order on its way on the home screen, and its row opens the slip', async ({ page, request }) => {
+      const h = harness();
+      // Sign-in comes with a later screen; the stored customer record is what it leaves behind.
+      let customer: Record<string, unknown> | null = null;
+      for (let id = 1; id <= 5 && !customer; id++) {
+        const answer = await request.get(`${h.apiBase}wc/v3/customers/${id}`, { headers: { Authorization: h.basicAuth } });
+        const record = answer.ok() ? ((await answer.json()) as Record<string, unknown>) : null;
+        if (record?.username === h.demoUsername) customer = record;
+      }
+      expect(customer).not.toBeNull();
+      await page.addInitScript((user) => localStorage.setItem('key_user', user), JSON.stringify(customer));
+      await page.goto(h.appUrl);
+      const home = visible(page, 'HomePage');
+      await expect(home.locator('.order-row')).toHaveCount(1);
+      await expect(home.locator('.orders-heading h2')).toContainText('(1)');
+      await expect(home.locator('.order-status')).toHaveText(status);
+      await expect(home.locator('.order-total')).toHaveText(/^\$\d+(\.\d+)?$/);
+      await expect(home.locator('.login-panel')).toHaveCount(0);
+      await shot(page, `${lang}-home-orders`);
+      // The slides lead to the offers tab.
+      await home.locator('.banner-slider').click();
+      await expect(visible(page, 'OffersPage')).toBeVisible();
+      await page.locator('ion-tab-button[tab="tab0"]').click();
+      await home.locator('.order-row').click();
+      await expect(visible(page, 'OrderslipPage')).toBeVisible();
+    });
+  });
+}
