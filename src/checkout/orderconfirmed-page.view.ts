@@ -24,7 +24,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
     </div>
     <div class="line-amount">
       ${quantity}
-      <span class="line-times">x</span>
+      <span class="line-times">${kit.t('x')}</span>
       <span class="line-price">${kit.markup(variation?.sale_price_html)}</span>
     </div>
   </div>`;

@@ -38,7 +38,6 @@ export class OffersPage extends AppPage {
       return;
     }
     void this.ui.toast(this.t('copied_code'), { duration: 2000, position: 'top' });
-    this.ctx.requestRender();
   }
 
   get showEmpty(): boolean {
