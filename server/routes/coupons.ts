@@ -1,3 +1,4 @@
+import type { CouponRow } from '../shop/coupon-rules.ts';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { datePair } from '../http/dates.ts';
@@ -7,25 +8,6 @@ import { formatCents, toCents } from '../http/money.ts';
 import { findOrder, orderJson } from '../shapes/order.ts';
 import { applyCoupon } from '../shop/orders.ts';
 
-interface CouponRow {
-  id: number;
-  code: string;
-  amount: string;
-  discount_type: string;
-  description: string;
-  date_expires: string | null;
-  usage_count: number;
-  usage_limit: number | null;
-  usage_limit_per_user: number | null;
-  individual_use: number;
-  product_ids: string;
-  minimum_amount: string;
-  maximum_amount: string;
-  free_shipping: number;
-  used_by: string;
-  date_created: string;
-  date_modified: string;
-}
 
 const money = (text: string): string => formatCents(toCents(text));
 

@@ -4,7 +4,7 @@ import { RestError, notFound } from '../http/errors.ts';
 import { toCents } from '../http/money.ts';
 import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from '../shapes/address.ts';
 import { findOrder, orderItems, type OrderRow } from '../shapes/order.ts';
-import { discountShares } from './coupon-rules.ts';
+import { discountShares, type CouponRow } from './coupon-rules.ts';
 import { activePrice, findProduct, type ProductRow } from './products.ts';
 
 export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'pickedup', 'completed', 'cancelled', 'refunded', 'failed', 'trash'] as const;
@@ -108,22 +108,6 @@ export function createOrder(db: Db, input: OrderInput, now = new Date()): number
 }
 
 const refuse = (message: string): RestError => new RestError(400, 'woocommerce_rest_invalid_coupon', message);
-
-interface CouponRow {
-  id: number;
-  code: string;
-  amount: string;
-  discount_type: 'percent' | 'fixed_cart' | 'fixed_product';
-  date_expires: string | null;
-  usage_count: number;
-  usage_limit: number | null;
-  usage_limit_per_user: number | null;
-  individual_use: number;
-  product_ids: string;
-  minimum_amount: string;
-  maximum_amount: string;
-  used_by: string;
-}
 
 /**
  * Applies a coupon to an open order once: it checks the coupon against the order, takes the
