@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
+import { cpSync, existsSync, createReadStream, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, normalize, resolve, extname, sep } from 'node:path';
 
 const ASSETS_DIR = resolve('assets');
@@ -41,12 +42,46 @@ function appAssets(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/**
+ * Writes .br and .gz twins of the text files, so a static server (the demo store among them)
+ * can send them compressed without compressing on every request.
+ */
+function precompress(): Plugin {
+  let outDir = resolve('dist');
+  return {
+    name: 'corvelle-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesBelow(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 // Relative asset paths so dist/ can be hosted under any path by any static web server.
 export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [appAssets()],
+  plugins: [appAssets(), precompress()],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

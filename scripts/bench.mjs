@@ -2,7 +2,7 @@
 // `npm run bench`: measures the app against its budgets.
 //  - first-screen JavaScript (the entry chunk and what it imports at once), gzipped: ≤ 120 KB
 //  - memory over 50 push/pop cycles of a screen (framework fixture app in Chromium): no growth
-// Lighthouse is not run here: it is not installed on this machine's registry mirror by default.
+//  - Lighthouse performance (mobile emulation) of the home screen against the demo store: ≥ 95
 import { build, createServer } from 'vite';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,11 @@ import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { register } from 'tsx/esm/api';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+
+register();
 
 const BUDGET_KB = 120;
 const out = mkdtempSync(join(tmpdir(), 'corvelle-bench-'));
@@ -88,9 +93,41 @@ async function pushPopMemory() {
   }
 }
 
+const LIGHTHOUSE_BUDGET = 95;
+
+async function lighthouseHome() {
+  const { startHarness } = await import('../e2e/support/app-harness.ts');
+  const running = await startHarness();
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const scores = [];
+    // A first start (fresh profile every run) is the slowest way in: the splash waits for the services.
+    for (let i = 0; i < 3; i++) {
+      const result = await lighthouse(process.env.APP_URL, { port: chrome.port, onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error', output: 'json' });
+      const lhr = result.lhr;
+      scores.push(Math.round(lhr.categories.performance.score * 100));
+      if (i === 0) {
+        const a = lhr.audits;
+        console.log(`  FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}`);
+      }
+    }
+    const median = [...scores].sort((x, y) => x - y)[1];
+    const ok = median >= LIGHTHOUSE_BUDGET;
+    if (!ok) failures += 1;
+    console.log(`Lighthouse performance (mobile), home: ${scores.join(', ')}; median ${median} (budget ${LIGHTHOUSE_BUDGET}) ${ok ? 'ok' : 'UNDER'}`);
+  } finally {
+    await chrome.kill();
+    await running.stop();
+  }
+}
+
 try {
   await firstScreenJs();
   await pushPopMemory();
+  await lighthouseHome();
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -69,6 +69,21 @@ const root = document.getElementById('app');
 if (!root) throw new Error('missing #app');
 const { navigator } = mountApp(root, ctx, shell, screens);
 
-/** The platform counts as ready once the first screen has been drawn. */
-const platformReady = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The page paints its own copy of the splash before any script runs; it goes once the app's
+// splash screen has given way, so the picture never blinks.
+const stopWatchingSplash = navigator.onStackChange((stack) => {
+  const top = stack === navigator.root ? stack.top : undefined;
+  if (top && navigator.nameOf(top) !== 'MysplashPage') {
+    document.getElementById('boot-splash')?.remove();
+    stopWatchingSplash();
+  }
+});
+
+let platformIsReady: () => void = () => {};
+const platformReady = new Promise<void>((resolve) => (platformIsReady = resolve));
 new RootComponent(ctx, navigator.root, platformReady).start();
+// The platform counts as ready once the first screen has been drawn and the page has loaded.
+const pageLoaded = new Promise<void>((resolve) =>
+  document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
+);
+void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));

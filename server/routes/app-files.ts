@@ -23,7 +23,7 @@ export async function appFileRoutes(app: FastifyInstance, distDir: string | unde
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
     return;
   }
-  await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
+  await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true });
   app.get('/', async (_request, reply) =>
     appIsBuilt(distDir) ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(NOT_BUILT),
   );

@@ -31,7 +31,8 @@ export class HomePage extends AppPage {
   /** The banner that just left, while the first advance has not happened it is -1. */
   previousSlide = -1;
 
-  private bannersPending = false;
+  /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
+  bannersPending = false;
   private ordersPending = false;
   private bannersInterrupted = false;
   private ordersInterrupted = false;

@@ -5,7 +5,9 @@ import { ORDER_PICTURE, type HomePage } from './home-page.ts';
 import './home-page.css';
 
 function banners(page: HomePage) {
-  if (page.banners.length === 0) return nothing;
+  if (page.banners.length === 0) {
+    return page.bannersPending ? html`<div class="banner-slider banner-placeholder" aria-hidden="true"></div>` : nothing;
+  }
   return html`<div
     class="banner-slider"
     dir="ltr"

@@ -22,7 +22,9 @@ export interface BrowserShell {
 
 /** The pieces of the app context that the framework itself provides in the browser. */
 export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
-  void loadIonic();
+  // After the page's own resources (the splash picture), so Ionic does not compete with them.
+  if (document.readyState === 'complete') void loadIonic();
+  else window.addEventListener('load', () => void loadIonic(), { once: true });
   const scheduler = new RenderScheduler();
   return { ui: new IonicUi(scheduler.request), scheduler };
 }
