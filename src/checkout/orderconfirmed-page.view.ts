@@ -9,11 +9,11 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
   const quantity = page.review
     ? html`<span class="line-quantity">${item.quantity}</span>`
     : html`<span class="line-controls">
-        <button class="line-button plus" type="button" aria-label="+" @click=${() => page.incrementProduct(item.product)}>
+        <button class="round-button line-button plus" type="button" aria-label="+" @click=${() => page.incrementProduct(item.product)}>
           <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
         </button>
         <span class="line-quantity">${item.quantity}</span>
-        <button class="line-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(item.product)}>
+        <button class="round-button line-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(item.product)}>
           <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
         </button>
       </span>`;
@@ -32,7 +32,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
 
 function lines(page: OrderconfirmedPage, kit: ViewKit) {
   if (!page.hasLines) {
-    return html`<div class="basket-empty">
+    return html`<div class="empty-view basket-empty">
       <ion-icon name="cart" aria-hidden="true"></ion-icon>
       <p class="empty-title">${kit.t('cart_empty_text_1')}</p>
       <p class="empty-text">${kit.t('cart_empty_text_2')}</p>

@@ -17,7 +17,7 @@ function offer(page: OffersPage, kit: ViewKit, coupon: Coupon) {
 function body(page: OffersPage, kit: ViewKit) {
   if (page.loading) return nothing;
   if (page.showEmpty) {
-    return html`<div class="offers-empty">
+    return html`<div class="empty-view offers-empty">
       <img src=${EMPTY_COUPON_PICTURE} alt="" />
       <p>${kit.t('No offers to show')}</p>
     </div>`;
