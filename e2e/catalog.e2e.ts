@@ -28,6 +28,14 @@ async function rightOf(a: Locator, b: Locator): Promise<boolean> {
   return boxA.x > boxB.x;
 }
 
+/** -1 when an icon is drawn mirrored, counting both the element and the icon's own inner box. */
+async function mirroring(icon: Locator): Promise<number> {
+  return icon.evaluate((el) => {
+    const sign = (node: Element | null | undefined) => (node ? Math.sign(new DOMMatrix(getComputedStyle(node).transform).a || 1) : 1);
+    return sign(el) * sign(el.shadowRoot?.querySelector('.icon-inner'));
+  });
+}
+
 function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast').filter({ hasText: text }).last();
 }
@@ -133,6 +141,11 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await expect(review.locator('.line-price')).toHaveText('$2.00');
   await expect(review.locator('.payable-amount')).toHaveText('$2');
   await shot(page, `${tx.lang}-review`);
+  // Arrows and chevrons point the way the page reads.
+  const facing = tx.dir === 'rtl' ? -1 : 1;
+  await expect.poll(() => mirroring(review.locator('.promo-chevron'))).toBe(facing);
+  expect(await mirroring(review.locator('.confirm-order ion-icon'))).toBe(facing);
+  expect(await mirroring(review.locator('.back-button ion-icon'))).toBe(facing);
 
   await review.locator('.promo-row').click();
   const modal = page.locator('ion-modal .code-page');
