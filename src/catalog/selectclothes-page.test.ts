@@ -9,7 +9,7 @@ import { BASE, basket, category, line, product, screenContext } from './screen-f
 
 const SERVICE = category(15, 'Washing');
 const SHIRTS = category(21, 'Shirts');
-const TROUSERS = category(22, 'Trousers');
+const TROUSERS = category(22, 'Trousers &amp; shorts');
 
 const categoriesUrl = (page: number) => `${BASE}wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=15&page=${page}`;
 const productsUrl = (cat: number, page: number) => `${BASE}wc/v3/products/?category=${cat}&per_page=20&page=${page}&_embed`;
@@ -117,7 +117,7 @@ describe('SelectclothesPage: segments', () => {
     await settle();
     expect(page.selectedProducts.map((p) => p.id)).toEqual([3]);
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url)).toEqual([productsUrl(21, 1), productsUrl(22, 1)]);
-    expect(t.ui.loadings.map((l) => l.text)).toEqual(['Loading Shirts items', 'Loading Trousers items']);
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['Loading Shirts items', 'Loading Trousers & shorts items']);
   });
   it('leaving cancels a segment load and drops its indicator; shown again, the segment is asked again', async () => {
     const t = setup(storedSubs());

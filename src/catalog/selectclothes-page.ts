@@ -4,6 +4,7 @@ import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { currencyTexts, moneyText, type CurrencyTexts } from '../core/currency.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { imageSrc, type Category, type Product } from '../core/models.ts';
+import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
 import { GlobalStore, type CartItem } from './global-store.ts';
 import { listProducts, shapeVariations } from './product-list.ts';
@@ -141,7 +142,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     const category = this.categoriesSub?.[index];
     if (!category || (this.products[index]?.length ?? 0) > 0 || this.segmentsLoading.has(index)) return;
     this.segmentsLoading.add(index);
-    this.loader.show(this.t('loading_products', { value: category.name }));
+    this.loader.show(this.t('loading_products', { value: plainText(category.name) }));
     this.productsPage[index] = 1;
     try {
       const auth = await this.track(this.adminAuth());

@@ -53,11 +53,11 @@ function productRow(page: SelectclothesPage, kit: ViewKit, product: Product) {
     <h3 class="product-name">${kit.markup(product.name)}</h3>
     ${selector(page, kit, product)}
     <div class="pieces">
-      <button class="round-button piece-button minus" type="button" aria-label="-" @click=${() => page.decrementProduct(product)}>
+      <button class="round-button piece-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(product)}>
         <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
       </button>
       <span class="piece-count ${pieces > 0 ? 'has-pieces' : ''}">${pieces}</span>
-      <button class="round-button piece-button plus" type="button" aria-label="+" @click=${() => void page.incrementProduct(product)}>
+      <button class="round-button piece-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => void page.incrementProduct(product)}>
         <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
       </button>
     </div>

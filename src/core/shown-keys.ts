@@ -25,6 +25,8 @@ export const SHOWN_KEYS: readonly string[] = [
   'trash',
   // clothes selection and variation picker
   'loading_products',
+  'add_piece',
+  'remove_piece',
   'loading_categories',
   'items',
   'empty_cart',
