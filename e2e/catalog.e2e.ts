@@ -77,9 +77,9 @@ const ARABIC: Texts = {
   service: 'Washing',
   garment: 'Formal shirt',
   option: 'Wash and fold',
-  itemAdded: /^تمت إضافة العنصر$/,
-  itemUpdated: /^تم تحديث العنصر$/,
-  invalidCoupon: /^رمز القسيمة غير صالح$/,
+  itemAdded: /^تمت إضافة الصنف$/,
+  itemUpdated: /^تم تحديث الصنف$/,
+  invalidCoupon: /^رمز الخصم غير صالح$/,
   copied: /^تم نسخ الرمز$/,
 };
 

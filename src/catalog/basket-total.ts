@@ -27,6 +27,11 @@ export function basketSum(lines: readonly CartItem[], onBad?: OnBadAmount): numb
   return sum;
 }
 
+/** The pieces in the basket (each line counts its quantity), which is what a customer counts. */
+export function basketPieces(lines: readonly CartItem[]): number {
+  return lines.reduce((pieces, line) => pieces + (Number.isFinite(line?.quantity) ? line.quantity : 0), 0);
+}
+
 /** The basket's running total, to cents. */
 export function basketTotal(lines: readonly CartItem[], onBad?: OnBadAmount): number {
   return roundCents(basketSum(lines, onBad));

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { Product } from '../core/models.ts';
 import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
+import { basketPieces } from './basket-total.ts';
 import './selectclothes-page.css';
 
 function segments(page: SelectclothesPage, kit: ViewKit) {
@@ -95,7 +96,7 @@ function bottomBar(page: SelectclothesPage, kit: ViewKit) {
         <span class="bar-label">${kit.t('total')}</span>
         <span class="bar-amount">${kit.markup(page.total_html)}</span>
       </span>
-      <span class="bar-count">${page.cartItems.length} ${kit.t('items')}</span>
+      <span class="bar-count">${kit.t('items', { count: basketPieces(page.cartItems) })}</span>
       <span class="bar-next">${kit.t('next')}<ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon></span>
     </button>
   </ion-footer>`;

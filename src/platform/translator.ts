@@ -5,7 +5,11 @@ export interface Translator {
   /** Selects the language and reads its table once. */
   use(lang: string): Promise<void>;
   readonly lang: string;
-  /** Looks a key up in the table already read; a missing key (or no table yet) gives the key. */
+  /**
+   * Looks a key up in the table already read; a missing key (or no table yet) gives the key.
+   * With a numeric `count` it first tries the key's plural form for the language
+   * (`<key>_one`, `<key>_few`, … as `Intl.PluralRules` names them), then `<key>_other`, then the key.
+   */
   instant(key: string, params?: TranslationParams): string;
   /** Waits for the table, then looks the key up. */
   get(key: string, params?: TranslationParams): Promise<string>;
@@ -19,9 +23,25 @@ export function interpolate(text: string, params?: TranslationParams): string {
   );
 }
 
+/** The suffix of a plural key for a count, e.g. `_one`, or none when the count is not a number. */
+function pluralCategory(rules: Intl.PluralRules | null, count: unknown): Intl.LDMLPluralRule | null {
+  if (typeof count !== 'number' || !Number.isFinite(count)) return null;
+  return rules ? rules.select(count) : 'other';
+}
+
+function pluralRulesFor(lang: string): Intl.PluralRules | null {
+  try {
+    return new Intl.PluralRules(lang || undefined);
+  } catch {
+    // A tag Intl cannot read still gets the `_other` form.
+    return null;
+  }
+}
+
 /** Tables read by a loader (fetch of "./assets/i18n/<lang>.json" in the browser). */
 export class TableTranslator implements Translator {
   private table: TranslationTable = {};
+  private pluralRules: Intl.PluralRules | null = pluralRulesFor('');
   private ready: Promise<void>;
   private markReady!: () => void;
   lang = '';
@@ -36,6 +56,7 @@ export class TableTranslator implements Translator {
 
   async use(lang: string): Promise<void> {
     this.lang = lang;
+    this.pluralRules = pluralRulesFor(lang);
     try {
       const table = await this.loadTable(lang);
       this.table = table && typeof table === 'object' ? table : {};
@@ -49,8 +70,18 @@ export class TableTranslator implements Translator {
   }
 
   instant(key: string, params?: TranslationParams): string {
+    const category = pluralCategory(this.pluralRules, params?.count);
+    const candidates = category ? [`${key}_${category}`, `${key}_other`, key] : [key];
+    for (const candidate of candidates) {
+      const text = this.textOf(candidate);
+      if (text !== undefined) return interpolate(text, params);
+    }
+    return interpolate(key, params);
+  }
+
+  private textOf(key: string): string | undefined {
     const text = Object.prototype.hasOwnProperty.call(this.table, key) ? this.table[key] : undefined;
-    return interpolate(typeof text === 'string' ? text : key, params);
+    return typeof text === 'string' ? text : undefined;
   }
 
   async get(key: string, params?: TranslationParams): Promise<string> {
