@@ -80,7 +80,7 @@ const ARABIC: Texts = {
   itemAdded: /^تمت إضافة الصنف$/,
   itemUpdated: /^تم تحديث الصنف$/,
   invalidCoupon: /^رمز الخصم غير صالح$/,
-  copied: /^تم نسخ الرمز$/,
+  copied: /^تم نسخ رمز الخصم$/,
 };
 
 async function journey(page: Page, tx: Texts): Promise<void> {
