@@ -42,8 +42,7 @@ async function latestCodeFor(phoneNumber: string): Promise<string> {
 
 async function startPhoneSignIn(page: Page, phoneNumber: string): Promise<void> {
   await page.evaluate(async (phone) => {
-    const verifier = await window.identity.createRecaptcha('recaptcha-container');
-    (window as unknown as { pending: unknown }).pending = await window.identity.signInWithPhoneNumber(phone, verifier);
+    (window as unknown as { pending: unknown }).pending = await window.identity.startPhoneSignIn(phone);
   }, phoneNumber);
 }
 
@@ -61,7 +60,7 @@ async function confirm(page: Page, code: string): Promise<{ ok: true; phoneNumbe
 
 /** The emulator's accounts for the page's current ID token; the token itself never leaves this function. */
 async function accountsOfIdToken(page: Page): Promise<Record<string, unknown>[]> {
-  const idToken = await page.evaluate(() => window.identity.getIdToken());
+  const idToken = await page.evaluate(() => window.identity.idToken());
   expect(idToken.split('.')).toHaveLength(3);
   return emulator.lookup(idToken);
 }
@@ -69,6 +68,8 @@ async function accountsOfIdToken(page: Page): Promise<Record<string, unknown>[]>
 test('phone: the invisible verifier, the code the emulator sent, a wrong code refused, then signed in', async ({ page }) => {
   const phone = '+15555550100';
   await startPhoneSignIn(page, phone);
+  // The adapter brings the verifier's element itself; the page has none of its own.
+  await expect(page.locator('.corvelle-recaptcha')).toHaveCount(1);
   const code = await latestCodeFor(phone);
   const wrong = code === '000000' ? '111111' : '000000';
 
