@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAuthEmulator, type AuthEmulator } from './support/auth-emulator.ts';
-
-const FIXTURE = `http://127.0.0.1:${process.env.FIXTURE_PORT ?? 5199}/identity.html`;
+import { authEmulator, type AuthEmulator } from './support/auth-emulator.ts';
+import { harness } from './support/app-harness.ts';
 
 let emulator: AuthEmulator;
 let outside: string[] = [];
 let consoleLines: string[] = [];
 
-test.beforeAll(async () => {
-  emulator = await startAuthEmulator();
-});
-
-test.afterAll(async () => {
-  await emulator?.stop();
+test.beforeAll(() => {
+  emulator = authEmulator(harness().authEmulatorUrl);
 });
 
 /** Every request, of the page or any window it opens, must stay on this machine. */
@@ -24,7 +19,7 @@ test.beforeEach(async ({ page, context }) => {
     const url = new URL(request.url());
     if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.hostname !== '127.0.0.1') outside.push(url.origin);
   });
-  await page.goto(`${FIXTURE}?emulator=${encodeURIComponent(emulator.url)}`);
+  await page.goto(`${harness().fixtureUrl}identity.html?emulator=${encodeURIComponent(emulator.url)}`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 });
 

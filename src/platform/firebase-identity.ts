@@ -75,6 +75,8 @@ function signInResult(sdk: FirebaseSdkModule, credential: UserCredential): SignI
 function ownRecaptchaContainer(): HTMLElement {
   const element = document.createElement('div');
   element.className = 'corvelle-recaptcha';
+  // Where the reCAPTCHA badge goes when one is shown: a corner, clear of the screens' controls.
+  Object.assign(element.style, { position: 'fixed', insetBlockEnd: '0', insetInlineEnd: '0' });
   document.body.append(element);
   return element;
 }
