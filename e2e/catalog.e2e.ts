@@ -15,19 +15,22 @@ function visible(page: Page, name: string): Locator {
 }
 
 /**
- * Waits until no animation with an end is running (screen transitions, overlays), over two
- * frames so that one starting right after another is waited for too. Spinners never end and
- * are left out.
+ * Waits until no animation with an end is running (screen transitions, overlays, tap ripples),
+ * over two frames so that one starting right after another is waited for too. A tap's ripple
+ * rests between its growing and its fading animation, so it counts until it has gone. Spinners
+ * never end and are left out.
  */
 async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const running = () =>
       document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const ripples = (root: Document | ShadowRoot = document): boolean =>
+      Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
     for (;;) {
       await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
       await frame();
-      if (running().length === 0) return;
+      if (running().length === 0 && !ripples()) return;
     }
   });
 }
