@@ -54,7 +54,7 @@ const loadChooser = async (accounts: readonly LocalGoogleAccount[]): Promise<Loc
  * are kept: the SDK's `customData` can hold token responses, which must not travel with an error
  * that callers log or show.
  */
-export function toRequestError(err: unknown): RequestError {
+function toRequestError(err: unknown): RequestError {
   if (err instanceof RequestError) return err;
   const source = err as { code?: unknown; message?: unknown } | null;
   const code = typeof source?.code === 'string' ? source.code : '';

@@ -7,12 +7,9 @@ export interface Translator {
   readonly lang: string;
   /** Looks a key up in the table already read; a missing key (or no table yet) gives the key. */
   instant(key: string, params?: TranslationParams): string;
-  /** Waits for the table, then looks the key up. */
-  get(key: string, params?: TranslationParams): Promise<string>;
-  getMany(keys: string[]): Promise<Record<string, string>>;
 }
 
-export function interpolate(text: string, params?: TranslationParams): string {
+function interpolate(text: string, params?: TranslationParams): string {
   if (!params) return text;
   return text.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
@@ -22,17 +19,13 @@ export function interpolate(text: string, params?: TranslationParams): string {
 /** Tables read by a loader (fetch of "./assets/i18n/<lang>.json" in the browser). */
 export class TableTranslator implements Translator {
   private table: TranslationTable = {};
-  private ready: Promise<void>;
-  private markReady!: () => void;
   lang = '';
 
   constructor(
     private readonly loadTable: (lang: string) => Promise<TranslationTable>,
     private readonly onLoaded: () => void = () => {},
     private readonly logFailure: (err: unknown) => void = () => {},
-  ) {
-    this.ready = new Promise((resolve) => (this.markReady = resolve));
-  }
+  ) {}
 
   async use(lang: string): Promise<void> {
     this.lang = lang;
@@ -44,24 +37,11 @@ export class TableTranslator implements Translator {
       this.logFailure(err);
       this.table = {};
     }
-    this.markReady();
     this.onLoaded();
   }
 
   instant(key: string, params?: TranslationParams): string {
     const text = Object.prototype.hasOwnProperty.call(this.table, key) ? this.table[key] : undefined;
     return interpolate(typeof text === 'string' ? text : key, params);
-  }
-
-  async get(key: string, params?: TranslationParams): Promise<string> {
-    await this.ready;
-    return this.instant(key, params);
-  }
-
-  async getMany(keys: string[]): Promise<Record<string, string>> {
-    await this.ready;
-    const out: Record<string, string> = {};
-    for (const k of keys) out[k] = this.instant(k);
-    return out;
   }
 }
