@@ -19,6 +19,7 @@ import { MemoryEventBus } from './platform/event-bus.ts';
 import { FirebaseIdentity } from './platform/firebase-identity.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { WebPush } from './platform/web-push.ts';
+import { ScriptMaps } from './platform/script-maps.ts';
 
 function localStore(): LocalStore {
   try {
@@ -65,6 +66,7 @@ const ctx = {
           void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
       })
     : new LocalPush(local, Constants.LOCAL_PUSH_PLAYER_ID),
+  maps: new ScriptMaps(window),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
