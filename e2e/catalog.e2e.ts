@@ -14,10 +14,31 @@ function visible(page: Page, name: string): Locator {
   return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
 }
 
+/**
+ * Waits until no animation with an end is running (screen transitions, overlays, tap ripples),
+ * over two frames so that one starting right after another is waited for too. A tap's ripple
+ * rests between its growing and its fading animation, so it counts until it has gone. Spinners
+ * never end and are left out.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const running = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const ripples = (root: Document | ShadowRoot = document): boolean =>
+      Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
+    for (;;) {
+      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      if (running().length === 0 && !ripples()) return;
+    }
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // Let toasts go and enter animations settle so the picture shows the screen itself.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -240,6 +261,8 @@ test.describe('on a desktop browser', () => {
     await page.goto(harness().appUrl);
     const home = visible(page, 'HomePage');
     await expect(home.locator('.service-card').first()).toBeVisible();
+    // A 480 px column in the middle of the 1280 px window.
+    expect(await page.locator('ion-app').boundingBox()).toMatchObject({ x: 400, width: 480 });
     await shot(page, 'desktop-home');
     await home.locator('.service-card', { hasText: 'Dry cleaning' }).click();
     const clothes = visible(page, 'SelectclothesPage');
@@ -257,13 +280,10 @@ for (const [locale, lang, status] of [
     test('sees the order on its way on the home screen, and its row opens the slip', async ({ page, request }) => {
       const h = harness();
       // Sign-in comes with a later screen; the stored customer record is what it leaves behind.
-      let customer: Record<string, unknown> | null = null;
-      for (let id = 1; id <= 5 && !customer; id++) {
-        const answer = await request.get(`${h.apiBase}wc/v3/customers/${id}`, { headers: { Authorization: h.basicAuth } });
-        const record = answer.ok() ? ((await answer.json()) as Record<string, unknown>) : null;
-        if (record?.username === h.demoUsername) customer = record;
-      }
-      expect(customer).not.toBeNull();
+      const answer = await request.get(`${h.apiBase}wc/v3/customers/${h.demoCustomerId}`, { headers: { Authorization: h.basicAuth } });
+      expect(answer.ok()).toBe(true);
+      const customer = (await answer.json()) as Record<string, unknown>;
+      expect(customer.username).toBe(h.demoUsername);
       await page.addInitScript((user) => localStorage.setItem('key_user', user), JSON.stringify(customer));
       await page.goto(h.appUrl);
       const home = visible(page, 'HomePage');

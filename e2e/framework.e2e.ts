@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
-
-const URL = `http://127.0.0.1:${process.env.FIXTURE_PORT ?? 5199}/`;
+import { harness } from './support/app-harness.ts';
 
 test('tabs keep their own stacks; push, pop, back and the hidden tab bar', async ({ page }) => {
-  await page.goto(URL);
+  await page.goto(harness().fixtureUrl);
   const visibleTitle = page.locator('.tab-stack:not([hidden]) .screen:not(.ion-page-hidden) ion-title');
   await expect(visibleTitle).toHaveText('Alpha');
   const bar = page.locator('ion-tab-bar');
@@ -41,7 +40,7 @@ test('tabs keep their own stacks; push, pop, back and the hidden tab bar', async
 });
 
 test('toast, alert with its role, modal closed by button and by back, sanitised markup', async ({ page }) => {
-  await page.goto(URL);
+  await page.goto(harness().fixtureUrl);
   await page.click('#toast');
   await expect(page.locator('ion-toast')).toHaveCount(1);
   expect(await page.locator('ion-toast').evaluate((el) => (el as HTMLElement & { position?: string }).position)).toBe('top');
@@ -68,7 +67,7 @@ test('toast, alert with its role, modal closed by button and by back, sanitised 
 });
 
 test('right-to-left layout and a secret kept out of localStorage', async ({ page }) => {
-  await page.goto(URL);
+  await page.goto(harness().fixtureUrl);
   await page.click('#rtl');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');

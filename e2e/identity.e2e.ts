@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAuthEmulator, type AuthEmulator } from './support/auth-emulator.ts';
-
-const FIXTURE = `http://127.0.0.1:${process.env.FIXTURE_PORT ?? 5199}/identity.html`;
+import { authEmulator, type AuthEmulator } from './support/auth-emulator.ts';
+import { harness } from './support/app-harness.ts';
 
 let emulator: AuthEmulator;
 let outside: string[] = [];
 let consoleLines: string[] = [];
 
-test.beforeAll(async () => {
-  emulator = await startAuthEmulator();
-});
-
-test.afterAll(async () => {
-  await emulator?.stop();
+test.beforeAll(() => {
+  emulator = authEmulator(harness().authEmulatorUrl);
 });
 
 /** Every request, of the page or any window it opens, must stay on this machine. */
@@ -24,7 +19,7 @@ test.beforeEach(async ({ page, context }) => {
     const url = new URL(request.url());
     if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.hostname !== '127.0.0.1') outside.push(url.origin);
   });
-  await page.goto(`${FIXTURE}?emulator=${encodeURIComponent(emulator.url)}`);
+  await page.goto(`${harness().fixtureUrl}identity.html?emulator=${encodeURIComponent(emulator.url)}`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 });
 
@@ -42,8 +37,7 @@ async function latestCodeFor(phoneNumber: string): Promise<string> {
 
 async function startPhoneSignIn(page: Page, phoneNumber: string): Promise<void> {
   await page.evaluate(async (phone) => {
-    const verifier = await window.identity.createRecaptcha('recaptcha-container');
-    (window as unknown as { pending: unknown }).pending = await window.identity.signInWithPhoneNumber(phone, verifier);
+    (window as unknown as { pending: unknown }).pending = await window.identity.startPhoneSignIn(phone);
   }, phoneNumber);
 }
 
@@ -61,7 +55,7 @@ async function confirm(page: Page, code: string): Promise<{ ok: true; phoneNumbe
 
 /** The emulator's accounts for the page's current ID token; the token itself never leaves this function. */
 async function accountsOfIdToken(page: Page): Promise<Record<string, unknown>[]> {
-  const idToken = await page.evaluate(() => window.identity.getIdToken());
+  const idToken = await page.evaluate(() => window.identity.idToken());
   expect(idToken.split('.')).toHaveLength(3);
   return emulator.lookup(idToken);
 }
@@ -69,6 +63,8 @@ async function accountsOfIdToken(page: Page): Promise<Record<string, unknown>[]>
 test('phone: the invisible verifier, the code the emulator sent, a wrong code refused, then signed in', async ({ page }) => {
   const phone = '+15555550100';
   await startPhoneSignIn(page, phone);
+  // The adapter brings the verifier's element itself; the page has none of its own.
+  await expect(page.locator('.corvelle-recaptcha')).toHaveCount(1);
   const code = await latestCodeFor(phone);
   const wrong = code === '000000' ? '111111' : '000000';
 

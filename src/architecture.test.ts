@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = new URL('.', import.meta.url).pathname;
@@ -17,13 +17,16 @@ const headless = files(SRC)
   .filter((f) => /^(core|catalog|checkout|orders|account|address|info)\//.test(f))
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.view.ts') && !f.endsWith('.test.ts'));
 
+/** A global called bare or through the global object; a method of the same name on a service is fine. */
+const globalCall = (names: string) => new RegExp(`(^|[^.\\w]|\\b(globalThis|window|self)\\.)(${names})\\s*\\(`, 'm');
+
 const FORBIDDEN: [string, RegExp][] = [
   ['lit-html', /from\s+['"]lit-html/],
   ['Ionic', /from\s+['"]@ionic\//],
   ['the DOM', /\b(document|window|navigator)\s*\./],
   ['localStorage', /\blocalStorage\b/],
-  ['fetch', /(^|[^.\w])fetch\s*\(/],
-  ['a bare timer', /(^|[^.\w])(setTimeout|setInterval)\s*\(/],
+  ['fetch', globalCall('fetch')],
+  ['a bare timer', globalCall('setTimeout|setInterval')],
 ];
 
 describe('screens stay headless', () => {
@@ -41,6 +44,47 @@ describe('screens stay headless', () => {
     const offenders = headless
       .filter((f) => f !== 'core/constants.ts')
       .filter((f) => keys.some((k) => readFileSync(join(SRC, f), 'utf8').includes(`'${k}'`)));
+    expect(offenders).toEqual([]);
+  });
+});
+
+describe('the forbidden-call patterns', () => {
+  const [fetchCall, timerCall] = [FORBIDDEN[4][1], FORBIDDEN[5][1]];
+  it.each([
+    ['fetch(url)', true],
+    ['await globalThis.fetch(url)', true],
+    ['window.fetch (url)', true],
+    ['this.api.fetchUser(id)', false],
+    ['store.fetch(url)', false],
+  ])('fetch: %s is caught: %s', (code, caught) => {
+    expect(fetchCall.test(code)).toBe(caught);
+  });
+  it.each([
+    ['setTimeout(fn, 5)', true],
+    ['globalThis.setTimeout(fn, 5)', true],
+    ['  globalThis.setInterval(fn, 5)', true],
+    ['this.timers.setTimeout(fn, 5)', false],
+    ['this.after(5, fn)', false],
+  ])('timers: %s is caught: %s', (code, caught) => {
+    expect(timerCall.test(code)).toBe(caught);
+  });
+});
+
+describe('ports and adapters stand apart from the app', () => {
+  const platform = files(join(SRC, 'platform')).filter((f) => f.endsWith('.ts'));
+  const imports = (file: string) => [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"](\.[^'"]+)['"]/g)].map((m) => m[1]);
+
+  it('finds the platform modules and their relative imports', () => {
+    expect(imports(join(SRC, 'platform', 'http.ts'))).toContain('./task.ts');
+  });
+
+  it('no platform module imports the app (core, framework, screens): ports are the app\'s edge', () => {
+    const offenders = platform.flatMap((file) =>
+      imports(file)
+        .map((spec) => relative(SRC, resolve(dirname(file), spec)))
+        .filter((target) => !target.startsWith('..') && !target.startsWith('platform/'))
+        .map((target) => `${relative(SRC, file)} → ${target}`),
+    );
     expect(offenders).toEqual([]);
   });
 });

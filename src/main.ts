@@ -1,6 +1,7 @@
 /** Browser entry: builds the adapters, mounts the screen framework and starts the root. */
 import './core/app-context.ts';
 import type { AppContext } from './framework/context.ts';
+import { Constants } from './core/constants.ts';
 import { createBrowserShell, mountApp } from './framework/browser-app.ts';
 import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
@@ -18,6 +19,7 @@ import { MemoryEventBus } from './platform/event-bus.ts';
 import { FirebaseIdentity } from './platform/firebase-identity.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { WebPush } from './platform/web-push.ts';
+import { ScriptMaps } from './platform/script-maps.ts';
 
 function localStore(): LocalStore {
   try {
@@ -43,16 +45,28 @@ const shell = createBrowserShell();
 const local = localStore();
 const translate = new TableTranslator(loadTable, shell.scheduler.request, (err) => logger.log('translations error', err));
 
-const ctx: AppContext = {
+// `satisfies` checks every adapter against its port without widening what is built here.
+const ctx = {
   config,
   http: new FetchHttp(),
-  identity: new FirebaseIdentity(config.authEmulatorUrl),
+  identity: new FirebaseIdentity({
+    settings: {
+      apiKey: config.firebaseConfig.apiKey,
+      authDomain: config.firebaseConfig.authDomain,
+      databaseURL: config.firebaseConfig.databaseURL,
+      projectId: config.firebaseConfig.projectId,
+      storageBucket: config.firebaseConfig.storageBucket,
+      messagingSenderId: config.firebaseConfig.messagingSenderId,
+    },
+    emulatorUrl: config.authEmulatorUrl,
+  }),
   push: config.oneSignalAppId
     ? new WebPush({
         showInAppAlert: (notice) =>
           void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
       })
-    : new LocalPush(local),
+    : new LocalPush(local, Constants.LOCAL_PUSH_PLAYER_ID),
+  maps: new ScriptMaps(window),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
@@ -63,7 +77,7 @@ const ctx: AppContext = {
   device: new BrowserDevice(window),
   connectivity: new BrowserConnectivity(window),
   requestRender: shell.scheduler.request,
-};
+} satisfies AppContext;
 
 const root = document.getElementById('app');
 if (!root) throw new Error('missing #app');

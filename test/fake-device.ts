@@ -1,21 +1,20 @@
 /** Fake of the Device port: records what the app asked of the device. */
-import type { Device, TextDirection } from '../src/platform/device.ts';
+import type { Device, GeoPosition, Platform, TextDirection } from '../src/platform/device.ts';
 
 export class FakeDevice implements Device {
-  device = true;
+  platform: Platform = 'browser';
   language: string | null = 'en-US';
   clipboard: string[] = [];
   dialled: string[] = [];
   mails: { to: string; subject: string }[] = [];
   links: string[] = [];
   locationOn = true;
+  /** The current position, or null when none can be had. */
+  position: GeoPosition | null = { lat: 40.7128, lng: -74.006 };
   direction: { dir: TextDirection; lang: string } | null = null;
   statusBarSet = 0;
   launchImageHidden = 0;
 
-  isDevice(): boolean {
-    return this.device;
-  }
   preferredLanguage(): Promise<string> {
     return this.language === null ? Promise.reject(new Error('no language')) : Promise.resolve(this.language);
   }
@@ -33,6 +32,9 @@ export class FakeDevice implements Device {
   }
   async locationServicesEnabled(): Promise<boolean> {
     return this.locationOn;
+  }
+  currentPosition(): Promise<GeoPosition> {
+    return this.position === null ? Promise.reject(new Error('no position')) : Promise.resolve({ ...this.position });
   }
   setStatusBarDefault(): void {
     this.statusBarSet += 1;

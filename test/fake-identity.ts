@@ -2,38 +2,33 @@
  * FakeIdentity: a scripted stand-in for the Identity port that records every call.
  *
  *   const identity = new FakeIdentity();
- *   identity.answer('signInWithGooglePopup', FakeIdentity.result({ email: 'ada@example.com' }));
- *   identity.answer('getIdToken', 'firebase-id-token');
- *   identity.answer('sendVerificationCode', (phone) => `vid-${phone}`);  // a function of the arguments
+ *   identity.answer('signInWithGoogle', FakeIdentity.result({ email: 'ada@example.com' }));
+ *   identity.answer('idToken', 'firebase-id-token');
+ *   identity.answer('confirm', (code) => FakeIdentity.result({ phoneNumber: `+1${code}` }));  // a function of the arguments
  *   identity.fail('confirm', 'auth/invalid-verification-code', 'The code is wrong');
- *   const gate = identity.hold('signInWithPhoneNumber');  // calls wait until released
- *   await gate.release();                                 // answers them from the script, then settles
+ *   identity.googleConfirmedStep = true;       // signInWithGoogle calls onGoogleConfirmed, as the device way does
+ *   const gate = identity.hold('startPhoneSignIn');  // calls wait until released
+ *   await gate.release();                           // answers them from the script, then settles
  *
  *   identity.calls          // every call in order: op, args and the task it returned
  *   identity.find('confirm')
- *   identity.settings       // what `initialise` was given (null before)
+ *   identity.initialised    // how many times `initialise` was called
  *
  * Unscripted operations answer with working defaults: a signed-in user "Ada Lovelace", the token
- * "fake-id-token", the verification id "fake-verification-id", a verifier for the given element
- * and a phone confirmation. That confirmation's `confirm(code)` is recorded as the op "confirm"
- * and answers from that op's script. A script stays until replaced, so a test can fail one
- * attempt and let the next one succeed. Answers arrive on a later microtask, so `cancel()` right
- * after the call drops them as in the real adapter; a cancelled task never settles.
+ * "fake-id-token" and a pending phone sign-in. That sign-in's `confirm(code)` is recorded as the
+ * op "confirm" and answers from that op's script. A script stays until replaced, so a test can
+ * fail one attempt and let the next one succeed. Answers arrive on a later microtask, so
+ * `cancel()` right after the call drops them as in the real adapter; a cancelled task never settles.
  */
-import type { FirebaseSettings, Identity, IdentityUser, PhoneConfirmation, RecaptchaHandle, SignInResult } from '../src/platform/identity.ts';
+import type { GoogleSignInSteps, Identity, IdentityUser, PendingPhoneSignIn, SignInResult } from '../src/platform/identity.ts';
 import { makeTask, RequestError, type Task } from '../src/platform/task.ts';
 import { settle } from './context.ts';
 
 export interface IdentityResults {
-  googleLogin: { idToken: string };
-  signInWithGoogleIdToken: SignInResult;
-  signInWithGooglePopup: SignInResult;
-  getIdToken: string;
-  sendVerificationCode: string;
-  signInWithPhoneCode: SignInResult;
-  createRecaptcha: RecaptchaHandle;
-  signInWithPhoneNumber: PhoneConfirmation;
+  signInWithGoogle: SignInResult;
+  startPhoneSignIn: PendingPhoneSignIn;
   confirm: SignInResult;
+  idToken: string;
 }
 
 export type IdentityOp = keyof IdentityResults;
@@ -60,9 +55,9 @@ interface Waiter {
 
 export class FakeIdentity implements Identity {
   readonly calls: IdentityCall[] = [];
-  settings: FirebaseSettings | null = null;
-  /** How many verifiers made by the default `createRecaptcha` were cleared. */
-  clearedVerifiers = 0;
+  initialised = 0;
+  /** Whether Google sign-in has the step in between that the device way reports. */
+  googleConfirmedStep = false;
   private readonly scripts = new Map<IdentityOp, Script>();
   private readonly held = new Map<IdentityOp, Waiter[]>();
 
@@ -109,47 +104,23 @@ export class FakeIdentity implements Identity {
     return this.calls.filter((c) => c.op === op);
   }
 
-  initialise(settings: FirebaseSettings): void {
-    this.settings = settings;
+  initialise(): void {
+    this.initialised += 1;
   }
 
-  googleLogin(webClientId: string): Task<{ idToken: string }> {
-    return this.call('googleLogin', [webClientId], () => ({ idToken: 'fake-google-id-token' }));
+  signInWithGoogle(steps: GoogleSignInSteps = {}): Task<SignInResult> {
+    if (this.googleConfirmedStep) steps.onGoogleConfirmed?.();
+    return this.call('signInWithGoogle', [], () => FakeIdentity.result({ email: 'ada@example.com' }));
   }
 
-  signInWithGoogleIdToken(idToken: string): Task<SignInResult> {
-    return this.call('signInWithGoogleIdToken', [idToken], () => FakeIdentity.result({ email: 'ada@example.com' }));
-  }
-
-  signInWithGooglePopup(): Task<SignInResult> {
-    return this.call('signInWithGooglePopup', [], () => FakeIdentity.result({ email: 'ada@example.com' }));
-  }
-
-  getIdToken(): Task<string> {
-    return this.call('getIdToken', [], () => 'fake-id-token');
-  }
-
-  sendVerificationCode(phoneNumber: string, timeoutSeconds: number): Task<string> {
-    return this.call('sendVerificationCode', [phoneNumber, timeoutSeconds], () => 'fake-verification-id');
-  }
-
-  signInWithPhoneCode(verificationId: string, code: string): Task<SignInResult> {
-    return this.call('signInWithPhoneCode', [verificationId, code], () => FakeIdentity.result({ phoneNumber: '+15550100' }));
-  }
-
-  createRecaptcha(containerId: string): Task<RecaptchaHandle> {
-    return this.call('createRecaptcha', [containerId], () => ({
-      containerId,
-      clear: () => {
-        this.clearedVerifiers += 1;
-      },
-    }));
-  }
-
-  signInWithPhoneNumber(phoneNumber: string, verifier: RecaptchaHandle): Task<PhoneConfirmation> {
-    return this.call('signInWithPhoneNumber', [phoneNumber, verifier], () => ({
+  startPhoneSignIn(phoneNumber: string): Task<PendingPhoneSignIn> {
+    return this.call('startPhoneSignIn', [phoneNumber], () => ({
       confirm: (code: string) => this.call('confirm', [code], () => FakeIdentity.result({ phoneNumber })),
     }));
+  }
+
+  idToken(): Task<string> {
+    return this.call('idToken', [], () => 'fake-id-token');
   }
 
   private call<O extends IdentityOp>(op: O, args: unknown[], fallback: () => IdentityResults[O]): Task<IdentityResults[O]> {

@@ -8,6 +8,8 @@
  *   STORE_BASIC_AUTH an Authorization header value for direct store calls from a test
  *   AUTH_EMULATOR_URL the emulator, for reading phone codes
  *   DEMO_USERNAME / DEMO_PASSWORD the seeded customer's login
+ *   DEMO_CUSTOMER_ID the seeded customer's id in the store
+ *   FIXTURE_URL      the framework and identity fixture pages, ending in "/"
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
  * starts as on a new device; the store's data lives for the whole run.
  */
@@ -18,6 +20,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../server/auth-emulator.ts';
+import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 
 export interface Harness {
   appUrl: string;
@@ -26,6 +29,8 @@ export interface Harness {
   authEmulatorUrl: string;
   demoUsername: string;
   demoPassword: string;
+  demoCustomerId: number;
+  fixtureUrl: string;
 }
 
 export function harness(): Harness {
@@ -41,10 +46,17 @@ export function harness(): Harness {
     authEmulatorUrl: need('AUTH_EMULATOR_URL'),
     demoUsername: need('DEMO_USERNAME'),
     demoPassword: need('DEMO_PASSWORD'),
+    demoCustomerId: Number(need('DEMO_CUSTOMER_ID')),
+    fixtureUrl: need('FIXTURE_URL'),
   };
 }
 
-export function freePort(): Promise<number> {
+/**
+ * A port that was free a moment ago. Only for the Auth emulator: firebase-tools takes no port 0
+ * (it checks the port it is given and binds it itself), so its ports are probed, and a start
+ * that lost a port to another process is tried again on fresh ones.
+ */
+function probedFreePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.unref();
@@ -56,6 +68,17 @@ export function freePort(): Promise<number> {
   });
 }
 
+async function startEmulatorOnFreePorts(workDir: string): Promise<RunningAuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    const [port, hubPort, loggingPort] = [await probedFreePort(), await probedFreePort(), await probedFreePort()];
+    try {
+      return await startAuthEmulator({ workDir: join(workDir, `auth-${attempt}`), port, hubPort, loggingPort, projectId: 'demo-corvelle' });
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
 export interface RunningHarness {
   stop(): Promise<void>;
 }
@@ -64,14 +87,16 @@ export async function startHarness(): Promise<RunningHarness> {
   const work = mkdtempSync(join(tmpdir(), 'corvelle-e2e-'));
   let emulator: RunningAuthEmulator | null = null;
   let store: TestStore | null = null;
+  let fixtures: FixtureServer | null = null;
   try {
-    const [authPort, hubPort, loggingPort, storePort] = [await freePort(), await freePort(), await freePort(), await freePort()];
-    emulator = await startAuthEmulator({ workDir: join(work, 'auth'), port: authPort, hubPort, loggingPort, projectId: 'demo-corvelle' });
-    const apiBase = `http://127.0.0.1:${storePort}/wp-json/`;
+    emulator = await startEmulatorOnFreePorts(work);
     const outDir = join(work, 'dist');
     mkdirSync(outDir, { recursive: true });
-    // The store issues the admin credentials, so it starts first; the app is built against it and then served by it.
-    store = await startTestStore({ authEmulatorUrl: emulator.url, port: storePort, distDir: outDir });
+    // The store issues the admin credentials, so it starts first (on port 0); the app is built
+    // against it and then served by it.
+    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: outDir });
+    const apiBase = store.apiBase;
+    fixtures = await startFixtureServer();
     await build({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
@@ -96,8 +121,11 @@ export async function startHarness(): Promise<RunningHarness> {
       AUTH_EMULATOR_URL: emulator.url,
       DEMO_USERNAME: store.customer.username,
       DEMO_PASSWORD: store.customer.password,
+      DEMO_CUSTOMER_ID: String(store.customer.id),
+      FIXTURE_URL: fixtures.url,
     });
   } catch (err) {
+    await fixtures?.close();
     await store?.close();
     await emulator?.stop();
     rmSync(work, { recursive: true, force: true });
@@ -105,8 +133,10 @@ export async function startHarness(): Promise<RunningHarness> {
   }
   const s = store;
   const e = emulator;
+  const f = fixtures;
   return {
     async stop() {
+      await f.close();
       await s.close();
       await e.stop();
       rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import type { AppConfig } from './app-config.ts';
 import type { Http } from '../platform/http.ts';
 import type { Identity } from '../platform/identity.ts';
+import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
 
 declare module '../framework/context.ts' {
@@ -8,6 +9,7 @@ declare module '../framework/context.ts' {
     config: AppConfig;
     http: Http;
     identity: Identity;
+    maps: Maps;
     push: Push;
   }
 }

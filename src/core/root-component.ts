@@ -7,6 +7,7 @@ import { Constants } from './constants.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { StoreService } from './store-service.ts';
 import { planAdminAuthorization } from './admin-authorization.ts';
+import { PLATFORM_RULES } from '../platform/device.ts';
 
 export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
 
@@ -145,20 +146,12 @@ export class RootComponent {
     const { device, config } = this.ctx;
     device.setStatusBarDefault();
     device.hideLaunchImage();
-    const f = config.firebaseConfig;
     try {
-      this.ctx.identity.initialise({
-        apiKey: f.apiKey,
-        authDomain: f.authDomain,
-        databaseURL: f.databaseURL,
-        projectId: f.projectId,
-        storageBucket: f.storageBucket,
-        messagingSenderId: f.messagingSenderId,
-      });
+      this.ctx.identity.initialise();
     } catch (err) {
       this.log('firebase setup error', err);
     }
-    if (device.isDevice()) {
+    if (PLATFORM_RULES[device.platform].takesPush) {
       try {
         this.ctx.push.start({
           appId: config.oneSignalAppId,
@@ -177,7 +170,7 @@ export class RootComponent {
   async chooseLanguage(): Promise<void> {
     const { device, config, translate } = this.ctx;
     let lang = 'en';
-    if (device.isDevice()) {
+    if (PLATFORM_RULES[device.platform].readsDeviceLanguage) {
       try {
         const tag = await device.preferredLanguage();
         this.log('preferred language', tag);

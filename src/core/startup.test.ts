@@ -11,8 +11,8 @@ import { Constants } from './constants.ts';
 import { Navigator } from '../framework/navigator.ts';
 import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
-import type { Identity } from '../platform/identity.ts';
-import type { Push, PushSetup } from '../platform/push.ts';
+import { FakeIdentity } from '../../test/fake-identity.ts';
+import { FakePush } from '../../test/fake-push.ts';
 
 const HTTPS = 'https://shop.test/wp-json/';
 const HTTP = 'http://127.0.0.1:8100/wp-json/';
@@ -22,22 +22,13 @@ function config(base: string, extra: Record<string, string> = {}) {
   return readAppConfig({ CORVELLE_API_BASE: base, ...extra });
 }
 
-function fakes() {
-  const pushStarts: PushSetup[] = [];
-  const identityCalls: unknown[] = [];
-  const push: Push = {
-    start: (setup) => void pushStarts.push(setup),
-    getIds: async () => ({ userId: 'player-1' }),
-  };
-  const identity = { initialise: (s: unknown) => void identityCalls.push(s) } as unknown as Identity;
-  return { push, identity, pushStarts, identityCalls };
-}
-
 function setup(base = HTTPS, env: Record<string, string> = { CORVELLE_CONSUMER_KEY: 'ck_1', CORVELLE_CONSUMER_SECRET: 'cs_2' }, local: Record<string, string> = {}) {
   const http = new FakeHttp();
-  const f = fakes();
-  const t = makeTestContext({ local, extra: { http, config: config(base, env), push: f.push, identity: f.identity } });
-  return { ...t, http, ...f };
+  const push = new FakePush();
+  push.ids = { userId: 'player-1' };
+  const identity = new FakeIdentity();
+  const t = makeTestContext({ local, extra: { http, config: config(base, env), push, identity } });
+  return { ...t, http, push, identity };
 }
 
 function shopRoutes(http: FakeHttp, base = HTTPS) {
@@ -161,8 +152,9 @@ describe('platform-ready steps and language', () => {
     expect(t.translate.lang).toBe(lang);
     expect(t.device.direction).toEqual({ dir, lang });
     expect(t.local.get('locale')).toBe(tag);
-    expect(t.identityCalls).toHaveLength(1);
-    expect(t.pushStarts[0]).toMatchObject({ inAppAlerts: true });
+    expect(t.identity.initialised).toBe(1);
+    expect(t.identity.calls).toEqual([]);
+    expect(t.push.setups).toEqual([expect.objectContaining({ inAppAlerts: true })]);
   });
 
   it('falls back to English, left to right, when the device gives no language', async () => {

@@ -4,6 +4,7 @@ import { readJson, writeJson } from './json-store.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TabRoot } from '../framework/tab-shell.ts';
 import type { User } from './models.ts';
+import { PLATFORM_RULES } from '../platform/device.ts';
 
 export const TAB_ROOTS: TabRoot[] = [
   { name: 'HomePage', icon: 'md-home', label: 'services' },
@@ -27,7 +28,7 @@ export class TabsPage extends AppPage {
   }
 
   async registerPush(): Promise<void> {
-    if (!this.ctx.device.isDevice()) return;
+    if (!PLATFORM_RULES[this.ctx.device.platform].takesPush) return;
     const user = readJson<User>(this.local, Constants.USER_KEY, this.ctx.logger);
     if (!user || user.id === undefined || user.id === null) return;
     let userId = '';

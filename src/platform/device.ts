@@ -1,9 +1,26 @@
 export type TextDirection = 'ltr' | 'rtl';
 
+/** Where the app runs: the browser build, or an app installed on a phone. */
+export type Platform = 'browser' | 'installed-app';
+
+export interface GeoPosition {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * What the start-up and the shell do on each platform. A browser counts as a device for both: it
+ * reports the customer's languages, and it takes push when a push app id is configured.
+ */
+export const PLATFORM_RULES: Readonly<Record<Platform, { readsDeviceLanguage: boolean; takesPush: boolean }>> = {
+  browser: { readsDeviceLanguage: true, takesPush: true },
+  'installed-app': { readsDeviceLanguage: true, takesPush: true },
+};
+
 /** What the app needs of the device or the browser it runs in. */
 export interface Device {
-  /** True on a device and in the browser build (it reports languages and can take push). */
-  isDevice(): boolean;
+  /** Where the app runs; a screen whose steps differ by way (sign-in, the one-time code) reads it. */
+  readonly platform: Platform;
   /** The preferred language tag as the device reports it, e.g. "en-US". Rejects when there is none. */
   preferredLanguage(): Promise<string>;
   copyToClipboard(text: string): Promise<void>;
@@ -12,17 +29,17 @@ export interface Device {
   openLink(url: string): void;
   /** Whether location services are on (a browser: whether geolocation is available). */
   locationServicesEnabled(): Promise<boolean>;
+  /** The current position; rejects when it cannot be had (refused, unavailable). */
+  currentPosition(): Promise<GeoPosition>;
   setStatusBarDefault(): void;
   hideLaunchImage(): void;
   setTextDirection(dir: TextDirection, lang: string): void;
 }
 
 export class BrowserDevice implements Device {
-  constructor(private readonly win: Window = window) {}
+  readonly platform = 'browser';
 
-  isDevice(): boolean {
-    return true;
-  }
+  constructor(private readonly win: Window = window) {}
 
   preferredLanguage(): Promise<string> {
     const nav = this.win.navigator;
@@ -62,6 +79,17 @@ export class BrowserDevice implements Device {
 
   locationServicesEnabled(): Promise<boolean> {
     return Promise.resolve('geolocation' in this.win.navigator);
+  }
+
+  currentPosition(): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      const geolocation = this.win.navigator.geolocation;
+      if (!geolocation) return reject(new Error('no geolocation'));
+      geolocation.getCurrentPosition(
+        (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+        (err) => reject(new Error(err.message || `geolocation error ${err.code}`)),
+      );
+    });
   }
 
   setStatusBarDefault(): void {}

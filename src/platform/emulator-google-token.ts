@@ -25,7 +25,7 @@ export async function googleSubjectFor(email: string): Promise<string> {
 }
 
 /** A round picture with the name's initial, inline so that showing it loads nothing. */
-export function avatarDataUrl(name: string): string {
+function avatarDataUrl(name: string): string {
   const initial = (name.trim()[0] ?? '?').toUpperCase().replace(/[<>&"']/g, '?');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +

@@ -2,7 +2,6 @@
  * Topics and their argument types. Augmented by the app (declaration merging), so every
  * publish and listen is checked against one table.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface AppEvents {}
 
 export type Topic = keyof AppEvents & string;

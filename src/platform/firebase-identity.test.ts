@@ -82,8 +82,11 @@ function fakeSdk() {
 function setup(emulatorUrl = '', chooser?: (accounts: readonly LocalGoogleAccount[]) => Promise<LocalGoogleAccount | null>) {
   const sdk = fakeSdk();
   let loads = 0;
+  let containers = 0;
   const shown: LocalGoogleAccount[][] = [];
-  const identity = new FirebaseIdentity(emulatorUrl, {
+  const identity = new FirebaseIdentity({
+    settings: SETTINGS,
+    emulatorUrl,
     loadSdk: async () => {
       loads += 1;
       return sdk.module;
@@ -93,6 +96,7 @@ function setup(emulatorUrl = '', chooser?: (accounts: readonly LocalGoogleAccoun
       return chooser ? chooser(accounts) : null;
     },
     now: () => 1_700_000_000_000,
+    recaptchaContainer: () => `recaptcha-${++containers}`,
   });
   return { identity, sdk, shown, loads: () => loads };
 }
@@ -105,107 +109,101 @@ function claimsOf(idToken: string): Record<string, unknown> {
 describe('FirebaseIdentity: loading', () => {
   it('fetches the SDK only when initialised, once, and connects it to the emulator when one is given', async () => {
     const t = setup(EMULATOR);
+    await settle();
     expect(t.loads()).toBe(0);
-    t.identity.initialise(SETTINGS);
-    t.identity.initialise({ ...SETTINGS, projectId: 'other' });
+    t.identity.initialise();
+    t.identity.initialise();
     await settle();
     expect(t.loads()).toBe(1);
     expect(t.sdk.called('startAuth')).toEqual([{ fn: 'startAuth', args: [SETTINGS, EMULATOR] }]);
   });
 
-  it('fetches the SDK at once for a sign-in that comes before initialisation, and finishes after it', async () => {
+  it('fetches the SDK at once for a sign-in that comes before initialisation, and only once', async () => {
     const t = setup();
-    const token = t.identity.signInWithGoogleIdToken('google-token');
-    await settle();
-    expect(t.loads()).toBe(1);
-    expect(t.sdk.called('startAuth')).toEqual([]);
-    t.identity.initialise(SETTINGS);
-    expect((await token).user.uid).toBe('u1');
+    t.sdk.auth.currentUser = { uid: 'u1' };
+    const token = t.identity.idToken();
+    t.identity.initialise();
+    expect(await token).toBe('id-token-1');
     expect(t.loads()).toBe(1);
   });
 
   it('fails with "sdk-unavailable" when the SDK cannot be fetched, and fetches again on the next call', async () => {
     const sdk = fakeSdk();
     let attempts = 0;
-    const identity = new FirebaseIdentity('', {
+    const identity = new FirebaseIdentity({
+      settings: SETTINGS,
       loadSdk: async () => {
         attempts += 1;
         if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
         return sdk.module;
       },
     });
-    identity.initialise(SETTINGS);
-    await expect(identity.getIdToken()).rejects.toMatchObject({ code: 'sdk-unavailable' });
+    identity.initialise();
+    await expect(identity.idToken()).rejects.toMatchObject({ code: 'sdk-unavailable' });
     sdk.auth.currentUser = { uid: 'u1' };
-    expect(await identity.getIdToken()).toBe('id-token-1');
+    expect(await identity.idToken()).toBe('id-token-1');
     expect(attempts).toBe(2);
   });
 });
 
 describe('FirebaseIdentity: operations', () => {
-  it('signs in with a Google credential made from the ID token and gives the profile', async () => {
+  it('signs in with the Google pop-up, scope "email", and gives the user and the profile', async () => {
     const t = setup();
-    t.identity.initialise(SETTINGS);
-    const result = await t.identity.signInWithGoogleIdToken('google-token');
-    expect(t.sdk.called('signInWithCredential')[0].args[1]).toEqual({ providerId: 'google.com', idToken: 'google-token' });
+    const result = await t.identity.signInWithGoogle();
+    const [auth, provider] = t.sdk.called('signInWithPopup')[0].args as [unknown, { scopes: string[] }];
+    expect(auth).toBe(t.sdk.auth);
+    expect(provider.scopes).toEqual(['email']);
     expect(result).toEqual({
       user: { uid: 'u1', displayName: 'Ada Lovelace', photoURL: 'p.png', email: 'ada@example.com', phoneNumber: null },
       profile: { email: 'ada@example.com', name: 'Ada Lovelace' },
     });
-  });
-
-  it('uses the Google pop-up with the scope "email" when there is no emulator', async () => {
-    const t = setup();
-    t.identity.initialise(SETTINGS);
-    await t.identity.signInWithGooglePopup();
-    const [auth, provider] = t.sdk.called('signInWithPopup')[0].args as [unknown, { scopes: string[] }];
-    expect(auth).toBe(t.sdk.auth);
-    expect(provider.scopes).toEqual(['email']);
     expect(t.shown).toEqual([]);
   });
 
   it('gives the ID token of the signed-in user without forcing a refresh, and fails without one', async () => {
     const t = setup();
-    t.identity.initialise(SETTINGS);
-    await expect(t.identity.getIdToken()).rejects.toMatchObject({ code: 'auth/null-user' });
+    await expect(t.identity.idToken()).rejects.toMatchObject({ code: 'auth/null-user' });
     t.sdk.auth.currentUser = { uid: 'u1' };
-    expect(await t.identity.getIdToken()).toBe('id-token-1');
+    expect(await t.identity.idToken()).toBe('id-token-1');
     expect(t.sdk.called('getIdToken')[0].args).toEqual([{ uid: 'u1' }, false]);
   });
 
-  it('renders an invisible verifier on the element and starts the phone sign-in with it', async () => {
+  it('sends the code behind an invisible verifier of its own, made once for every resend, and confirms the typed code', async () => {
     const t = setup();
-    t.identity.initialise(SETTINGS);
-    const handle = await t.identity.createRecaptcha('recaptcha-container');
-    expect(handle.containerId).toBe('recaptcha-container');
-    expect(t.sdk.called('RecaptchaVerifier')[0].args).toEqual([t.sdk.auth, 'recaptcha-container', { size: 'invisible' }]);
-    expect(t.sdk.called('render')).toHaveLength(1);
-    const pending = await t.identity.signInWithPhoneNumber('+15550100', handle);
+    const pending = await t.identity.startPhoneSignIn('+15550100');
+    expect(t.sdk.called('RecaptchaVerifier')[0].args).toEqual([t.sdk.auth, 'recaptcha-1', { size: 'invisible' }]);
     const [, phone, verifier] = t.sdk.called('signInWithPhoneNumber')[0].args as [unknown, string, { cleared: boolean }];
     expect(phone).toBe('+15550100');
     const result = await pending.confirm('123456');
     expect(t.sdk.called('confirm')[0].args).toEqual(['123456']);
     expect(result.profile).toBeNull();
-    handle.clear();
-    expect(verifier.cleared).toBe(true);
+
+    await t.identity.startPhoneSignIn('+15550100');
+    expect(t.sdk.called('RecaptchaVerifier')).toHaveLength(1);
+    expect(t.sdk.called('render')).toHaveLength(1);
+    expect(t.sdk.called('signInWithPhoneNumber')[1].args[2]).toBe(verifier);
+    expect(verifier.cleared).toBe(false);
   });
 
-  it('refuses a verifier it did not make', async () => {
+  it('drops a verifier that failed to render and makes a fresh one on the next attempt', async () => {
     const t = setup();
-    t.identity.initialise(SETTINGS);
-    await expect(t.identity.signInWithPhoneNumber('+15550100', { containerId: 'x', clear: () => {} })).rejects.toMatchObject({ code: 'auth/argument-error' });
+    t.sdk.failures.set('render', firebaseError('auth/internal-error'));
+    await expect(t.identity.startPhoneSignIn('+15550100')).rejects.toMatchObject({ code: 'auth/internal-error' });
     expect(t.sdk.called('signInWithPhoneNumber')).toEqual([]);
+    t.sdk.failures.delete('render');
+    await t.identity.startPhoneSignIn('+15550100');
+    expect(t.sdk.called('RecaptchaVerifier').map((c) => c.args[1])).toEqual(['recaptcha-1', 'recaptcha-2']);
+    expect(t.sdk.called('signInWithPhoneNumber')).toHaveLength(1);
   });
 
   it.each([
-    ['signInWithCredential', 'auth/invalid-credential', (i: FirebaseIdentity) => i.signInWithGoogleIdToken('bad')],
-    ['signInWithPopup', 'auth/popup-closed-by-user', (i: FirebaseIdentity) => i.signInWithGooglePopup()],
-    ['render', 'auth/internal-error', (i: FirebaseIdentity) => i.createRecaptcha('recaptcha-container')],
-    ['signInWithPhoneNumber', 'auth/invalid-phone-number', async (i: FirebaseIdentity) => i.signInWithPhoneNumber('+1', await i.createRecaptcha('r'))],
-    ['confirm', 'auth/invalid-verification-code', async (i: FirebaseIdentity) => (await i.signInWithPhoneNumber('+1', await i.createRecaptcha('r'))).confirm('000000')],
+    ['signInWithPopup', 'auth/popup-closed-by-user', (i: FirebaseIdentity) => i.signInWithGoogle()],
+    ['getIdToken', 'auth/user-token-expired', (i: FirebaseIdentity) => i.idToken()],
+    ['signInWithPhoneNumber', 'auth/invalid-phone-number', (i: FirebaseIdentity) => i.startPhoneSignIn('+1')],
+    ['confirm', 'auth/invalid-verification-code', async (i: FirebaseIdentity) => (await i.startPhoneSignIn('+1')).confirm('000000')],
   ])('turns a failure of %s into a RequestError with Firebase\'s code and message only', async (fn, code, act) => {
     const t = setup();
-    t.identity.initialise(SETTINGS);
+    t.sdk.auth.currentUser = { uid: 'u1' };
     t.sdk.failures.set(fn, firebaseError(code));
     const err = await Promise.resolve(act(t.identity)).then(
       () => null,
@@ -214,23 +212,12 @@ describe('FirebaseIdentity: operations', () => {
     expect(err).toBeInstanceOf(RequestError);
     expect(err).toMatchObject({ code, message: `Firebase: Error (${code}).`, data: undefined });
   });
-
-  it.each([
-    ['googleLogin', (i: FirebaseIdentity) => i.googleLogin('web-client-id')],
-    ['sendVerificationCode', (i: FirebaseIdentity) => i.sendVerificationCode('+15550100', 60)],
-    ['signInWithPhoneCode', (i: FirebaseIdentity) => i.signInWithPhoneCode('vid', '123456')],
-  ])('fails the device way %s with "unsupported" without fetching the SDK', async (_name, act) => {
-    const t = setup();
-    await expect(act(t.identity)).rejects.toMatchObject({ code: 'unsupported' });
-    expect(t.loads()).toBe(0);
-  });
 });
 
 describe('FirebaseIdentity: Google against the emulator', () => {
   it('fails like a closed pop-up when the chooser is closed', async () => {
     const t = setup(EMULATOR, async () => null);
-    t.identity.initialise(SETTINGS);
-    await expect(t.identity.signInWithGooglePopup()).rejects.toMatchObject({ code: 'auth/popup-closed-by-user' });
+    await expect(t.identity.signInWithGoogle()).rejects.toMatchObject({ code: 'auth/popup-closed-by-user' });
     expect(t.sdk.called('signInWithCredential')).toEqual([]);
     expect(t.sdk.called('signInWithPopup')).toEqual([]);
   });
@@ -238,8 +225,7 @@ describe('FirebaseIdentity: Google against the emulator', () => {
   it('signs in the chosen account with an unsigned Google token and offers it again next time', async () => {
     const grace = { name: 'Grace Hopper', email: 'grace@example.com' };
     const t = setup(EMULATOR, async () => grace);
-    t.identity.initialise(SETTINGS);
-    const result = await t.identity.signInWithGooglePopup();
+    const result = await t.identity.signInWithGoogle();
     expect(result.profile).toMatchObject({ email: 'ada@example.com' });
     const credential = t.sdk.called('signInWithCredential')[0].args[1] as { providerId: string; idToken: string };
     expect(credential.providerId).toBe('google.com');
@@ -252,7 +238,7 @@ describe('FirebaseIdentity: Google against the emulator', () => {
       aud: 'demo-corvelle',
       iat: 1_700_000_000,
     });
-    await t.identity.signInWithGooglePopup();
+    await t.identity.signInWithGoogle();
     expect(t.shown).toEqual([[DEMO_GOOGLE_ACCOUNT], [DEMO_GOOGLE_ACCOUNT, grace]]);
   });
 });

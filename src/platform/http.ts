@@ -65,5 +65,3 @@ export class FetchHttp implements Http {
     });
   }
 }
-
-export const fetchHttpSatisfiesPort = FetchHttp satisfies new (...args: never[]) => Http;

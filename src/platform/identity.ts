@@ -1,6 +1,6 @@
 import type { Task } from './task.ts';
 
-/** The six settings that initialise Firebase. */
+/** The six settings that initialise Firebase; the adapter takes them when it is built. */
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -24,38 +24,33 @@ export interface SignInResult {
   profile: Record<string, unknown> | null;
 }
 
-/** A phone sign-in waiting for the code typed by the customer (browser way). */
-export interface PhoneConfirmation {
+/** A phone sign-in whose code has been sent, waiting for the code the customer types. */
+export interface PendingPhoneSignIn {
+  /** May be called again after a wrong code. */
   confirm(code: string): Task<SignInResult>;
 }
 
-/** An invisible reCAPTCHA verifier bound to a page element (browser way). */
-export interface RecaptchaHandle {
-  readonly containerId: string;
-  clear(): void;
+export interface GoogleSignInSteps {
+  /**
+   * Called when Google has confirmed the account and the identity service is being asked; only
+   * ways with such a step in between (the device's own Google Sign-In) call it.
+   */
+  onGoogleConfirmed?(): void;
 }
 
 /**
- * Firebase Authentication, Google Sign-In and phone verification. Every operation ends in one
- * success or one failure; a failure may carry `code` and `message`.
+ * Who the customer is, by the app's intents. Each adapter picks its own way behind the same calls:
+ * the device's native Google Sign-In or a pop-up, the device's phone verification or an invisible
+ * reCAPTCHA. Every operation ends in one success or one failure; a failure is a RequestError that
+ * may carry the service's `code` and `message`.
  */
 export interface Identity {
-  /** Once, when the platform is ready; the SDK loads in its own chunk. */
-  initialise(settings: FirebaseSettings): void;
-  /** Device way: native Google Sign-In; gives the Google ID token. */
-  googleLogin(webClientId: string): Task<{ idToken: string }>;
-  /** Signs in with a Google credential made from an ID token. */
-  signInWithGoogleIdToken(idToken: string): Task<SignInResult>;
-  /** Browser way: Google pop-up with the extra scope "email" (a local account chooser against the emulator). */
-  signInWithGooglePopup(): Task<SignInResult>;
-  /** The signed-in user's ID token, without forced refresh. */
-  getIdToken(): Task<string>;
-  /** Device way: sends the code by SMS; gives the verification id. */
-  sendVerificationCode(phoneNumber: string, timeoutSeconds: number): Task<string>;
-  /** Device way: signs in with a phone credential from a verification id and the typed code. */
-  signInWithPhoneCode(verificationId: string, code: string): Task<SignInResult>;
-  /** Browser way: makes and renders an invisible reCAPTCHA verifier on the element with this id. */
-  createRecaptcha(containerId: string): Task<RecaptchaHandle>;
-  /** Browser way: starts a phone sign-in. */
-  signInWithPhoneNumber(phoneNumber: string, verifier: RecaptchaHandle): Task<PhoneConfirmation>;
+  /** Once, when the platform is ready: starts fetching the service, so a later sign-in is quick. */
+  initialise(): void;
+  /** Signs in with a Google account, e-mail scope included. A closed pop-up or chooser fails. */
+  signInWithGoogle(steps?: GoogleSignInSteps): Task<SignInResult>;
+  /** Sends a one-time code to the number ("+" and digits). */
+  startPhoneSignIn(phoneNumber: string): Task<PendingPhoneSignIn>;
+  /** The signed-in user's ID token, without forced refresh. Fails when nobody is signed in. */
+  idToken(): Task<string>;
 }

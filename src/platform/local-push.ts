@@ -3,7 +3,6 @@
  * goes through start-up and registers a player id with the demo store, so the id is a real
  * UUID, made once and kept in the local store like a service would keep it. Nothing is sent.
  */
-import { Constants } from '../core/constants.ts';
 import type { LocalStore } from './local-store.ts';
 import type { Push, PushIds, PushSetup } from './push.ts';
 
@@ -13,7 +12,11 @@ export class LocalPush implements Push {
   /** The set-up as the app gave it, for inspection; null until `start`. */
   setup: PushSetup | null = null;
 
-  constructor(private readonly store: LocalStore) {}
+  /** `key` is the local-store key the id is kept under. */
+  constructor(
+    private readonly store: LocalStore,
+    private readonly key: string,
+  ) {}
 
   start(setup: PushSetup): void {
     this.setup = setup;
@@ -24,11 +27,11 @@ export class LocalPush implements Push {
   }
 
   private playerId(): string {
-    const stored = this.store.get(Constants.LOCAL_PUSH_PLAYER_ID);
+    const stored = this.store.get(this.key);
     if (stored !== null && UUID.test(stored)) return stored;
     // Absent or damaged: a fresh id, as a reinstalled app would get.
     const id = crypto.randomUUID();
-    this.store.set(Constants.LOCAL_PUSH_PLAYER_ID, id);
+    this.store.set(this.key, id);
     return id;
   }
 }

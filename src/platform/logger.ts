@@ -9,7 +9,7 @@ const SECRET_PATTERNS: RegExp[] = [
 ];
 
 /** Last line of defence: masks anything that looks like an authorization text or a JWT. */
-export function redact(text: string): string {
+function redact(text: string): string {
   let out = text;
   for (const p of SECRET_PATTERNS) out = out.replace(p, (m, scheme?: string) => (scheme && /^(Basic|Bearer)$/.test(scheme) ? `${scheme} [redacted]` : '[redacted]'));
   return out;

@@ -55,13 +55,6 @@ export function makeTask<T>(
   return promise;
 }
 
-/** A task over an existing promise; cancelling only drops the answer. */
-export function taskFrom<T>(source: PromiseLike<T>): Task<T> {
-  return makeTask<T>((resolve, reject) => {
-    source.then(resolve, reject);
-  });
-}
-
 /** Maps the value of a task, keeping it cancellable. Errors thrown by `fn` reject the result. */
 export function mapTask<T, U>(source: Task<T>, fn: (value: T) => U): Task<U> {
   return makeTask<U>((resolve, reject) => {

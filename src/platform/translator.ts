@@ -11,12 +11,9 @@ export interface Translator {
    * (`<key>_one`, `<key>_few`, … as `Intl.PluralRules` names them), then `<key>_other`, then the key.
    */
   instant(key: string, params?: TranslationParams): string;
-  /** Waits for the table, then looks the key up. */
-  get(key: string, params?: TranslationParams): Promise<string>;
-  getMany(keys: string[]): Promise<Record<string, string>>;
 }
 
-export function interpolate(text: string, params?: TranslationParams): string {
+function interpolate(text: string, params?: TranslationParams): string {
   if (!params) return text;
   return text.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
@@ -42,17 +39,13 @@ function pluralRulesFor(lang: string): Intl.PluralRules | null {
 export class TableTranslator implements Translator {
   private table: TranslationTable = {};
   private pluralRules: Intl.PluralRules | null = pluralRulesFor('');
-  private ready: Promise<void>;
-  private markReady!: () => void;
   lang = '';
 
   constructor(
     private readonly loadTable: (lang: string) => Promise<TranslationTable>,
     private readonly onLoaded: () => void = () => {},
     private readonly logFailure: (err: unknown) => void = () => {},
-  ) {
-    this.ready = new Promise((resolve) => (this.markReady = resolve));
-  }
+  ) {}
 
   async use(lang: string): Promise<void> {
     this.lang = lang;
@@ -65,7 +58,6 @@ export class TableTranslator implements Translator {
       this.logFailure(err);
       this.table = {};
     }
-    this.markReady();
     this.onLoaded();
   }
 
@@ -82,17 +74,5 @@ export class TableTranslator implements Translator {
   private textOf(key: string): string | undefined {
     const text = Object.prototype.hasOwnProperty.call(this.table, key) ? this.table[key] : undefined;
     return typeof text === 'string' ? text : undefined;
-  }
-
-  async get(key: string, params?: TranslationParams): Promise<string> {
-    await this.ready;
-    return this.instant(key, params);
-  }
-
-  async getMany(keys: string[]): Promise<Record<string, string>> {
-    await this.ready;
-    const out: Record<string, string> = {};
-    for (const k of keys) out[k] = this.instant(k);
-    return out;
   }
 }

@@ -7,7 +7,7 @@
 import type { Push, PushIds, PushNotice, PushSetup } from './push.ts';
 import { RequestError } from './task.ts';
 
-export const DEFAULT_PUSH_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
+const DEFAULT_PUSH_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 
 interface VendorNotification {
   title?: string;
