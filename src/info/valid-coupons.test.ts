@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/time-zone.ts';
 import type { Coupon } from '../core/models.ts';
 import { validCoupons } from './valid-coupons.ts';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+useTimeZone('Asia/Kolkata');
 
 /** Noon of 15 June 2024 in the device's zone, taken once the zone is set. */
 const now = () => new Date(2024, 5, 15, 12, 0, 0).getTime();
