@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { Order } from '../core/models.ts';
+import type { OrderRow } from './active-orders.ts';
 import { ORDER_PICTURE, type HomePage } from './home-page.ts';
 import './home-page.css';
 
@@ -44,15 +44,16 @@ function services(page: HomePage, kit: ViewKit) {
     </div>`;
 }
 
-function orderRow(page: HomePage, kit: ViewKit, order: Order) {
-  return html`<button class="order-row" type="button" @click=${() => page.orderSlip(order)}>
+function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
+  const order = row.order;
+  return html`<button class="order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
     <span class="order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
-      <span class="order-status">${order.status_trans}</span>
+      <span class="order-status">${row.statusText}</span>
     </span>
     <span class="order-side">
-      <span class="order-total">${kit.markup(order.total_html)}</span>
+      <span class="order-total">${kit.markup(row.totalText)}</span>
       <span class="order-date">${order.date_created}</span>
     </span>
   </button>`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/constants.ts';
 import { readJson } from '../core/json-store.ts';
-import type { Product } from '../core/models.ts';
+import type { BasketProduct } from './global-store.ts';
 import { VariationsPage } from './variations-page.ts';
 import { product, screenContext, variation } from './screen-fixture.ts';
 
@@ -11,7 +11,7 @@ function setup() {
   const t = screenContext({ [Constants.VARIATIONS]: JSON.stringify(HANDED) });
   const dismiss = vi.fn();
   const page = new VariationsPage({ ...t.ctx, overlay: { dismiss } });
-  const handedBack = () => readJson<Product>(t.local, Constants.VARIATIONS);
+  const handedBack = () => readJson<BasketProduct>(t.local, Constants.VARIATIONS);
   return { ...t, page, dismiss, handedBack };
 }
 

@@ -31,6 +31,8 @@ export class NavStack implements Nav {
     readonly label = 'stack',
   ) {}
 
+  private readonly report = (label: string, err: unknown) => this.observer.error(label, err);
+
   get length(): number {
     return this.pages.length;
   }
@@ -69,10 +71,10 @@ export class NavStack implements Nav {
         return;
       }
       const below = this.top;
-      if (below && this.active) leavePage(below);
+      if (below && this.active) leavePage(below, this.report);
       this.pages.push(page);
       this.observer.stackChanged(this);
-      if (this.active) enterPage(page);
+      if (this.active) enterPage(page, this.report);
     });
   }
 
@@ -83,12 +85,12 @@ export class NavStack implements Nav {
   private popNow(): void {
     if (this.pages.length <= 1) return;
     const leaving = this.pages[this.pages.length - 1];
-    if (this.active) leavePage(leaving);
+    if (this.active) leavePage(leaving, this.report);
     this.pages.pop();
     destroyPage(leaving);
     this.observer.stackChanged(this);
     const top = this.top;
-    if (top && this.active) enterPage(top);
+    if (top && this.active) enterPage(top, this.report);
   }
 
   setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
@@ -100,11 +102,11 @@ export class NavStack implements Nav {
       }
       const old = this.pages.splice(0, this.pages.length);
       const oldTop = old[old.length - 1];
-      if (oldTop && this.active) leavePage(oldTop);
+      if (oldTop && this.active) leavePage(oldTop, this.report);
       for (const p of old.reverse()) destroyPage(p);
       this.pages.push(page);
       this.observer.stackChanged(this);
-      if (this.active) enterPage(page);
+      if (this.active) enterPage(page, this.report);
     });
   }
 
@@ -113,14 +115,14 @@ export class NavStack implements Nav {
     if (this.disposed || this.active) return;
     this.active = true;
     const top = this.top;
-    if (top) enterPage(top);
+    if (top) enterPage(top, this.report);
   }
 
   /** The stack stops being the visible one. */
   leave(): void {
     if (this.disposed || !this.active) return;
     const top = this.top;
-    if (top) leavePage(top);
+    if (top) leavePage(top, this.report);
     this.active = false;
   }
 

@@ -42,6 +42,8 @@ export class OverlayController {
     private readonly requestRender: () => void,
   ) {}
 
+  private readonly reportHookError = (label: string, err: unknown) => this.navigator.error(label, err);
+
   get count(): number {
     return this.open.length;
   }
@@ -58,7 +60,7 @@ export class OverlayController {
     const leaveOnce = () => {
       if (left) return;
       left = true;
-      leavePage(page);
+      leavePage(page, this.reportHookError);
     };
     const ctx: PageContext = {
       ...opener,
@@ -75,7 +77,7 @@ export class OverlayController {
     presented = this.presenter.present(kind, page, mod.view, { willDismiss: leaveOnce }, event);
     const entry: OpenOverlay = { page, close: (data) => ctx.overlay?.dismiss(data) };
     this.open.push(entry);
-    enterPage(page);
+    enterPage(page, this.reportHookError);
     if (requested) presented.dismiss((requested as { data?: unknown }).data);
     const data = await presented.dismissed;
     const at = this.open.indexOf(entry);

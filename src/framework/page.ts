@@ -6,6 +6,7 @@ import type { Nav } from './nav.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 import type { TabShell } from './tab-shell.ts';
 import { Loader } from './loader.ts';
+import { Load } from './load.ts';
 
 /**
  * Base of every screen: a plain object with state and operations, no DOM.
@@ -19,6 +20,7 @@ export abstract class Page<P = {}> {
   tabs: TabShell | null = null;
 
   private readonly pending = new Set<Task<unknown>>();
+  private readonly loads: Load[] = [];
   private readonly subscriptions = new Set<() => void>();
   private readonly timerHandles = new Map<unknown, 'timeout' | 'interval'>();
   private destroyedFlag = false;
@@ -95,13 +97,23 @@ export abstract class Page<P = {}> {
     return tracked;
   }
 
-  get pendingCount(): number {
-    return this.pending.size;
-  }
-
+  /** Cancels the screen's requests; a load they belonged to runs again when the screen is next shown. */
   cancelPending(): void {
     for (const task of [...this.pending]) task.cancel();
     this.pending.clear();
+    for (const load of this.loads) load.interrupt();
+  }
+
+  /** A load of this screen with an explicit status (see `Load`); start it with `start()`. */
+  protected load(run: () => Promise<void>): Load {
+    const load = new Load(run);
+    this.loads.push(load);
+    return load;
+  }
+
+  /** Framework: the screen is shown again; loads that leaving cut short run again, in the order made. */
+  resumeLoads(): void {
+    for (const load of this.loads) load.resume();
   }
 
   listen<T extends Topic>(topic: T, fn: Listener<T>): () => void {

@@ -28,7 +28,7 @@ describe('valid coupons', () => {
 
   it('captions a coupon without description with its amount as sent, keeping the order', () => {
     const list = validCoupons([coupon({ code: 'A', description: '' }), coupon({ code: 'B' }), coupon({ code: 'C', description: undefined, amount: '5' })], now(), 'Discount of ');
-    expect(list.map((c) => [c.code, c.description])).toEqual([
+    expect(list.map((o) => [o.coupon.code, o.caption])).toEqual([
       ['A', 'Discount of 10.00'],
       ['B', 'Ten off'],
       ['C', 'Discount of 5'],
@@ -37,6 +37,6 @@ describe('valid coupons', () => {
 
   it('considers only the first 20 coupons', () => {
     const list = Array.from({ length: 25 }, (_, i) => coupon({ code: `C${i}`, date_expires: i < 19 ? '2020-01-01T00:00:00' : '' }));
-    expect(validCoupons(list, now(), '').map((c) => c.code)).toEqual(['C19']);
+    expect(validCoupons(list, now(), '').map((o) => o.coupon.code)).toEqual(['C19']);
   });
 });
