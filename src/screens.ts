@@ -4,6 +4,7 @@
  */
 import type { ScreenModule, ScreenTable } from './framework/screen-registry.ts';
 import type { Category, Order, Settings, RegisterRequest } from './core/models.ts';
+import type { TranslationKey } from './core/translation-keys.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -45,7 +46,7 @@ function screen(className: string, page: () => Loaded, view: () => Loaded): () =
 }
 
 /** Screens still to be built show their title only. */
-function placeholder(titleKey: string): () => Promise<ScreenModule> {
+function placeholder(titleKey: TranslationKey): () => Promise<ScreenModule> {
   return async () => {
     const [p, v] = await Promise.all([import('./core/placeholder-page.ts'), import('./core/placeholder-page.view.ts')]);
     return { page: p.placeholderPage(titleKey), view: v.default };

@@ -90,7 +90,7 @@ export class HomePage extends AppPage {
     if (!user) return;
     try {
       const answer = await this.call('myOrders', user.id, 1);
-      this.orders = activeOrders(answer, this.money, (key) => this.t(key));
+      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status));
     } catch (err) {
       this.log('orders error', err);
     }

@@ -1,6 +1,8 @@
 import './app-context.ts';
 import { Page } from '../framework/page.ts';
 import type { PageContext } from '../framework/context.ts';
+import './translation-keys.ts';
+import type { TranslationKey } from './translation-keys.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
 import type { Task } from '../platform/task.ts';
 import type { TranslationParams } from '../platform/translator.ts';
@@ -58,7 +60,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
   }
 
   /** A translated message, shown the screen's way unless `options` says otherwise. */
-  toast(key: string, options: ToastRequest = {}): void {
+  toast(key: TranslationKey, options: ToastRequest = {}): void {
     const { params, ...shown } = options;
     void this.ui.toast(this.t(key, params), { ...this.toastDefaults, ...shown });
   }

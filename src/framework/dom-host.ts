@@ -93,7 +93,7 @@ export class DomHost {
         ${tabs.roots.map(
           (root, i) => html`<ion-tab-button
             tab=${`tab${i}`}
-            aria-label=${this.kit.t(root.label ?? root.name)}
+            aria-label=${this.kit.textOf(root.label ?? root.name)}
             ?selected=${i === tabs.selected}
             @click=${() => void tabs.select(i)}
             ><ion-icon name=${root.icon} aria-hidden="true"></ion-icon

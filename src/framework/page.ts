@@ -5,6 +5,7 @@ import type { PageContext } from './context.ts';
 import type { Nav } from './nav.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 import type { TabShell } from './tab-shell.ts';
+import type { TextKey } from './text-keys.ts';
 import { Loader } from './loader.ts';
 import { Load } from './load.ts';
 
@@ -59,8 +60,13 @@ export abstract class Page<P = {}> {
     return this.destroyedFlag;
   }
 
-  t(key: string, params?: TranslationParams): string {
+  t(key: TextKey, params?: TranslationParams): string {
     return this.ctx.translate.instant(key, params);
+  }
+
+  /** Looks up a key that comes with the data (an order's status): unchecked, shown as itself when unknown. */
+  textOf(key: string): string {
+    return this.ctx.translate.instant(key);
   }
 
   log(label: string, value?: unknown): void {
