@@ -62,7 +62,7 @@ export class DomHost {
       return;
     }
     const view = this.navigator.viewOf(page);
-    if (view) render(view(page, this.kit) as never, el);
+    if (view) render(view(this.kit), el);
   }
 
   private renderTabs(tabs: TabShell, el: HTMLElement): void {

@@ -37,6 +37,10 @@ export class NavStack implements Nav {
     return this.pages.length;
   }
 
+  placeOf(page: object): number {
+    return this.pages.indexOf(page as Page<any>);
+  }
+
   get top(): Page<any> | undefined {
     return this.pages[this.pages.length - 1];
   }
@@ -94,8 +98,13 @@ export class NavStack implements Nav {
   }
 
   setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
+    return this.replaceRoot(name, params[0]);
+  }
+
+  /** `setRoot` for a name and parameters that were checked where they were written (a tab's root). */
+  replaceRoot(name: ScreenName, params: unknown): Promise<void> {
     return this.enqueue(async () => {
-      const page = await this.factory.create(name, params[0], this);
+      const page = await this.factory.create(name, params, this);
       if (this.disposed) {
         destroyPage(page);
         return;

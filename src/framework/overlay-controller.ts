@@ -1,6 +1,6 @@
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import type { ScreenName, ViewFn } from './screen-registry.ts';
+import { buildScreen, type BoundView, type ScreenName } from './screen-registry.ts';
 import type { Navigator } from './navigator.ts';
 import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
 
@@ -17,7 +17,7 @@ export interface OverlayPresenter {
   present(
     kind: OverlayKind,
     page: Page<any>,
-    view: ViewFn | undefined,
+    view: BoundView | undefined,
     hooks: { willDismiss: () => void },
     event?: Event,
   ): PresentedOverlay;
@@ -72,9 +72,9 @@ export class OverlayController {
         },
       },
     };
-    const page: Page<any> = new mod.page(ctx, params);
-    this.navigator.registerView(page, mod.view);
-    presented = this.presenter.present(kind, page, mod.view, { willDismiss: leaveOnce }, event);
+    const { page, view } = buildScreen(mod, ctx, params);
+    this.navigator.registerView(page, view);
+    presented = this.presenter.present(kind, page, view, { willDismiss: leaveOnce }, event);
     const entry: OpenOverlay = { page, close: (data) => ctx.overlay?.dismiss(data) };
     this.open.push(entry);
     enterPage(page, this.reportHookError);

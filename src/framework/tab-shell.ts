@@ -57,7 +57,7 @@ export class TabShell {
       this.created[i] = true;
       stack.active = true;
       const root = this.roots[i];
-      return stack.setRoot(root.name as never, root.params as never);
+      return stack.replaceRoot(root.name, root.params);
     }
     stack.enter();
     return Promise.resolve();

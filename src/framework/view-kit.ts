@@ -22,7 +22,7 @@ export function makeViewKit(translate: Translator): ViewKit {
     t: (key, params) => translate.instant(key, params),
     textOf: (key) => translate.instant(key),
     markup,
-    canGoBack: (page) => page.nav.length > 1 && (page as { ctx: { overlay: unknown } }).ctx.overlay === null && isAboveRoot(page),
+    canGoBack: (page) => page.nav.length > 1 && page.ctx.overlay === null && page.nav.placeOf(page) > 0,
     back: (page) => void page.nav.pop(),
     header: (page, title, end = nothing) => html`<ion-header>
       <ion-toolbar color="primary">
@@ -38,9 +38,4 @@ export function makeViewKit(translate: Translator): ViewKit {
     </ion-header>`,
   };
   return kit;
-}
-
-function isAboveRoot(page: Page<any>): boolean {
-  const stack = page.nav as unknown as { pages?: Page<any>[] };
-  return Array.isArray(stack.pages) ? stack.pages.indexOf(page) > 0 : true;
 }
