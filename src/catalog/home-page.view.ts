@@ -35,7 +35,7 @@ function services(page: HomePage, kit: ViewKit) {
   return html`<h2 class="home-heading">${kit.t('services')}</h2>
     <div class="services-row">
       ${page.categoriesAll.map(
-        (cat) => html`<button class="service-card" type="button" @click=${() => page.selectclothes(cat)}>
+        (cat) => html`<button class="card-button service-card" type="button" @click=${() => page.selectclothes(cat)}>
           <img class="service-picture" src=${page.categoryPicture(cat)} alt="" />
           <h3 class="service-name" dir="auto">${kit.markup(cat.name)}</h3>
           <p class="service-description" dir="auto">${kit.markup(cat.description)}</p>
@@ -46,7 +46,7 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="order-row" type="button" @click=${() => page.orderSlip(row)}>
+  return html`<button class="card-button order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
     <span class="order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
