@@ -70,13 +70,7 @@ export class GlobalStore {
     const line = items.find((l) => sameProduct(l, product));
     const chosen = product.variationSelected;
     if (!chosen) return line?.quantity ?? 0;
-    if (line) {
-      line.quantity += 1;
-      // The line keeps the product and variation it was made with.
-      if (line.product?.variationSelected) line.product.variationSelected.quantity = line.quantity;
-      this.save();
-      return line.quantity;
-    }
+    if (line) return this.setQuantity(line, line.quantity + 1);
     items.push({ product: copyOf({ ...product, variationSelected: { ...chosen, quantity: 1 } }), product_id: product.id, quantity: 1 });
     this.save();
     return 1;
@@ -88,12 +82,7 @@ export class GlobalStore {
     const at = items.findIndex((l) => sameProduct(l, product));
     if (at < 0) return 0;
     const line = items[at];
-    if (line.quantity > 1) {
-      line.quantity -= 1;
-      if (line.product?.variationSelected) line.product.variationSelected.quantity = line.quantity;
-      this.save();
-      return line.quantity;
-    }
+    if (line.quantity > 1) return this.setQuantity(line, line.quantity - 1);
     items.splice(at, 1);
     this.save();
     return 0;
@@ -112,6 +101,14 @@ export class GlobalStore {
   clearCart(): void {
     this.items = [];
     this.save();
+  }
+
+  /** The line keeps the product and variation it was made with; its pieces follow the line's. */
+  private setQuantity(line: CartItem, quantity: number): number {
+    line.quantity = quantity;
+    if (line.product?.variationSelected) line.product.variationSelected.quantity = quantity;
+    this.save();
+    return quantity;
   }
 
   private load(): CartItem[] {
