@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
 import { Constants } from '../core/constants.ts';
 import type { Order, User } from '../core/models.ts';
@@ -36,12 +37,7 @@ function show(t: ReturnType<typeof setup>) {
   return page;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('HomePage', () => {
   it('shows the stored banners at once and the fresh list when it comes, storing it', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import { Constants } from '../core/constants.ts';
 import { readJson } from '../core/json-store.ts';
 import type { BasketProduct } from './global-store.ts';
@@ -15,12 +16,7 @@ function setup() {
   return { ...t, page, dismiss, handedBack };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('VariationsPage', () => {
   it('offers the handed product\'s variations, none chosen', () => {
