@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import './app-context.ts';
 import { makeTestContext } from '../../test/context.ts';
