@@ -2,8 +2,10 @@
  * The one table of screens: names, navigation parameters and lazy loaders. A screen's module
  * and its view load the first time the screen is shown.
  */
-import type { ScreenModule, ScreenTable } from './framework/screen-registry.ts';
+import type { Page } from './framework/page.ts';
+import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Order, Settings, RegisterRequest } from './core/models.ts';
+import type { TranslationKey } from './core/translation-keys.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -34,18 +36,16 @@ declare module './framework/screen-registry.ts' {
   }
 }
 
-type Loaded = Promise<Record<string, unknown>>;
-
-/** Pairs a page module with its view module. */
-function screen(className: string, page: () => Loaded, view: () => Loaded): () => Promise<ScreenModule> {
+/** Pairs a screen class with its view module, loading both the first time; the view is checked against the class. */
+function screen<S extends Page<any>>(page: () => Promise<PageClass<S>>, view: () => Promise<{ default: ViewFn<S> }>): ScreenLoader {
   return async () => {
     const [p, v] = await Promise.all([page(), view()]);
-    return { page: p[className] as ScreenModule['page'], view: v.default as ScreenModule['view'] };
+    return { page: p, view: v.default };
   };
 }
 
 /** Screens still to be built show their title only. */
-function placeholder(titleKey: string): () => Promise<ScreenModule> {
+function placeholder(titleKey: TranslationKey): ScreenLoader {
   return async () => {
     const [p, v] = await Promise.all([import('./core/placeholder-page.ts'), import('./core/placeholder-page.view.ts')]);
     return { page: p.placeholderPage(titleKey), view: v.default };
@@ -53,13 +53,13 @@ function placeholder(titleKey: string): () => Promise<ScreenModule> {
 }
 
 export const screens: ScreenTable = {
-  MysplashPage: screen('MysplashPage', () => import('./core/mysplash-page.ts'), () => import('./core/mysplash-page.view.ts')),
-  TabsPage: screen('TabsPage', () => import('./core/tabs-page.ts'), () => import('./core/tabs-page.view.ts')),
-  HomePage: screen('HomePage', () => import('./catalog/home-page.ts'), () => import('./catalog/home-page.view.ts')),
-  SelectclothesPage: screen('SelectclothesPage', () => import('./catalog/selectclothes-page.ts'), () => import('./catalog/selectclothes-page.view.ts')),
-  VariationsPage: screen('VariationsPage', () => import('./catalog/variations-page.ts'), () => import('./catalog/variations-page.view.ts')),
-  OrderconfirmedPage: screen('OrderconfirmedPage', () => import('./checkout/orderconfirmed-page.ts'), () => import('./checkout/orderconfirmed-page.view.ts')),
-  CodePage: screen('CodePage', () => import('./checkout/code-page.ts'), () => import('./checkout/code-page.view.ts')),
+  MysplashPage: screen(() => import('./core/mysplash-page.ts').then((m) => m.MysplashPage), () => import('./core/mysplash-page.view.ts')),
+  TabsPage: screen(() => import('./core/tabs-page.ts').then((m) => m.TabsPage), () => import('./core/tabs-page.view.ts')),
+  HomePage: screen(() => import('./catalog/home-page.ts').then((m) => m.HomePage), () => import('./catalog/home-page.view.ts')),
+  SelectclothesPage: screen(() => import('./catalog/selectclothes-page.ts').then((m) => m.SelectclothesPage), () => import('./catalog/selectclothes-page.view.ts')),
+  VariationsPage: screen(() => import('./catalog/variations-page.ts').then((m) => m.VariationsPage), () => import('./catalog/variations-page.view.ts')),
+  OrderconfirmedPage: screen(() => import('./checkout/orderconfirmed-page.ts').then((m) => m.OrderconfirmedPage), () => import('./checkout/orderconfirmed-page.view.ts')),
+  CodePage: screen(() => import('./checkout/code-page.ts').then((m) => m.CodePage), () => import('./checkout/code-page.view.ts')),
   SelectdatePage: placeholder('select_datetime'),
   PaymentPage: placeholder('payment'),
   MyordersPage: placeholder('my_orders'),
@@ -73,7 +73,7 @@ export const screens: ScreenTable = {
   PasswordPage: placeholder('forgot_password'),
   MyaddressPage: placeholder('my_address'),
   SelectareaPage: placeholder('address'),
-  OffersPage: screen('OffersPage', () => import('./info/offers-page.ts'), () => import('./info/offers-page.view.ts')),
+  OffersPage: screen(() => import('./info/offers-page.ts').then((m) => m.OffersPage), () => import('./info/offers-page.view.ts')),
   ContactPage: placeholder('contact'),
   AboutPage: placeholder('faq'),
   TncPage: placeholder('tnc'),

@@ -90,7 +90,4 @@ export function makeTestContext(options: TestContextOptions = {}) {
   };
 }
 
-/** Lets pending promise callbacks run (answers of fakes that resolved already). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+export { settle } from './settle.ts';

@@ -21,6 +21,7 @@
  * arrive on a later microtask, so `cancel()` right after the call drops the answer as in the real
  * adapter. A cancelled task never settles.
  */
+import { settle } from './settle.ts';
 import type { Http, HttpMethod, HttpRequest } from '../src/platform/http.ts';
 import { makeTask, RequestError, type Task } from '../src/platform/task.ts';
 
@@ -95,10 +96,7 @@ function settleOutcome(outcome: Outcome, waiter: Waiter): void {
   }
 }
 
-/** Lets every answered request and the code awaiting it run; independent of fake timers. */
-export async function settle(turns = 25): Promise<void> {
-  for (let i = 0; i < turns; i++) await Promise.resolve();
-}
+export { settle } from './settle.ts';
 
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];

@@ -24,6 +24,11 @@ export class FakeNav implements Nav {
     this.length = 1;
   }
 
+  /** The fake holds no screens: the one asking stands on top. */
+  placeOf(): number {
+    return this.length - 1;
+  }
+
   get pushed(): NavCall[] {
     return this.calls.filter((c) => c.op === 'push');
   }

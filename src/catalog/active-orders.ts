@@ -1,22 +1,28 @@
-import type { Order } from '../core/models.ts';
+import type { Money } from '../core/currency.ts';
+import type { LineItem, Order } from '../core/models.ts';
 
 /** Orders in these states are over; every other state counts as still in progress. */
 export const FINISHED_STATUSES: readonly string[] = ['completed', 'refunded', 'failed', 'cancelled'];
 
-/**
- * The orders still in progress, in the answer's order, with the fields the order rows and the
- * slip show: the total and line prices with the currency symbol, and the translated status.
- */
-export function activeOrders(orders: readonly Order[], currencyIcon: string, translate: (key: string) => string): Order[] {
+/** An order as its row and the slip show it: the record as received beside its texts. */
+export interface OrderRow {
+  readonly order: Order;
+  /** The total as a money text (markup). */
+  readonly totalText: string;
+  /** The status in the current language. */
+  readonly statusText: string;
+  /** The line items, in the record's order, each with its price as a money text. */
+  readonly lines: readonly { readonly item: LineItem; readonly priceText: string }[];
+}
+
+/** The rows of the orders still in progress, in the answer's order; amounts exactly as sent. */
+export function activeOrders(orders: readonly Order[], money: Money, translate: (key: string) => string): OrderRow[] {
   return orders
     .filter((order) => order && typeof order === 'object' && !FINISHED_STATUSES.includes(order.status))
     .map((order) => ({
-      ...order,
-      total_html: currencyIcon + String(order.total ?? ''),
-      status_trans: translate(String(order.status)),
-      line_items: (Array.isArray(order.line_items) ? order.line_items : []).map((item) => ({
-        ...item,
-        price_html: currencyIcon + String(item?.price ?? ''),
-      })),
+      order,
+      totalText: money.text(String(order.total ?? '')),
+      statusText: translate(String(order.status)),
+      lines: (Array.isArray(order.line_items) ? order.line_items : []).map((item) => ({ item, priceText: money.text(String(item?.price ?? '')) })),
     }));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Order } from '../core/models.ts';
+import { Money } from '../core/currency.ts';
+import type { Order, Variation } from '../core/models.ts';
 import { activeOrders } from './active-orders.ts';
 import { basketTotal, readAmount } from './basket-total.ts';
 import { listProducts, shapeVariations } from './product-list.ts';
@@ -41,28 +42,31 @@ describe('product lists', () => {
     ['the first page keeps what cannot be bought', false, [1, 2, 5]],
     ['later pages leave it out', true, [1, 5]],
   ])('%s; grouped and external never show', (_name, laterPage, ids) => {
-    expect(listProducts(answer, [], laterPage).map((p) => p.id)).toEqual(ids);
+    expect(listProducts(answer, [], laterPage).map((row) => row.product.id)).toEqual(ids);
   });
 
-  it('gives a garment already in the basket its chosen variation and pieces', () => {
-    const [listed] = listProducts([product(7)], [line(7, '3.00', 4)], false);
-    expect(listed.variationSelected).toMatchObject({ id: 70, quantity: 4 });
-    expect(listed.variationsAvailable).toHaveLength(1);
+  it('gives a garment already in the basket its chosen variation and pieces, leaving the record as received', () => {
+    const received = product(7);
+    const [listed] = listProducts([received], [line(7, '3.00', 4)], false);
+    expect(listed.chosen).toMatchObject({ id: 70, quantity: 4 });
+    expect(listed.variations).toHaveLength(1);
+    expect(listed.product).toBe(received);
+    expect(received).toEqual(product(7));
   });
 
   it('shapes variations: joined options, no pieces, the regular price when there is no sale price', () => {
     const shaped = shapeVariations(
       [
         { id: 1, attributes: [{ option: 'Wash' }, { option: 'Fold' }], regular_price: '4.00', sale_price: '' },
-        { id: 2, attributes: [{ option: 'Dry clean' }], regular_price: '9.00', sale_price: '7.50', quantity: 3 },
+        { id: 2, attributes: [{ option: 'Dry clean' }], regular_price: '9.00', sale_price: '7.50', quantity: 3 } as Variation,
       ],
-      { currencyText: 'USD', currencyIcon: '&#36;' },
+      new Money({ currencyText: 'USD', currencyIcon: '&#36;' }),
     );
     expect(shaped.map((v) => [v.name, v.quantity, v.sale_price, v.sale_price_html])).toEqual([
       ['Wash, Fold', 0, '4.00', '&#36;4.00'],
       ['Dry clean', 0, '7.50', '&#36;7.50'],
     ]);
-    expect(shapeVariations([{ id: 3, sale_price: '2' }], { currencyText: 'EUR', currencyIcon: '' })[0].sale_price_html).toBe('EUR2');
+    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2');
   });
 });
 
@@ -72,16 +76,22 @@ describe('active orders', () => {
   const table: Record<string, string> = { processing: 'Processing', pickedup: 'Picked up' };
   const translate = (key: string) => table[key] ?? key;
 
-  it('keeps orders in progress in answer order, with their display fields', () => {
+  it('keeps orders in progress in answer order, with their texts beside the records', () => {
     const list = ['processing', 'completed', 'refunded', 'pickedup', 'failed', 'cancelled', 'pending', 'on-hold'].map((s, i) => order(i + 1, s));
-    const active = activeOrders(list, '$', translate);
-    expect(active.map((o) => [o.id, o.status_trans])).toEqual([
+    const active = activeOrders(list, new Money({ currencyIcon: '$', currencyText: 'USD' }), translate);
+    expect(active.map((row) => [row.order.id, row.statusText])).toEqual([
       [1, 'Processing'],
       [4, 'Picked up'],
       [7, 'pending'],
       [8, 'on-hold'],
     ]);
-    expect(active[0].total_html).toBe('$12.50');
-    expect(active[0].line_items[0].price_html).toBe('$2.5');
+    expect(active[0].totalText).toBe('$12.50');
+    expect(active[0].lines.map((l) => [l.item.name, l.priceText])).toEqual([['Shirt', '$2.5']]);
+    expect(active[0].order).toBe(list[0]);
+  });
+
+  it('writes the amounts with the currency code when the label has no symbol', () => {
+    const [row] = activeOrders([order(1, 'processing')], new Money({ currencyIcon: '', currencyText: 'EGP' }), translate);
+    expect([row.totalText, row.lines[0].priceText]).toEqual(['EGP12.50', 'EGP2.5']);
   });
 });

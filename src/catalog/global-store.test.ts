@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalStore } from '../platform/local-store.ts';
 import { Constants } from '../core/constants.ts';
-import type { Product } from '../core/models.ts';
-import { GlobalStore, type CartItem } from './global-store.ts';
+import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
 import { product, variation } from './screen-fixture.ts';
 
-function chosen(id: number, variationId = id * 10): Product {
+function chosen(id: number, variationId = id * 10): BasketProduct {
   return product(id, { variationSelected: variation(variationId, '2.50') });
 }
 
@@ -24,6 +23,24 @@ describe('GlobalStore', () => {
     expect([1, 2, 3].map(() => cart.decrementCartItem(shirt))).toEqual([2, 1, 0]);
     expect(stored(local)).toEqual([]);
     expect(cart.getCartItems()).toEqual([]);
+  });
+
+  it('stores a new line in the basket format of every earlier version, leaving the product given as it was', () => {
+    const local = new MemoryLocalStore();
+    const shirt: BasketProduct = {
+      id: 7,
+      name: 'Shirt',
+      price: '3',
+      variationsAvailable: [{ id: 70, attributes: [{ option: 'Wash' }], sale_price: '3', name: 'Wash', quantity: 0, sale_price_html: '$3' }],
+      variationSelected: { id: 70, attributes: [{ option: 'Wash' }], sale_price: '3', name: 'Wash', quantity: 0, sale_price_html: '$3' },
+    };
+    const given = JSON.stringify(shirt);
+    new GlobalStore(local).incrementCartItem(shirt);
+    const variationText = '{"id":70,"attributes":[{"option":"Wash"}],"sale_price":"3","name":"Wash","quantity":%,"sale_price_html":"$3"}';
+    expect(local.get(Constants.CART_ITEMS)).toBe(
+      `[{"product":{"id":7,"name":"Shirt","price":"3","variationsAvailable":[${variationText.replace('%', '0')}],"variationSelected":${variationText.replace('%', '1')}},"product_id":7,"quantity":1}]`,
+    );
+    expect(JSON.stringify(shirt)).toBe(given);
   });
 
   it('leaves an absent basket absent when nothing is taken away or removed', () => {

@@ -2,12 +2,33 @@ import type { LocalStore } from '../platform/local-store.ts';
 import type { Logger } from '../platform/logger.ts';
 import { Constants } from '../core/constants.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
-import type { Product } from '../core/models.ts';
+import type { Product, Variation } from '../core/models.ts';
+
+/** A variation as the clothes selection offers it, and as the stored basket keeps it. */
+export interface OfferedVariation extends Variation {
+  /** The attribute options joined by ", ". */
+  name: string;
+  /** Pieces in the basket while this is the chosen variation. */
+  quantity: number;
+  /** The unit price: the sale price, else the regular price. */
+  sale_price: string;
+  /** The unit price as a money text (markup). */
+  sale_price_html: string;
+}
+
+/**
+ * A product as the basket stores it: the backend record followed by the variations offered and
+ * the one chosen. The variation picker hands one over in the same form.
+ */
+export interface BasketProduct extends Product {
+  variationsAvailable?: OfferedVariation[];
+  variationSelected?: OfferedVariation;
+}
 
 /** One line of the basket: a garment with its chosen variation, and the number of pieces. */
 export interface CartItem {
   /** The product as it was when the line was made, with `variationSelected`. */
-  product: Product;
+  product: BasketProduct;
   product_id: number;
   /** At least 1; equal to `product.variationSelected.quantity`. */
   quantity: number;
@@ -40,24 +61,19 @@ export class GlobalStore {
     return this.items;
   }
 
-  /** Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity. */
-  incrementCartItem(product: Product): number {
+  /**
+   * Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity.
+   * A new line stores a copy of the product with its variation at 1 piece; `product` stays as given.
+   */
+  incrementCartItem(product: BasketProduct): number {
     const items = this.getCartItems();
     const line = items.find((l) => sameProduct(l, product));
-    if (!product.variationSelected) return line?.quantity ?? 0;
-    let quantity: number;
-    if (line) {
-      line.quantity += 1;
-      quantity = line.quantity;
-      // The line keeps the product and variation it was made with.
-      if (line.product?.variationSelected) line.product.variationSelected.quantity = quantity;
-    } else {
-      product.variationSelected.quantity = 1;
-      quantity = 1;
-      items.push({ product: copyOf(product), product_id: product.id, quantity });
-    }
+    const chosen = product.variationSelected;
+    if (!chosen) return line?.quantity ?? 0;
+    if (line) return this.setQuantity(line, line.quantity + 1);
+    items.push({ product: copyOf({ ...product, variationSelected: { ...chosen, quantity: 1 } }), product_id: product.id, quantity: 1 });
     this.save();
-    return quantity;
+    return 1;
   }
 
   /** Takes one piece away; gives the new quantity, 0 when the line went or there was none. */
@@ -66,12 +82,7 @@ export class GlobalStore {
     const at = items.findIndex((l) => sameProduct(l, product));
     if (at < 0) return 0;
     const line = items[at];
-    if (line.quantity > 1) {
-      line.quantity -= 1;
-      if (line.product?.variationSelected) line.product.variationSelected.quantity = line.quantity;
-      this.save();
-      return line.quantity;
-    }
+    if (line.quantity > 1) return this.setQuantity(line, line.quantity - 1);
     items.splice(at, 1);
     this.save();
     return 0;
@@ -90,6 +101,14 @@ export class GlobalStore {
   clearCart(): void {
     this.items = [];
     this.save();
+  }
+
+  /** The line keeps the product and variation it was made with; its pieces follow the line's. */
+  private setQuantity(line: CartItem, quantity: number): number {
+    line.quantity = quantity;
+    if (line.product?.variationSelected) line.product.variationSelected.quantity = quantity;
+    this.save();
+    return quantity;
   }
 
   private load(): CartItem[] {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
 import { Constants } from '../core/constants.ts';
 import type { Order, User } from '../core/models.ts';
+import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { HomePage } from './home-page.ts';
 import { AUTH, BASE, category, screenContext } from './screen-fixture.ts';
 
@@ -21,20 +23,21 @@ function setup(local: Record<string, string> = {}) {
 
 const signedIn = { [Constants.USER_KEY]: JSON.stringify(USER) };
 
+const hookError = (label: string, err: unknown) => {
+  throw new Error(`${label}: ${String(err)}`);
+};
+/** The screen shown again or left, as its stack does it. */
+const enter = (page: HomePage) => enterPage(page, hookError);
+const leave = (page: HomePage) => leavePage(page, hookError);
+
 /** Created, loaded and entered, as the tab shell shows it. */
 function show(t: ReturnType<typeof setup>) {
   const page = new HomePage(t.ctx);
-  page.onLoad();
-  page.onEnter();
+  enter(page);
   return page;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('HomePage', () => {
   it('shows the stored banners at once and the fresh list when it comes, storing it', async () => {
@@ -72,12 +75,12 @@ describe('HomePage', () => {
     expect(page.ordersLoading).toBe(true);
     await settle();
     expect(page.ordersLoading).toBe(false);
-    expect(page.orders.map((o) => [o.id, o.status_trans, o.total_html, o.line_items[0].price_html])).toEqual([[87, 'processing', '$20', '$10']]);
+    expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20', '$10']]);
     expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
     page.orderSlip(page.orders[0]);
     page.allOrders();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
-    expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0] });
+    expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0].order });
   });
 
   it.each([
@@ -98,18 +101,18 @@ describe('HomePage', () => {
     const gate = t.http.hold('GET', ORDERS_URL, [order(87, 'processing')]);
     const page = show(t);
     await settle();
-    page.onLeave();
+    leave(page);
     await gate.release();
     expect(page.orders).toEqual([]);
     expect(t.http.find('GET', ORDERS_URL)[0].cancelled).toBe(true);
 
     t.http.on('GET', ORDERS_URL, [order(88, 'pending')]);
-    page.onEnter();
+    enter(page);
     await settle();
-    expect(page.orders.map((o) => o.id)).toEqual([88]);
+    expect(page.orders.map((o) => o.order.id)).toEqual([88]);
     // Answered once, the orders are not asked again.
-    page.onLeave();
-    page.onEnter();
+    leave(page);
+    enter(page);
     await settle();
     expect(t.http.find('GET', ORDERS_URL)).toHaveLength(2);
   });
@@ -149,7 +152,7 @@ describe('HomePage', () => {
     }
     expect(seen).toEqual([0, 1, 2, 0, 1]);
     expect([page.slideRole(1), page.slideRole(0), page.slideRole(2)]).toEqual(['entering', 'leaving', 'waiting']);
-    page.onLeave();
+    leave(page);
     vi.advanceTimersByTime(6000);
     expect(page.slideIndex).toBe(1);
 

@@ -1,10 +1,9 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
+import type { Load } from '../framework/load.ts';
 import { Constants } from '../core/constants.ts';
-import { currencyTexts } from '../core/currency.ts';
-import { readJson, writeJson } from '../core/json-store.ts';
-import { imageSrc, type Banner, type Category, type Order, type User } from '../core/models.ts';
-import { activeOrders } from './active-orders.ts';
+import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
+import { activeOrders, type OrderRow } from './active-orders.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
@@ -23,30 +22,36 @@ export class HomePage extends AppPage {
   banners: Banner[] = [];
   categoriesAll: Category[] = [];
   user: User | null = null;
-  orders: Order[] = [];
-  ordersLoading = false;
-  currencyIcon = '';
+  orders: OrderRow[] = [];
   /** The banner in view. */
   slideIndex = 0;
   /** The banner that just left, while the first advance has not happened it is -1. */
   previousSlide = -1;
 
-  /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
-  bannersPending = false;
-  private ordersPending = false;
-  private bannersInterrupted = false;
-  private ordersInterrupted = false;
+  private readonly bannersLoad: Load;
+  private readonly ordersLoad: Load;
   private stopSlides: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.currencyIcon = currencyTexts(this.local, this.ctx.logger).currencyIcon;
+    this.bannersLoad = this.load(() => this.loadBanners());
+    this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
     this.readCategories();
-    const stored = readJson<unknown>(this.local, Constants.BANNERS, this.ctx.logger);
+    const stored = this.stored<unknown>(Constants.BANNERS);
     if (Array.isArray(stored) && stored.length > 0) this.banners = stored as Banner[];
-    void this.loadBanners();
+    void this.bannersLoad.start();
     this.openRememberedIntent();
+  }
+
+  /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
+  get bannersPending(): boolean {
+    return this.bannersLoad.running;
+  }
+
+  /** The orders block shows its spinner from the request until its answer, also while cut short. */
+  get ordersLoading(): boolean {
+    return this.ordersLoad.status === 'loading' || this.ordersLoad.status === 'interrupted';
   }
 
   get appName(): string {
@@ -54,57 +59,41 @@ export class HomePage extends AppPage {
   }
 
   override onLoad(): void {
-    this.user = readJson<User>(this.local, Constants.USER_KEY, this.ctx.logger);
-    if (this.user) void this.loadOrders();
+    this.user = this.stored<User>(Constants.USER_KEY);
+    if (this.user) void this.ordersLoad.start();
   }
 
   override onEnter(): void {
     this.stopSlides ??= this.every(SLIDE_INTERVAL_MS, () => this.nextSlide());
-    if (this.bannersInterrupted) void this.loadBanners();
-    if (this.ordersInterrupted) void this.loadOrders();
   }
 
   override onLeave(): void {
     this.stopSlides?.();
     this.stopSlides = null;
     this.cancelPending();
-    this.bannersInterrupted = this.bannersPending;
-    this.ordersInterrupted = this.ordersPending;
-    this.bannersPending = false;
-    this.ordersPending = false;
   }
 
-  async loadBanners(): Promise<void> {
-    this.bannersInterrupted = false;
-    this.bannersPending = true;
+  private async loadBanners(): Promise<void> {
     try {
-      const answer: unknown = await this.track(this.api.banners(await this.track(this.adminAuth())));
-      this.bannersPending = false;
+      const answer: unknown = await this.call('banners');
       if (!Array.isArray(answer)) throw new Error('banners: not a list');
       this.banners = answer as Banner[];
       if (this.slideIndex >= this.banners.length) this.resetSlides();
-      writeJson(this.local, Constants.BANNERS, answer);
+      this.store(Constants.BANNERS, answer);
     } catch (err) {
-      this.bannersPending = false;
       this.log('banners error', err);
     }
   }
 
-  async loadOrders(): Promise<void> {
+  private async loadOrders(): Promise<void> {
     const user = this.user;
     if (!user) return;
-    this.ordersInterrupted = false;
-    this.ordersPending = true;
-    this.ordersLoading = true;
     try {
-      const auth = await this.track(this.adminAuth());
-      const answer = await this.track(this.api.myOrders(auth, user.id, 1));
-      this.orders = activeOrders(answer, this.currencyIcon, (key) => this.t(key));
+      const answer = await this.call('myOrders', user.id, 1);
+      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status));
     } catch (err) {
       this.log('orders error', err);
     }
-    this.ordersPending = false;
-    this.ordersLoading = false;
   }
 
   nextSlide(): void {
@@ -132,8 +121,8 @@ export class HomePage extends AppPage {
     void this.nav.push('MyordersPage', {});
   }
 
-  orderSlip(order: Order): void {
-    void this.nav.push('OrderslipPage', { data: order });
+  orderSlip(row: OrderRow): void {
+    void this.nav.push('OrderslipPage', { data: row.order });
   }
 
   login(): void {
@@ -141,7 +130,7 @@ export class HomePage extends AppPage {
   }
 
   orderNow(): void {
-    void this.ui.toast(this.t('Please select any service above'), { duration: 2000, position: 'top' });
+    this.toast('Please select any service above');
   }
 
   categoryPicture(cat: Category): string {
@@ -165,7 +154,7 @@ export class HomePage extends AppPage {
   }
 
   private readCategories(): void {
-    const stored = readJson<unknown>(this.local, Constants.PRODUCT_CATEGORIES_PARENT, this.ctx.logger);
+    const stored = this.stored<unknown>(Constants.PRODUCT_CATEGORIES_PARENT);
     this.categoriesAll = Array.isArray(stored) ? (stored as Category[]) : [];
   }
 
@@ -176,7 +165,7 @@ export class HomePage extends AppPage {
 
   /** A sign-in that the basket asked for ends here, on a fresh shell: open the basket again. */
   private openRememberedIntent(): void {
-    const user = readJson<User>(this.local, Constants.USER_KEY, this.ctx.logger);
+    const user = this.stored<User>(Constants.USER_KEY);
     const intent = this.local.get(Constants.TEMP_OPEN);
     if (!user || !intent) return;
     if (intent === Constants.TEMP_OPEN_CART) void this.nav.push('OrderconfirmedPage', {});

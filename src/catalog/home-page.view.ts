@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { Order } from '../core/models.ts';
+import type { OrderRow } from './active-orders.ts';
 import { ORDER_PICTURE, type HomePage } from './home-page.ts';
 import './home-page.css';
 
@@ -35,7 +35,7 @@ function services(page: HomePage, kit: ViewKit) {
   return html`<h2 class="home-heading">${kit.t('services')}</h2>
     <div class="services-row">
       ${page.categoriesAll.map(
-        (cat) => html`<button class="service-card" type="button" @click=${() => page.selectclothes(cat)}>
+        (cat) => html`<button class="card-button service-card" type="button" @click=${() => page.selectclothes(cat)}>
           <img class="service-picture" src=${page.categoryPicture(cat)} alt="" />
           <h3 class="service-name" dir="auto">${kit.markup(cat.name)}</h3>
           <p class="service-description" dir="auto">${kit.markup(cat.description)}</p>
@@ -44,15 +44,16 @@ function services(page: HomePage, kit: ViewKit) {
     </div>`;
 }
 
-function orderRow(page: HomePage, kit: ViewKit, order: Order) {
-  return html`<button class="order-row" type="button" @click=${() => page.orderSlip(order)}>
+function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
+  const order = row.order;
+  return html`<button class="card-button order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
     <span class="order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
-      <span class="order-status">${order.status_trans}</span>
+      <span class="order-status">${row.statusText}</span>
     </span>
     <span class="order-side">
-      <span class="order-total">${kit.markup(order.total_html)}</span>
+      <span class="order-total">${kit.markup(row.totalText)}</span>
       <span class="order-date">${order.date_created}</span>
     </span>
   </button>`;

@@ -7,8 +7,8 @@ import { makeTestContext } from '../../test/context.ts';
 import { FakeHttp } from '../../test/fake-http.ts';
 import { readAppConfig } from '../core/app-config.ts';
 import { Constants } from '../core/constants.ts';
-import type { Category, Product, Variation } from '../core/models.ts';
-import type { CartItem } from './global-store.ts';
+import type { Category, Product } from '../core/models.ts';
+import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
 
 export const BASE = 'https://shop.test/wp-json/';
 export const AUTH = 'Basic Y2tfMTpjc18x';
@@ -26,11 +26,11 @@ export function screenContext(local: Record<string, string> = {}, table: Record<
   return { ...t, http };
 }
 
-export function variation(id: number, salePrice: string, option = `Option ${id}`): Variation {
+export function variation(id: number, salePrice: string, option = `Option ${id}`): OfferedVariation {
   return { id, attributes: [{ option }], regular_price: salePrice, sale_price: salePrice, name: option, quantity: 0, sale_price_html: `$${salePrice}` };
 }
 
-export function product(id: number, extra: Partial<Product> = {}): Product {
+export function product(id: number, extra: Partial<BasketProduct> = {}): BasketProduct {
   return { id, name: `Garment ${id}`, type: 'variable', purchasable: true, images: [], ...extra };
 }
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
-import type { Product, Variation } from '../core/models.ts';
-import type { CartItem } from './global-store.ts';
+import { enterPage, leavePage } from '../framework/lifecycle.ts';
+import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
 import { SelectclothesPage } from './selectclothes-page.ts';
 import { BASE, basket, category, line, product, screenContext } from './screen-fixture.ts';
 
@@ -33,10 +33,17 @@ function setup(local: Record<string, string> = {}) {
 
 const storedSubs = (subs = [SHIRTS, TROUSERS]) => ({ [subCategoriesKey(15)]: JSON.stringify(subs) });
 
+const hookError = (label: string, err: unknown) => {
+  throw new Error(`${label}: ${String(err)}`);
+};
+/** The screen shown or left, as its stack does it. */
+const enter = (page: SelectclothesPage) => enterPage(page, hookError);
+const leave = (page: SelectclothesPage) => leavePage(page, hookError);
+
 async function open(t: Ctx) {
   await settle(); // the translation table
   const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
-  page.onEnter();
+  enter(page);
   await settle();
   return page;
 }
@@ -44,7 +51,7 @@ async function open(t: Ctx) {
 /** The picker, played by the test: it hands the product back with this choice, or none. */
 function pickerChooses(t: Ctx, variationId: number | null) {
   t.ui.onPopover = async () => {
-    const handed = readJson<Product>(t.local, Constants.VARIATIONS)!;
+    const handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS)!;
     if (variationId !== null) {
       handed.variationSelected = handed.variationsAvailable!.find((v) => v.id === variationId);
       writeJson(t.local, Constants.VARIATIONS, handed);
@@ -69,7 +76,7 @@ describe('SelectclothesPage: segments', () => {
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
     expect(JSON.parse(t.local.get(subCategoriesKey(15))!)).toEqual([SHIRTS, TROUSERS]);
     expect(t.logger.has('sub categories refreshed')).toBe(true);
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 2]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
     expect(t.ui.loadings.map((l) => [l.text, l.dismissed])).toEqual([
       ['loading_categories', true],
       ['Loading Shirts items', true],
@@ -83,7 +90,7 @@ describe('SelectclothesPage: segments', () => {
     await settle();
     expect(t.ui.loadings.map((l) => l.text)).not.toContain('loading_categories');
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([3]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([3]);
     expect(JSON.parse(t.local.get(subCategoriesKey(15))!).map((c: { id: number }) => c.id)).toEqual([21, 22]);
   });
 
@@ -93,8 +100,24 @@ describe('SelectclothesPage: segments', () => {
     t.http.on('GET', productsUrl(15, 1), [product(9)]);
     const page = await open(t);
     expect(page.categoriesSub).toEqual([SERVICE]);
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([9]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([9]);
     expect(t.local.get(subCategoriesKey(15))).toBe('[]');
+  });
+
+  it('a refresh cut short by leaving is asked again, with its loading text, when the screen is shown again', async () => {
+    const t = setup();
+    const gate = t.http.hold('GET', categoriesUrl(1), [SHIRTS]);
+    const page = await open(t);
+    leave(page);
+    expect(t.ui.openLoadings).toEqual([]);
+    await gate.release();
+    expect(page.categoriesSub).toBeNull();
+    t.http.on('GET', categoriesUrl(1), [SHIRTS]);
+    enter(page);
+    expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['loading_categories']);
+    await settle();
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
+    expect(t.http.find('GET', categoriesUrl(1))).toHaveLength(2);
   });
 
   it('a failed refresh with nothing stored ends in the empty view and stores nothing', async () => {
@@ -115,7 +138,7 @@ describe('SelectclothesPage: segments', () => {
     page.segmentChanged(0);
     page.segmentChanged(1);
     await settle();
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([3]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([3]);
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url)).toEqual([productsUrl(21, 1), productsUrl(22, 1)]);
     expect(t.ui.loadings.map((l) => l.text)).toEqual(['Loading Shirts items', 'Loading Trousers & shorts items']);
   });
@@ -123,14 +146,14 @@ describe('SelectclothesPage: segments', () => {
     const t = setup(storedSubs());
     const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
     const page = await open(t);
-    page.onLeave();
+    leave(page);
     expect(t.ui.openLoadings).toEqual([]);
     await gate.release();
     expect(page.products[0]).toBeUndefined();
     t.http.on('GET', productsUrl(21, 1), [product(6)]);
-    page.onEnter();
+    enter(page);
     await settle();
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([6]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([6]);
   });
 });
 
@@ -140,9 +163,9 @@ describe('SelectclothesPage: paging', () => {
     t.http.on('GET', productsUrl(21, 1), [product(1, { purchasable: false }), product(2, { type: 'grouped' })]);
     t.http.on('GET', productsUrl(21, 2), [product(3, { purchasable: false }), product(4), product(5, { type: 'external' })], { once: true });
     const page = await open(t);
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([1]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1]);
     await page.loadMore();
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 4]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 4]);
     t.http.on('GET', productsUrl(21, 3), []);
     await page.loadMore();
     expect(page.productsPage[0]).toBe(2);
@@ -158,10 +181,10 @@ describe('SelectclothesPage: paging', () => {
     const gate = t.http.hold('GET', productsUrl(21, 2), [product(8)]);
     const loading = page.loadMore();
     await settle();
-    page.onLeave();
+    leave(page);
     await loading;
     await gate.release();
-    expect(page.selectedProducts.map((p) => p.id)).toEqual([1, 2]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
     expect(page.productsPage[0]).toBe(1);
   });
 });
@@ -175,18 +198,20 @@ describe('SelectclothesPage: pieces', () => {
     await page.incrementProduct(shirt);
     expect(t.ui.loadings[1]).toEqual({ text: 'loading_versions', dismissed: true });
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
-    expect(page.selectedProducts[0].variationSelected).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
-    expect(page.selectedProducts[0].variationsAvailable?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
+    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
+    expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
     expect(page.total_html).toBe('$5');
+    // The row shown before is left as it was, and so is the product record.
+    expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);
 
-    const shown = page.selectedProducts[0];
-    await page.incrementProduct(shown);
-    expect(page.piecesOf(shown)).toBe(2);
+    const shown = () => page.selectedProducts[0];
+    await page.incrementProduct(shown());
+    expect(page.piecesOf(shown())).toBe(2);
     expect(page.total_html).toBe('$10');
-    page.decrementProduct(shown);
-    page.decrementProduct(shown);
-    expect(page.piecesOf(shown)).toBe(0);
-    expect(shown.variationSelected?.id).toBe(102);
+    page.decrementProduct(shown());
+    page.decrementProduct(shown());
+    expect(page.piecesOf(shown())).toBe(0);
+    expect(shown().chosen?.id).toBe(102);
     expect(page.cartItems).toEqual([]);
     expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
     expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'top' });
@@ -198,7 +223,7 @@ describe('SelectclothesPage: pieces', () => {
     const page = await open(t);
     await page.incrementProduct(page.selectedProducts[0]);
     expect(t.ui.toastTexts).toEqual(['select_type']);
-    expect(page.selectedProducts[0].variationsAvailable).toHaveLength(2);
+    expect(page.selectedProducts[0].variations).toHaveLength(2);
     expect(storedLines(t)).toEqual([]);
   });
 
@@ -225,8 +250,8 @@ describe('SelectclothesPage: pieces', () => {
   it('another variation in a row starts the line again, last in the basket, with 1 piece', async () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 3, 201), line(5, '1.00', 1)) });
     const page = await open(t);
-    const trousers = page.selectedProducts[1];
-    trousers.variationsAvailable = [...trousers.variationsAvailable!, { id: 202, name: 'Press', sale_price: '4.00', quantity: 0 } as Variation];
+    const listed = page.selectedProducts[1];
+    const trousers = { ...listed, variations: [...listed.variations!, { id: 202, name: 'Press', sale_price: '4.00', quantity: 0 } as OfferedVariation] };
     page.pickVariation(trousers, 202);
     expect([page.variationChoice(trousers), page.hasPendingChoice(trousers)]).toEqual([202, true]);
     await page.confirmVariation(trousers);

@@ -1,13 +1,12 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
+import type { Load } from '../framework/load.ts';
 import { Constants, subCategoriesKey } from '../core/constants.ts';
-import { currencyTexts, moneyText, type CurrencyTexts } from '../core/currency.ts';
-import { readJson, writeJson } from '../core/json-store.ts';
-import { imageSrc, type Category, type Product } from '../core/models.ts';
+import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, type CartItem } from './global-store.ts';
-import { listProducts, shapeVariations } from './product-list.ts';
+import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
+import { basketProduct, listProducts, piecesOf, rowOf, shapeVariations, withChosen, type ProductRow } from './product-list.ts';
 
 export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
 export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
@@ -21,42 +20,34 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   readonly categoryParent: Category;
   categoriesSub: Category[] | null;
   selectedCategoryIdx = 0;
-  products: (Product[] | undefined)[] = [];
+  products: (ProductRow[] | undefined)[] = [];
   productsPage: number[] = [];
   pageCategoryRefreshed = 1;
   categoriesRefreshed: Category[] = [];
   cartItems: CartItem[];
-  readonly currencyText: string;
-  readonly currencyIcon: string;
   total_html = '';
 
   private readonly cart: GlobalStore;
+  private readonly refresh: Load;
   /** Variation ids picked in a row's selector and not confirmed yet, by product id. */
   private readonly drafts = new Map<number, number>();
   private readonly segmentsLoading = new Set<number>();
   /** Releases of endless-scroll loads in flight. */
   private readonly pageLoads = new Set<() => void>();
-  private refreshPending = false;
-  private refreshInterrupted = false;
-  private entered = false;
 
   constructor(ctx: PageContext, params: { cat: Category }) {
     super(ctx, params);
-    const currency = currencyTexts(this.local, this.ctx.logger);
-    this.currencyText = currency.currencyText;
-    this.currencyIcon = currency.currencyIcon;
     this.categoryParent = params.cat;
-    const stored = readJson<unknown>(this.local, subCategoriesKey(this.categoryParent.id), this.ctx.logger);
+    const stored = this.stored<unknown>(subCategoriesKey(this.categoryParent.id));
     this.categoriesSub = Array.isArray(stored) ? (stored as Category[]) : null;
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
-    void this.refreshCategories();
+    this.refresh = this.load(() => this.refreshCategories());
+    void this.refresh.start();
     if (this.categoriesSub && this.categoriesSub.length > 0) {
       this.productsPage = this.categoriesSub.map(() => 1);
       void this.loadSegment(0);
-    } else {
-      this.loader.show(this.t('loading_categories'));
     }
   }
 
@@ -64,7 +55,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     return this.loader.shown;
   }
 
-  get selectedProducts(): Product[] {
+  get selectedProducts(): ProductRow[] {
     return this.products[this.selectedCategoryIdx] ?? [];
   }
 
@@ -73,38 +64,27 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   override onEnter(): void {
-    if (!this.entered) {
-      this.entered = true;
-      return;
-    }
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
-    if (this.refreshInterrupted) {
-      if (!this.categoriesSub?.length) this.loader.show(this.t('loading_categories'));
-      void this.refreshCategories();
-    }
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
   override onLeave(): void {
     this.cancelPending();
     this.loader.dismiss();
-    this.refreshInterrupted = this.refreshPending;
-    this.refreshPending = false;
     this.segmentsLoading.clear();
     for (const release of [...this.pageLoads]) release();
   }
 
-  /** Gathers every page of sub-categories for the next visit; shows them now only if none were stored. */
-  async refreshCategories(): Promise<void> {
-    this.refreshInterrupted = false;
-    this.refreshPending = true;
+  /**
+   * Gathers every page of sub-categories for the next visit; shows them now only if none were
+   * stored, with "Loading categories" until then.
+   */
+  private async refreshCategories(): Promise<void> {
+    if (!this.categoriesSub?.length) this.loader.show(this.t('loading_categories'));
     try {
-      const auth = await this.track(this.adminAuth());
       for (;;) {
-        const page: unknown = await this.track(
-          this.api.categoriesWithParentId(auth, this.categoryParent.id, this.pageCategoryRefreshed),
-        );
+        const page: unknown = await this.call('categoriesWithParentId', this.categoryParent.id, this.pageCategoryRefreshed);
         if (!Array.isArray(page)) throw new Error('sub categories: not a list');
         // A backend that ignores the page number would repeat itself for ever.
         const known = new Set(this.categoriesRefreshed.map((c) => c.id));
@@ -114,14 +94,12 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
         this.pageCategoryRefreshed += 1;
       }
     } catch (err) {
-      this.refreshPending = false;
       this.loader.dismiss();
       this.log('categories setup error', err);
       return;
     }
-    this.refreshPending = false;
     this.loader.dismiss();
-    writeJson(this.local, subCategoriesKey(this.categoryParent.id), this.categoriesRefreshed);
+    this.store(subCategoriesKey(this.categoryParent.id), this.categoriesRefreshed);
     this.log('sub categories refreshed');
     // A service without groups lists its own garments under one segment named after it.
     if (this.categoriesRefreshed.length === 0) this.categoriesRefreshed.push(this.categoryParent);
@@ -145,8 +123,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.loader.show(this.t('loading_products', { value: plainText(category.name) }));
     this.productsPage[index] = 1;
     try {
-      const auth = await this.track(this.adminAuth());
-      const answer = await this.track(this.api.productsByCategory(auth, category.id, 1));
+      const answer = await this.call('productsByCategory', category.id, 1);
       this.loader.dismiss();
       this.products[index] = listProducts(answer, this.cart.getCartItems(), false);
     } catch (err) {
@@ -176,8 +153,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       const page = this.productsPage[index];
       void (async () => {
         try {
-          const auth = await this.track(this.adminAuth());
-          const answer = await this.track(this.api.productsByCategory(auth, category.id, page));
+          const answer = await this.call('productsByCategory', category.id, page);
           if (answer.length === 0) {
             finish(false);
             return;
@@ -194,68 +170,67 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   /** Plus: one more piece of the chosen variation, or first the variation. */
-  async incrementProduct(product: Product): Promise<void> {
-    if (product.variationSelected) {
-      const quantity = this.cart.incrementCartItem(product);
-      product.variationSelected.quantity = quantity;
+  async incrementProduct(row: ProductRow): Promise<void> {
+    if (row.chosen) {
+      const quantity = this.cart.incrementCartItem(basketProduct(row));
       this.toast(quantity === 1 ? 'item_added' : 'item_updated');
-      this.replaceShown(product);
+      this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
       this.cartItems = this.cart.getCartItems();
       this.calculateTotal();
-    } else if (product.variationsAvailable && product.variationsAvailable.length > 0) {
+    } else if (row.variations && row.variations.length > 0) {
       this.toast('select_type');
     } else {
       this.loader.show(this.t('loading_versions'));
-      await this.loadVariations(product);
+      await this.loadVariations(row);
     }
   }
 
   /** Minus: one piece fewer; the row keeps its variation, showing 0 once the line went. */
-  decrementProduct(product: Product): void {
-    if (!product.variationSelected) return;
-    product.variationSelected.quantity = this.cart.decrementCartItem(product);
+  decrementProduct(row: ProductRow): void {
+    if (!row.chosen) return;
+    const quantity = this.cart.decrementCartItem(row.product);
+    this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
   }
 
   /** Another variation for a garment: its line starts again, last in the basket, with 1 piece. */
-  async changeVariation(product: Product, variationId: number): Promise<void> {
-    const variation = product.variationsAvailable?.find((v) => v.id === variationId);
+  async changeVariation(row: ProductRow, variationId: number): Promise<void> {
+    const variation = row.variations?.find((v) => v.id === variationId);
     if (!variation) return;
-    product.variationSelected = { ...variation };
-    this.cart.removeCartItem(product);
-    await this.incrementProduct(product);
+    this.cart.removeCartItem(row.product);
+    await this.incrementProduct(withChosen(row, { ...variation }));
   }
 
   /** The variation a row's selector shows as chosen: the pending pick, else the chosen one. */
-  variationChoice(product: Product): number | undefined {
-    return this.drafts.get(product.id) ?? product.variationSelected?.id;
+  variationChoice(row: ProductRow): number | undefined {
+    return this.drafts.get(row.product.id) ?? row.chosen?.id;
   }
 
-  pickVariation(product: Product, variationId: number): void {
-    this.drafts.set(product.id, variationId);
+  pickVariation(row: ProductRow, variationId: number): void {
+    this.drafts.set(row.product.id, variationId);
   }
 
   /** Whether the row's "Done" would change anything. */
-  hasPendingChoice(product: Product): boolean {
-    const draft = this.drafts.get(product.id);
-    return draft !== undefined && draft !== product.variationSelected?.id;
+  hasPendingChoice(row: ProductRow): boolean {
+    const draft = this.drafts.get(row.product.id);
+    return draft !== undefined && draft !== row.chosen?.id;
   }
 
   /** "Done" on a row's selector. */
-  async confirmVariation(product: Product): Promise<void> {
-    const draft = this.drafts.get(product.id);
-    this.drafts.delete(product.id);
-    if (draft === undefined || draft === product.variationSelected?.id) return;
-    await this.changeVariation(product, draft);
+  async confirmVariation(row: ProductRow): Promise<void> {
+    const draft = this.drafts.get(row.product.id);
+    this.drafts.delete(row.product.id);
+    if (draft === undefined || draft === row.chosen?.id) return;
+    await this.changeVariation(row, draft);
   }
 
-  piecesOf(product: Product): number {
-    return product.variationSelected?.quantity ?? 0;
+  piecesOf(row: ProductRow): number {
+    return piecesOf(row);
   }
 
-  productPicture(product: Product): string {
-    return imageSrc(product.images?.[0]) ?? GARMENT_PLACEHOLDER;
+  productPicture(row: ProductRow): string {
+    return imageSrc(row.product.images?.[0]) ?? GARMENT_PLACEHOLDER;
   }
 
   /** The bottom bar: on to the review of a basket that has lines. */
@@ -266,48 +241,39 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   calculateTotal(): void {
-    if (this.currencyIcon === '' && this.currencyText === '') return;
-    const total = basketTotal(this.cartItems, (value) => this.log('price not a number', value));
-    this.total_html = moneyText(this.currencyIcon, this.currencyText, total);
+    if (!this.money.known) return;
+    this.total_html = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
   }
 
-  private async loadVariations(product: Product): Promise<void> {
-    let count = 0;
+  private async loadVariations(row: ProductRow): Promise<void> {
+    let offered: ProductRow;
     try {
-      const auth = await this.track(this.adminAuth());
-      const list = await this.track(this.api.productVariations(auth, product.id));
-      product.variationsAvailable = shapeVariations(list, this.currency);
-      count = list.length;
+      const list = await this.call('productVariations', row.product.id);
+      offered = { ...row, variations: shapeVariations(list, this.money) };
+      this.replaceShown(offered);
       this.loader.dismiss();
     } catch (err) {
       this.loader.dismiss();
       this.log('variations error', err);
       return;
     }
-    if (count > 0) await this.openPicker(product);
+    if (offered.variations!.length > 0) await this.openPicker(offered);
     else this.toast('no_variation');
   }
 
   /** The picker hands the product back through the local store, with or without a choice. */
-  private async openPicker(product: Product): Promise<void> {
-    writeJson(this.local, Constants.VARIATIONS, product);
+  private async openPicker(row: ProductRow): Promise<void> {
+    this.store(Constants.VARIATIONS, basketProduct(row));
     await this.popover('VariationsPage', {});
     if (this.destroyed) return;
-    const back = readJson<Product>(this.local, Constants.VARIATIONS, this.ctx.logger);
-    if (back) await this.incrementProduct(back);
+    const back = this.stored<BasketProduct>(Constants.VARIATIONS);
+    if (back) await this.incrementProduct({ ...rowOf(back), product: row.product });
   }
 
-  private replaceShown(product: Product): void {
+  /** Puts the row in place of the shown row of the same garment in the selected segment. */
+  private replaceShown(row: ProductRow): void {
     const list = this.products[this.selectedCategoryIdx];
-    const at = list?.findIndex((p) => p.id === product.id) ?? -1;
-    if (list && at >= 0) list[at] = product;
-  }
-
-  private get currency(): CurrencyTexts {
-    return { currencyText: this.currencyText, currencyIcon: this.currencyIcon };
-  }
-
-  private toast(key: string): void {
-    void this.ui.toast(this.t(key), { duration: 2000, position: 'top' });
+    const at = list?.findIndex((r) => r.product.id === row.product.id) ?? -1;
+    if (list && at >= 0) list[at] = row;
   }
 }

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { Product } from '../core/models.ts';
+import type { ProductRow } from './product-list.ts';
 import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
 import { basketPieces } from './basket-total.ts';
 import './selectclothes-page.css';
@@ -21,13 +21,13 @@ function segments(page: SelectclothesPage, kit: ViewKit) {
   </ion-toolbar>`;
 }
 
-function selector(page: SelectclothesPage, kit: ViewKit, product: Product) {
-  const variations = product.variationsAvailable ?? [];
+function selector(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
+  const variations = row.variations ?? [];
   if (variations.length === 0) return nothing;
   return html`<div class="variation-selector">
     <ion-radio-group
-      .value=${page.variationChoice(product)}
-      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.pickVariation(product, Number(e.detail.value))}
+      .value=${page.variationChoice(row)}
+      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.pickVariation(row, Number(e.detail.value))}
     >
       ${variations.map(
         (v) => html`<ion-radio .value=${v.id} label-placement="end" justify="start" class="variation-option">
@@ -39,26 +39,26 @@ function selector(page: SelectclothesPage, kit: ViewKit, product: Product) {
     <ion-button
       class="variation-done"
       size="small"
-      fill=${page.hasPendingChoice(product) ? 'solid' : 'outline'}
-      ?disabled=${!page.hasPendingChoice(product)}
-      @click=${() => page.confirmVariation(product)}
+      fill=${page.hasPendingChoice(row) ? 'solid' : 'outline'}
+      ?disabled=${!page.hasPendingChoice(row)}
+      @click=${() => page.confirmVariation(row)}
       >${kit.t('Done')}</ion-button
     >
   </div>`;
 }
 
-function productRow(page: SelectclothesPage, kit: ViewKit, product: Product) {
-  const pieces = page.piecesOf(product);
-  return html`<div class="product-row" data-product=${product.id}>
-    <img class="product-picture" src=${page.productPicture(product)} alt="" loading="lazy" />
-    <h3 class="product-name">${kit.markup(product.name)}</h3>
-    ${selector(page, kit, product)}
+function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
+  const pieces = page.piecesOf(row);
+  return html`<div class="product-row" data-product=${row.product.id}>
+    <img class="product-picture" src=${page.productPicture(row)} alt="" loading="lazy" />
+    <h3 class="product-name">${kit.markup(row.product.name)}</h3>
+    ${selector(page, kit, row)}
     <div class="pieces">
-      <button class="round-button piece-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(product)}>
+      <button class="round-button piece-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(row)}>
         <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
       </button>
       <span class="piece-count ${pieces > 0 ? 'has-pieces' : ''}">${pieces}</span>
-      <button class="round-button piece-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => void page.incrementProduct(product)}>
+      <button class="round-button piece-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => void page.incrementProduct(row)}>
         <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
       </button>
     </div>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import { Constants } from '../core/constants.ts';
 import { readJson } from '../core/json-store.ts';
-import type { Product } from '../core/models.ts';
+import type { BasketProduct } from './global-store.ts';
 import { VariationsPage } from './variations-page.ts';
 import { product, screenContext, variation } from './screen-fixture.ts';
 
@@ -11,16 +12,11 @@ function setup() {
   const t = screenContext({ [Constants.VARIATIONS]: JSON.stringify(HANDED) });
   const dismiss = vi.fn();
   const page = new VariationsPage({ ...t.ctx, overlay: { dismiss } });
-  const handedBack = () => readJson<Product>(t.local, Constants.VARIATIONS);
+  const handedBack = () => readJson<BasketProduct>(t.local, Constants.VARIATIONS);
   return { ...t, page, dismiss, handedBack };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('VariationsPage', () => {
   it('offers the handed product\'s variations, none chosen', () => {

@@ -1,8 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
-import { readJson, writeJson } from '../core/json-store.ts';
-import type { Product, Variation } from '../core/models.ts';
+import type { BasketProduct, OfferedVariation } from './global-store.ts';
 
 export const CLOSE_AFTER_CHOICE_MS = 250;
 
@@ -11,14 +10,15 @@ export const CLOSE_AFTER_CHOICE_MS = 250;
  * through the local store; closing without a choice writes nothing.
  */
 export class VariationsPage extends AppPage {
-  readonly product: Product | null;
-  readonly variations: Variation[];
+  /** The garment as handed over, with the choice once made. */
+  product: BasketProduct | null;
+  readonly variations: OfferedVariation[];
   chosenId: number | null = null;
   private closing = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.product = readJson<Product>(this.local, Constants.VARIATIONS, this.ctx.logger);
+    this.product = this.stored<BasketProduct>(Constants.VARIATIONS);
     this.variations = Array.isArray(this.product?.variationsAvailable) ? this.product.variationsAvailable : [];
     this.log('variations fetched');
   }
@@ -30,7 +30,7 @@ export class VariationsPage extends AppPage {
   choose(variationId: number): void {
     const variation = this.variations.find((v) => v.id === variationId);
     if (!this.product || !variation) return;
-    this.product.variationSelected = { ...variation };
+    this.product = { ...this.product, variationSelected: { ...variation } };
     this.chosenId = variation.id;
     if (this.closing) return;
     this.closing = true;
@@ -46,6 +46,6 @@ export class VariationsPage extends AppPage {
   }
 
   private handBack(): void {
-    if (this.product?.variationSelected) writeJson(this.local, Constants.VARIATIONS, this.product);
+    if (this.product?.variationSelected) this.store(Constants.VARIATIONS, this.product);
   }
 }

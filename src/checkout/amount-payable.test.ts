@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Money } from '../core/currency.ts';
 import type { Coupon } from '../core/models.ts';
 import { line } from '../catalog/screen-fixture.ts';
 import { amountPayable, couponAccepted, couponAmountText } from './amount-payable.ts';
@@ -44,10 +45,11 @@ describe('coupon acceptance', () => {
   });
 
   it.each([
-    ['percent', '10.00', '', '10.00%'],
-    ['fixed_cart', '5.00', '$', '$5.00'],
-    ['fixed_product', '2', '', '2'],
-  ])('shows a %s coupon of %s as the amount sent', (type, amount, icon, shown) => {
-    expect(couponAmountText(coupon(type, amount), icon)).toBe(shown);
+    ['percent', '10.00', '$', 'USD', '10.00%'],
+    ['fixed_cart', '5.00', '$', 'USD', '$5.00'],
+    ['fixed_product', '2', '', 'EGP', 'EGP2'],
+    ['fixed_product', '2', '', '', '2'],
+  ])('shows a %s coupon of %s as the amount sent', (type, amount, icon, code, shown) => {
+    expect(couponAmountText(coupon(type, amount), new Money({ currencyIcon: icon, currencyText: code }))).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { moneyText, roundCents } from '../core/currency.ts';
+import { roundCents, type Money } from '../core/currency.ts';
 import type { Coupon } from '../core/models.ts';
 import { basketSum, readAmount, type OnBadAmount } from '../catalog/basket-total.ts';
 import type { CartItem } from '../catalog/global-store.ts';
@@ -29,13 +29,7 @@ export function couponAccepted(coupon: Coupon, lines: readonly CartItem[]): bool
 }
 
 /** The coupon's value as the coupon row shows it, with the amount exactly as the backend sent it. */
-export function couponAmountText(coupon: Coupon, currencyIcon: string): string {
+export function couponAmountText(coupon: Coupon, money: Money): string {
   const amount = String(coupon.amount ?? '');
-  return coupon.discount_type === 'percent' ? `${amount}%` : currencyIcon + amount;
-}
-
-/** The amount payable as shown; null when there is neither symbol nor code to show it with. */
-export function payableText(currencyIcon: string, currencyText: string, payable: number): string | null {
-  if (currencyIcon === '' && currencyText === '') return null;
-  return moneyText(currencyIcon, currencyText, payable);
+  return coupon.discount_type === 'percent' ? `${amount}%` : money.text(amount);
 }

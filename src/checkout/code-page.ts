@@ -1,6 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
-import { writeJson } from '../core/json-store.ts';
 
 /**
  * Modal for a promo code. A code the backend knows is stored as the selected coupon and the modal
@@ -21,11 +20,10 @@ export class CodePage extends AppPage {
     }
     this.loader.show(this.t('just_a_moment'));
     try {
-      const auth = await this.track(this.adminAuth());
-      const found: unknown = await this.track(this.api.getCouponByCode(auth, this.cCode));
+      const found: unknown = await this.call('getCouponByCode', this.cCode);
       this.loader.dismiss();
       if (Array.isArray(found) && found.length > 0) {
-        writeJson(this.local, Constants.SELECTED_COUPON, found[0]);
+        this.store(Constants.SELECTED_COUPON, found[0]);
         this.dismiss();
       } else {
         this.toast('field_error_invalid_couponcode');
@@ -44,9 +42,5 @@ export class CodePage extends AppPage {
   override onLeave(): void {
     this.cancelPending();
     this.loader.dismiss();
-  }
-
-  private toast(key: string): void {
-    void this.ui.toast(this.t(key), { duration: 2000, position: 'top' });
   }
 }

@@ -22,6 +22,6 @@ export default function codeView(page: CodePage, kit: ViewKit) {
         if (e.key === 'Enter') void page.checkCode();
       }}
     ></ion-input>
-    <ion-button class="code-submit" expand="block" @click=${() => page.checkCode()}>${kit.t('submit')}</ion-button>
+    <ion-button class="block-action code-submit" expand="block" @click=${() => page.checkCode()}>${kit.t('submit')}</ion-button>
   </div>`;
 }

@@ -1,11 +1,9 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
-import { currencyTexts } from '../core/currency.ts';
-import { readJson } from '../core/json-store.ts';
-import type { Coupon, Product, User } from '../core/models.ts';
-import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
-import { amountPayable, couponAccepted, couponAmountText, payableText } from './amount-payable.ts';
+import type { Coupon, User } from '../core/models.ts';
+import { GlobalStore, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
+import { amountPayable, couponAccepted, couponAmountText } from './amount-payable.ts';
 
 /**
  * The basket (second tab, with quantity controls) and the order review (pushed from the clothes
@@ -14,8 +12,6 @@ import { amountPayable, couponAccepted, couponAmountText, payableText } from './
  */
 export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   readonly review: boolean;
-  readonly currencyText: string;
-  readonly currencyIcon: string;
   cartItems: CartItem[];
   coupon: Coupon | null = null;
   coupon_amount_html = '';
@@ -25,9 +21,6 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   constructor(ctx: PageContext, params?: { review?: boolean }) {
     super(ctx, params);
     this.review = params?.review === true;
-    const currency = currencyTexts(this.local, this.ctx.logger);
-    this.currencyText = currency.currencyText;
-    this.currencyIcon = currency.currencyIcon;
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
@@ -44,18 +37,17 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     this.calculateTotal();
   }
 
-  incrementProduct(product: Product): void {
+  incrementProduct(product: BasketProduct): void {
     if (this.review || !product.variationSelected) return;
     const quantity = this.cart.incrementCartItem(product);
-    product.variationSelected.quantity = quantity;
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
   }
 
-  decrementProduct(product: Product): void {
+  decrementProduct(product: BasketProduct): void {
     if (this.review || !product.variationSelected) return;
-    product.variationSelected.quantity = this.cart.decrementCartItem(product);
+    this.cart.decrementCartItem(product);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
   }
@@ -64,14 +56,14 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   async codePage(): Promise<void> {
     await this.modal('CodePage', {});
     if (this.destroyed) return;
-    const coupon = readJson<Coupon>(this.local, Constants.SELECTED_COUPON, this.ctx.logger);
+    const coupon = this.stored<Coupon>(Constants.SELECTED_COUPON);
     if (!coupon || typeof coupon !== 'object') return;
     if (!couponAccepted(coupon, this.cartItems)) {
       this.local.remove(Constants.SELECTED_COUPON);
       return;
     }
     this.coupon = coupon;
-    this.coupon_amount_html = couponAmountText(coupon, this.currencyIcon);
+    this.coupon_amount_html = couponAmountText(coupon, this.money);
     this.calculateTotal();
   }
 
@@ -83,7 +75,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
 
   /** "Confirm Order": on to the addresses, or first to sign-in, after which the basket reopens. */
   selectaddress(): void {
-    const user = readJson<User>(this.local, Constants.USER_KEY, this.ctx.logger);
+    const user = this.stored<User>(Constants.USER_KEY);
     if (user) {
       void this.nav.push('MyaddressPage', { action: 'select' });
       return;
@@ -95,15 +87,10 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
 
   calculateTotal(): void {
     const payable = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
-    const text = payableText(this.currencyIcon, this.currencyText, payable);
-    if (text !== null) this.total_html = text;
+    if (this.money.known) this.total_html = this.money.text(payable);
   }
 
   get hasLines(): boolean {
     return this.cartItems.length > 0;
-  }
-
-  private toast(key: string): void {
-    void this.ui.toast(this.t(key), { duration: 2000, position: 'top' });
   }
 }

@@ -71,7 +71,7 @@ export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKi
         <span class="payable-amount">${kit.markup(page.total_html)}</span>
       </div>
       ${page.hasLines
-        ? html`<ion-button class="confirm-order" expand="block" @click=${() => page.selectaddress()}>
+        ? html`<ion-button class="block-action confirm-order" expand="block" @click=${() => page.selectaddress()}>
             ${kit.t('confirm_order')}
             <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>
           </ion-button>`

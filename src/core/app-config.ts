@@ -4,9 +4,6 @@
  * cannot authorize against a backend rather than falling back to someone's key.
  */
 
-/** The name under which components obtain the record. */
-export const APP_CONFIG_NAME = 'app.config';
-
 export interface LanguageOption {
   readonly code: string;
   readonly name: string;

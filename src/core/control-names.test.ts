@@ -10,6 +10,7 @@ import type { Page } from '../framework/page.ts';
 import { OrderconfirmedPage } from '../checkout/orderconfirmed-page.ts';
 import orderconfirmedView from '../checkout/orderconfirmed-page.view.ts';
 import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
+import { FakeNav } from '../../test/fake-nav.ts';
 
 async function arabicKit() {
   // Under jsdom `URL` is the window's, which node:fs does not take.
@@ -28,7 +29,9 @@ function rendered(template: unknown): HTMLElement {
 // Icon-only controls: their accessible name is all a screen reader has to say.
 describe('icon-only controls are named in the reader language', () => {
   it('the back button', async () => {
-    const pushed = { nav: { length: 2 }, ctx: { overlay: null } } as unknown as Page<any>;
+    const nav = new FakeNav();
+    nav.length = 2;
+    const pushed = { nav, ctx: { overlay: null } } as unknown as Page<any>;
     const host = rendered((await arabicKit()).header(pushed, 'title'));
     expect(host.querySelector('.back-button')?.getAttribute('aria-label')).toBe('رجوع');
   });

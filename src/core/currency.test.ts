@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalStore } from '../platform/local-store.ts';
 import { MemoryLogger } from '../../test/memory-logger.ts';
-import { currencySymbol, currencyTexts, moneyText, roundCents, shortNumber, toNumber } from './currency.ts';
+import { currencySymbol, currencyTexts, Money, roundCents, shortNumber, toNumber } from './currency.ts';
 
 describe('currencySymbol', () => {
   it.each([
@@ -53,8 +53,18 @@ describe('money texts', () => {
     ['$', 'USD', -1.5, '$-1.5'],
     ['$', 'USD', '29.35', '$29.35'],
     ['', '', 3, '3'],
-  ])('moneyText(%j, %j, %j) is %j', (icon, text, amount, shown) => {
-    expect(moneyText(icon, text, amount)).toBe(shown);
+    ['$', 'USD', 19.99 * 3, '$59.97'],
+    ['$', 'USD', 0.125, '$0.13'],
+  ])('money with %j and %j writes %j as %j', (icon, text, amount, shown) => {
+    expect(new Money({ currencyIcon: icon, currencyText: text }).text(amount)).toBe(shown);
+  });
+
+  it.each([
+    ['$', '', true],
+    ['', 'EGP', true],
+    ['', '', false],
+  ])('with symbol %j and code %j amounts can be written: %j', (icon, text, known) => {
+    expect(new Money({ currencyIcon: icon, currencyText: text }).known).toBe(known);
   });
 
   it.each([

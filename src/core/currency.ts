@@ -38,13 +38,31 @@ export function shortNumber(value: number): string {
 }
 
 /**
- * A money text: the symbol directly followed by the amount, or the currency code when there is
- * no symbol (with neither, just the amount; screens that then keep their previous text check
- * the two themselves). A number is written in its shortest form; a text (an amount exactly as
- * the backend sent it) is used as it stands.
+ * How the app writes every amount it shows: the symbol directly followed by the amount, or the
+ * currency code when there is no symbol (with neither, just the amount). A number is rounded to
+ * cents and written in its shortest form; a text (an amount exactly as the backend sent it) is
+ * used as it stands. Shown as markup, since the symbol may be a character reference.
  */
-export function moneyText(icon: string, text: string, amount: number | string): string {
-  return (icon !== '' ? icon : text) + (typeof amount === 'number' ? shortNumber(amount) : amount);
+export class Money {
+  constructor(readonly currency: CurrencyTexts) {}
+
+  /** Whether there is a symbol or a code to write amounts with; screens keep their last text when not. */
+  get known(): boolean {
+    return this.currency.currencyIcon !== '' || this.currency.currencyText !== '';
+  }
+
+  text(amount: number | string): string {
+    return this.prefix + amountDigits(amount);
+  }
+
+  private get prefix(): string {
+    return this.currency.currencyIcon !== '' ? this.currency.currencyIcon : this.currency.currencyText;
+  }
+}
+
+/** The digits of an amount: the one place that decides how many decimals show. */
+function amountDigits(amount: number | string): string {
+  return typeof amount === 'number' ? shortNumber(roundCents(amount)) : amount;
 }
 
 /**

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/time-zone.ts';
 import { formatDate, parseLocalDateTime } from './format-date.ts';
 
 const OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' };
-const savedTz = process.env.TZ;
-
 // Device time zone UTC-6 (no daylight saving in January): 15:30 UTC is 09:30 on the device.
-beforeAll(() => {
-  process.env.TZ = 'America/Mexico_City';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+useTimeZone('America/Mexico_City');
 
 const SUNDAY_MORNING = Date.UTC(2025, 0, 5, 15, 30);
 

@@ -51,12 +51,6 @@ export interface Variation {
   regular_price?: string;
   sale_price?: string;
   image?: MaybeImage;
-  /** Added by the clothes selection: the attribute options joined by ", ". */
-  name?: string;
-  /** Added by the clothes selection: pieces in the basket while this is the chosen variation. */
-  quantity?: number;
-  /** Added by the clothes selection: the unit price with the currency in front (markup). */
-  sale_price_html?: string;
 }
 
 export interface Product {
@@ -74,10 +68,6 @@ export interface Product {
   categories?: { id: number; name?: string; slug?: string }[];
   shipping_cost?: number;
   shipping_cost_use_global?: boolean;
-  /** Added by the app once loaded. */
-  variationsAvailable?: Variation[];
-  /** Added by the app: the chosen variation. */
-  variationSelected?: Variation;
 }
 
 // ---- money ----
@@ -137,8 +127,6 @@ export interface LineItem {
   total?: string;
   sku?: string;
   meta_data?: MetaEntry[];
-  /** Added by the order screens. */
-  price_html?: string;
 }
 
 export interface ShippingLine {
@@ -174,9 +162,6 @@ export interface Order {
   time_delivery_formatted?: string;
   time_complete?: string | number;
   time_complete_formatted?: string;
-  /** Added by the order screens. */
-  total_html?: string;
-  status_trans?: string;
 }
 
 /** The order creation body, in the backend's field order. */
@@ -326,8 +311,6 @@ export interface TimeSlot {
   /** "hh:mm:ss". */
   start_time: string;
   end_time: string;
-  /** Added by the time selection, never stored. */
-  time_text?: string;
 }
 
 export interface Country {

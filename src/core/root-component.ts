@@ -5,6 +5,7 @@ import type { Task } from '../platform/task.ts';
 import type { Category, ZoneLocation } from './models.ts';
 import { Constants } from './constants.ts';
 import { readJson, writeJson } from './json-store.ts';
+import { storeAnswer } from './stored-answer.ts';
 import { StoreService } from './store-service.ts';
 import { planAdminAuthorization } from './admin-authorization.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
@@ -75,37 +76,24 @@ export class RootComponent {
   }
 
   private async loadCategories(auth: string): Promise<void> {
-    try {
-      const list = await this.settle(this.api.categoriesWithParentId(auth, '0', '1'));
-      writeJson(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT, list);
-      this.log('categories setup success');
+    const answer = this.settle(this.api.categoriesWithParentId(auth, '0', '1'));
+    if (await this.keep(answer, Constants.PRODUCT_CATEGORIES_PARENT, 'categories setup')) {
       this.ctx.bus.publish('category:setup');
-    } catch (err) {
-      this.log('categories setup error', err);
-      if (readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) === null) {
-        void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
-      }
+    } else if (readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) === null) {
+      void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
     }
   }
 
   private async loadPaymentGateways(auth: string): Promise<void> {
-    try {
-      const list = await this.settle(this.api.paymentGateways(auth));
-      writeJson(this.ctx.local, Constants.PAYMENT_GATEWAYS, list);
-      this.log('payment-gateway setup success');
-    } catch (err) {
-      this.log('payment-gateway setup error', err);
-    }
+    await this.keep(this.settle(this.api.paymentGateways(auth)), Constants.PAYMENT_GATEWAYS, 'payment-gateway setup');
   }
 
   private async loadCurrency(auth: string): Promise<void> {
-    try {
-      const currency = await this.settle(this.api.currencies(auth));
-      writeJson(this.ctx.local, Constants.CURRENCY, currency);
-      this.log('currency setup success');
-    } catch (err) {
-      this.log('currency setup error', err);
-    }
+    await this.keep(this.settle(this.api.currencies(auth)), Constants.CURRENCY, 'currency setup');
+  }
+
+  private keep(answer: Promise<unknown>, key: string, label: string): Promise<boolean> {
+    return storeAnswer(answer, this.ctx.local, key, this.ctx.logger, label);
   }
 
   private async loadZoneLocations(auth: string): Promise<void> {

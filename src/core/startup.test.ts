@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import './app-context.ts';
 import { makeTestContext } from '../../test/context.ts';
 import { FakeHttp, settle } from '../../test/fake-http.ts';
@@ -173,10 +174,9 @@ describe('platform-ready steps and language', () => {
 });
 
 describe('splash', () => {
-  afterEach(() => vi.useRealTimers());
+  useFakeClock();
 
   it('waits 2000 ms when services are stored, an empty list too', async () => {
-    vi.useFakeTimers();
     const t = setup(HTTPS, undefined, { [Constants.PRODUCT_CATEGORIES_PARENT]: '[]' });
     new MysplashPage(t.ctx);
     vi.advanceTimersByTime(1999);
@@ -187,7 +187,6 @@ describe('splash', () => {
   });
 
   it('on a first start waits for the services, with no time limit, then opens the shell at once', () => {
-    vi.useFakeTimers();
     const t = setup(HTTPS, undefined, { [Constants.PRODUCT_CATEGORIES_PARENT]: 'null' });
     new MysplashPage(t.ctx);
     vi.advanceTimersByTime(60_000);

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTimeZone } from '../../test/time-zone.ts';
 import { FakeHttp, settle } from '../../test/fake-http.ts';
 import { MemoryLocalStore } from '../platform/local-store.ts';
 import { RequestError, type Task } from '../platform/task.ts';
@@ -12,14 +13,7 @@ const BASE = 'https://shop.test/wp-json/';
 const AUTH = 'Basic Y2tfMTpjc18x';
 const config = readAppConfig({ CORVELLE_API_BASE: 'https://shop.test/wp-json' });
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+useTimeZone('Asia/Kolkata');
 
 let http: FakeHttp;
 let local: MemoryLocalStore;

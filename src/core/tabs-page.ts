@@ -1,6 +1,6 @@
 import { AppPage } from './app-page.ts';
 import { Constants } from './constants.ts';
-import { readJson, writeJson } from './json-store.ts';
+import { storeAnswer } from './stored-answer.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TabRoot } from '../framework/tab-shell.ts';
 import type { User } from './models.ts';
@@ -29,7 +29,7 @@ export class TabsPage extends AppPage {
 
   async registerPush(): Promise<void> {
     if (!PLATFORM_RULES[this.ctx.device.platform].takesPush) return;
-    const user = readJson<User>(this.local, Constants.USER_KEY, this.ctx.logger);
+    const user = this.stored<User>(Constants.USER_KEY);
     if (!user || user.id === undefined || user.id === null) return;
     let userId = '';
     try {
@@ -40,7 +40,7 @@ export class TabsPage extends AppPage {
     }
     if (!userId) return;
     try {
-      const answer = await this.track(this.api.registerForPushNotification(await this.adminAuth(), String(user.id), userId));
+      const answer = await this.call('registerForPushNotification', String(user.id), userId);
       this.log('push registration', answer);
     } catch (err) {
       this.log('push registration error', err);
@@ -48,22 +48,10 @@ export class TabsPage extends AppPage {
   }
 
   async refreshSettings(): Promise<void> {
-    try {
-      const settings = await this.track(this.api.settings());
-      writeJson(this.local, Constants.SETTINGS, settings);
-      this.log('setting setup success');
-    } catch (err) {
-      this.log('setting setup error', err);
-    }
+    await storeAnswer(this.track(this.api.settings()), this.local, Constants.SETTINGS, this.ctx.logger, 'setting setup');
   }
 
   async refreshTimeSlots(): Promise<void> {
-    try {
-      const slots = await this.track(this.api.timeslots());
-      writeJson(this.local, Constants.TIME_SLOTS, slots);
-      this.log('timeslot setup success');
-    } catch (err) {
-      this.log('timeslot setup error', err);
-    }
+    await storeAnswer(this.track(this.api.timeslots()), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
   }
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { SHOWN_KEYS } from './shown-keys.ts';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { SHOWN_AS_KEY, type KeysOf } from './translation-keys.ts';
 
 const LANGUAGES = ['en', 'ar', 'es'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -21,14 +21,25 @@ function placeholdersOf(text: unknown): string[] {
   return typeof text === 'string' ? (text.match(/\{\{[^}]*\}\}/g) ?? []).sort() : [];
 }
 
+const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
+
 describe('translation tables', () => {
-  it.each(LANGUAGES)('%s gives every shown key a non-empty text', (language) => {
+  // The screens' keys are checked against the English table by the type checker.
+  it.each(LANGUAGES)('%s gives every English key a non-empty text', (language) => {
     const table = tables[language];
-    const missing = SHOWN_KEYS.filter((key) => {
+    const missing = Object.keys(tables.en).filter((key) => {
       const text = table[key];
       return typeof text !== 'string' || text.trim() === '';
     });
     expect(missing).toEqual([]);
+  });
+
+  it('no table holds a key that is meant to show as itself', () => {
+    expect(LANGUAGES.flatMap((language) => SHOWN_AS_KEY.filter((key) => key in tables[language]))).toEqual([]);
+  });
+
+  it('a key with plural forms is looked up by its base', () => {
+    expectTypeOf<KeysOf<{ items_one: string; items_other: string; total: string }>>().toEqualTypeOf<'items_one' | 'items_other' | 'items' | 'total'>();
   });
 
   it.each(['ar', 'es'] as const)('%s keeps the English placeholders', (language) => {
@@ -39,9 +50,10 @@ describe('translation tables', () => {
     expect(differing).toEqual([]);
   });
 
+  // Plural forms differ by language (Arabic has six, English two), so they count by their base.
   it('all three tables hold the same keys', () => {
-    const englishKeys = Object.keys(tables.en).sort();
-    expect(Object.keys(tables.ar).sort()).toEqual(englishKeys);
-    expect(Object.keys(tables.es).sort()).toEqual(englishKeys);
+    const baseKeys = (table: Table) => [...new Set(Object.keys(table).map((key) => key.replace(PLURAL_SUFFIX, '')))].sort();
+    expect(baseKeys(tables.ar)).toEqual(baseKeys(tables.en));
+    expect(baseKeys(tables.es)).toEqual(baseKeys(tables.en));
   });
 });

@@ -8,7 +8,6 @@ import { DomHost } from './dom-host.ts';
 import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
 import { loadIonic } from './ionic-loader.ts';
-import { setHookErrorReporter } from './lifecycle.ts';
 import './shell.css';
 
 /** UI events after which the visible screens are rendered again. */
@@ -40,7 +39,6 @@ export function mountApp(
   shell: { ui: IonicUi; scheduler: RenderScheduler },
   screens: ScreenTable,
 ): BrowserShell {
-  setHookErrorReporter((label, err) => ctx.logger.log(label, err));
   const navigator = new Navigator(ctx, screens);
   const kit = makeViewKit(ctx.translate);
   const presenter = new IonicPresenter(kit, shell.scheduler.request);

@@ -26,7 +26,6 @@ export interface BaseContext {
 }
 
 /** Augmented by the app with its services. */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface AppContext extends BaseContext {}
 
 /** Handle of an overlay screen (modal or popover) given to the page shown in it. */

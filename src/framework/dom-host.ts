@@ -62,7 +62,7 @@ export class DomHost {
       return;
     }
     const view = this.navigator.viewOf(page);
-    if (view) render(view(page, this.kit) as never, el);
+    if (view) render(view(this.kit), el);
   }
 
   private renderTabs(tabs: TabShell, el: HTMLElement): void {
@@ -93,7 +93,7 @@ export class DomHost {
         ${tabs.roots.map(
           (root, i) => html`<ion-tab-button
             tab=${`tab${i}`}
-            aria-label=${this.kit.t(root.label ?? root.name)}
+            aria-label=${this.kit.textOf(root.label ?? root.name)}
             ?selected=${i === tabs.selected}
             @click=${() => void tabs.select(i)}
             ><ion-icon name=${root.icon} aria-hidden="true"></ion-icon

@@ -2,7 +2,7 @@ import { loadIonic } from './ionic-loader.ts';
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import type { ScreenName, ScreenParams, ViewFn } from './screen-registry.ts';
+import type { ScreenName, ScreenParams, BoundView } from './screen-registry.ts';
 import type { AlertOptions, LoadingHandle, ToastOptions, Ui } from './overlays.ts';
 import { buttonRole } from './overlays.ts';
 import type { OverlayController, OverlayKind, OverlayPresenter, PresentedOverlay } from './overlay-controller.ts';
@@ -102,16 +102,16 @@ export class IonicUi implements Ui {
 
 /** Presents overlay screens in Ionic's ion-modal / ion-popover, rendering their views inside. */
 export class IonicPresenter implements OverlayPresenter {
-  readonly hosts = new Map<Page<any>, { el: HTMLElement; view: ViewFn }>();
+  readonly hosts = new Map<Page<any>, { el: HTMLElement; view: BoundView }>();
 
   constructor(private readonly kit: ViewKit, private readonly requestRender: () => void) {}
 
-  present(kind: OverlayKind, page: Page<any>, view: ViewFn | undefined, hooks: { willDismiss: () => void }, event?: Event): PresentedOverlay {
+  present(kind: OverlayKind, page: Page<any>, view: BoundView | undefined, hooks: { willDismiss: () => void }, event?: Event): PresentedOverlay {
     const host = document.createElement('div');
     host.className = kind === 'modal' ? 'ion-page overlay-page' : 'popover-page';
     if (view) {
       this.hosts.set(page, { el: host, view });
-      render(view(page, this.kit) as never, host);
+      render(view(this.kit), host);
     }
     let element: HTMLIonModalElement | HTMLIonPopoverElement | null = null;
     let pendingDismiss: { data?: unknown } | null = null;
@@ -141,6 +141,6 @@ export class IonicPresenter implements OverlayPresenter {
   }
 
   renderAll(): void {
-    for (const [page, { el, view }] of this.hosts) render(view(page, this.kit) as never, el);
+    for (const { el, view } of this.hosts.values()) render(view(this.kit), el);
   }
 }

@@ -1,13 +1,10 @@
 import type { Page } from './page.ts';
 
+/** Told of an error thrown by a screen's hook; the stack observer's error channel. */
+export type HookErrorReport = (label: string, err: unknown) => void;
+
 /** Errors in a screen's hook must not leave the navigation half-done. */
-let report: (label: string, err: unknown) => void = (label, err) => console.error(label, err);
-
-export function setHookErrorReporter(fn: (label: string, err: unknown) => void): void {
-  report = fn;
-}
-
-function guarded(label: string, fn: () => void): void {
+function guarded(report: HookErrorReport, label: string, fn: () => void): void {
   try {
     fn();
   } catch (err) {
@@ -15,20 +12,21 @@ function guarded(label: string, fn: () => void): void {
   }
 }
 
-export function enterPage(page: Page<any>): void {
+export function enterPage(page: Page<any>, report: HookErrorReport): void {
   if (page.destroyed) return;
   if (!page.loaded) {
     page.loaded = true;
-    guarded('onLoad error', () => page.onLoad());
+    guarded(report, 'onLoad error', () => page.onLoad());
   }
-  guarded('onEnter error', () => page.onEnter());
+  guarded(report, 'onEnter error', () => page.onEnter());
+  page.resumeLoads();
   page.tabs?.enter();
 }
 
-export function leavePage(page: Page<any>): void {
+export function leavePage(page: Page<any>, report: HookErrorReport): void {
   if (page.destroyed) return;
   page.tabs?.leave();
-  guarded('onLeave error', () => page.onLeave());
+  guarded(report, 'onLeave error', () => page.onLeave());
 }
 
 export function destroyPage(page: Page<any>): void {

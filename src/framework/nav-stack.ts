@@ -31,8 +31,14 @@ export class NavStack implements Nav {
     readonly label = 'stack',
   ) {}
 
+  private readonly report = (label: string, err: unknown) => this.observer.error(label, err);
+
   get length(): number {
     return this.pages.length;
+  }
+
+  placeOf(page: object): number {
+    return this.pages.indexOf(page as Page<any>);
   }
 
   get top(): Page<any> | undefined {
@@ -69,10 +75,10 @@ export class NavStack implements Nav {
         return;
       }
       const below = this.top;
-      if (below && this.active) leavePage(below);
+      if (below && this.active) leavePage(below, this.report);
       this.pages.push(page);
       this.observer.stackChanged(this);
-      if (this.active) enterPage(page);
+      if (this.active) enterPage(page, this.report);
     });
   }
 
@@ -83,28 +89,33 @@ export class NavStack implements Nav {
   private popNow(): void {
     if (this.pages.length <= 1) return;
     const leaving = this.pages[this.pages.length - 1];
-    if (this.active) leavePage(leaving);
+    if (this.active) leavePage(leaving, this.report);
     this.pages.pop();
     destroyPage(leaving);
     this.observer.stackChanged(this);
     const top = this.top;
-    if (top && this.active) enterPage(top);
+    if (top && this.active) enterPage(top, this.report);
   }
 
   setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
+    return this.replaceRoot(name, params[0]);
+  }
+
+  /** `setRoot` for a name and parameters that were checked where they were written (a tab's root). */
+  replaceRoot(name: ScreenName, params: unknown): Promise<void> {
     return this.enqueue(async () => {
-      const page = await this.factory.create(name, params[0], this);
+      const page = await this.factory.create(name, params, this);
       if (this.disposed) {
         destroyPage(page);
         return;
       }
       const old = this.pages.splice(0, this.pages.length);
       const oldTop = old[old.length - 1];
-      if (oldTop && this.active) leavePage(oldTop);
+      if (oldTop && this.active) leavePage(oldTop, this.report);
       for (const p of old.reverse()) destroyPage(p);
       this.pages.push(page);
       this.observer.stackChanged(this);
-      if (this.active) enterPage(page);
+      if (this.active) enterPage(page, this.report);
     });
   }
 
@@ -113,14 +124,14 @@ export class NavStack implements Nav {
     if (this.disposed || this.active) return;
     this.active = true;
     const top = this.top;
-    if (top) enterPage(top);
+    if (top) enterPage(top, this.report);
   }
 
   /** The stack stops being the visible one. */
   leave(): void {
     if (this.disposed || !this.active) return;
     const top = this.top;
-    if (top) leavePage(top);
+    if (top) leavePage(top, this.report);
     this.active = false;
   }
 

@@ -12,4 +12,6 @@ export interface Nav {
   pop(): Promise<void>;
   setRoot<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void>;
   readonly length: number;
+  /** Where a screen stands in this stack: 0 for its root, -1 when it is not in it. */
+  placeOf(page: object): number;
 }

@@ -50,6 +50,15 @@ class ShellPage extends Page {
   }
 }
 
+class BrokenPage extends Page {
+  override onEnter() {
+    throw new Error('broken on enter');
+  }
+  override onLeave() {
+    throw new Error('broken on leave');
+  }
+}
+
 const table = {
   A: async () => ({ page: recordingPage('A') }),
   B: async () => ({ page: recordingPage('B') }),
@@ -58,6 +67,7 @@ const table = {
   X: async () => ({ page: recordingPage('X') }),
   Y: async () => ({ page: recordingPage('Y') }),
   M: async () => ({ page: recordingPage('M') }),
+  Broken: async () => ({ page: BrokenPage }),
   Shell: async () => ({ page: ShellPage }),
 } as unknown as ScreenTable;
 
@@ -95,6 +105,52 @@ describe('navigation stacks', () => {
     await go(root.pop());
     expect(root.length).toBe(1);
     expect(events.filter((e) => e.endsWith(':enter'))).toEqual(['X:enter', 'Y:enter', 'X:enter']);
+  });
+});
+
+describe('hook errors', () => {
+  it('are reported through the stack observer and the navigation still completes', async () => {
+    const { root, t } = setup();
+    await go(root.setRoot('Broken' as never));
+    await go(root.push('X' as never));
+    expect(root.length).toBe(2);
+    expect(events).toEqual(['X:new', 'X:load', 'X:enter']);
+    expect(t.logger.lines).toEqual(['onEnter error Error: broken on enter', 'onLeave error Error: broken on leave']);
+  });
+});
+
+describe('page loads', () => {
+  class LoadingPage extends Page {
+    runs = 0;
+    readonly list = this.load(async () => {
+      this.runs += 1;
+      await this.track(gate.promise);
+    });
+  }
+  let gate: { promise: Promise<void>; open: () => void };
+  const newGate = () => {
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    gate = { promise, open };
+  };
+
+  it('a load cut short by cancelling runs again when the screen is entered; a finished one does not', async () => {
+    newGate();
+    const { t } = setup();
+    const page = new LoadingPage(t.ctx);
+    void page.list.start();
+    expect(page.list.status).toBe('loading');
+    page.cancelPending();
+    expect(page.list.status).toBe('interrupted');
+    newGate();
+    page.resumeLoads();
+    expect([page.runs, page.list.status]).toEqual([2, 'loading']);
+    gate.open();
+    await settle();
+    expect(page.list.status).toBe('done');
+    page.cancelPending();
+    page.resumeLoads();
+    expect([page.runs, page.list.status]).toEqual([2, 'done']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppContext, OverlayHandle, PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import type { ScreenLoader, ScreenName, ScreenTable, ViewFn } from './screen-registry.ts';
+import { buildScreen, type BoundView, type ScreenName, type ScreenTable } from './screen-registry.ts';
 import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
 import { TabShell, type TabRoot } from './tab-shell.ts';
 
@@ -10,7 +10,7 @@ import { TabShell, type TabRoot } from './tab-shell.ts';
  */
 export class Navigator implements PageFactory, StackObserver {
   readonly root: NavStack;
-  private readonly views = new WeakMap<Page<any>, ViewFn>();
+  private readonly views = new WeakMap<Page<any>, BoundView>();
   private readonly names = new WeakMap<Page<any>, string>();
   private readonly stackListeners = new Set<(stack: NavStack) => void>();
 
@@ -23,15 +23,14 @@ export class Navigator implements PageFactory, StackObserver {
   }
 
   async load(name: ScreenName) {
-    const loader = (this.screens as Record<string, ScreenLoader | undefined>)[name];
+    const loader = Object.prototype.hasOwnProperty.call(this.screens, name) ? this.screens[name] : undefined;
     if (!loader) throw new Error(`unknown screen ${name}`);
     return loader();
   }
 
   async create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>> {
-    const mod = await this.load(name);
-    const page = new mod.page(this.contextFor(nav, null), params);
-    if (mod.view) this.views.set(page, mod.view);
+    const { page, view } = buildScreen(await this.load(name), this.contextFor(nav, null), params);
+    this.registerView(page, view);
     this.names.set(page, name);
     return page;
   }
@@ -46,7 +45,7 @@ export class Navigator implements PageFactory, StackObserver {
     };
   }
 
-  registerView(page: Page<any>, view: ViewFn | undefined): void {
+  registerView(page: Page<any>, view: BoundView | undefined): void {
     if (view) this.views.set(page, view);
   }
 
@@ -55,7 +54,7 @@ export class Navigator implements PageFactory, StackObserver {
     return this.names.get(page) ?? '';
   }
 
-  viewOf(page: Page<any>): ViewFn | undefined {
+  viewOf(page: Page<any>): BoundView | undefined {
     return this.views.get(page);
   }
 

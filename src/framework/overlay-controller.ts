@@ -1,6 +1,6 @@
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import type { ScreenName, ViewFn } from './screen-registry.ts';
+import { buildScreen, type BoundView, type ScreenName } from './screen-registry.ts';
 import type { Navigator } from './navigator.ts';
 import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
 
@@ -17,7 +17,7 @@ export interface OverlayPresenter {
   present(
     kind: OverlayKind,
     page: Page<any>,
-    view: ViewFn | undefined,
+    view: BoundView | undefined,
     hooks: { willDismiss: () => void },
     event?: Event,
   ): PresentedOverlay;
@@ -42,6 +42,8 @@ export class OverlayController {
     private readonly requestRender: () => void,
   ) {}
 
+  private readonly reportHookError = (label: string, err: unknown) => this.navigator.error(label, err);
+
   get count(): number {
     return this.open.length;
   }
@@ -58,7 +60,7 @@ export class OverlayController {
     const leaveOnce = () => {
       if (left) return;
       left = true;
-      leavePage(page);
+      leavePage(page, this.reportHookError);
     };
     const ctx: PageContext = {
       ...opener,
@@ -70,12 +72,12 @@ export class OverlayController {
         },
       },
     };
-    const page: Page<any> = new mod.page(ctx, params);
-    this.navigator.registerView(page, mod.view);
-    presented = this.presenter.present(kind, page, mod.view, { willDismiss: leaveOnce }, event);
+    const { page, view } = buildScreen(mod, ctx, params);
+    this.navigator.registerView(page, view);
+    presented = this.presenter.present(kind, page, view, { willDismiss: leaveOnce }, event);
     const entry: OpenOverlay = { page, close: (data) => ctx.overlay?.dismiss(data) };
     this.open.push(entry);
-    enterPage(page);
+    enterPage(page, this.reportHookError);
     if (requested) presented.dismiss((requested as { data?: unknown }).data);
     const data = await presented.dismissed;
     const at = this.open.indexOf(entry);

@@ -5,7 +5,9 @@ import type { PageContext } from './context.ts';
 import type { Nav } from './nav.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 import type { TabShell } from './tab-shell.ts';
+import type { TextKey } from './text-keys.ts';
 import { Loader } from './loader.ts';
+import { Load } from './load.ts';
 
 /**
  * Base of every screen: a plain object with state and operations, no DOM.
@@ -19,6 +21,7 @@ export abstract class Page<P = {}> {
   tabs: TabShell | null = null;
 
   private readonly pending = new Set<Task<unknown>>();
+  private readonly loads: Load[] = [];
   private readonly subscriptions = new Set<() => void>();
   private readonly timerHandles = new Map<unknown, 'timeout' | 'interval'>();
   private destroyedFlag = false;
@@ -57,8 +60,13 @@ export abstract class Page<P = {}> {
     return this.destroyedFlag;
   }
 
-  t(key: string, params?: TranslationParams): string {
+  t(key: TextKey, params?: TranslationParams): string {
     return this.ctx.translate.instant(key, params);
+  }
+
+  /** Looks up a key that comes with the data (an order's status): unchecked, shown as itself when unknown. */
+  textOf(key: string): string {
+    return this.ctx.translate.instant(key);
   }
 
   log(label: string, value?: unknown): void {
@@ -95,13 +103,23 @@ export abstract class Page<P = {}> {
     return tracked;
   }
 
-  get pendingCount(): number {
-    return this.pending.size;
-  }
-
+  /** Cancels the screen's requests; a load they belonged to runs again when the screen is next shown. */
   cancelPending(): void {
     for (const task of [...this.pending]) task.cancel();
     this.pending.clear();
+    for (const load of this.loads) load.interrupt();
+  }
+
+  /** A load of this screen with an explicit status (see `Load`); start it with `start()`. */
+  protected load(run: () => Promise<void>): Load {
+    const load = new Load(run);
+    this.loads.push(load);
+    return load;
+  }
+
+  /** Framework: the screen is shown again; loads that leaving cut short run again, in the order made. */
+  resumeLoads(): void {
+    for (const load of this.loads) load.resume();
   }
 
   listen<T extends Topic>(topic: T, fn: Listener<T>): () => void {

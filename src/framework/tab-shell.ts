@@ -6,7 +6,7 @@ export interface TabRoot<K extends ScreenName = ScreenName> {
   params?: ScreenParams[K];
   /** Icon name of the tab button. */
   icon: string;
-  /** Accessible name of the tab button (the bar shows icons only). */
+  /** Translation key of the tab button's accessible name (the bar shows icons only); else its name. */
   label?: string;
 }
 
@@ -57,7 +57,7 @@ export class TabShell {
       this.created[i] = true;
       stack.active = true;
       const root = this.roots[i];
-      return stack.setRoot(root.name as never, root.params as never);
+      return stack.replaceRoot(root.name, root.params);
     }
     stack.enter();
     return Promise.resolve();

@@ -2,10 +2,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translator, TranslationParams } from '../platform/translator.ts';
 import type { Page } from './page.ts';
 import { markup } from './markup.ts';
+import type { TextKey } from './text-keys.ts';
 
 /** What a view may use besides lit-html: translation, sanitised markup and the shared title bar. */
 export interface ViewKit {
-  t(key: string, params?: TranslationParams): string;
+  t(key: TextKey, params?: TranslationParams): string;
+  /** A key that comes with the data: unchecked, shown as itself when unknown. */
+  textOf(key: string): string;
   markup: typeof markup;
   /** The title bar; a back control shows when the screen was pushed above its stack's root. */
   header(page: Page<any>, title: unknown, end?: TemplateResult | typeof nothing): TemplateResult;
@@ -17,8 +20,9 @@ export interface ViewKit {
 export function makeViewKit(translate: Translator): ViewKit {
   const kit: ViewKit = {
     t: (key, params) => translate.instant(key, params),
+    textOf: (key) => translate.instant(key),
     markup,
-    canGoBack: (page) => page.nav.length > 1 && (page as { ctx: { overlay: unknown } }).ctx.overlay === null && isAboveRoot(page),
+    canGoBack: (page) => page.nav.length > 1 && page.ctx.overlay === null && page.nav.placeOf(page) > 0,
     back: (page) => void page.nav.pop(),
     header: (page, title, end = nothing) => html`<ion-header>
       <ion-toolbar color="primary">
@@ -34,9 +38,4 @@ export function makeViewKit(translate: Translator): ViewKit {
     </ion-header>`,
   };
   return kit;
-}
-
-function isAboveRoot(page: Page<any>): boolean {
-  const stack = page.nav as unknown as { pages?: Page<any>[] };
-  return Array.isArray(stack.pages) ? stack.pages.indexOf(page) > 0 : true;
 }

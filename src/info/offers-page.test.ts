@@ -17,7 +17,7 @@ describe('OffersPage', () => {
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([true, false]);
     await gate.release();
-    expect(page.coupons.map((c) => [c.code, c.description])).toEqual([['TEN', 'Discount of 10.00']]);
+    expect(page.offers.map((o) => [o.coupon.code, o.caption])).toEqual([['TEN', 'Discount of 10.00']]);
     expect([page.loading, page.showEmpty]).toEqual([false, false]);
     expect(t.http.requests[0].headers.Authorization).toBe(AUTH);
   });

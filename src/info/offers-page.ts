@@ -1,31 +1,34 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
+import type { Load } from '../framework/load.ts';
 import type { Coupon } from '../core/models.ts';
-import { validCoupons } from './valid-coupons.ts';
+import { validCoupons, type OfferRow } from './valid-coupons.ts';
 
 export const EMPTY_COUPON_PICTURE = './assets/imgs/empty_coupon.png';
 
 /** The third tab: the store's coupons that can still be used, each code copied with a tap. */
 export class OffersPage extends AppPage {
-  coupons: Coupon[] = [];
-  loading = false;
+  offers: OfferRow[] = [];
+  private readonly couponsLoad: Load;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    void this.loadCoupons();
+    this.couponsLoad = this.load(() => this.loadCoupons());
+    void this.couponsLoad.start();
   }
 
-  async loadCoupons(): Promise<void> {
-    this.loading = true;
+  get loading(): boolean {
+    return this.couponsLoad.running;
+  }
+
+  private async loadCoupons(): Promise<void> {
     try {
-      const auth = await this.track(this.adminAuth());
-      const list: unknown = await this.track(this.api.coupons(auth));
+      const list: unknown = await this.call('coupons');
       if (!Array.isArray(list)) throw new Error('coupons: not a list');
-      this.coupons = validCoupons(list as Coupon[], this.ctx.timers.now(), this.t('Discount of '));
+      this.offers = validCoupons(list as Coupon[], this.ctx.timers.now(), this.t('Discount of '));
     } catch (err) {
       this.log('coupons error', err);
     }
-    this.loading = false;
   }
 
   async copyCode(code: string | undefined): Promise<void> {
@@ -37,10 +40,10 @@ export class OffersPage extends AppPage {
       this.log('copy code error', err);
       return;
     }
-    void this.ui.toast(this.t('copied_code'), { duration: 2000, position: 'top' });
+    this.toast('copied_code');
   }
 
   get showEmpty(): boolean {
-    return !this.loading && this.coupons.length === 0;
+    return !this.loading && this.offers.length === 0;
   }
 }

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { Coupon } from '../core/models.ts';
+import type { OfferRow } from './valid-coupons.ts';
 import { EMPTY_COUPON_PICTURE, type OffersPage } from './offers-page.ts';
 import './offers-page.css';
 
-function offer(page: OffersPage, kit: ViewKit, coupon: Coupon) {
+function offer(page: OffersPage, kit: ViewKit, { coupon, caption }: OfferRow) {
   return html`<article class="offer-card">
-    <h3 class="offer-description">${kit.markup(coupon.description)}</h3>
+    <h3 class="offer-description">${kit.markup(caption)}</h3>
     <button class="offer-code" type="button" @click=${() => page.copyCode(coupon.code)}>
       <span class="offer-code-text">${coupon.code}</span>
       <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
@@ -22,7 +22,7 @@ function body(page: OffersPage, kit: ViewKit) {
       <p>${kit.t('No offers to show')}</p>
     </div>`;
   }
-  return html`<div class="offer-list">${page.coupons.map((c) => offer(page, kit, c))}</div>`;
+  return html`<div class="offer-list">${page.offers.map((o) => offer(page, kit, o))}</div>`;
 }
 
 export default function offersView(page: OffersPage, kit: ViewKit) {

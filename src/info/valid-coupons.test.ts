@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/time-zone.ts';
 import type { Coupon } from '../core/models.ts';
 import { validCoupons } from './valid-coupons.ts';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+useTimeZone('Asia/Kolkata');
 
 /** Noon of 15 June 2024 in the device's zone, taken once the zone is set. */
 const now = () => new Date(2024, 5, 15, 12, 0, 0).getTime();
@@ -34,7 +28,7 @@ describe('valid coupons', () => {
 
   it('captions a coupon without description with its amount as sent, keeping the order', () => {
     const list = validCoupons([coupon({ code: 'A', description: '' }), coupon({ code: 'B' }), coupon({ code: 'C', description: undefined, amount: '5' })], now(), 'Discount of ');
-    expect(list.map((c) => [c.code, c.description])).toEqual([
+    expect(list.map((o) => [o.coupon.code, o.caption])).toEqual([
       ['A', 'Discount of 10.00'],
       ['B', 'Ten off'],
       ['C', 'Discount of 5'],
@@ -43,6 +37,6 @@ describe('valid coupons', () => {
 
   it('considers only the first 20 coupons', () => {
     const list = Array.from({ length: 25 }, (_, i) => coupon({ code: `C${i}`, date_expires: i < 19 ? '2020-01-01T00:00:00' : '' }));
-    expect(validCoupons(list, now(), '').map((c) => c.code)).toEqual(['C19']);
+    expect(validCoupons(list, now(), '').map((o) => o.coupon.code)).toEqual(['C19']);
   });
 });

@@ -16,13 +16,20 @@ export function couponValid(coupon: Coupon, now: number): boolean {
   return true;
 }
 
+/** A coupon as its card shows it: the record as received and its caption. */
+export interface OfferRow {
+  readonly coupon: Coupon;
+  /** May hold markup (an operator-written description). */
+  readonly caption: string;
+}
+
 /**
  * The coupons worth offering, in the backend's order; one without a description is captioned
  * `discountOf` (the translated "Discount of ") followed by its amount exactly as sent.
  */
-export function validCoupons(list: readonly Coupon[], now: number, discountOf: string): Coupon[] {
+export function validCoupons(list: readonly Coupon[], now: number, discountOf: string): OfferRow[] {
   return list
     .slice(0, OFFERS_CONSIDERED)
     .filter((coupon) => coupon && typeof coupon === 'object' && couponValid(coupon, now))
-    .map((coupon) => (coupon.description ? coupon : { ...coupon, description: discountOf + String(coupon.amount ?? '') }));
+    .map((coupon) => ({ coupon, caption: coupon.description ? coupon.description : discountOf + String(coupon.amount ?? '') }));
 }

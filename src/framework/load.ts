@@ -1,0 +1,40 @@
+/** Where a screen's load stands. "interrupted": the screen's requests were cancelled while it ran. */
+export type LoadStatus = 'idle' | 'loading' | 'interrupted' | 'done';
+
+/**
+ * One of a screen's loads (banners, orders, the sub-categories …). Its run handles its own
+ * failures; a run whose requests are cancelled never finishes, so it stays "loading" until the
+ * screen marks it interrupted, and the screen runs it again the next time it is shown.
+ */
+export class Load {
+  private current: LoadStatus = 'idle';
+
+  constructor(private readonly run: () => Promise<void>) {}
+
+  get status(): LoadStatus {
+    return this.current;
+  }
+
+  get running(): boolean {
+    return this.current === 'loading';
+  }
+
+  async start(): Promise<void> {
+    this.current = 'loading';
+    try {
+      await this.run();
+    } finally {
+      this.current = 'done';
+    }
+  }
+
+  /** The screen cancelled its requests: a run in progress will not finish. */
+  interrupt(): void {
+    if (this.current === 'loading') this.current = 'interrupted';
+  }
+
+  /** Runs again a load that was cut short; any other load is left as it is. */
+  resume(): void {
+    if (this.current === 'interrupted') void this.start();
+  }
+}
