@@ -5,7 +5,7 @@ import { emulatorIdentityVerifier, type IdentityVerifier } from './auth/identity
 import { tokenIssuer } from './auth/tokens.ts';
 import type { StoreContext } from './context.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { signingSecret } from './db/secrets.ts';
+import { signingSecret } from './data/secrets.ts';
 import { RestError, noRoute } from './http/errors.ts';
 import { LinkBuilder } from './http/links.ts';
 import { loggablePath, type StoreLog } from './log.ts';

@@ -24,6 +24,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCredentials } from './data-folder.ts';
+import { findCustomerByUsername } from './data/users.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { memoryOutbox, type Mail } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
@@ -68,15 +69,14 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     outbox,
     log: (line) => logLines.push(line),
   });
-  const customer = db.prepare('SELECT id, username, email FROM users WHERE username = ?').get(DEMO_CUSTOMER.username) as
-    { id: number; username: string; email: string };
+  const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;
   return {
     url: store.url,
     apiBase,
     credentials,
     basicAuth: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
-    customer: { ...customer, password: DEMO_CUSTOMER.password },
+    customer: { id: customer.id, username: customer.username, email: customer.email, password: DEMO_CUSTOMER.password },
     db,
     outbox: outbox.mails,
     logLines,

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Window } from '../data/query.ts';
 
 export interface PageQuery {
   page: number;
@@ -11,8 +12,8 @@ export const pagingProperties = {
   per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const;
 
-export function offsetOf(q: PageQuery): number {
-  return (q.page - 1) * q.per_page;
+export function pageWindow(q: PageQuery): Window {
+  return { limit: q.per_page, offset: (q.page - 1) * q.per_page };
 }
 
 /**

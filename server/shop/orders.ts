@@ -2,10 +2,17 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection.ts';
 import { RestError, notFound } from '../http/errors.ts';
 import { toCents } from '../http/money.ts';
+import { countCouponUse, findCouponByCode } from '../data/coupons.ts';
+import { currencyCode } from '../data/options.ts';
+import {
+  addOrderDiscount, findOrder, insertOrder, insertOrderItem, insertOrderMeta, lowerItemTotal, orderItems, replaceOrderMeta,
+  updateOrderStatus, type OrderRow,
+} from '../data/orders.ts';
+import { findProduct, type ProductRow } from '../data/products.ts';
+import { userExists } from '../data/users.ts';
 import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from '../shapes/address.ts';
-import { findOrder, orderItems, type OrderRow } from '../shapes/order.ts';
-import { discountShares, type CouponRow } from './coupon-rules.ts';
-import { activePrice, findProduct, type ProductRow } from './products.ts';
+import { discountShares } from './coupon-rules.ts';
+import { activePrice } from './products.ts';
 
 export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'pickedup', 'completed', 'cancelled', 'refunded', 'failed', 'trash'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -67,7 +74,7 @@ function lineName(line: ResolvedLine): string {
 
 export function createOrder(db: Db, input: OrderInput, now = new Date()): number {
   const customerId = input.customer_id ?? 0;
-  if (customerId !== 0 && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(customerId)) {
+  if (customerId !== 0 && !userExists(db, customerId)) {
     throw new RestError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
   }
   const lines = input.line_items.map((l) => resolveLine(db, l));
@@ -80,29 +87,36 @@ export function createOrder(db: Db, input: OrderInput, now = new Date()): number
   const billing = pickAddress(BILLING_FIELDS, input.billing);
 
   return db.transaction(() => {
-    const orderId = Number(db.prepare(`INSERT INTO orders
-      (order_key, status, currency, customer_id, billing, shipping, payment_method, payment_method_title, customer_note,
-       shipping_cents, total_cents, date_created, date_modified, date_paid, date_completed)
-      VALUES (?, ?, (SELECT value FROM options WHERE name = 'woocommerce_currency'), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      `wc_order_${randomBytes(9).toString('base64url')}`, status, customerId, JSON.stringify(billing),
-      JSON.stringify(pickAddress(SHIPPING_FIELDS, input.shipping ?? input.billing)), input.payment_method ?? '',
-      input.payment_method_title ?? '', input.customer_note ?? '', shippingCents, itemsCents + shippingCents, at, at,
-      paid ? at : null, status === 'completed' ? at : null,
-    ).lastInsertRowid);
-    const insertItem = db.prepare(`INSERT INTO order_items
-      (order_id, kind, name, product_id, variation_id, quantity, sku, price_cents, subtotal_cents, total_cents, method_id)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insertMeta = db.prepare('INSERT INTO order_meta (order_id, item_id, meta_key, meta_value) VALUES (?, ?, ?, ?)');
-    for (const meta of input.meta_data ?? []) insertMeta.run(orderId, 0, meta.key, JSON.stringify(meta.value));
+    const orderId = insertOrder(db, {
+      order_key: `wc_order_${randomBytes(9).toString('base64url')}`,
+      status,
+      currency: currencyCode(db),
+      customer_id: customerId,
+      billing: JSON.stringify(billing),
+      shipping: JSON.stringify(pickAddress(SHIPPING_FIELDS, input.shipping ?? input.billing)),
+      payment_method: input.payment_method ?? '',
+      payment_method_title: input.payment_method_title ?? '',
+      customer_note: input.customer_note ?? '',
+      shipping_cents: shippingCents,
+      total_cents: itemsCents + shippingCents,
+      date_created: at,
+      date_paid: paid ? at : null,
+      date_completed: status === 'completed' ? at : null,
+    });
+    for (const meta of input.meta_data ?? []) insertOrderMeta(db, orderId, 0, meta.key, meta.value);
     for (const line of lines) {
       const cents = line.priceCents * line.quantity;
-      const itemId = Number(insertItem.run(orderId, 'line_item', lineName(line), line.product.id, line.variation?.id ?? 0,
-        line.quantity, (line.variation ?? line.product).sku, line.priceCents, cents, cents, '').lastInsertRowid);
+      const itemId = insertOrderItem(db, orderId, {
+        kind: 'line_item', name: lineName(line), product_id: line.product.id, variation_id: line.variation?.id ?? 0,
+        quantity: line.quantity, sku: (line.variation ?? line.product).sku, price_cents: line.priceCents, subtotal_cents: cents, total_cents: cents,
+      });
       for (const attribute of line.variation ? (JSON.parse(line.variation.attributes) as Array<{ name: string; option: string }>) : []) {
-        insertMeta.run(orderId, itemId, attribute.name.toLowerCase(), JSON.stringify(attribute.option));
+        insertOrderMeta(db, orderId, itemId, attribute.name.toLowerCase(), attribute.option);
       }
     }
-    for (const s of shippingLines) insertItem.run(orderId, 'shipping', s.method_title, 0, 0, 0, '', 0, s.cents, s.cents, s.method_id);
+    for (const s of shippingLines) {
+      insertOrderItem(db, orderId, { kind: 'shipping', name: s.method_title, subtotal_cents: s.cents, total_cents: s.cents, method_id: s.method_id });
+    }
     return orderId;
   })();
 }
@@ -118,7 +132,7 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     const order = findOrder(db, orderId);
     if (!order) throw notFound('woocommerce_rest_shop_order_invalid_id');
     if (CLOSED_STATUSES.includes(order.status)) throw refuse(`Coupons cannot be applied to an order that is ${order.status}.`);
-    const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
+    const coupon = findCouponByCode(db, code.trim());
     if (!coupon) throw refuse(`Coupon "${code}" does not exist!`);
     const items = orderItems(db, orderId);
     const applied = items.filter((i) => i.kind === 'coupon');
@@ -150,21 +164,18 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     );
     const discount = shares.reduce((a, b) => a + b, 0);
     const at = now.toISOString();
-    const setLine = db.prepare('UPDATE order_items SET total_cents = total_cents - ? WHERE id = ?');
     lines.forEach((l, i) => {
-      if (shares[i] > 0) setLine.run(shares[i], l.id);
+      if (shares[i] > 0) lowerItemTotal(db, l.id, shares[i]);
     });
-    db.prepare("INSERT INTO order_items (order_id, kind, name, total_cents) VALUES (?, 'coupon', ?, ?)").run(orderId, coupon.code, discount);
-    db.prepare('UPDATE orders SET discount_cents = discount_cents + ?, total_cents = total_cents - ?, date_modified = ? WHERE id = ?')
-      .run(discount, discount, at, orderId);
-    const counted = db.prepare('UPDATE coupons SET usage_count = usage_count + 1, used_by = ?, date_modified = ? WHERE id = ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
-      .run(JSON.stringify([...(JSON.parse(coupon.used_by) as string[]), user].filter((u) => u !== '')), at, coupon.id);
-    if (counted.changes !== 1) throw refuse('Coupon usage limit has been reached.');
+    insertOrderItem(db, orderId, { kind: 'coupon', name: coupon.code, total_cents: discount });
+    addOrderDiscount(db, orderId, discount, at);
+    const usedBy = [...(JSON.parse(coupon.used_by) as string[]), user].filter((u) => u !== '');
+    if (!countCouponUse(db, coupon.id, usedBy, at)) throw refuse('Coupon usage limit has been reached.');
   })();
 }
 
 function individualUseApplied(db: Db, codes: string[]): boolean {
-  return codes.some((c) => (db.prepare('SELECT individual_use FROM coupons WHERE code = ?').get(c) as { individual_use: number } | undefined)?.individual_use === 1);
+  return codes.some((c) => findCouponByCode(db, c)?.individual_use === 1);
 }
 
 /** Coupons remember who used them by user id, or by billing e-mail for a guest. */
@@ -177,14 +188,8 @@ function usedByKey(order: OrderRow): string {
 export function setOrderStatus(db: Db, orderId: number, status: OrderStatus, now = new Date()): void {
   const at = now.toISOString();
   db.transaction(() => {
-    const changed = db.prepare('UPDATE orders SET status = ?, date_modified = ?, date_completed = CASE WHEN ? THEN ? ELSE date_completed END WHERE id = ?')
-      .run(status, at, status === 'completed' ? 1 : 0, at, orderId);
-    if (changed.changes === 0) throw notFound('woocommerce_rest_shop_order_invalid_id');
-    if (status === 'completed') {
-      db.prepare("DELETE FROM order_meta WHERE order_id = ? AND item_id = 0 AND meta_key = 'time_complete'").run(orderId);
-      db.prepare("INSERT INTO order_meta (order_id, item_id, meta_key, meta_value) VALUES (?, 0, 'time_complete', ?)")
-        .run(orderId, JSON.stringify(String(now.getTime())));
-    }
+    if (!updateOrderStatus(db, orderId, status, at)) throw notFound('woocommerce_rest_shop_order_invalid_id');
+    if (status === 'completed') replaceOrderMeta(db, orderId, 'time_complete', String(now.getTime()));
   })();
 }
 
