@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 const SUB_CATEGORIES = (parent: number, page = 1) => `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${parent}&page=${page}`;
 const PRODUCTS = (category: number, page: number) => `wc/v3/products/?category=${category}&per_page=20&page=${page}&_embed`;

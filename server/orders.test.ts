@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 interface Variation { id: number; parent_id: number; regular_price: string; sale_price: string }
 
