@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { AMOUNT_PATTERN } from '../http/money.ts';
 import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
 import { addressSchema } from '../shapes/address.ts';
 import { findOrder, listOrders } from '../data/orders.ts';
@@ -16,8 +15,6 @@ const orderBodySchema = {
   properties: {
     payment_method: text(100),
     payment_method_title: text(200),
-    set_paid: { type: 'boolean' },
-    status: { type: 'string', enum: ORDER_STATUSES },
     billing: addressSchema,
     shipping: addressSchema,
     customer_id: { type: 'integer', minimum: 0 },
@@ -51,7 +48,7 @@ const orderBodySchema = {
       items: {
         type: 'object',
         required: ['method_id', 'method_title'],
-        properties: { method_id: text(100), method_title: text(200), total: { type: 'string', pattern: AMOUNT_PATTERN } },
+        properties: { method_id: text(100), method_title: text(200) },
       },
     },
   },

@@ -43,7 +43,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     const user = await completePasswordReset(db, login, key, pass1);
     if (!user) return expired();
-    ctx.log(`password of user #${user.id} was reset`);
+    ctx.note(request, `password of user #${user.id} was reset`);
     return page('Password saved', '<p>Your new password is set. Sign in with it in the app.</p>');
   });
 }

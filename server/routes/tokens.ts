@@ -21,9 +21,11 @@ export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
       },
     },
   }, async (request) => {
+    const forgive = ctx.signInAttempts.attempt({ login: request.body.username, address: request.ip });
     const user = await userOfPassword(db, request.body.username, request.body.password);
     // One answer for an unknown login and a wrong password, so the route does not tell which logins exist.
     if (!user) throw new RestError(401, 'jwt_auth_failed', 'Unknown username or incorrect password.');
+    forgive();
     return answer(user);
   });
 
@@ -51,7 +53,8 @@ export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
       body: { type: 'object', required: ['user_login'], properties: { user_login: { type: 'string', minLength: 1, maxLength: 200 } } },
     },
   }, async (request) => {
-    requestPasswordReset(ctx, request.body.user_login);
+    ctx.resetAttempts.attempt({ login: request.body.user_login.replace(/^\s*\+/, ''), address: request.ip });
+    requestPasswordReset({ ...ctx, log: (line) => ctx.note(request, line) }, request.body.user_login);
     return { success: true, message: 'If this login is registered, a link to reset the password has been sent.' };
   });
 }

@@ -12,24 +12,28 @@ import { findProduct, type ProductRow } from '../data/products.ts';
 import { userExists } from '../data/users.ts';
 import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from '../shapes/address.ts';
 import { discountShares } from './coupon-rules.ts';
+import { priceShipping } from './delivery.ts';
 import { activePrice } from './products.ts';
 
 export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'pickedup', 'completed', 'cancelled', 'refunded', 'failed', 'trash'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 const CLOSED_STATUSES: readonly string[] = ['completed', 'cancelled', 'refunded', 'failed', 'trash'];
 
+/**
+ * What a customer's app may set on a new order. A status, `set_paid` or a shipping line's total in
+ * the body are not read: a new order starts pending and unpaid, and only the shop's operator moves
+ * it on (`setOrderStatus`, through the operator command); delivery costs what the zone's method costs.
+ */
 export interface OrderInput {
   payment_method?: string;
   payment_method_title?: string;
-  set_paid?: boolean;
-  status?: OrderStatus;
   billing?: Record<string, unknown>;
   shipping?: Record<string, unknown>;
   customer_id?: number;
   customer_note?: string;
   meta_data?: Array<{ key: string; value: unknown }>;
   line_items: Array<{ product_id: number; variation_id?: number; quantity: number }>;
-  shipping_lines?: Array<{ method_id: string; method_title: string; total?: string }>;
+  shipping_lines?: Array<{ method_id: string; method_title: string }>;
 }
 
 const invalidProduct = (id: number, why = 'is invalid'): RestError =>
@@ -78,30 +82,29 @@ export function createOrder(db: Db, input: OrderInput, now = new Date()): number
     throw new RestError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
   }
   const lines = input.line_items.map((l) => resolveLine(db, l));
-  const shippingLines = (input.shipping_lines ?? []).map((s) => ({ ...s, cents: toCents(s.total ?? '0') }));
   const itemsCents = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0);
-  const shippingCents = shippingLines.reduce((sum, s) => sum + s.cents, 0);
   const at = now.toISOString();
-  const paid = input.set_paid === true;
-  const status = input.status ?? (paid ? 'processing' : 'pending');
   const billing = pickAddress(BILLING_FIELDS, input.billing);
+  const shipping = pickAddress(SHIPPING_FIELDS, input.shipping ?? input.billing);
+  const shippingLines = (input.shipping_lines ?? []).map((s) => priceShipping(db, shipping, s.method_id, itemsCents));
+  const shippingCents = shippingLines.reduce((sum, s) => sum + s.cents, 0);
 
   return db.transaction(() => {
     const orderId = insertOrder(db, {
       order_key: `wc_order_${randomBytes(9).toString('base64url')}`,
-      status,
+      status: 'pending',
       currency: currencyCode(db),
       customer_id: customerId,
       billing: JSON.stringify(billing),
-      shipping: JSON.stringify(pickAddress(SHIPPING_FIELDS, input.shipping ?? input.billing)),
+      shipping: JSON.stringify(shipping),
       payment_method: input.payment_method ?? '',
       payment_method_title: input.payment_method_title ?? '',
       customer_note: input.customer_note ?? '',
       shipping_cents: shippingCents,
       total_cents: itemsCents + shippingCents,
       date_created: at,
-      date_paid: paid ? at : null,
-      date_completed: status === 'completed' ? at : null,
+      date_paid: null,
+      date_completed: null,
     });
     for (const meta of input.meta_data ?? []) insertOrderMeta(db, orderId, 0, meta.key, meta.value);
     for (const line of lines) {
@@ -115,7 +118,7 @@ export function createOrder(db: Db, input: OrderInput, now = new Date()): number
       }
     }
     for (const s of shippingLines) {
-      insertOrderItem(db, orderId, { kind: 'shipping', name: s.method_title, subtotal_cents: s.cents, total_cents: s.cents, method_id: s.method_id });
+      insertOrderItem(db, orderId, { kind: 'shipping', name: s.title, subtotal_cents: s.cents, total_cents: s.cents, method_id: s.methodId });
     }
     return orderId;
   })();
@@ -140,11 +143,11 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     if (applied.length > 0 && (coupon.individual_use === 1 || individualUseApplied(db, applied.map((i) => i.name)))) {
       throw refuse(`Sorry, coupon "${coupon.code}" cannot be used together with other coupons.`);
     }
-    if (coupon.date_expires && now.getTime() > Date.parse(coupon.date_expires)) throw refuse('This coupon has expired.');
+    if (coupon.date_expires && now.getTime() >= Date.parse(coupon.date_expires)) throw refuse('This coupon has expired.');
     if (coupon.usage_limit && coupon.usage_count >= coupon.usage_limit) throw refuse('Coupon usage limit has been reached.');
     const user = usedByKey(order);
     if (coupon.usage_limit_per_user && user !== '') {
-      const uses = (JSON.parse(coupon.used_by) as string[]).filter((u) => u === user).length;
+      const uses = (JSON.parse(coupon.used_by) as string[]).filter((u) => usedByKeyOf(u) === user).length;
       if (uses >= coupon.usage_limit_per_user) throw refuse('Coupon usage limit has been reached.');
     }
     const lines = items.filter((i) => i.kind === 'line_item');
@@ -178,11 +181,14 @@ function individualUseApplied(db: Db, codes: string[]): boolean {
   return codes.some((c) => findCouponByCode(db, c)?.individual_use === 1);
 }
 
-/** Coupons remember who used them by user id, or by billing e-mail for a guest. */
+/** Coupons remember who used them by user id, or by billing e-mail for a guest, in one spelling. */
 function usedByKey(order: OrderRow): string {
   if (order.customer_id) return String(order.customer_id);
-  return (JSON.parse(order.billing) as { email?: string }).email ?? '';
+  return usedByKeyOf((JSON.parse(order.billing) as { email?: string }).email ?? '');
 }
+
+/** E-mail addresses compare trimmed and in lower case: " Priya@Example.com" is priya@example.com. */
+const usedByKeyOf = (entry: string): string => entry.trim().toLowerCase();
 
 /** Moves an order along; completing it also records `time_complete`, which the app shows. */
 export function setOrderStatus(db: Db, orderId: number, status: OrderStatus, now = new Date()): void {
