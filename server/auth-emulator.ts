@@ -17,6 +17,8 @@ export interface AuthEmulatorOptions extends Partial<EmulatorPorts> {
   /** Accounts are read from and written back to this folder, so they outlive a restart. */
   exportDir?: string;
   onOutput?: (line: string) => void;
+  /** Stops a start that is still under way (the launcher was told to stop meanwhile). */
+  signal?: AbortSignal;
 }
 
 export interface RunningAuthEmulator {
@@ -119,6 +121,7 @@ async function startOn(options: AuthEmulatorOptions, ports: EmulatorPorts): Prom
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  options.signal?.addEventListener('abort', () => { if (child.exitCode === null) child.kill('SIGTERM'); }, { once: true });
   const output: string[] = [];
   const forward = (chunk: Buffer): void => {
     for (const raw of chunk.toString().split('\n')) {
@@ -147,6 +150,10 @@ async function startOn(options: AuthEmulatorOptions, ports: EmulatorPorts): Prom
     if (child.exitCode !== null || child.signalCode !== null) {
       const why = output.find((l) => /port|taken|in use|EADDRINUSE/i.test(l)) ?? output.at(-1) ?? '';
       throw new EmulatorStartError(`the Auth emulator exited with code ${child.exitCode}${why ? `: ${why.trim()}` : ''}`);
+    }
+    if (options.signal?.aborted) {
+      await stop();
+      throw new EmulatorStartError('the Auth emulator start was called off');
     }
     if (await answersAsOurs(ports, child.pid)) break;
     if (Date.now() > deadline) {
