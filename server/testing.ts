@@ -29,7 +29,7 @@ import { openDatabase, type Db } from './db/connection.ts';
 import { memoryOutbox, type Mail } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
-import { startStore } from './store.ts';
+import { startStore, type AttemptLimits } from './store.ts';
 
 export interface TestStore {
   url: string;
@@ -49,6 +49,9 @@ export interface TestStoreOptions {
   distDir?: string;
   allowedOrigins?: string[];
   port?: number;
+  /** Tighter attempt limits, to see them bite; by default the store's own. */
+  limits?: Partial<AttemptLimits>;
+  requestTimeoutMs?: number;
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -66,6 +69,8 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     authEmulatorUrl: options.authEmulatorUrl,
     distDir: options.distDir,
     allowedOrigins: options.allowedOrigins,
+    limits: options.limits,
+    requestTimeoutMs: options.requestTimeoutMs,
     outbox,
     log: (line) => logLines.push(line),
   });
