@@ -48,6 +48,7 @@ describe('attempt limits', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200, 429]);
     expectTooMany(answers[2]);
     expectTooMany(await forgot(`+${store.customer.username}`));
+    expectTooMany(await forgot(store.customer.email.toUpperCase()));
     expect(store.outbox.length).toBe(before + 2);
     expect((await forgot('someone.else@example.com')).status).toBe(200);
     expectTooMany(await forgot('a.third.one@example.com'));

@@ -4,7 +4,7 @@ import { OPEN, type StoreContext } from '../context.ts';
 import type { UserRow } from '../data/users.ts';
 import { RestError } from '../http/errors.ts';
 import { tokenJson } from '../shapes/token.ts';
-import { requestPasswordReset } from '../shop/password-reset.ts';
+import { requestPasswordReset, userOfResetLogin } from '../shop/password-reset.ts';
 import { customerOfIdentity, userOfPassword } from '../shop/sign-in.ts';
 
 export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -53,7 +53,9 @@ export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
       body: { type: 'object', required: ['user_login'], properties: { user_login: { type: 'string', minLength: 1, maxLength: 200 } } },
     },
   }, async (request) => {
-    ctx.resetAttempts.attempt({ login: request.body.user_login.replace(/^\s*\+/, ''), address: request.ip });
+    // A known user counts as one, whichever of its logins is written; an unknown login counts as written.
+    const user = userOfResetLogin(db, request.body.user_login);
+    ctx.resetAttempts.attempt({ login: user ? `user #${user.id}` : request.body.user_login, address: request.ip });
     requestPasswordReset({ ...ctx, log: (line) => ctx.note(request, line) }, request.body.user_login);
     return { success: true, message: 'If this login is registered, a link to reset the password has been sent.' };
   });
