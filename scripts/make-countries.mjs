@@ -12,8 +12,15 @@ const OUTPUT = fileURLToPath(new URL('../assets/json/countries.json', import.met
 // records whose first code is empty, so they never reach the chooser.
 const WITHOUT_CALLING_CODE = new Set(['BV', 'UM', 'TF', 'HM']);
 
-// Where the package has no dialling data but the territory has a code.
-const CALLING_CODE_OVERRIDES = { AQ: ['672'] };
+// Where the package has no dialling data but the territory has a code, and the territories that
+// dial through another country's code, for which the package joins area digits to that code
+// (Åland "35818", Svalbard "4779", Vatican City "3906698", Western Sahara "2125288"). Saint Helena's
+// second code (247) is Ascension's own. Vatican City has 379 assigned but dials +39 06 698 in
+// practice, so a chooser offers what works.
+const CALLING_CODE_OVERRIDES = { AQ: ['672'], AX: ['358'], SJ: ['47'], VA: ['39'], EH: ['212'], SH: ['290'] };
+
+// The only records with several codes: prefixes of a shared plan that each belong to this country.
+const SEVERAL_CODES = new Set(['DO', 'KZ', 'PR']);
 
 const NAME_OVERRIDES = { TF: 'French Southern Territories' };
 
@@ -45,6 +52,15 @@ const records = countries
 const withoutCode = records.filter((record) => !record.callingCodes[0]);
 if (records.length !== 250 || withoutCode.length !== WITHOUT_CALLING_CODE.size) {
   throw new Error(`unexpected country data: ${records.length} records, ${withoutCode.length} without a code`);
+}
+// A country calling code has at most three digits; only the North American plan (+1) is written
+// with its area code. Anything longer has area digits joined to it, which a new package version
+// may bring: stop rather than write it.
+const tooLong = records.filter((r) => r.callingCodes.some((code) => code.length > 3 && !code.startsWith('1')));
+const several = records.filter((r) => r.callingCodes.length > 1 && !SEVERAL_CODES.has(r.alpha2Code));
+if (tooLong.length > 0 || several.length > 0) {
+  const list = (rs) => rs.map((r) => `${r.alpha2Code} ${r.callingCodes.join(',')}`).join('; ');
+  throw new Error(`calling codes to look at: ${[tooLong.length ? `area digits joined: ${list(tooLong)}` : '', several.length ? `several codes: ${list(several)}` : ''].filter(Boolean).join(' / ')}`);
 }
 
 // One record a line keeps the file readable and its diffs small.

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   email: 'anil.mehta@example.com', username: '919812345678', password: 'my own secret', roles: 'customer',
@@ -80,6 +73,24 @@ describe('password reset', () => {
     expect(await (await post()).text()).toContain('no longer valid');
     const signIn = await api.post('mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: 'a brand new one' }, null);
     expect(signIn.status).toBe(200);
+  });
+});
+
+describe('a reset link used by many at once', () => {
+  it('sets the password once, for one of 10 concurrent uses, and says so in one log line', async () => {
+    await api.post('mobile-ecommerce/v1/password/forgot', { user_login: store.customer.email }, null);
+    const forgotLines = store.logLines.filter((l) => l.includes('/password/forgot'));
+    expect(forgotLines.at(-1)).toMatch(/ 200 .*\(password reset mail for user #\d+ -> memory #\d+\)$/);
+    const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
+    const pages = await Promise.all(Array.from({ length: 10 }, (_, i) => fetch(new URL('/wp-login.php?action=resetpass', store.url), {
+      method: 'POST',
+      body: new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: `racing password ${i}` }),
+    }).then((r) => r.text())));
+    const saved = pages.map((page, i) => [page.includes('Password saved'), i] as const).filter(([ok]) => ok);
+    expect(saved).toHaveLength(1);
+    expect(pages.filter((p) => p.includes('no longer valid'))).toHaveLength(9);
+    const winner = `racing password ${saved[0][1]}`;
+    expect((await api.post('mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: winner }, null)).status).toBe(200);
   });
 });
 

@@ -2,22 +2,18 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStore, type TestStore } from './testing.ts';
+import { useTestStore } from './test-client.ts';
 
 describe('with a built app', () => {
   let dist: string;
-  let store: TestStore;
-  beforeAll(async () => {
+  beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'corvelle-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Corvelle</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
-    store = await startTestStore({ distDir: dist });
   });
-  afterAll(async () => {
-    await store.close();
-    rmSync(dist, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+  const { store } = useTestStore(() => ({ distDir: dist }));
 
   it('serves the app at / beside the API, whose unknown routes stay JSON', async () => {
     expect(await (await fetch(`${store.url}/`)).text()).toContain('<title>Corvelle</title>');
@@ -28,11 +24,10 @@ describe('with a built app', () => {
   });
 });
 
-it('says so at / when the app is not built', async () => {
-  const store = await startTestStore({ distDir: join(tmpdir(), 'corvelle-no-such-dist') });
-  try {
+describe('without a built app', () => {
+  const { store } = useTestStore({ distDir: join(tmpdir(), 'corvelle-no-such-dist') });
+
+  it('says so at /', async () => {
     expect(await (await fetch(`${store.url}/`)).text()).toContain('has not been built');
-  } finally {
-    await store.close();
-  }
+  });
 });

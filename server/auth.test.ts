@@ -1,15 +1,8 @@
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 const basic = (user: string, secret: string) => `Basic ${Buffer.from(`${user}:${secret}`).toString('base64')}`;
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PAGE } from './http/paging.ts';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 const SUB_CATEGORIES = (parent: number, page = 1) => `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${parent}&page=${page}`;
 const PRODUCTS = (category: number, page: number) => `wc/v3/products/?category=${category}&per_page=20&page=${page}&_embed`;
@@ -80,6 +74,30 @@ describe('garments', () => {
       expect(res.status, query).toBe(400);
       expect(res.body.code).toBe('rest_invalid_param');
     }
+  });
+});
+
+describe('paging', () => {
+  const LISTS = ['wc/v3/products', 'wc/v3/products/categories', 'wc/v3/coupons', 'wc/v3/orders'];
+
+  it.each([
+    'page=1e20', 'page=99999999999999999999', `page=${MAX_PAGE + 1}`, 'per_page=Infinity', 'per_page=1e1', 'page=0x10', 'page=1.0', 'page=true',
+  ])('refuses %s on every paged list with 400, never 500', async (query) => {
+    const answers = await Promise.all(LISTS.map((list) => api.get(`${list}?${query}`)));
+    expect(answers.map((a) => [a.status, a.body.code])).toEqual(LISTS.map(() => [400, 'rest_invalid_param']));
+  });
+
+  it('answers the last page allowed as an empty page', async () => {
+    const answers = await Promise.all(LISTS.map((list) => api.get(`${list}?page=${MAX_PAGE}`)));
+    expect(answers.map((a) => [a.status, a.body])).toEqual(LISTS.map(() => [200, []]));
+  });
+
+  it('counts pages exactly when the total divides by the page size', async () => {
+    const washing = (await api.get(SUB_CATEGORIES(0))).body[0].id;
+    const group = (await api.get(SUB_CATEGORIES(washing))).body[0].id;
+    const pages = await Promise.all([1, 2].map((page) => api.get(`wc/v3/products?category=${group}&per_page=25&page=${page}`)));
+    expect(pages.map((p) => [p.headers.get('x-wp-total'), p.headers.get('x-wp-totalpages'), p.body.length])).toEqual([['50', '2', 25], ['50', '2', 25]]);
+    expect(pages[1].headers.get('link')).not.toContain('rel="next"');
   });
 });
 

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDataFolder } from './data-folder.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userOfApiKey } from './auth/api-keys.ts';
+import { DataFolderProblem, openDataFolder } from './data-folder.ts';
 import { openDatabase } from './db/connection.ts';
 
 const run = promisify(execFile);
@@ -60,4 +61,38 @@ it('resets the shop to its seed and keeps the credentials', async () => {
   expect(query<Array<{ usage_count: number }>>("SELECT usage_count FROM coupons WHERE code = 'welcome10'")).toEqual([{ usage_count: 0 }]);
   expect(query<Array<{ n: number }>>('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 2 }]);
   expect(readFileSync(join(dataDir, 'credentials.json'), 'utf8')).toBe(credentials);
+});
+
+describe('a data folder whose credentials file is gone or broken beside a seeded shop', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvelle-credentials-'));
+    (await openDataFolder(dir)).db.close();
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const file = () => join(dir, 'credentials.json');
+
+  it.each([
+    ['missing', () => rmSync(file()), 'is missing'],
+    ['not JSON', () => writeFileSync(file(), '{"adminUsername": '), 'is not valid JSON'],
+    ['lacking a field', () => writeFileSync(file(), JSON.stringify({ adminUsername: 'a', adminPassword: 'b', consumerKey: 'c' })), 'lacks "consumerSecret"'],
+  ])('refuses to open it when the file is %s, naming the file and the ways out', async (_case, damage, why) => {
+    damage();
+    const opening = openDataFolder(dir);
+    await expect(opening).rejects.toThrow(DataFolderProblem);
+    await expect(opening).rejects.toThrow(`${file()} ${why}`);
+    await expect(opening).rejects.toThrow('npm run store -- reset');
+  });
+
+  it('is set right by the reset, which makes new credentials the shop then admits', async () => {
+    writeFileSync(file(), 'not json');
+    const reset = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'reset'], { env: { ...process.env, STORE_DATA_DIR: dir } });
+    expect(reset.stdout).toContain('back to its first state');
+    const { db, credentials } = await openDataFolder(dir);
+    try {
+      expect(userOfApiKey(db, credentials.consumerKey, credentials.consumerSecret)).toEqual(expect.any(Number));
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -42,7 +42,7 @@ async function main(argv: string[]): Promise<number> {
       }
     }
     case 'reset': {
-      const { db, credentials } = await openDataFolder(dataDir);
+      const { db, credentials } = await openDataFolder(dataDir, { renewCredentials: true });
       await resetShop(db, credentials);
       db.close();
       console.log(`the demo shop in ${dataDir} is back to its first state`);

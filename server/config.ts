@@ -10,6 +10,8 @@ export interface StoreEnv {
   publicUrl?: string;
   allowedOrigins?: string[];
   authEmulatorUrl?: string;
+  /** Log every request, not only failures and requests with a remark. */
+  logEveryRequest: boolean;
 }
 
 export function storeEnv(env: NodeJS.ProcessEnv = process.env): StoreEnv {
@@ -23,5 +25,6 @@ export function storeEnv(env: NodeJS.ProcessEnv = process.env): StoreEnv {
     publicUrl: env.STORE_PUBLIC_URL || undefined,
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,
     authEmulatorUrl: env.CORVELLE_AUTH_EMULATOR_URL || undefined,
+    logEveryRequest: /^(1|true|yes|all)$/i.test(env.STORE_LOG_REQUESTS ?? ''),
   };
 }

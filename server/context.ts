@@ -5,6 +5,7 @@ import type { Db } from './db/connection.ts';
 import type { LinkBuilder } from './http/links.ts';
 import type { StoreLog } from './log.ts';
 import type { Outbox } from './outbox.ts';
+import type { AttemptGuard } from './http/rate-limit.ts';
 
 /** What every route module is handed. */
 export interface StoreContext {
@@ -15,7 +16,14 @@ export interface StoreContext {
   requireAdmin: (request: FastifyRequest) => Promise<void>;
   verifyIdentity: IdentityVerifier;
   outbox: Outbox;
+  /** For what happens outside a request (start, stop). */
   log: StoreLog;
+  /** For what happens while answering a request: said on that request's one log line. */
+  note: (request: FastifyRequest, text: string) => void;
+  /** Failed sign-ins, per user name and per client address. */
+  signInAttempts: AttemptGuard;
+  /** Password reset requests, per user name and per client address. */
+  resetAttempts: AttemptGuard;
 }
 
 /** Route config of the few routes anyone may call; every other API route needs the admin authorization. */

@@ -1,15 +1,15 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator.ts';
+import { portTaken, startAuthEmulator, unusedPort, type EmulatorPorts, type RunningAuthEmulator } from './auth-emulator.ts';
 import { storeEnv } from './config.ts';
 import { openDataFolder } from './data-folder.ts';
-import { consoleLog } from './log.ts';
+import { consoleLog, type StoreLog } from './log.ts';
 import { DEMO_CUSTOMER } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
-const EMULATOR_PORT = 9099;
+const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
 
 /** Builds the app against the store; resolves with whether the build worked. */
 function buildApp(root: string, env: Record<string, string>, track: (stop: () => void) => void): Promise<boolean> {
@@ -23,24 +23,45 @@ function buildApp(root: string, env: Record<string, string>, track: (stop: () =>
 }
 
 /**
- * What `npm start` does: a data folder with credentials and a seeded shop, the app built against
- * the store, the Firebase Auth emulator and the store itself; Ctrl-C stops them all.
+ * The emulator's usual ports when all three are free; otherwise unused ones, which the app is then
+ * built with, so that a program already on 9099 (another emulator, say) never gets the app's
+ * sign-ins or the store's token checks.
  */
-export async function runDemo(root: string): Promise<void> {
+async function emulatorPorts(log: StoreLog): Promise<EmulatorPorts> {
+  const taken = [];
+  for (const port of Object.values(PREFERRED_EMULATOR_PORTS)) if (await portTaken(port)) taken.push(port);
+  if (taken.length === 0) return PREFERRED_EMULATOR_PORTS;
+  const ports = { port: await unusedPort(), hubPort: await unusedPort(), loggingPort: await unusedPort() };
+  log(`port ${taken.join(', ')} is taken by another program, so the Auth emulator gets ports ${ports.port}, ${ports.hubPort} and ${ports.loggingPort}`);
+  return ports;
+}
+
+export interface DemoOptions {
+  /** Print every request the store answers, not only failures and requests with a remark. */
+  logEveryRequest?: boolean;
+}
+
+/**
+ * What `npm start` does: a data folder with credentials and a seeded shop, the app built against
+ * the store, the Firebase Auth emulator and the store itself. SIGINT or SIGTERM to this process
+ * (Ctrl-C, or `kill -INT` to its pid alone) stops every child, also one still starting.
+ */
+export async function runDemo(root: string, options: DemoOptions = {}): Promise<void> {
   const log = consoleLog('start');
   const env = storeEnv();
   const dataDir = resolve(root, env.dataDir);
   const storeUrl = env.publicUrl ?? `http://127.0.0.1:${env.port}`;
-  const emulatorUrl = `http://127.0.0.1:${EMULATOR_PORT}`;
 
   let store: ServedStore | undefined;
   let emulator: RunningAuthEmulator | undefined;
   let stopBuild: (() => void) | undefined;
+  const starting = new AbortController();
   let stopping = false;
   const shutdown = async (code: number): Promise<void> => {
     if (stopping) return;
     stopping = true;
     log('stopping');
+    starting.abort();
     stopBuild?.();
     await Promise.allSettled([store?.close(), emulator?.stop()]);
     process.exit(code);
@@ -51,6 +72,8 @@ export async function runDemo(root: string): Promise<void> {
   const opened = await openDataFolder(dataDir);
   log(opened.created ? `created ${dataDir} with a fresh shop and new credentials` : `using the shop in ${dataDir}`);
   const { credentials } = opened;
+  const ports = await emulatorPorts(log);
+  const emulatorUrl = `http://127.0.0.1:${ports.port}`;
 
   const [built, emulatorResult] = await Promise.all([
     buildApp(root, {
@@ -65,20 +88,23 @@ export async function runDemo(root: string): Promise<void> {
     startAuthEmulator({
       workDir: join(dataDir, 'emulator'),
       exportDir: join(dataDir, 'emulator', 'accounts'),
-      port: EMULATOR_PORT,
-      hubPort: 4400,
-      loggingPort: 4500,
+      ...ports,
       projectId: FIREBASE_PROJECT,
+      signal: starting.signal,
       onOutput: (line) => { if (/error|⚠/i.test(line) && !line.includes('Emulator UI')) log(`auth emulator: ${line.trim()}`); },
     }).then((running) => ({ running }), (err: unknown) => ({ error: err as Error })),
   ]);
   stopBuild = undefined;
-  if (stopping) return;
-  if ('running' in emulatorResult) {
-    emulator = emulatorResult.running;
+  if ('running' in emulatorResult) emulator = emulatorResult.running;
+  if (stopping) {
+    // The signal came while starting: what did start is stopped too.
+    await emulator?.stop();
+    return;
+  }
+  if (emulator) {
     emulator.child.once('exit', (code) => { if (!stopping) log(`the Auth emulator stopped (code ${code}); Google and phone sign-in will fail`); });
     log(`Firebase Auth emulator at ${emulatorUrl}`);
-  } else {
+  } else if ('error' in emulatorResult) {
     log(`the Firebase Auth emulator did not start (${emulatorResult.error.message}); Google and phone sign-in will fail`);
   }
   if (!built) log('the app could not be built (see the output above): the store serves its API only');
@@ -90,6 +116,7 @@ export async function runDemo(root: string): Promise<void> {
       publicUrl: storeUrl,
       distDir: join(root, 'dist'),
       authEmulatorUrl: emulator ? emulatorUrl : undefined,
+      logEveryRequest: options.logEveryRequest ?? env.logEveryRequest,
     }, opened);
   } catch (err) {
     log(`the store could not start: ${(err as Error).message}`);
@@ -104,6 +131,7 @@ export async function runDemo(root: string): Promise<void> {
     `  Demo customer:         mobile ${DEMO_CUSTOMER.mobile} (country code +${DEMO_CUSTOMER.callingCode}), password ${DEMO_CUSTOMER.password}`,
     `  Store credentials:     ${opened.folder.credentialsFile}`,
     store.appBuilt ? '' : '  (the app is not built: only the API answers)',
+    store.logEveryRequest ? '  Every request is logged.' : '  Failed requests and reset mails are logged; every request with: npm start -- --log-requests',
     '  Press Ctrl-C to stop.',
     '',
   ];

@@ -1,47 +1,32 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator.ts';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { useTestStore } from './test-client.ts';
 
 const PROJECT = 'demo-corvelle-test';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let workDir: string;
 let emulator: RunningAuthEmulator | undefined;
 let whyNoEmulator = '';
-let store: TestStore;
 
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'corvelle-auth-emulator-'));
   try {
-    const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-    emulator = await startAuthEmulator({ workDir, port, hubPort, loggingPort, projectId: PROJECT });
+    emulator = await startAuthEmulator({ workDir, projectId: PROJECT });
   } catch (err) {
     whyNoEmulator = (err as Error).message;
   }
-  store = await startTestStore({ authEmulatorUrl: emulator?.url });
 }, 90_000);
 
 afterAll(async () => {
-  await store?.close();
   await emulator?.stop();
   rmSync(workDir, { recursive: true, force: true });
 });
+
+const { store, api } = useTestStore(() => ({ authEmulatorUrl: emulator?.url }));
 
 function needEmulator(ctx: TestContext): RunningAuthEmulator {
   if (!emulator) ctx.skip(`the Firebase Auth emulator could not start: ${whyNoEmulator}`);
@@ -72,7 +57,7 @@ async function phoneIdToken(emu: RunningAuthEmulator, phoneNumber: string): Prom
   return (await identity(emu, 'accounts:signInWithPhoneNumber', { sessionInfo, code })).idToken as string;
 }
 
-const exchange = (token: string) => apiClient(store).post('mobile-ecommerce/v1/jwt/token/firebase', { token });
+const exchange = (token: string) => api.post('mobile-ecommerce/v1/jwt/token/firebase', { token });
 
 describe('Firebase token exchange against the Auth emulator', () => {
   it("answers a token for the customer with the Google account's verified e-mail", async (ctx) => {
@@ -90,7 +75,7 @@ describe('Firebase token exchange against the Auth emulator', () => {
     const emu = needEmulator(ctx);
     expect((await exchange(await googleIdToken(emu, 'stranger@example.com'))).status).toBe(404);
     const email = 'unverified@example.com';
-    await apiClient(store).post('wp/v2/xusers', { email, username: '15550002222', password: 'pw-unverified', roles: 'customer' });
+    await api.post('wp/v2/xusers', { email, username: '15550002222', password: 'pw-unverified', roles: 'customer' });
     const unverified = await identity(emu, 'accounts:signUp', { email, password: 'whatever1', returnSecureToken: true });
     expect((await exchange(unverified.idToken)).status).toBe(404);
   });
@@ -103,11 +88,10 @@ describe('Firebase token exchange against the Auth emulator', () => {
   });
 });
 
-it('refuses every token when no identity service is configured', async () => {
-  const bare = await startTestStore();
-  try {
-    expect((await apiClient(bare).post('mobile-ecommerce/v1/jwt/token/firebase', { token: 'anything' })).status).toBe(401);
-  } finally {
-    await bare.close();
-  }
+describe('without an identity service', () => {
+  const bare = useTestStore();
+
+  it('refuses every token', async () => {
+    expect((await bare.api.post('mobile-ecommerce/v1/jwt/token/firebase', { token: 'anything' })).status).toBe(401);
+  });
 });

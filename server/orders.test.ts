@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiClient } from './test-client.ts';
-import { startTestStore, type TestStore } from './testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { applyCoupon } from './shop/orders.ts';
+import { useTestStore } from './test-client.ts';
 
-let store: TestStore;
-let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  store = await startTestStore();
-  api = apiClient(store);
-});
-afterAll(() => store.close());
+const { store, api } = useTestStore();
 
 interface Variation { id: number; parent_id: number; regular_price: string; sale_price: string }
 
@@ -95,6 +89,83 @@ describe('creating an order', () => {
   });
 });
 
+describe('what an order body may not decide', () => {
+  it('starts pending and unpaid, prices lines from their variations and delivery from the zone, whatever the body says', async () => {
+    const shirt = variation('Formal shirt');
+    const body = {
+      ...orderBody([[shirt.id, 2]]),
+      status: 'completed',
+      set_paid: true,
+      line_items: [{ product_id: shirt.id, quantity: 2, price: 0.01, total: '0.02', subtotal: '0.02' }],
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Anything', total: '999999999.99' }],
+    };
+    const res = await api.post('wc/v3/orders', body);
+    expect(res.status).toBe(201);
+    const lineCents = 2 * Math.round(Number(shirt.regular_price) * 100);
+    // The demo customer's postcode 560034 lies in the first zone, whose flat rate is 1.50.
+    expect(res.body).toMatchObject({
+      status: 'pending', date_paid: null, date_completed: null,
+      shipping_total: '1.50', total: ((lineCents + 150) / 100).toFixed(2),
+      line_items: [{ price: lineCents / 200, total: (lineCents / 100).toFixed(2) }],
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Pick-up and delivery', total: '1.50' }],
+    });
+  });
+
+  it.each([
+    ['a method the zone does not offer', [{ method_id: 'local_pickup', method_title: 'x' }]],
+    ['free delivery below its minimum', [{ method_id: 'free_shipping', method_title: 'x', total: '0.00' }]],
+  ])('refuses %s with 400', async (_case, shipping_lines) => {
+    const res = await api.post('wc/v3/orders', { ...orderBody([[variation('Tie').id, 1]]), shipping_lines });
+    expect([res.status, res.body.code]).toEqual([400, 'woocommerce_rest_invalid_shipping_method']);
+  });
+});
+
+describe('numbers in an order body', () => {
+  const tie = () => variation('Tie').id;
+  it.each([
+    ['quantity', 'Infinity'],
+    ['quantity', '-Infinity'],
+    ['quantity', '1e400'],
+    ['quantity', '1e2'],
+    ['quantity', '0x10'],
+    ['quantity', 2.5],
+    ['quantity', true],
+    ['quantity', ''],
+    ['customer_id', true],
+    ['customer_id', '0x10'],
+    ['customer_id', '2.0'],
+    ['product_id', '9007199254740993'],
+  ])('refuses %s %j with 400', async (field, value) => {
+    const line = { product_id: tie(), quantity: 1, ...(field === 'customer_id' ? {} : { [field]: value }) };
+    const body = { ...orderBody([]), line_items: [line], ...(field === 'customer_id' ? { customer_id: value } : {}) };
+    const res = await api.post('wc/v3/orders', body);
+    expect([res.status, res.body.code]).toEqual([400, 'rest_invalid_param']);
+  });
+
+  it('refuses a quantity that JSON itself reads as Infinity', async () => {
+    const res = await api.post('wc/v3/orders', `{"line_items":[{"product_id":${tie()},"quantity":1e400}]}`);
+    expect(res.status).toBe(400);
+  });
+
+  it('takes whole numbers written as decimal text, as the app sends its ids', async () => {
+    const res = await api.post('wc/v3/orders', { ...orderBody([]), customer_id: String(store.customer.id), line_items: [{ product_id: String(tie()), quantity: '3' }] });
+    expect(res.status).toBe(201);
+    expect(res.body.line_items[0].quantity).toBe(3);
+  });
+});
+
+describe('text in an order body', () => {
+  it.each([
+    ['a lone high surrogate in a note', '{"customer_note":"a\\ud800b"}', 400],
+    ['a lone low surrogate in an address', '{"billing":{"city":"\\udc00"}}', 400],
+    ['a proper pair (an emoji)', '{"customer_note":"thanks \\ud83d\\ude00"}', 201],
+  ])('%s answers %i', async (_case, extra, status) => {
+    const base = JSON.stringify({ line_items: [{ product_id: variation('Tie').id, quantity: 1 }] });
+    const res = await api.post('wc/v3/orders', `${base.slice(0, -1)},${extra.slice(1)}`);
+    expect(res.status).toBe(status);
+  });
+});
+
 describe("a customer's orders", () => {
   it('list newest first, page by page, with an empty page past the end', async () => {
     const { id } = (await api.post('wc/v3/xusers'.replace('wc/v3', 'wp/v2'), {
@@ -166,6 +237,48 @@ describe('applying a coupon to an order', () => {
   it('refuses a fixed-product coupon when the order lacks its garment', async () => {
     const tieOnly = (await api.post('wc/v3/orders', orderBody([[variation('Tie').id, 2]]))).body.id;
     expect((await apply('shirt2', tieOnly)).status).toBe(400);
+  });
+
+  it.each([
+    ["a quote", "o'neil10"],
+    ['an injection attempt', "x' OR '1'='1"],
+  ])('finds a code holding %s as exactly that coupon, and refuses it on an order without a 500', async (_case, code) => {
+    const otherwise = await api.get(`wc/v3/coupons?code=${encodeURIComponent(code)}`);
+    expect([otherwise.status, otherwise.body]).toEqual([200, []]);
+    expect((await apply(code)).status).toBe(400);
+    const at = new Date().toISOString();
+    store.db.prepare("INSERT INTO coupons (code, amount, discount_type, date_created, date_modified) VALUES (?, '1.00', 'fixed_cart', ?, ?)").run(code, at, at);
+    const found = await api.get(`wc/v3/coupons?code=${encodeURIComponent(code)}`);
+    expect(found.body.map((c: { code: string }) => c.code)).toEqual([code]);
+    const applied = await apply(code);
+    expect(applied.status).toBe(200);
+    expect(applied.body.coupon_lines.map((c: { code: string }) => c.code)).toEqual([code]);
+  });
+
+  it.each([
+    ['at this very millisecond', false, 0],
+    ['one millisecond later', true, 1],
+  ])('a coupon expiring %s applies: %s', async (_case, applies, laterMs) => {
+    const now = new Date();
+    const code = `ends-${laterMs}-${now.getTime()}`;
+    store.db.prepare("INSERT INTO coupons (code, amount, discount_type, date_expires, date_created, date_modified) VALUES (?, '1.00', 'fixed_cart', ?, ?, ?)")
+      .run(code, new Date(now.getTime() + laterMs).toISOString(), now.toISOString(), now.toISOString());
+    const attempt = () => applyCoupon(store.db, orderId, code, now);
+    if (applies) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow('This coupon has expired.');
+  });
+
+  it("limits a guest's uses by e-mail address however it is written", async () => {
+    const code = `once-each-${Date.now()}`;
+    const at = new Date().toISOString();
+    store.db.prepare("INSERT INTO coupons (code, amount, discount_type, usage_limit_per_user, date_created, date_modified) VALUES (?, '1.00', 'fixed_cart', 1, ?, ?)").run(code, at, at);
+    const guestOrder = async (email: string) => (await api.post('wc/v3/orders', {
+      ...orderBody([[variation('Tie').id, 1]], 0), billing: { ...address, email },
+    })).body.id as number;
+    expect((await apply(code, await guestOrder('guest.one@example.com'))).status).toBe(200);
+    const again = await apply(code, await guestOrder('  Guest.One@EXAMPLE.com '));
+    expect([again.status, again.body.message]).toEqual([400, 'Coupon usage limit has been reached.']);
+    expect((await apply(code, await guestOrder('guest.two@example.com'))).status).toBe(200);
   });
 
   it('answers 404 for an unknown order', async () => {

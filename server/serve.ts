@@ -1,5 +1,5 @@
 import { appIsBuilt } from './routes/app-files.ts';
-import { openDataFolder } from './data-folder.ts';
+import { openDataFolder, type OpenedDataFolder } from './data-folder.ts';
 import { consoleLog } from './log.ts';
 import { fileOutbox } from './outbox.ts';
 import { startStore, type RunningStore } from './store.ts';
@@ -9,12 +9,13 @@ import type { StoreCredentials } from './seed/people.ts';
 export interface ServedStore extends RunningStore {
   credentials: StoreCredentials;
   appBuilt: boolean;
+  logEveryRequest: boolean;
 }
 
 /** Runs the store over a data folder, as `npm start` and `npm run store -- serve` do. */
 export async function serveDataFolder(
   env: StoreEnv & { distDir?: string },
-  opened?: Awaited<ReturnType<typeof openDataFolder>>,
+  opened?: OpenedDataFolder,
 ): Promise<ServedStore> {
   const log = consoleLog();
   const { folder, db, credentials, created } = opened ?? (await openDataFolder(env.dataDir));
@@ -30,6 +31,7 @@ export async function serveDataFolder(
     distDir: env.distDir,
     outbox: fileOutbox(folder.outboxDir),
     log,
+    logEveryRequest: env.logEveryRequest,
   });
   const appBuilt = appIsBuilt(env.distDir);
   if (!appBuilt) log('the app is not built (no dist/index.html): serving the API only');
@@ -38,6 +40,7 @@ export async function serveDataFolder(
     ...store,
     credentials,
     appBuilt,
+    logEveryRequest: env.logEveryRequest,
     async close() {
       await store.close();
       db.close();

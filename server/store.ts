@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { adminGuard } from './auth/admin-guard.ts';
@@ -5,10 +6,13 @@ import { emulatorIdentityVerifier, type IdentityVerifier } from './auth/identity
 import { tokenIssuer } from './auth/tokens.ts';
 import type { StoreContext } from './context.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { signingSecret } from './db/secrets.ts';
+import { signingSecret } from './data/secrets.ts';
 import { RestError, noRoute } from './http/errors.ts';
+import { readInput } from './http/input.ts';
 import { LinkBuilder } from './http/links.ts';
-import { loggablePath, type StoreLog } from './log.ts';
+import { AttemptCounter, TooManyAttempts, attemptGuard, type RateLimit } from './http/rate-limit.ts';
+import { errorRemark, logRequests, noteOn } from './http/request-log.ts';
+import type { StoreLog } from './log.ts';
 import { memoryOutbox, type Outbox } from './outbox.ts';
 import { appFileRoutes } from './routes/app-files.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -33,10 +37,37 @@ export interface StoreOptions {
   /** The built app to serve at `/`. */
   distDir?: string;
   log?: StoreLog;
+  /** Log every request (the default), or only failures and requests with a remark. */
+  logEveryRequest?: boolean;
   outbox?: Outbox;
   bodyLimit?: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Attempts allowed per user name and per client address; the defaults are the store's own. */
+  limits?: Partial<AttemptLimits>;
   verifyIdentity?: IdentityVerifier;
 }
+
+export interface AttemptLimits {
+  /** Failed sign-ins on the token route. */
+  signInPerLogin: RateLimit;
+  signInPerAddress: RateLimit;
+  /** Password reset requests, answered or not. */
+  resetPerLogin: RateLimit;
+  resetPerAddress: RateLimit;
+}
+
+const MINUTE = 60_000;
+
+/** Loose enough for a person who mistypes and for the test suites, tight enough to stop guessing. */
+export const DEFAULT_LIMITS: AttemptLimits = {
+  signInPerLogin: { max: 10, windowMs: 5 * MINUTE },
+  signInPerAddress: { max: 100, windowMs: 5 * MINUTE },
+  resetPerLogin: { max: 5, windowMs: 15 * MINUTE },
+  resetPerAddress: { max: 30, windowMs: 15 * MINUTE },
+};
+
+const REQUEST_TIMEOUT_MS = 5000;
 
 export interface RunningStore {
   url: string;
@@ -73,6 +104,15 @@ function errorBody(err: FastifyError): RestError {
   return new RestError(500, 'internal_server_error', 'Something went wrong in the store.');
 }
 
+function attemptGuards(limits: AttemptLimits): Pick<StoreContext, 'signInAttempts' | 'resetAttempts'> {
+  const byLogin = (s: { login: string }): string => s.login.trim().toLowerCase();
+  const byAddress = (s: { address: string }): string => s.address;
+  return {
+    signInAttempts: attemptGuard([[new AttemptCounter(limits.signInPerLogin), byLogin], [new AttemptCounter(limits.signInPerAddress), byAddress]]),
+    resetAttempts: attemptGuard([[new AttemptCounter(limits.resetPerLogin), byLogin], [new AttemptCounter(limits.resetPerAddress), byAddress]]),
+  };
+}
+
 /** Builds the store's HTTP server over an opened, seeded database and starts it listening. */
 export async function startStore(options: StoreOptions & { port: number; host: string; db?: Db }): Promise<RunningStore> {
   const db = options.db ?? openDatabase(options.databaseFile);
@@ -89,21 +129,37 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     verifyIdentity: options.verifyIdentity ?? emulatorIdentityVerifier(options.authEmulatorUrl),
     outbox: options.outbox ?? memoryOutbox(),
     log,
+    note: noteOn,
+    ...attemptGuards({ ...DEFAULT_LIMITS, ...options.limits }),
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Types are read by `readInput` below, which refuses what the validator's coercion would let through.
+    ajv: { customOptions: { coerceTypes: false } },
+    // A client that never finishes its request loses the connection after a few seconds; the check
+    // runs often enough for that time to hold.
+    serverFactory: (handler) => createServer({
+      requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    }, handler),
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  logRequests(app, log, options.logEveryRequest ?? true);
+
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema;
+    readInput(schema?.querystring, request.query);
+    readInput(schema?.params, request.params);
+    readInput(schema?.body, request.body);
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const refusal = errorBody(err);
-    if (refusal.status >= 500) log(`error on ${request.method} ${loggablePath(request.url)}: ${err.stack ?? err.message}`);
+    if (refusal.status >= 500) noteOn(request, errorRemark(err));
+    if (refusal instanceof TooManyAttempts) reply.header('Retry-After', String(refusal.retryAfterSeconds));
     return reply.status(refusal.status).send(refusal.body());
   });
 

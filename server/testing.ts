@@ -24,11 +24,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCredentials } from './data-folder.ts';
+import { findCustomerByUsername } from './data/users.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { memoryOutbox, type Mail } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
-import { startStore } from './store.ts';
+import { startStore, type AttemptLimits } from './store.ts';
 
 export interface TestStore {
   url: string;
@@ -48,6 +49,9 @@ export interface TestStoreOptions {
   distDir?: string;
   allowedOrigins?: string[];
   port?: number;
+  /** Tighter attempt limits, to see them bite; by default the store's own. */
+  limits?: Partial<AttemptLimits>;
+  requestTimeoutMs?: number;
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -65,18 +69,19 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     authEmulatorUrl: options.authEmulatorUrl,
     distDir: options.distDir,
     allowedOrigins: options.allowedOrigins,
+    limits: options.limits,
+    requestTimeoutMs: options.requestTimeoutMs,
     outbox,
     log: (line) => logLines.push(line),
   });
-  const customer = db.prepare('SELECT id, username, email FROM users WHERE username = ?').get(DEMO_CUSTOMER.username) as
-    { id: number; username: string; email: string };
+  const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;
   return {
     url: store.url,
     apiBase,
     credentials,
     basicAuth: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
-    customer: { ...customer, password: DEMO_CUSTOMER.password },
+    customer: { id: customer.id, username: customer.username, email: customer.email, password: DEMO_CUSTOMER.password },
     db,
     outbox: outbox.mails,
     logLines,

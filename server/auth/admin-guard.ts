@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import { RestError } from '../http/errors.ts';
+import { isAdministrator } from '../data/users.ts';
 import { userOfApiKey } from './api-keys.ts';
 import type { TokenIssuer } from './tokens.ts';
 
@@ -18,11 +19,6 @@ function parseBasic(credential: string): { key: string; secret: string } | undef
  * else is refused with 401 before the route runs.
  */
 export function adminGuard(db: Db, tokens: TokenIssuer) {
-  const isAdministrator = (userId: number): boolean => {
-    const row = db.prepare('SELECT role FROM users WHERE id = ?').get(userId) as { role: string } | undefined;
-    return row?.role === 'administrator';
-  };
-
   return async function requireAdmin(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     if (!header) throw unauthorized('Sorry, you cannot list resources.');
@@ -40,6 +36,6 @@ export function adminGuard(db: Db, tokens: TokenIssuer) {
     } else {
       throw unauthorized('Sorry, you cannot list resources.');
     }
-    if (!isAdministrator(userId)) throw unauthorized('Sorry, you are not allowed to do that.');
+    if (!isAdministrator(db, userId)) throw unauthorized('Sorry, you are not allowed to do that.');
   };
 }

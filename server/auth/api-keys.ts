@@ -1,22 +1,16 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { findApiKey, insertApiKey } from '../data/api-keys.ts';
 import type { Db } from '../db/connection.ts';
+import { matchesDigest, sha256 } from './digest.ts';
 
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-
-/** Only digests are stored: a copied database does not give away the REST key pair. */
 export function storeApiKey(db: Db, userId: number, description: string, key: string, secret: string): void {
-  db.prepare('INSERT INTO api_keys (user_id, description, key_hash, secret_hash) VALUES (?, ?, ?, ?)').run(
-    userId, description, digest(key).toString('hex'), digest(secret).toString('hex'),
-  );
+  insertApiKey(db, userId, description, sha256(key).toString('hex'), sha256(secret).toString('hex'));
 }
 
 /** The user that owns this key pair, or undefined. Secrets are compared in constant time. */
 export function userOfApiKey(db: Db, key: string, secret: string): number | undefined {
-  const row = db.prepare('SELECT user_id, secret_hash FROM api_keys WHERE key_hash = ?').get(digest(key).toString('hex')) as
-    | { user_id: number; secret_hash: string }
-    | undefined;
+  const row = findApiKey(db, sha256(key).toString('hex'));
   // Compare against something even for an unknown key, so both cases cost the same.
-  const expected = row ? Buffer.from(row.secret_hash, 'hex') : randomBytes(32);
-  const matches = timingSafeEqual(digest(secret), expected);
+  const matches = matchesDigest(secret, row ? row.secret_hash : randomBytes(32).toString('hex'));
   return row && matches ? row.user_id : undefined;
 }

@@ -27,7 +27,4 @@ export interface RestErrorBody {
 export const noRoute = (): RestError =>
   new RestError(404, 'rest_no_route', 'No route was found matching the URL and request method');
 
-export const invalidParam = (name: string, why: string): RestError =>
-  new RestError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, { [name]: why });
-
 export const notFound = (code: string, message = 'Invalid ID.'): RestError => new RestError(404, code, message);

@@ -18,4 +18,3 @@ export function priceText(stored: string): string {
   return stored === '' ? '' : formatCents(toCents(stored));
 }
 
-export const AMOUNT_PATTERN = '^\\s*\\d{1,9}(\\.\\d{1,2})?\\s*$';

@@ -1,18 +1,23 @@
 import type { FastifyReply } from 'fastify';
+import type { Window } from '../data/query.ts';
 
 export interface PageQuery {
   page: number;
   per_page: number;
 }
 
-/** Query properties shared by every paged list; the bounds are the REST API's own. */
+const MAX_PER_PAGE = 100;
+/** The last page whose offset is still a safe integer; a page beyond is refused, not computed. */
+export const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PER_PAGE);
+
+/** Query properties shared by every paged list; the bounds are the REST API's own, but for the page cap. */
 export const pagingProperties = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+  page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
+  per_page: { type: 'integer', minimum: 1, maximum: MAX_PER_PAGE, default: 10 },
 } as const;
 
-export function offsetOf(q: PageQuery): number {
-  return (q.page - 1) * q.per_page;
+export function pageWindow(q: PageQuery): Window {
+  return { limit: q.per_page, offset: (q.page - 1) * q.per_page };
 }
 
 /**

@@ -1,4 +1,5 @@
-import { escapeXml, shade, svgDocument } from './svg.ts';
+import { escapeMarkup } from '../escape.ts';
+import { shade, svgDocument } from './svg.ts';
 
 export type GarmentShape =
   | 'shirt' | 'tshirt' | 'trousers' | 'shorts' | 'dress' | 'skirt' | 'jacket' | 'saree' | 'kurta'
@@ -143,8 +144,8 @@ export function bannerSvg({ headline, line, color, shape }: BannerPicture): stri
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(color, 0.15)}"/><stop offset="1" stop-color="${shade(color, -0.3)}"/></linearGradient></defs>`,
     `<rect width="800" height="320" fill="url(#${id})"/>`,
     bubbles,
-    `<text x="56" y="150" font-family="Helvetica, Arial, sans-serif" font-size="38" font-weight="700" fill="#ffffff">${escapeXml(headline)}</text>`,
-    `<text x="58" y="196" font-family="Helvetica, Arial, sans-serif" font-size="24" fill="#ffffff" opacity="0.92">${escapeXml(line)}</text>`,
+    `<text x="56" y="150" font-family="Helvetica, Arial, sans-serif" font-size="38" font-weight="700" fill="#ffffff">${escapeMarkup(headline)}</text>`,
+    `<text x="58" y="196" font-family="Helvetica, Arial, sans-serif" font-size="24" fill="#ffffff" opacity="0.92">${escapeMarkup(line)}</text>`,
     `<g transform="translate(612 56)"><circle cx="100" cy="104" r="86" fill="#ffffff" opacity="0.25"/>${drawShape(shape, shade(color, 0.55))}</g>`,
   ].join(''));
 }

@@ -1,7 +1,4 @@
-/** Text placed inside generated pictures is escaped, so no name can turn into markup. */
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
-}
+import { escapeMarkup } from '../escape.ts';
 
 /** Mixes a #rrggbb colour towards white (amount > 0) or black (amount < 0). */
 export function shade(hex: string, amount: number): string {
@@ -17,7 +14,7 @@ export function shade(hex: string, amount: number): string {
 export function svgDocument(width: number, height: number, title: string, body: string): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" role="img">`,
-    `<title>${escapeXml(title)}</title>`,
+    `<title>${escapeMarkup(title)}</title>`,
     body,
     '</svg>',
   ].join('');

@@ -1,23 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import { CATEGORY_ORDERS, findCategory, listCategories, type CategoryOrder } from '../data/categories.ts';
+import { PRODUCT_ORDERS, findProduct, listProducts, pageOfVariations, type ProductOrder, type ProductRow } from '../data/products.ts';
 import { notFound } from '../http/errors.ts';
-import { offsetOf, pageUrlOf, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
-import { CATEGORY_SELECT, categoryJson, productJson, variationJson, type CategoryRow } from '../shapes/catalog.ts';
-import { findProduct, type ProductRow } from '../shop/products.ts';
+import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
+import { categoryJson, productJson, variationJson } from '../shapes/catalog.ts';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-
-const CATEGORY_ORDER: Record<string, string> = {
-  id: 'c.id', include: 'c.id', name: 'c.name', slug: 'c.slug', term_group: 'c.menu_order', description: 'c.description', count: 'count',
-};
-const PRODUCT_ORDER: Record<string, string> = {
-  date: 'p.date_created', id: 'p.id', title: 'p.name', slug: 'p.slug', menu_order: 'p.menu_order',
-};
 
 interface CategoryQuery extends PageQuery {
   parent?: number;
   order: 'asc' | 'desc';
-  orderby: string;
+  orderby: CategoryOrder;
   hide_empty: boolean;
   search?: string;
   slug?: string;
@@ -28,7 +22,7 @@ interface ProductQuery extends PageQuery {
   search?: string;
   type?: string;
   order: 'asc' | 'desc';
-  orderby: string;
+  orderby: ProductOrder;
 }
 
 export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -42,7 +36,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
           ...pagingProperties,
           parent: { type: 'integer', minimum: 0 },
           order: { type: 'string', enum: ['asc', 'desc'], default: 'asc' },
-          orderby: { type: 'string', enum: Object.keys(CATEGORY_ORDER), default: 'name' },
+          orderby: { type: 'string', enum: CATEGORY_ORDERS, default: 'name' },
           hide_empty: { type: 'boolean', default: false },
           search: { type: 'string', maxLength: 200 },
           slug: { type: 'string', maxLength: 200 },
@@ -51,23 +45,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     },
   }, async (request, reply) => {
     const q = request.query;
-    const where: string[] = [];
-    const args: Array<string | number> = [];
-    if (q.parent !== undefined) { where.push('c.parent = ?'); args.push(q.parent); }
-    if (q.search) { where.push("(c.name LIKE ? ESCAPE '\\' OR c.description LIKE ? ESCAPE '\\')"); args.push(like(q.search), like(q.search)); }
-    if (q.slug) { where.push('c.slug = ?'); args.push(q.slug); }
-    const filtered = `SELECT * FROM (${CATEGORY_SELECT}) c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    const visible = q.hide_empty ? `SELECT * FROM (${filtered}) c WHERE c.count > 0` : filtered;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${visible})`).get(...args) as { n: number }).n;
-    const direction = q.order === 'desc' ? 'DESC' : 'ASC';
-    const rows = db.prepare(`SELECT * FROM (${visible}) c ORDER BY ${CATEGORY_ORDER[q.orderby]} ${direction}, c.id ${direction} LIMIT ? OFFSET ?`)
-      .all(...args, q.per_page, offsetOf(q)) as CategoryRow[];
+    const { total, rows } = listCategories(db, {
+      parent: q.parent, search: q.search, slug: q.slug, hideEmpty: q.hide_empty, orderBy: q.orderby, descending: q.order === 'desc',
+    }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
     return rows.map((c) => categoryJson(db, links, c));
   });
 
   app.get<{ Params: { id: number } }>('/wc/v3/products/categories/:id', { schema: { params: idParams } }, async (request) => {
-    const row = db.prepare(`SELECT * FROM (${CATEGORY_SELECT}) c WHERE c.id = ?`).get(request.params.id) as CategoryRow | undefined;
+    const row = findCategory(db, request.params.id);
     if (!row) throw notFound('woocommerce_rest_term_invalid', "Resource doesn't exist.");
     return categoryJson(db, links, row);
   });
@@ -82,30 +68,19 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
           search: { type: 'string', maxLength: 200 },
           type: { type: 'string', enum: ['simple', 'grouped', 'external', 'variable'] },
           order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-          orderby: { type: 'string', enum: Object.keys(PRODUCT_ORDER), default: 'date' },
+          orderby: { type: 'string', enum: PRODUCT_ORDERS, default: 'date' },
         },
       },
     },
   }, async (request, reply) => {
     const q = request.query;
-    const where = ["p.type <> 'variation'", "p.status = 'publish'"];
-    const args: Array<string | number> = [];
-    let withCategories = '';
-    if (q.category) {
-      // A category filter includes the categories below it, as the shop's own category pages do.
-      const ids = q.category.split(',').map(Number);
-      withCategories = `WITH RECURSIVE tree(id) AS (SELECT id FROM categories WHERE id IN (${ids.map(() => '?').join(',')})
-        UNION SELECT c.id FROM categories c JOIN tree t ON c.parent = t.id) `;
-      args.push(...ids);
-      where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT id FROM tree))');
-    }
-    if (q.search) { where.push("p.name LIKE ? ESCAPE '\\'"); args.push(like(q.search)); }
-    if (q.type) { where.push('p.type = ?'); args.push(q.type); }
-    const from = `FROM products p WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-    const rows = db.prepare(`${withCategories}SELECT p.* ${from} ORDER BY ${PRODUCT_ORDER[q.orderby]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`)
-      .all(...args, q.per_page, offsetOf(q)) as ProductRow[];
+    const { total, rows } = listProducts(db, {
+      categories: q.category ? q.category.split(',').map(Number) : undefined,
+      search: q.search,
+      type: q.type,
+      orderBy: q.orderby,
+      descending: q.order !== 'asc',
+    }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
     return rows.map((p) => productJson(db, links, p));
   });
@@ -124,9 +99,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
   }, async (request, reply) => {
     const product = productOr404(request.params.id);
     const q = request.query;
-    const base = "FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish'";
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${base}`).get(product.id) as { n: number }).n;
-    const rows = db.prepare(`SELECT * ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`).all(product.id, q.per_page, offsetOf(q)) as ProductRow[];
+    const { total, rows } = pageOfVariations(db, product.id, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
     return rows.map((v) => variationJson(db, links, v));
   });
@@ -140,9 +113,4 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (!v || v.type !== 'variation' || v.parent_id !== request.params.id) throw notFound('woocommerce_rest_product_variation_invalid_id');
     return variationJson(db, links, v);
   });
-}
-
-/** A LIKE pattern that finds the text anywhere, with the pattern's own wildcards escaped. */
-export function like(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

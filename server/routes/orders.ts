@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { AMOUNT_PATTERN } from '../http/money.ts';
-import { offsetOf, pageUrlOf, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
+import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
 import { addressSchema } from '../shapes/address.ts';
-import { findOrder, orderJson, type OrderRow } from '../shapes/order.ts';
+import { findOrder, listOrders } from '../data/orders.ts';
+import { orderJson } from '../shapes/order.ts';
 import { ORDER_STATUSES, createOrder, type OrderInput } from '../shop/orders.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -15,8 +15,6 @@ const orderBodySchema = {
   properties: {
     payment_method: text(100),
     payment_method_title: text(200),
-    set_paid: { type: 'boolean' },
-    status: { type: 'string', enum: ORDER_STATUSES },
     billing: addressSchema,
     shipping: addressSchema,
     customer_id: { type: 'integer', minimum: 0 },
@@ -50,7 +48,7 @@ const orderBodySchema = {
       items: {
         type: 'object',
         required: ['method_id', 'method_title'],
-        properties: { method_id: text(100), method_title: text(200), total: { type: 'string', pattern: AMOUNT_PATTERN } },
+        properties: { method_id: text(100), method_title: text(200) },
       },
     },
   },
@@ -85,15 +83,9 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
     },
   }, async (request, reply) => {
     const q = request.query;
-    const where: string[] = [];
-    const args: Array<string | number> = [];
-    if (q.customer !== undefined) { where.push('customer_id = ?'); args.push(q.customer); }
-    if (q.status && q.status !== 'any') { where.push('status = ?'); args.push(q.status); } else { where.push("status <> 'trash'"); }
-    const filter = `WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders ${filter}`).get(...args) as { n: number }).n;
-    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-    const rows = db.prepare(`SELECT * FROM orders ${filter} ORDER BY date_created ${direction}, id ${direction} LIMIT ? OFFSET ?`)
-      .all(...args, q.per_page, offsetOf(q)) as OrderRow[];
+    const { total, rows } = listOrders(db, {
+      customer: q.customer, status: q.status === 'any' ? undefined : q.status, descending: q.order !== 'asc',
+    }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
     return rows.map((o) => orderJson(db, o, links));
   });

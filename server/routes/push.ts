@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import { putPushRegistration } from '../data/push-registrations.ts';
+import { userExists } from '../data/users.ts';
 import { nowIso } from '../http/dates.ts';
 import { notFound } from '../http/errors.ts';
 
@@ -12,11 +14,8 @@ export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
     },
   }, async (request) => {
     const { user } = request.params;
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(user)) throw notFound('woocommerce_rest_invalid_id', 'Invalid resource ID.');
-    // One device per customer: a new player id replaces the old one.
-    db.prepare(`INSERT INTO push_registrations (user_id, player_id, date_modified) VALUES (?, ?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET player_id = excluded.player_id, date_modified = excluded.date_modified`)
-      .run(user, request.body.player_id, nowIso());
+    if (!userExists(db, user)) throw notFound('woocommerce_rest_invalid_id', 'Invalid resource ID.');
+    putPushRegistration(db, user, request.body.player_id, nowIso());
     return { success: true, user_id: user, player_id: request.body.player_id };
   });
 }

@@ -1,28 +1,19 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/passwords.ts';
 import type { StoreContext } from '../context.ts';
-import { escapeXml as escapeHtml } from '../pictures/svg.ts';
-import { findUserByLogin, type UserRow } from '../shapes/customer.ts';
-import { sha256 } from './tokens.ts';
+import { escapeMarkup as escapeHtml } from '../escape.ts';
+import { completePasswordReset, userOfResetKey } from '../shop/password-reset.ts';
 
 /** The page behind the reset link of a password reset mail: it sets a new password once. */
 export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
-
-  const resetFor = (login: string, key: string): UserRow | undefined => {
-    const user = findUserByLogin(db, login);
-    const row = user && (db.prepare('SELECT key_hash, expires_at FROM password_resets WHERE user_id = ?').get(user.id) as
-      | { key_hash: string; expires_at: string } | undefined);
-    if (!user || !row || Date.parse(row.expires_at) < Date.now()) return undefined;
-    return timingSafeEqual(sha256(key), Buffer.from(row.key_hash, 'hex')) ? user : undefined;
-  };
 
   const page = (title: string, body: string): string =>
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#223}` +
     `input,button{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin:.4rem 0}button{background:#3d8bd9;color:#fff;border:0;border-radius:6px}</style>` +
     `</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+
+  const expired = (): string => page('Link expired', '<p>This reset link is no longer valid. Ask for a new one in the app.</p>');
 
   const resetQuery = {
     type: 'object',
@@ -32,7 +23,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get<{ Querystring: { key?: string; login?: string } }>('/wp-login.php', { schema: { querystring: resetQuery } }, async (request, reply) => {
     const { key = '', login = '' } = request.query;
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
-    if (!resetFor(login, key)) return page('Link expired', '<p>This reset link is no longer valid. Ask for a new one in the app.</p>');
+    if (!userOfResetKey(db, login, key)) return expired();
     return page('Choose a new password', `<form method="post" action="wp-login.php?action=resetpass">` +
       `<input type="hidden" name="login" value="${escapeHtml(login)}"><input type="hidden" name="key" value="${escapeHtml(key)}">` +
       `<label>New password<input type="password" name="pass1" minlength="8" maxlength="200" required autocomplete="new-password"></label>` +
@@ -50,14 +41,9 @@ export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
   }, async (request, reply) => {
     const { key, login, pass1 } = request.body;
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    const user = resetFor(login, key);
-    if (!user) return page('Link expired', '<p>This reset link is no longer valid. Ask for a new one in the app.</p>');
-    const hash = await hashPassword(pass1);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, date_modified = ? WHERE id = ?').run(hash, new Date().toISOString(), user.id);
-      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
-    })();
-    ctx.log(`password of user #${user.id} was reset`);
+    const user = await completePasswordReset(db, login, key, pass1);
+    if (!user) return expired();
+    ctx.note(request, `password of user #${user.id} was reset`);
     return page('Password saved', '<p>Your new password is set. Sign in with it in the app.</p>');
   });
 }

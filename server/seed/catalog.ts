@@ -1,3 +1,4 @@
+import { insertCategory } from '../data/categories.ts';
 import type { Db } from '../db/connection.ts';
 import { formatCents } from '../http/money.ts';
 import { garmentSvg, serviceSvg } from '../pictures/garments.ts';
@@ -19,9 +20,6 @@ export function seedCatalog(db: Db, now: Date): CatalogIds {
   const stamp = (): string => new Date(now.getTime() - 1000 * 60 * age++).toISOString();
   const at = now.toISOString();
 
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (name, slug, parent, description, image_id, menu_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const insertProduct = db.prepare(`INSERT INTO products
     (parent_id, type, name, slug, description, short_description, sku, regular_price, sale_price, external_url,
      button_text, attributes, grouped_products, image_id, menu_order, date_created, date_modified)
@@ -68,10 +66,10 @@ export function seedCatalog(db: Db, now: Date): CatalogIds {
 
   SERVICES.forEach((service, serviceIndex) => {
     const picture = addPicture(db, `service-${service.slug}.svg`, serviceSvg(service.art, service.color, service.name), service.name, at);
-    const serviceId = Number(insertCategory.run(service.name, service.slug, 0, service.description, picture, serviceIndex).lastInsertRowid);
+    const serviceId = insertCategory(db, { name: service.name, slug: service.slug, parent: 0, description: service.description, image_id: picture, menu_order: serviceIndex });
     (service.garments ?? []).forEach((g, i) => garment(service, serviceId, g, i));
     service.groups.forEach((group, groupIndex) => {
-      const groupId = Number(insertCategory.run(group.name, slugify(group.name), serviceId, group.description, null, groupIndex).lastInsertRowid);
+      const groupId = insertCategory(db, { name: group.name, slug: slugify(group.name), parent: serviceId, description: group.description, image_id: null, menu_order: groupIndex });
       const placed: number[] = [];
       group.garments.forEach((g, i) => {
         if (group.name === SPECIAL_PRODUCTS.group) seedSpecials(i, groupId, placed);

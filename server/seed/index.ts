@@ -1,3 +1,4 @@
+import { hasUsers } from '../data/users.ts';
 import type { Db } from '../db/connection.ts';
 import { SHOP_TABLES, migrate } from '../db/schema.ts';
 import { createOrder, setOrderStatus } from '../shop/orders.ts';
@@ -8,7 +9,7 @@ import { seedBanners, seedCoupons, seedOptions, seedPaymentGateways, seedShippin
 const DAY_MS = 24 * 3600 * 1000;
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+  return hasUsers(db);
 }
 
 /** Fills an empty database with the demo laundry shop. */

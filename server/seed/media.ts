@@ -1,11 +1,9 @@
+import { insertSvg } from '../data/media.ts';
 import type { Db } from '../db/connection.ts';
 
 /** Stores a generated picture and answers its media id; the store serves it under /wp-content/uploads/. */
 export function addPicture(db: Db, fileName: string, svg: string, name: string, at: string): number {
-  const info = db
-    .prepare("INSERT INTO media (file_name, mime, body, name, alt, date_created) VALUES (?, 'image/svg+xml', ?, ?, ?, ?)")
-    .run(fileName, svg, name, name, at);
-  return Number(info.lastInsertRowid);
+  return insertSvg(db, fileName, svg, name, at);
 }
 
 export function slugify(text: string): string {

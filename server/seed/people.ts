@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { storeApiKey } from '../auth/api-keys.ts';
+import { insertUser } from '../data/users.ts';
 import type { Db } from '../db/connection.ts';
 
 /** What a fresh data folder generates and the app is built with. */
@@ -43,18 +44,19 @@ export async function seedPeople(db: Db, credentials: StoreCredentials, now: Dat
     hashPassword(DEMO_CUSTOMER.password),
   ]);
   const at = now.toISOString();
-  const insert = db.prepare(`INSERT INTO users
-    (username, email, password_hash, role, first_name, last_name, billing, shipping, date_created, date_modified)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   return db.transaction(() => {
-    const adminId = Number(insert.run(credentials.adminUsername, '', adminHash, 'administrator', 'Shop', 'Manager', '{}', '{}', at, at).lastInsertRowid);
+    const adminId = insertUser(db, {
+      username: credentials.adminUsername, email: '', password_hash: adminHash, role: 'administrator', first_name: 'Shop', last_name: 'Manager',
+      avatar_url: '', billing: '{}', shipping: '{}',
+    }, at);
     storeApiKey(db, adminId, 'Corvelle app', credentials.consumerKey, credentials.consumerSecret);
     const { billing } = DEMO_CUSTOMER;
     const { email: _email, phone: _phone, ...shipping } = billing;
-    const customerId = Number(insert.run(
-      DEMO_CUSTOMER.username, DEMO_CUSTOMER.email, customerHash, 'customer', DEMO_CUSTOMER.first_name, DEMO_CUSTOMER.last_name,
-      JSON.stringify(billing), JSON.stringify(shipping), at, at,
-    ).lastInsertRowid);
+    const customerId = insertUser(db, {
+      username: DEMO_CUSTOMER.username, email: DEMO_CUSTOMER.email, password_hash: customerHash, role: 'customer',
+      first_name: DEMO_CUSTOMER.first_name, last_name: DEMO_CUSTOMER.last_name, avatar_url: '',
+      billing: JSON.stringify(billing), shipping: JSON.stringify(shipping),
+    }, at);
     return { adminId, customerId };
   })();
 }

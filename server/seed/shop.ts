@@ -1,3 +1,4 @@
+import { putOption, type ShopTextName } from '../data/options.ts';
 import type { Db } from '../db/connection.ts';
 import { bannerSvg } from '../pictures/garments.ts';
 import { addPicture } from './media.ts';
@@ -28,12 +29,11 @@ export const SHOP_TEXTS = {
     '<h4>4. Unclaimed items</h4>',
     '<p>Items not accepted within 60 days of the delivery slot may be donated.</p>',
   ].join('\n'),
-} as const;
+} satisfies Record<ShopTextName, string>;
 
 export function seedOptions(db: Db): void {
-  const put = db.prepare('INSERT INTO options (name, value) VALUES (?, ?)');
-  put.run('woocommerce_currency', 'USD');
-  for (const [name, value] of Object.entries(SHOP_TEXTS)) put.run(name, value);
+  putOption(db, 'woocommerce_currency', 'USD');
+  for (const [name, value] of Object.entries(SHOP_TEXTS)) putOption(db, name, value);
 }
 
 export function seedCoupons(db: Db, now: Date, shirtProductId: number): void {

@@ -2,22 +2,18 @@ import type { Db } from '../db/connection.ts';
 import { datePair } from '../http/dates.ts';
 import type { LinkBuilder } from '../http/links.ts';
 import { formatCents, priceText, toCents } from '../http/money.ts';
-import { currencyCode, currencySymbol } from '../shop/currency.ts';
-import { activePrice, variationsOf, type ProductRow } from '../shop/products.ts';
-
-interface MediaRow {
-  id: number;
-  file_name: string;
-  name: string;
-  alt: string;
-  date_created: string;
-}
+import { findMedia } from '../data/media.ts';
+import { currencyCode } from '../data/options.ts';
+import { categoriesOfProduct, variationsOf, type ProductRow } from '../data/products.ts';
+import type { CategoryRow } from '../data/categories.ts';
+import { currencySymbol } from '../shop/currency.ts';
+import { activePrice } from '../shop/products.ts';
 
 export const UPLOADS_PATH = 'wp-content/uploads/corvelle';
 
 export function imageJson(db: Db, links: LinkBuilder, mediaId: number | null): Record<string, unknown> | undefined {
   if (mediaId === null) return undefined;
-  const m = db.prepare('SELECT id, file_name, name, alt, date_created FROM media WHERE id = ?').get(mediaId) as MediaRow | undefined;
+  const m = findMedia(db, mediaId);
   if (!m) return undefined;
   return {
     id: m.id,
@@ -28,27 +24,6 @@ export function imageJson(db: Db, links: LinkBuilder, mediaId: number | null): R
     alt: m.alt,
   };
 }
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  parent: number;
-  description: string;
-  display: string;
-  image_id: number | null;
-  menu_order: number;
-  count: number;
-}
-
-/**
- * Categories with their product count, which counts the products of the sub-categories too, as a
- * shop's storefront does. The shop has two levels: services and their garment groups.
- */
-export const CATEGORY_SELECT = `SELECT c.*, (SELECT COUNT(DISTINCT pc.product_id) FROM product_categories pc
-  JOIN products p ON p.id = pc.product_id
-  WHERE p.status = 'publish' AND (pc.category_id = c.id OR pc.category_id IN (SELECT k.id FROM categories k WHERE k.parent = c.id))
-  ) AS count FROM categories c`;
 
 export function categoryJson(db: Db, links: LinkBuilder, c: CategoryRow): Record<string, unknown> {
   return {
@@ -112,8 +87,7 @@ const STOCK = {
 };
 
 export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<string, unknown> {
-  const categories = db.prepare(`SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-    WHERE pc.product_id = ? ORDER BY c.id`).all(p.id);
+  const categories = categoriesOfProduct(db, p.id);
   const image = imageJson(db, links, p.image_id);
   const variationIds = p.type === 'variable' ? variationsOf(db, p.id).map((v) => v.id) : [];
   return {

@@ -1,35 +1,7 @@
-import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../data/users.ts';
 import { datePair } from '../http/dates.ts';
 import type { LinkBuilder } from '../http/links.ts';
 import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from './address.ts';
-
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  role: string;
-  first_name: string;
-  last_name: string;
-  avatar_url: string;
-  billing: string;
-  shipping: string;
-  meta_data: string;
-  is_paying_customer: number;
-  date_created: string;
-  date_modified: string;
-}
-
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-/** A user by user name or e-mail, the two things people sign in with. */
-export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE username = ? OR (email = ? AND email <> '') ORDER BY id LIMIT 1").get(login, login) as
-    | UserRow
-    | undefined;
-}
 
 export function customerJson(row: UserRow, links: LinkBuilder): Record<string, unknown> {
   return {

@@ -2,63 +2,14 @@ import type { Db } from '../db/connection.ts';
 import { datePair } from '../http/dates.ts';
 import type { LinkBuilder } from '../http/links.ts';
 import { formatCents } from '../http/money.ts';
-
-export interface OrderRow {
-  id: number;
-  order_key: string;
-  status: string;
-  currency: string;
-  customer_id: number;
-  billing: string;
-  shipping: string;
-  payment_method: string;
-  payment_method_title: string;
-  customer_note: string;
-  discount_cents: number;
-  shipping_cents: number;
-  total_cents: number;
-  date_created: string;
-  date_modified: string;
-  date_paid: string | null;
-  date_completed: string | null;
-}
-
-export interface OrderItemRow {
-  id: number;
-  order_id: number;
-  kind: 'line_item' | 'shipping' | 'coupon';
-  name: string;
-  product_id: number;
-  variation_id: number;
-  quantity: number;
-  sku: string;
-  price_cents: number;
-  subtotal_cents: number;
-  total_cents: number;
-  method_id: string;
-}
-
-interface MetaRow {
-  id: number;
-  item_id: number;
-  meta_key: string;
-  meta_value: string;
-}
-
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-}
-
-export function orderItems(db: Db, orderId: number): OrderItemRow[] {
-  return db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as OrderItemRow[];
-}
+import { orderItems, orderMeta, type OrderItemRow, type OrderRow } from '../data/orders.ts';
 
 const ZERO = '0.00';
 
 /** The order as the REST API answers it; note that a line's `price` is a number there. */
 export function orderJson(db: Db, row: OrderRow, links: LinkBuilder): Record<string, unknown> {
   const items = orderItems(db, row.id);
-  const meta = db.prepare('SELECT id, item_id, meta_key, meta_value FROM order_meta WHERE order_id = ? ORDER BY id').all(row.id) as MetaRow[];
+  const meta = orderMeta(db, row.id);
   const metaOf = (itemId: number) =>
     meta.filter((m) => m.item_id === itemId).map((m) => ({ id: m.id, key: m.meta_key, value: JSON.parse(m.meta_value) as unknown }));
   const of = (kind: OrderItemRow['kind']) => items.filter((i) => i.kind === kind);

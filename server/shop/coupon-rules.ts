@@ -1,24 +1,3 @@
-/** A coupon as the store keeps it. */
-export interface CouponRow {
-  id: number;
-  code: string;
-  amount: string;
-  discount_type: 'percent' | 'fixed_cart' | 'fixed_product';
-  description: string;
-  date_expires: string | null;
-  usage_count: number;
-  usage_limit: number | null;
-  usage_limit_per_user: number | null;
-  individual_use: number;
-  product_ids: string;
-  minimum_amount: string;
-  maximum_amount: string;
-  free_shipping: number;
-  used_by: string;
-  date_created: string;
-  date_modified: string;
-}
-
 /** One order line as far as a discount is concerned. */
 export interface DiscountLine {
   /** What the line costs now, in cents, after any coupon applied before. */

@@ -1,5 +1,3 @@
-import type { Db } from '../db/connection.ts';
-
 /** Labels as the shop's settings list them: the symbol last, in parentheses, as a character reference. */
 export const CURRENCY_OPTIONS: Record<string, string> = {
   AED: 'United Arab Emirates dirham (&#x62f;.&#x625;)',
@@ -19,11 +17,6 @@ export const CURRENCY_OPTIONS: Record<string, string> = {
   USD: 'United States (US) dollar (&#36;)',
   ZAR: 'South African rand (&#82;)',
 };
-
-export function currencyCode(db: Db): string {
-  const row = db.prepare("SELECT value FROM options WHERE name = 'woocommerce_currency'").get() as { value: string } | undefined;
-  return row?.value ?? 'USD';
-}
 
 /** The symbol as markup, e.g. `&#36;`, cut from the label. */
 export function currencySymbol(code: string): string {

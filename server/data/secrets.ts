@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './connection.ts';
+import type { Db } from '../db/connection.ts';
 
 /**
  * The token signing key lives with the data it protects: a fresh data folder gets a fresh

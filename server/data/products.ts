@@ -1,0 +1,84 @@
+import type { Db } from '../db/connection.ts';
+import { containsPattern, type Window } from './query.ts';
+
+/** Products and their variations share one table and one id space, as order lines name either by id. */
+export interface ProductRow {
+  id: number;
+  parent_id: number;
+  type: 'simple' | 'variable' | 'grouped' | 'external' | 'variation';
+  name: string;
+  slug: string;
+  status: string;
+  description: string;
+  short_description: string;
+  sku: string;
+  regular_price: string;
+  sale_price: string;
+  external_url: string;
+  button_text: string;
+  attributes: string;
+  grouped_products: string;
+  shipping_cost: number;
+  shipping_cost_use_global: number;
+  image_id: number | null;
+  menu_order: number;
+  date_created: string;
+  date_modified: string;
+}
+
+export function findProduct(db: Db, id: number): ProductRow | undefined {
+  return db.prepare("SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
+}
+
+export function variationsOf(db: Db, productId: number): ProductRow[] {
+  return db
+    .prepare("SELECT * FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish' ORDER BY menu_order, id")
+    .all(productId) as ProductRow[];
+}
+
+export function pageOfVariations(db: Db, productId: number, window: Window): { total: number; rows: ProductRow[] } {
+  const base = "FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish'";
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n;
+  const rows = db.prepare(`SELECT * ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`).all(productId, window.limit, window.offset) as ProductRow[];
+  return { total, rows };
+}
+
+const PRODUCT_ORDER = {
+  date: 'p.date_created', id: 'p.id', title: 'p.name', slug: 'p.slug', menu_order: 'p.menu_order',
+} as const;
+export type ProductOrder = keyof typeof PRODUCT_ORDER;
+export const PRODUCT_ORDERS = Object.keys(PRODUCT_ORDER) as ProductOrder[];
+
+export interface ProductFilter {
+  /** Category ids; a product of a category below one of them counts too, as on the shop's own category pages. */
+  categories?: number[];
+  search?: string;
+  type?: string;
+  orderBy: ProductOrder;
+  descending: boolean;
+}
+
+export function listProducts(db: Db, filter: ProductFilter, window: Window): { total: number; rows: ProductRow[] } {
+  const where = ["p.type <> 'variation'", "p.status = 'publish'"];
+  const args: Array<string | number> = [];
+  let withCategories = '';
+  if (filter.categories) {
+    withCategories = `WITH RECURSIVE tree(id) AS (SELECT id FROM categories WHERE id IN (${filter.categories.map(() => '?').join(',')})
+      UNION SELECT c.id FROM categories c JOIN tree t ON c.parent = t.id) `;
+    args.push(...filter.categories);
+    where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT id FROM tree))');
+  }
+  if (filter.search) { where.push("p.name LIKE ? ESCAPE '\\'"); args.push(containsPattern(filter.search)); }
+  if (filter.type) { where.push('p.type = ?'); args.push(filter.type); }
+  const from = `FROM products p WHERE ${where.join(' AND ')}`;
+  const total = (db.prepare(`${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+  const direction = filter.descending ? 'DESC' : 'ASC';
+  const rows = db.prepare(`${withCategories}SELECT p.* ${from} ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`)
+    .all(...args, window.limit, window.offset) as ProductRow[];
+  return { total, rows };
+}
+
+export function categoriesOfProduct(db: Db, productId: number): Array<{ id: number; name: string; slug: string }> {
+  return db.prepare(`SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+    WHERE pc.product_id = ? ORDER BY c.id`).all(productId) as Array<{ id: number; name: string; slug: string }>;
+}
