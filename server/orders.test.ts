@@ -142,9 +142,10 @@ describe('applying a coupon to an order', () => {
     expect((await api.get(`wc/v3/orders/${orderId}`)).body.total).toBe(res.body.total);
   });
 
-  it('takes a money coupon once, whatever the quantities', async () => {
+  it('takes a fixed-cart coupon once, a fixed-product coupon off each piece of its garment', async () => {
     const sum = Math.round(Number((await api.get(`wc/v3/orders/${orderId}`)).body.total) * 100);
-    for (const [code, cents] of [['flat5', 500], ['shirt2', 200]] as const) {
+    // shirt2 takes 2.00 off each of the three shirts, nothing off the tie.
+    for (const [code, cents] of [['flat5', 500], ['shirt2', 600]] as const) {
       const id = code === 'flat5' ? orderId : (await api.post('wc/v3/orders', orderBody([[shirt().id, 3], [variation('Tie').id, 1]]))).body.id;
       const res = await apply(code, id);
       expect(res.body.total, code).toBe(((sum - cents) / 100).toFixed(2));

@@ -23,6 +23,8 @@ export interface CouponRow {
 export interface DiscountLine {
   /** What the line costs now, in cents, after any coupon applied before. */
   totalCents: number;
+  /** Pieces on the line: a fixed-product coupon is taken per piece. */
+  quantity: number;
   eligible: boolean;
 }
 
@@ -34,10 +36,14 @@ export interface DiscountTerms {
 
 /**
  * Splits a coupon's discount over the eligible lines, in cents, never taking a line below zero.
- * A percent coupon takes its share of the eligible lines; a money coupon, fixed-cart or
- * fixed-product alike, is taken once per order, which is also how the app shows it.
+ * A percent coupon takes its share of the eligible lines and a fixed-cart coupon its amount once,
+ * both split over them; a fixed-product coupon takes its amount off every piece of each eligible
+ * line, as a shop does. The app reckons the amount payable the same way.
  */
 export function discountShares(lines: readonly DiscountLine[], terms: DiscountTerms): number[] {
+  if (terms.type === 'fixed_product') {
+    return lines.map((l) => (l.eligible ? Math.max(0, Math.min(terms.amountHundredths * l.quantity, l.totalCents)) : 0));
+  }
   const base = lines.reduce((sum, l) => sum + (l.eligible ? l.totalCents : 0), 0);
   const wanted = terms.type === 'percent'
     ? Math.floor((base * terms.amountHundredths + 5000) / 10000)

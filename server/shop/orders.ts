@@ -145,7 +145,7 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     if (!lines.some(eligible)) throw refuse('Sorry, this coupon is not applicable to selected products.');
 
     const shares = discountShares(
-      lines.map((l) => ({ totalCents: l.total_cents, eligible: eligible(l) })),
+      lines.map((l) => ({ totalCents: l.total_cents, quantity: l.quantity, eligible: eligible(l) })),
       { type: coupon.discount_type, amountHundredths: toCents(coupon.amount) },
     );
     const discount = shares.reduce((a, b) => a + b, 0);
