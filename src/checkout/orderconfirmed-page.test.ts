@@ -83,6 +83,13 @@ describe('OrderconfirmedPage', () => {
     expect([basketTab.coupon, basketTab.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
   });
 
+  it('writes each unit price afresh, also for a basket stored with older price texts', () => {
+    const old = line(1, '2.5', 1);
+    old.product.variationSelected!.sale_price_html = '$2.5';
+    const t = setup(basket(old));
+    expect(new OrderconfirmedPage(t.ctx).unitPriceText(old)).toBe('$2.50');
+  });
+
   it('taking away the last piece empties the basket: the amount shows the symbol and 0', () => {
     const t = setup(basket(line(1, '4.00', 1)));
     const page = new OrderconfirmedPage(t.ctx);

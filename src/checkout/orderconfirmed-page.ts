@@ -85,6 +85,16 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     if (this.money.known) this.total_html = this.money.text(payable);
   }
 
+  /**
+   * A line's unit price in today's money texts; a basket stored by an earlier version keeps its
+   * price text from then ("$2.5"), so it is written afresh from the price itself.
+   */
+  unitPriceText(item: CartItem): string {
+    const variation = item.product?.variationSelected;
+    if (!this.money.known || variation?.sale_price === undefined) return variation?.sale_price_html ?? '';
+    return this.money.text(variation.sale_price);
+  }
+
   get hasLines(): boolean {
     return this.cartItems.length > 0;
   }

@@ -25,7 +25,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
     <div class="line-amount">
       ${quantity}
       <span class="line-times">${kit.t('x')}</span>
-      <span class="line-price">${kit.markup(variation?.sale_price_html)}</span>
+      <span class="line-price">${kit.markup(page.unitPriceText(item))}</span>
     </div>
   </div>`;
 }
