@@ -5,7 +5,7 @@ import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from './global-store.ts';
 import { basketProduct, listProducts, piecesOf, rowOf, shapeVariations, withChosen, type ProductRow } from './product-list.ts';
 
 export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
@@ -172,6 +172,10 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   /** Plus: one more piece of the chosen variation, or first the variation. */
   async incrementProduct(row: ProductRow): Promise<void> {
     if (row.chosen) {
+      if (this.cart.atPieceLimit(row.product)) {
+        this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
+        return;
+      }
       const quantity = this.cart.incrementCartItem(basketProduct(row));
       this.toast(quantity === 1 ? 'item_added' : 'item_updated');
       this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
