@@ -10,6 +10,7 @@ import { screens } from './screens.ts';
 import { FetchHttp } from './platform/http.ts';
 import { BrowserLocalStore, MemoryLocalStore, type LocalStore } from './platform/local-store.ts';
 import { IndexedDbSecureStore } from './platform/secure-store.ts';
+import { FallbackSecureStore } from './platform/fallback-secure-store.ts';
 import { ConsoleLogger } from './platform/logger.ts';
 import { systemTimers } from './platform/timers.ts';
 import { TableTranslator, type TranslationTable } from './platform/translator.ts';
@@ -70,7 +71,10 @@ const ctx = {
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
-  secure: new IndexedDbSecureStore(),
+  secure: new FallbackSecureStore(
+    () => new IndexedDbSecureStore(),
+    (err) => logger.log('secure store refused, secrets kept in memory for this session', err),
+  ),
   logger,
   timers: systemTimers,
   translate,
