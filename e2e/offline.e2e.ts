@@ -87,3 +87,19 @@ test('the basket and offers tabs open offline, and the offers fill when the conn
   await goOnline(context, page);
   await expect(offers.locator('.offer-card').first()).toBeVisible();
 });
+
+test('a first start whose services fail is not stranded on the splash: they are asked again until they come', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/wc/v3/products/categories/**', async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(harness().appUrl);
+  await expect(page.locator('ion-toast').filter({ hasText: 'App setup failed' })).toBeVisible();
+  await expect(visible(page, 'HomePage').locator('.service-card').first()).toBeVisible();
+  expect(refused).toBe(2);
+});
