@@ -81,7 +81,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
   protected onReconnect(): void {}
 
   /** Whether a failure came from having no network (or happened while the device says it is offline). */
-  failedForNetwork(err: unknown): boolean {
+  protected failedForNetwork(err: unknown): boolean {
     return isNetworkFailure(err) || !this.ctx.connectivity.isOnline();
   }
 
