@@ -266,6 +266,19 @@ describe('LoginPage with Google', () => {
     expectGuest(t);
   });
 
+  it('a second tap while a sign-in runs starts nothing', async () => {
+    const t = setup();
+    const gate = t.identity.hold('signInWithGoogle');
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    const first = page.loginGoogle();
+    await Promise.all([page.loginGoogle(), page.signIn()]);
+    await gate.release();
+    await first;
+    expect([t.identity.find('signInWithGoogle').length, t.http.find('POST', TOKEN_URL).length]).toEqual([1, 0]);
+    expectSignedIn(t);
+  });
+
   it('starts fetching the identity service when the screen is made', async () => {
     const t = setup();
     await t.make();

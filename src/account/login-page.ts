@@ -63,6 +63,8 @@ export class LoginPage extends AppPage {
   // ---- number and password ----
 
   async signIn(): Promise<void> {
+    // A second tap before the indicator covers the screen starts nothing.
+    if (this.loader.shown) return;
     if (this.countryCode === '') {
       this.toast('Choose country code');
       return;
@@ -90,6 +92,7 @@ export class LoginPage extends AppPage {
   // ---- Google ----
 
   async loginGoogle(): Promise<void> {
+    if (this.loader.shown) return;
     this.loader.show(this.t('loging_google'));
     if (this.ctx.device.platform === 'installed-app') await this.googleOnPhone();
     else await this.googleOnBrowser();
