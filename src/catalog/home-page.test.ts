@@ -78,7 +78,10 @@ describe('HomePage', () => {
     expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20', '$10']]);
     expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
     page.orderSlip(page.orders[0]);
+    await settle();
+    await t.nav.pop();
     page.allOrders();
+    await settle();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
     expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0].order });
   });
