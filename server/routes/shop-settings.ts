@@ -61,7 +61,13 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
   });
 
   app.get('/mobile-ecommerce/v1/banners/list', async () => {
-    const rows = db.prepare('SELECT id, title, description, image_id FROM banners ORDER BY position, id').all() as Array<{ id: number; title: string; description: string; image_id: number }>;
-    return rows.map((b) => ({ id: b.id, title: b.title, description: b.description, img_src: (imageJson(db, links, b.image_id)?.src as string) ?? '' }));
+    const rows = db.prepare('SELECT id, title, description, image_id, link FROM banners ORDER BY position, id').all() as Array<{ id: number; title: string; description: string; image_id: number; link: string }>;
+    return rows.map((b) => ({
+      id: b.id,
+      title: b.title,
+      description: b.description,
+      img_src: (imageJson(db, links, b.image_id)?.src as string) ?? '',
+      link: b.link ? links.url(b.link) : '',
+    }));
   });
 }

@@ -31,13 +31,15 @@ function serviceOrPrice(page: SelectclothesPage, kit: ViewKit, row: ProductRow) 
   if (page.offersService(row)) {
     return html`<button class="service-choice" type="button" aria-haspopup="dialog" @click=${(e: Event) => void page.changeService(row, rowOfTap(e))}>
       <span class="service-name">${row.chosen ? kit.markup(row.chosen.name) : kit.t('choose_service')}</span>
-      ${row.chosen ? html`<span class="service-price">${kit.markup(row.chosen.sale_price_html)}</span>` : nothing}
+      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.sale_price_html)}</bdi>` : nothing}
       <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
     </button>`;
   }
   const price = page.priceOf(row);
   if (!price) return nothing;
-  return html`<span class="product-price">${kit.markup(price.from ? kit.t('price_from', { value: price.amount }) : price.amount)}</span>`;
+  // The amount keeps its own order inside a right-to-left sentence ("$2.00", not "2.00$").
+  const amount = `<bdi dir="ltr">${price.amount}</bdi>`;
+  return html`<span class="product-price">${kit.markup(price.from ? kit.t('price_from', { value: amount }) : amount)}</span>`;
 }
 
 function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {

@@ -295,6 +295,8 @@ export interface PaymentGateway {
 
 export interface Banner {
   img_src: string;
+  /** Where the banner leads: a category's shop page (".../product-category/<slug>/"), else the offers. */
+  link?: string;
 }
 
 /** Operator-edited texts of the service; any may be missing. */

@@ -1,4 +1,4 @@
-import { loadIonic } from './ionic-loader.ts';
+import { loadIonic, type IonicRuntime } from './ionic-loader.ts';
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
@@ -124,15 +124,35 @@ function headerInView(): HTMLElement | undefined {
   return undefined;
 }
 
+interface PopoverPlace {
+  options: { event?: Event; size?: 'cover'; side?: 'bottom'; alignment?: 'start' };
+  /** Tells the place the popover element it is for. */
+  attach(popover: HTMLElement): void;
+}
+
 /**
  * Beside an element the popover takes its width and opens below it (Ionic moves it above when
  * the room below is short), so it stays in the app's column on a wide window. Without one it
- * sits in the middle.
+ * sits in the middle. Ionic places a popover at its event's target in window coordinates, while
+ * the popover is fixed inside the app's column (which contains its fixed children): the target
+ * handed over measures the element from the popover's own box.
  */
-function popoverPlace(anchor: PopoverAnchor | undefined): { event?: Event; size?: 'cover'; side?: 'bottom'; alignment?: 'start' } {
-  if (!(anchor instanceof Element)) return {};
-  // Ionic positions a popover at its event's target.
-  return { event: { target: anchor } as unknown as Event, size: 'cover', side: 'bottom', alignment: 'start' };
+function popoverPlace(anchor: PopoverAnchor | undefined): PopoverPlace {
+  if (!(anchor instanceof Element)) return { options: {}, attach: () => {} };
+  let frame: HTMLElement | null = null;
+  const target = {
+    getBoundingClientRect: (): DOMRect => {
+      const r = anchor.getBoundingClientRect();
+      const origin = frame?.getBoundingClientRect() ?? { x: 0, y: 0 };
+      return new DOMRect(r.x - origin.x, r.y - origin.y, r.width, r.height);
+    },
+  };
+  return {
+    options: { event: { target } as unknown as Event, size: 'cover', side: 'bottom', alignment: 'start' },
+    attach: (popover) => {
+      frame = popover;
+    },
+  };
 }
 
 /** Presents overlay screens in Ionic's ion-modal / ion-popover, rendering their views inside. */
@@ -155,7 +175,7 @@ export class IonicPresenter implements OverlayPresenter {
       element =
         kind === 'modal'
           ? await modalController.create({ component: host, cssClass: 'app-modal' })
-          : await popoverController.create({ component: host, cssClass: 'app-popover', ...popoverPlace(anchor) });
+          : await this.createPopover(popoverController, host, anchor);
       element.addEventListener('ionModalWillDismiss', () => hooks.willDismiss());
       element.addEventListener('ionPopoverWillDismiss', () => hooks.willDismiss());
       await element.present();
@@ -177,5 +197,12 @@ export class IonicPresenter implements OverlayPresenter {
 
   renderAll(): void {
     for (const { el, view } of this.hosts.values()) render(view(this.kit), el);
+  }
+
+  private async createPopover(controller: IonicRuntime['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
+    const place = popoverPlace(anchor);
+    const popover = await controller.create({ component: host, cssClass: 'app-popover', ...place.options });
+    place.attach(popover);
+    return popover;
   }
 }
