@@ -178,3 +178,26 @@ test.describe('the services row at phone size', () => {
     await shot(page, 'garments-en-phone-home');
   });
 });
+
+test('the tab bar: named buttons that the keyboard reaches, the basket tab with its pieces', async ({ page }) => {
+  await page.goto(harness().appUrl);
+  const home = visible(page, 'HomePage');
+  await home.locator('.service-card', { hasText: 'Washing' }).click();
+  const clothes = visible(page, 'SelectclothesPage');
+  const stain = garment(clothes, 'Stain pre-treatment');
+  await stain.locator('.piece-button.plus').click();
+  await stain.locator('.piece-button.plus').click();
+  await expect(stain.locator('.piece-count')).toHaveText('2');
+  await clothes.locator('.back-button').click();
+  const basketTab = page.locator('ion-tab-button[tab="tab1"]');
+  await expect(basketTab.locator('.tab-badge')).toHaveText('2');
+  await expect(page.getByRole('tab', { name: 'Basket, 2 pieces' })).toBeVisible();
+  const offersTab = page.getByRole('tab', { name: 'Offers', exact: true });
+  await page.getByRole('tab', { name: 'Basket, 2 pieces' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(offersTab).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'OffersPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await shot(page, 'garments-en-phone-tabs');
+});
