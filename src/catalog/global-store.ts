@@ -86,6 +86,21 @@ export class GlobalStore {
     return 1;
   }
 
+  /**
+   * The product's line takes the product's `variationSelected` in place of its own, keeping its
+   * place in the basket and its pieces; gives the pieces, 0 when the product has no line.
+   */
+  changeVariation(product: BasketProduct): number {
+    const items = this.getCartItems();
+    const line = items.find((l) => sameProduct(l, product));
+    const chosen = product.variationSelected;
+    if (!line || !chosen) return 0;
+    const variationsAvailable = product.variationsAvailable ?? line.product?.variationsAvailable;
+    line.product = copyOf({ ...line.product, variationsAvailable, variationSelected: { ...chosen, quantity: line.quantity } });
+    this.save();
+    return line.quantity;
+  }
+
   /** Takes one piece away; gives the new quantity, 0 when the line went or there was none. */
   decrementCartItem(product: Product): number {
     const items = this.getCartItems();
