@@ -44,8 +44,14 @@ export class SelectdatePage extends AppPage {
 
   /** Weekday, a comma, the day of the month and the month: "Monday, 21 December". */
   dateLabel(index: number): string {
+    const { weekday, date } = this.dateParts(index);
+    return `${weekday} ${date}`;
+  }
+
+  /** The label in its two lines: "Monday," and "21 December". */
+  dateParts(index: number): { weekday: string; date: string } {
     const date = this.dates[index];
-    return `${this.weekDaysTrans[date.weekday]}, ${date.day} ${this.monthsTrans[date.month]}`;
+    return { weekday: `${this.weekDaysTrans[date.weekday]},`, date: `${date.day} ${this.monthsTrans[date.month]}` };
   }
 
   setMode(mode: TimeMode): void {

@@ -22,7 +22,8 @@ function dateRow(page: SelectdatePage, kit: ViewKit) {
           aria-pressed=${page.selectedDateIndex === i ? 'true' : 'false'}
           @click=${() => (pick ? page.selectpickDate(i) : page.selectDeliverytDate(i))}
         >
-          ${page.dateLabel(i)}
+          <span class="date-weekday">${page.dateParts(i).weekday}</span>
+          <span class="date-day">${page.dateParts(i).date}</span>
         </button>`,
       )}
     </div>`;
@@ -42,7 +43,7 @@ function timeGrid(page: SelectdatePage, kit: ViewKit) {
           aria-pressed=${page.selectedTimeIndex === p ? 'true' : 'false'}
           @click=${() => (pick ? page.selectpickTime(p) : page.selectDeliveryTime(p))}
         >
-          <span class="time-text">${slot.time_text}</span>
+          <span class="time-text" dir="ltr">${slot.time_text}</span>
         </button>`,
       )}
     </div>`;
