@@ -20,6 +20,8 @@ function setup(params?: { action?: string }, local: Record<string, string> = {})
     [Constants.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES),
     ...local,
   });
+  // An empty text in `local` stands for a key never stored.
+  for (const [key, value] of Object.entries(local)) if (value === '') t.local.remove(key);
   t.http.on('PUT', CUSTOMER, (req: { body: unknown }) => req.body);
   t.http.on('GET', METHODS(1), [{ method_id: 'flat_rate', method_title: 'Pick-up and delivery', settings: { cost: { value: '1.50' } } }]);
   const page = new MyaddressPage(t.ctx, params);
@@ -29,12 +31,9 @@ function setup(params?: { action?: string }, local: Record<string, string> = {})
 
 describe('MyaddressPage: the list', () => {
   it('shows the empty view when nothing is stored, and the footer still adds', async () => {
-    const t = setup({}, {});
-    t.local.remove(Constants.SELECTED_ADDRESS_LIST);
-    const page = new MyaddressPage(t.ctx, {});
-    page.onEnter();
-    expect(page.empty).toBe(true);
-    await page.addressNew();
+    const t = setup({}, { [Constants.SELECTED_ADDRESS_LIST]: '' });
+    expect(t.page.empty).toBe(true);
+    await t.page.addressNew();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectareaPage', params: {} }]);
   });
 
@@ -97,6 +96,7 @@ describe('MyaddressPage: choosing the order address', () => {
     ['the customer update fails', (t: ReturnType<typeof setup>) => t.http.fail('PUT', CUSTOMER, 500), 2],
     ['the methods request fails', (t: ReturnType<typeof setup>) => t.http.fail('GET', METHODS(1), 503), 2],
     ['no zone locations are stored', (t: ReturnType<typeof setup>) => t.local.remove(Constants.SHIPPING_ZONE_LOCATIONS), 1],
+    ['the stored zones are no list', (t: ReturnType<typeof setup>) => t.local.set(Constants.SHIPPING_ZONE_LOCATIONS, '{"code":"IN"}'), 1],
   ])('%s: the choice stands and the times open', async (_name, script, requests) => {
     const t = setup({ action: 'select' });
     script(t);
