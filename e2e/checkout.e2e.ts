@@ -73,7 +73,7 @@ async function basketWithCoupon(page: Page): Promise<void> {
   await page.locator('ion-modal .code-page ion-input input').fill('welcome10');
   await page.locator('ion-modal .code-page .code-submit').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(review.locator('.payable-amount')).toHaveText('$3.6');
+  await expect(review.locator('.payable-amount')).toHaveText('$3.60');
   await review.locator('.confirm-order').click();
 }
 
@@ -133,7 +133,7 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   const payment = visible(page, 'PaymentPage');
   await expect(payment.locator('.method-row')).toHaveCount(1);
   await expect(payment.locator('.method-row')).toContainText('Cash on delivery');
-  await expect(payment.locator('.pay-amount')).toHaveText('$3.6');
+  await expect(payment.locator('.pay-amount')).toHaveText('$3.60');
   await payment.locator('.method-row ion-radio').click();
   await shot(page, `${tx.lang}-payment`);
   const chosenVariation = await page.evaluate(() => JSON.parse(localStorage.getItem('cart_items') ?? '[]')[0].product.variationSelected.id as number);

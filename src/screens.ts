@@ -64,7 +64,7 @@ export const screens: ScreenTable = {
   PaymentPage: screen(() => import('./checkout/payment-page.ts').then((m) => m.PaymentPage), () => import('./checkout/payment-page.view.ts')),
   MyordersPage: placeholder('my_orders'),
   OrderslipPage: placeholder('order_status'),
-  LoginPage: placeholder('login'),
+  LoginPage: screen(() => import('./account/login-page.ts').then((m) => m.LoginPage), () => import('./account/login-page.view.ts')),
   PhonePage: placeholder('phone'),
   OtpPage: placeholder('verification'),
   CreateaccountPage: placeholder('register'),

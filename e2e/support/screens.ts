@@ -1,17 +1,14 @@
 /**
- * Helpers for journeys through the app's screens: the visible screen of a name, toasts, and
- * photographs taken once the screen has settled.
+ * Helpers of the browser journeys: the visible screen of a name, and screenshots taken once the
+ * screen has come to rest.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const SHOTS = 'test-results/screens';
 
+/** The screen of this name that is on show (the top one when several are in the stacks). */
 export function visible(page: Page, name: string): Locator {
   return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-}
-
-export function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text }).last();
 }
 
 /**
@@ -34,11 +31,16 @@ export async function animationsDone(page: Page): Promise<void> {
   });
 }
 
-/** A picture of the screen as it stands, after toasts have gone and animations have ended. */
+/** A picture of the screen in test-results/screens/, once toasts have gone and animations settled. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The last toast showing this text. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
 }
 
 /** Whether `a` stands to the right of `b` on the screen. */

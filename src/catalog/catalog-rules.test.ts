@@ -66,7 +66,7 @@ describe('product lists', () => {
       ['Wash, Fold', 0, '4.00', '&#36;4.00'],
       ['Dry clean', 0, '7.50', '&#36;7.50'],
     ]);
-    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2');
+    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2.00');
   });
 });
 
@@ -86,12 +86,12 @@ describe('active orders', () => {
       [8, 'on-hold'],
     ]);
     expect(active[0].totalText).toBe('$12.50');
-    expect(active[0].lines.map((l) => [l.item.name, l.priceText])).toEqual([['Shirt', '$2.5']]);
+    expect(active[0].lines.map((l) => [l.item.name, l.priceText])).toEqual([['Shirt', '$2.50']]);
     expect(active[0].order).toBe(list[0]);
   });
 
   it('writes the amounts with the currency code when the label has no symbol', () => {
     const [row] = activeOrders([order(1, 'processing')], new Money({ currencyIcon: '', currencyText: 'EGP' }), translate);
-    expect([row.totalText, row.lines[0].priceText]).toEqual(['EGP12.50', 'EGP2.5']);
+    expect([row.totalText, row.lines[0].priceText]).toEqual(['EGP12.50', 'EGP2.50']);
   });
 });

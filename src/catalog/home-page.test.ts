@@ -75,7 +75,7 @@ describe('HomePage', () => {
     expect(page.ordersLoading).toBe(true);
     await settle();
     expect(page.ordersLoading).toBe(false);
-    expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20', '$10']]);
+    expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20.00', '$10.00']]);
     expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
     page.orderSlip(page.orders[0]);
     page.allOrders();

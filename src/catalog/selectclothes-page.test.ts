@@ -200,14 +200,14 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
     expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
     expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
-    expect(page.total_html).toBe('$5');
+    expect(page.total_html).toBe('$5.00');
     // The row shown before is left as it was, and so is the product record.
     expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);
 
     const shown = () => page.selectedProducts[0];
     await page.incrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(2);
-    expect(page.total_html).toBe('$10');
+    expect(page.total_html).toBe('$10.00');
     page.decrementProduct(shown());
     page.decrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(0);
@@ -244,7 +244,15 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)) });
     const page = await open(t);
     expect(page.piecesOf(page.selectedProducts[1])).toBe(4);
-    expect(page.total_html).toBe('$12');
+    expect(page.total_html).toBe('$12.00');
+  });
+
+  it('Plus on a garment at 999 pieces, the most the shop takes, says so and adds nothing', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 999)) });
+    const page = await open(t);
+    await page.incrementProduct(page.selectedProducts[1]);
+    expect([page.piecesOf(page.selectedProducts[1]), storedLines(t)[0][1]]).toEqual([999, 999]);
+    expect(t.ui.toastTexts).toEqual(['max_pieces']);
   });
 
   it('another variation in a row starts the line again, last in the basket, with 1 piece', async () => {
@@ -261,7 +269,7 @@ describe('SelectclothesPage: pieces', () => {
     ]);
     expect(page.piecesOf(page.selectedProducts[1])).toBe(1);
     expect(t.ui.toastTexts).toEqual(['item_added']);
-    expect(page.total_html).toBe('$5');
+    expect(page.total_html).toBe('$5.00');
   });
 
   it('"Done" without a new pick changes nothing', async () => {

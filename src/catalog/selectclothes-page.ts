@@ -5,7 +5,7 @@ import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from './global-store.ts';
 import { basketProduct, listProducts, piecesOf, rowOf, shapeVariations, withChosen, type ProductRow } from './product-list.ts';
 
 export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
@@ -69,6 +69,11 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
+  /** Groups are reloaded by their own load; the garments of the group in view are fetched here. */
+  protected override onReconnect(): void {
+    if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
+  }
+
   override onLeave(): void {
     this.cancelPending();
     this.loader.dismiss();
@@ -81,7 +86,8 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
    * stored, with "Loading categories" until then.
    */
   private async refreshCategories(): Promise<void> {
-    if (!this.categoriesSub?.length) this.loader.show(this.t('loading_categories'));
+    const shown = !this.categoriesSub?.length;
+    if (shown) this.loader.show(this.t('loading_categories'));
     try {
       for (;;) {
         const page: unknown = await this.call('categoriesWithParentId', this.categoryParent.id, this.pageCategoryRefreshed);
@@ -96,6 +102,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     } catch (err) {
       this.loader.dismiss();
       this.log('categories setup error', err);
+      if (shown) this.tellIfNeedsNetwork(err);
       return;
     }
     this.loader.dismiss();
@@ -129,6 +136,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     } catch (err) {
       this.log('products error', err);
       this.loader.dismiss();
+      this.tellIfNeedsNetwork(err);
     }
     this.segmentsLoading.delete(index);
   }
@@ -172,6 +180,10 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   /** Plus: one more piece of the chosen variation, or first the variation. */
   async incrementProduct(row: ProductRow): Promise<void> {
     if (row.chosen) {
+      if (this.cart.atPieceLimit(row.product)) {
+        this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
+        return;
+      }
       const quantity = this.cart.incrementCartItem(basketProduct(row));
       this.toast(quantity === 1 ? 'item_added' : 'item_updated');
       this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
@@ -255,6 +267,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     } catch (err) {
       this.loader.dismiss();
       this.log('variations error', err);
+      this.tellIfNeedsNetwork(err);
       return;
     }
     if (offered.variations!.length > 0) await this.openPicker(offered);

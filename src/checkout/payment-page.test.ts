@@ -99,6 +99,17 @@ describe('PaymentPage', () => {
     expect(t.http.requests).toEqual([]);
   });
 
+  it('offline, says a connection is needed and sends nothing, and the order goes once back online', async () => {
+    const t = setup();
+    t.page.paymentMethod(COD);
+    t.connectivity.set(false);
+    await t.page.placeOrder();
+    expect([t.toasts(), t.http.requests]).toEqual([[['needs_network', 3000, 'top']], []]);
+    t.connectivity.set(true);
+    await t.page.placeOrder();
+    expect(t.http.find('POST', ORDERS)).toHaveLength(1);
+  });
+
   it.each<[string, Record<string, string>, ((t: ReturnType<typeof setup>) => void) | null, string[], number]>([
     ['coupon applied', {}, null, ['confirm_order_coupon_applied', 'order_placed'], 2],
     ['no coupon stored', { [Constants.SELECTED_COUPON]: '' }, null, ['order_placed'], 1],

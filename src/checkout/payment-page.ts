@@ -62,6 +62,11 @@ export class PaymentPage extends AppPage<PaymentParams> {
       this.toast('field_error_payment_method');
       return;
     }
+    // Nothing can be sent offline, so this tap does not use up the screen's one order.
+    if (!this.ctx.connectivity.isOnline()) {
+      this.toast('needs_network');
+      return;
+    }
     const body = orderRequest({
       gateway,
       billing: this.selectedAddress ?? {},
