@@ -37,3 +37,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
+
+/** The last toast showing this text. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}
+
+/** Whether `a` stands to the right of `b` on the screen. */
+export async function rightOf(a: Locator, b: Locator): Promise<boolean> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  if (!boxA || !boxB) throw new Error('not laid out');
+  return boxA.x > boxB.x;
+}
