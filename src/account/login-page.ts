@@ -3,15 +3,13 @@ import { Constants } from '../core/constants.ts';
 import { emptyRegisterRequest, type Country, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
 import type { SignInResult } from '../platform/identity.ts';
 import type { PageContext } from '../framework/context.ts';
-import { exchangeFoundNoCustomer, getNames, getUserIdFromToken, savedAddressOf, signInUsername } from './sign-in-rules.ts';
+import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rules.ts';
+import { failureText, fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 
 export const GOOGLE_PICTURE = './assets/imgs/google.png';
 
-/** The message of a failure, as the customer may read it; never the failure's data. */
-function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
+/** Sign-in shows its own step while the customer is fetched, and takes a map-picked billing address along. */
+const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: true };
 
 /**
  * Sign-in, by mobile number and password or by Google. A signed-in customer is the user record
@@ -74,12 +72,12 @@ export class LoginPage extends AppPage {
       return;
     }
     this.loader.show(this.t('Logging in'));
-    let token: string;
+    let token: unknown;
     try {
-      const answer = await this.track(
-        this.api.getAuthToken({ username: signInUsername(this.countryCode, this.credentials.username), password: this.credentials.password }),
-      );
-      token = answer.token;
+      token = await requestToken(this, {
+        username: signInUsername(this.countryCode, this.credentials.username),
+        password: this.credentials.password,
+      });
     } catch (err) {
       this.loader.dismiss();
       this.log('login error', err);
@@ -177,45 +175,11 @@ export class LoginPage extends AppPage {
 
   /** The indicator of the step before stays up (its text changes) until the customer is stored. */
   private async signInWithToken(token: unknown): Promise<void> {
-    let id: number | string;
-    try {
-      if (typeof token !== 'string') throw new Error('no token in the answer');
-      id = getUserIdFromToken(token);
-    } catch (err) {
-      this.loader.dismiss();
-      this.log('token unreadable', failureText(err));
-      this.errorAlert(this.t('login_error'));
-      return;
-    }
-    try {
-      await this.track(this.ctx.secure.set(Constants.USER_API_KEY, token));
-    } catch (err) {
-      // The id is already read; the customer can go on, only a later run lacks the token.
-      this.log('customer token not kept', failureText(err));
-    }
-    await this.getUser(id);
+    if (!(await signInWithToken(this, token, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
   async getUser(id: number | string): Promise<void> {
-    this.loader.show(this.t('fetch_user'));
-    let user: User;
-    try {
-      user = await this.call('getUser', id);
-    } catch (err) {
-      this.loader.dismiss();
-      this.log('user error', err);
-      this.errorAlert(this.t('login_error'));
-      return;
-    }
-    this.loader.dismiss();
-    this.store(Constants.USER_KEY, user);
-    const address = savedAddressOf(user);
-    if (address) {
-      this.store(Constants.SELECTED_ADDRESS, address);
-      this.store(Constants.SELECTED_ADDRESS_LIST, [address]);
-    }
-    await this.rootNav.setRoot('TabsPage', {});
-    this.bus.publish('user:login');
+    if (!(await fetchAndStoreCustomer(this, id, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
   // ---- links ----

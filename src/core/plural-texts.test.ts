@@ -108,13 +108,16 @@ describe('the plural texts of the tables', () => {
     ['ar', 'items', 11, '11 قطعة'],
     ['es', 'items', 1, '1 prenda'],
     ['es', 'items', 5, '5 prendas'],
-    ['en', 'min_left', 1, '1 min left'],
-    ['ar', 'min_left', 5, '5 دقائق متبقية'],
-    ['es', 'min_left', 1, 'Queda 1 min'],
-    ['es', 'min_left', 2, 'Quedan 2 min'],
+    // The code screen's countdown: the clock is the text, the whole minutes left pick the form.
+    ['en', 'min_left', 1, '01:05 min left'],
+    ['ar', 'min_left', 0, '00:05 دقيقة متبقية'],
+    ['ar', 'min_left', 5, '05:05 دقائق متبقية'],
+    ['es', 'min_left', 1, 'Queda 01:05 min'],
+    ['es', 'min_left', 0, 'Quedan 00:05 min'],
   ] as const)('%s %s with %d reads "%s"', async (language, key, count, expected) => {
     const translator = await translatorFor(language, tables[language]);
-    expect(translator.instant(key, { count })).toBe(expected);
+    const time = `${String(count).padStart(2, '0')}:05`;
+    expect(translator.instant(key, { count, time })).toBe(expected);
   });
 });
 

@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { authEmulator, type AuthEmulator } from './support/auth-emulator.ts';
+import { harness } from './support/app-harness.ts';
+import { shot, visible } from './support/screens.ts';
+
+/**
+ * New customers against the demo store and the Auth emulator: registration with a password of the
+ * customer's own, and a Google account the store does not know, which goes through phone entry.
+ * Both prove the number with the code the emulator "sent" and end signed in on the home screen.
+ */
+
+let emulator: AuthEmulator;
+
+test.beforeAll(() => {
+  emulator = authEmulator(harness().authEmulatorUrl);
+});
+
+/** A number and e-mail no earlier run of this store has used (the store lives for the whole run). */
+function freshCustomer(tag: string) {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-7);
+  return { national: `555${stamp}`, email: `${tag}.${stamp}@example.com` };
+}
+
+/** Codes stay in the test: they are compared and typed, never printed. */
+async function codeFor(phoneNumber: string): Promise<string> {
+  await expect.poll(async () => (await emulator.verificationCodes()).some((c) => c.phoneNumber === phoneNumber)).toBe(true);
+  const codes = (await emulator.verificationCodes()).filter((c) => c.phoneNumber === phoneNumber);
+  return codes[codes.length - 1].code;
+}
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('key_user') ?? 'null') as Record<string, unknown> | null);
+}
+
+/** The code screen: the number it was sent to, a wrong code refused, the right one signs in. */
+async function verifyCode(page: Page, username: string, lang: string, shotName: string): Promise<void> {
+  const otp = visible(page, 'OtpPage');
+  await expect(otp.locator('.sent-to bdi')).toHaveText(`+${username}`);
+  const code = await codeFor(`+${username}`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(otp.locator('.resend-button')).toHaveAttribute('disabled', '');
+  await expect(otp.locator('.countdown')).toHaveText(/^01:5\d /);
+  await shot(page, `${lang}-${shotName}`);
+
+  await otp.locator('ion-input.otp-input input').fill(code === '000000' ? '111111' : '000000');
+  await otp.locator('.verify-button').click();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(visible(page, 'OtpPage')).toHaveCount(1);
+  expect(await storedUser(page)).toBeNull();
+
+  await otp.locator('ion-input.otp-input input').fill(code);
+  await otp.locator('ion-input.otp-input input').press('Enter');
+  await expect(visible(page, 'OtpPage')).toHaveCount(0);
+}
+
+/** Signed in on a fresh shell: the stored customer, and a home screen that no longer offers sign-in. */
+async function expectSignedInHome(page: Page, expected: Record<string, unknown>): Promise<void> {
+  const home = visible(page, 'HomePage');
+  await expect(home.locator('.service-card').first()).toBeVisible();
+  await expect(home.locator('.login-panel')).toHaveCount(0);
+  await expect.poll(() => storedUser(page)).toMatchObject(expected);
+  // No address is taken along from the code's sign-in.
+  expect(await page.evaluate(() => localStorage.getItem('address_selected'))).toBeNull();
+}
+
+for (const [locale, lang, dir] of [
+  ['en-US', 'en', 'ltr'],
+  ['ar-EG', 'ar', 'rtl'],
+] as const) {
+  test.describe(`new customers in ${locale}`, () => {
+    test.use({ locale });
+
+    test('registration: the form, the code from the emulator, and signed in on the home screen', async ({ page }) => {
+      test.setTimeout(120_000);
+      const { national, email } = freshCustomer(`reg-${lang}`);
+      await page.goto(harness().appUrl);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await visible(page, 'HomePage').locator('.login-panel').click();
+      await visible(page, 'LoginPage').locator('.register-button').click();
+
+      const form = visible(page, 'CreateaccountPage');
+      await expect(form.locator('.country-select option')).not.toHaveCount(1);
+      await shot(page, `${lang}-register`);
+
+      // Checked in the form's order: names first, whatever else is missing.
+      await form.locator('.register-button').click();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await form.locator('ion-input.first-name-input input').fill('Lucía');
+      await form.locator('ion-input.last-name-input input').fill('Gómez');
+      await form.locator('.country-select').selectOption('US');
+      await form.locator('ion-input.mobile-input input').fill(`+${national.slice(0, 3)} ${national.slice(3)}`);
+      await form.locator('ion-input.email-input input').fill(email);
+      await form.locator('ion-input.password-input input').fill('Lavender 42');
+      await form.locator('ion-input.confirm-input input').fill('Lavender 42');
+      await shot(page, `${lang}-register-filled`);
+      await form.locator('.register-button').click();
+
+      await verifyCode(page, `1${national}`, lang, 'otp-after-register');
+      await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Lucía', last_name: 'Gómez' });
+    });
+
+    test('a Google account the store does not know: phone entry, the code, and signed in', async ({ page }) => {
+      test.setTimeout(120_000);
+      const { national, email } = freshCustomer(`google-${lang}`);
+      await page.goto(harness().appUrl);
+      await visible(page, 'HomePage').locator('.login-panel').click();
+      await visible(page, 'LoginPage').locator('.google-button').click();
+
+      // The emulator's local account chooser speaks English only: it stands in for Google's pop-up.
+      const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
+      await dialog.getByRole('button', { name: 'Add new account' }).click();
+      await dialog.getByLabel('Name').fill('Grace Hopper');
+      await dialog.getByLabel('E-mail').fill(email);
+      await page.keyboard.press('Enter');
+
+      const phone = visible(page, 'PhonePage');
+      await expect(phone.locator('.country-select option')).not.toHaveCount(1);
+      // Phone entry replaced everything: sign-in and its indicators are gone.
+      await expect(visible(page, 'LoginPage')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(phone.locator('.back-button')).toHaveCount(0);
+      await shot(page, `${lang}-phone`);
+
+      // A number with a hyphen is refused before anything is asked.
+      await phone.locator('.country-select').selectOption('US');
+      await phone.locator('ion-input.mobile-input input').fill('555-0100');
+      await phone.locator('.continue-button').click();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await phone.locator('ion-input.mobile-input input').fill(national);
+      await phone.locator('.continue-button').click();
+      const confirm = page.locator('ion-alert');
+      await expect(confirm.locator('.alert-title')).toHaveText(`1${national}`);
+      await shot(page, `${lang}-phone-confirm`);
+      await confirm.locator('button').last().click();
+
+      await verifyCode(page, `1${national}`, lang, 'otp-after-phone');
+      await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Grace', last_name: 'Hopper' });
+    });
+  });
+}

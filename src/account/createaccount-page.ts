@@ -1,0 +1,69 @@
+import { AppPage } from '../core/app-page.ts';
+import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
+import type { PageContext } from '../framework/context.ts';
+import { CountryChoice } from './country-choice.ts';
+import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
+
+/**
+ * Registration with a password of the customer's own: the form is checked field by field, the
+ * customer created, and the one-time code screen takes the place of sign-in on this tab's stack to
+ * prove the number and sign in. No password is stored; it travels to the code screen only.
+ */
+export class CreateaccountPage extends AppPage {
+  readonly country = new CountryChoice();
+  registerRequest: RegisterRequest = emptyRegisterRequest();
+  registerRequestPasswordConfirm = '';
+
+  constructor(ctx: PageContext, params?: {}) {
+    super(ctx, params);
+    void this.getCountries();
+  }
+
+  async getCountries(): Promise<void> {
+    try {
+      this.country.countries = await this.track(this.api.getCountries());
+    } catch (err) {
+      this.log('countries error', err);
+    }
+  }
+
+  chooseCountry(alpha2Code: string): void {
+    this.country.choose(alpha2Code);
+  }
+
+  fieldChanged(field: 'first_name' | 'last_name' | 'username' | 'email' | 'password', text: string | null | undefined): void {
+    this.registerRequest[field] = text ?? '';
+  }
+
+  confirmChanged(text: string | null | undefined): void {
+    this.registerRequestPasswordConfirm = text ?? '';
+  }
+
+  /** The checks run in the form's order; the first that fails says so and ends the attempt. */
+  async register(): Promise<void> {
+    if (this.loader.shown) return;
+    const request = this.registerRequest;
+    const email = request.email.trim();
+    const digits = mobileDigits(request.username);
+    if (request.first_name.trim() === '') return this.toast('field_error_name_first');
+    if (request.last_name.trim() === '') return this.toast('field_error_name_last');
+    const callingCode = this.country.countryCode;
+    if (callingCode === '') return this.toast('Choose country code');
+    if (!digits) return this.toast('field_error_phone_valid');
+    if (!isValidEmail(email)) return this.toast('field_error_email');
+    if (request.password === '' || request.password !== this.registerRequestPasswordConfirm) return this.toast('field_error_password');
+
+    this.loader.show(this.t('loading_sign_up'));
+    try {
+      await this.call('createUser', callingCode, { ...request, email, username: digits });
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('create user error', err);
+      void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to register with provided credentials'), buttons: [this.t('dismiss')] });
+      return;
+    }
+    this.loader.dismiss();
+    this.toast('signup_success');
+    await this.nav.setRoot('OtpPage', { username: callingCode + digits, password: request.password });
+  }
+}

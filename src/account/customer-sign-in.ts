@@ -1,0 +1,73 @@
+/**
+ * The end of every road to signed in, shared by sign-in and the one-time code: the store's token
+ * read for the customer id and kept in the secure store, the customer fetched and stored as
+ * received, a fresh tab shell at the root, then "user:login". Each step dismisses the indicator
+ * and logs when it fails; the screen then shows its own alert.
+ */
+import type { AppPage } from '../core/app-page.ts';
+import { Constants } from '../core/constants.ts';
+import type { User, UserCredentials } from '../core/models.ts';
+import type { TranslationKey } from '../core/translation-keys.ts';
+import { getUserIdFromToken, savedAddressOf } from './sign-in-rules.ts';
+
+export interface SignInWay {
+  /** The indicator's text while the customer is fetched; null keeps the text of the step before. */
+  fetchingText: TranslationKey | null;
+  /** Whether a billing address picked on the map becomes the chosen and only saved address. */
+  takesBillingAddress: boolean;
+}
+
+/** The message of a failure, as the customer may read it; never the failure's data. */
+export function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** The token request, sent without authorization; gives the answer's token as it came. */
+export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<unknown> {
+  const answer = await page.track(page.api.getAuthToken(credentials));
+  return answer.token;
+}
+
+/** A token of the store: its customer id, the token kept, then the customer fetched and stored. */
+export async function signInWithToken(page: AppPage<any>, token: unknown, way: SignInWay): Promise<boolean> {
+  let id: number | string;
+  try {
+    if (typeof token !== 'string') throw new Error('no token in the answer');
+    id = getUserIdFromToken(token);
+  } catch (err) {
+    page.loader.dismiss();
+    page.log('token unreadable', failureText(err));
+    return false;
+  }
+  try {
+    await page.track(page.ctx.secure.set(Constants.USER_API_KEY, token));
+  } catch (err) {
+    // The id is already read; the customer can go on, only a later run lacks the token.
+    page.log('customer token not kept', failureText(err));
+  }
+  return fetchAndStoreCustomer(page, id, way);
+}
+
+/** The customer record stored whole under USER_KEY is what signed in means for the whole app. */
+export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | string, way: SignInWay): Promise<boolean> {
+  if (way.fetchingText) page.loader.show(page.t(way.fetchingText));
+  let user: User;
+  try {
+    user = await page.call('getUser', id);
+  } catch (err) {
+    page.loader.dismiss();
+    page.log('user error', err);
+    return false;
+  }
+  page.loader.dismiss();
+  page.store(Constants.USER_KEY, user);
+  const address = way.takesBillingAddress ? savedAddressOf(user) : null;
+  if (address) {
+    page.store(Constants.SELECTED_ADDRESS, address);
+    page.store(Constants.SELECTED_ADDRESS_LIST, [address]);
+  }
+  await page.rootNav.setRoot('TabsPage', {});
+  page.bus.publish('user:login');
+  return true;
+}

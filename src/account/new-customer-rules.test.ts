@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { RequestError } from '../platform/task.ts';
+import { secureRandomBytes } from '../platform/random.ts';
+import { countdownClock, creationRefused, isValidEmail, mobileDigits, THROWAWAY_ALPHABET, throwawayPassword } from './new-customer-rules.ts';
+
+describe('the e-mail rule of registration', () => {
+  it.each([
+    ['a@b.co', true, 'six characters: a letter, @, a letter, a full stop and two letters'],
+    ['first.middle.last@mail.example.shop', true, 'dotted name, several dotted parts ending in four letters'],
+    ['x_y-z@d-1.org', true, 'underscore, hyphen and digits'],
+    ['ab@c.d', false, 'an ending of one letter'],
+    ['ana@mail.abcdef', false, 'an ending of six letters'],
+    ['ana+shop@mail.com', false, 'a plus sign in the name'],
+    ['ana@mail.com+', false, 'a plus sign at the end'],
+    ['a@b.c', false, 'five characters'],
+    ['', false, 'empty'],
+    ['ana@mail.c0m', false, 'a digit in the ending'],
+    ['ana.mail.com', false, 'no at sign'],
+    ['añа@mail.com', false, 'letters outside A to Z'],
+    ['ana@mail.com ', false, 'a space after the ending'],
+  ])('%s → %s (%s)', (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
+  });
+});
+
+describe('the mobile number of the new-customer forms', () => {
+  it.each([
+    ['98765 43210', '9876543210'],
+    ['+919876543210', '919876543210'],
+    [' 0 12 ', '012'],
+    ['5', '5'],
+    ['123456789012345678', '123456789012345678'],
+    ['', ''],
+    ['   ', ''],
+    ['98765-43210', null],
+    ['++91', null],
+    ['91+98', null],
+    ['(0)98765', null],
+    ['٩٨٧٦٥', null],
+  ])('"%s" → %s', (typed, digits) => {
+    expect(mobileDigits(typed)).toBe(digits);
+  });
+});
+
+describe('throwaway passwords', () => {
+  it('are six characters of digits and lower-case letters, and two attempts differ', () => {
+    const passwords = Array.from({ length: 50 }, () => throwawayPassword(secureRandomBytes));
+    for (const password of passwords) expect(password).toMatch(/^[0-9a-z]{6}$/);
+    expect(new Set(passwords).size).toBe(passwords.length);
+  });
+
+  it('draws again for bytes of 252 and above, so that no character comes up more often', () => {
+    const batches = [
+      [255, 252, 0, 35, 36, 251],
+      [253, 71, 72, 254, 10, 9],
+    ];
+    const random = (count: number) => Uint8Array.from(batches.shift()!.slice(0, count));
+    // 0 → "0", 35 → "z", 36 → "0", 251 → 251 % 36 = 35 → "z"; then 71 → "z", 72 → "0".
+    expect(throwawayPassword(random)).toBe('0z0zz0');
+    expect(batches).toEqual([]);
+  });
+
+  it('maps the bytes 0 to 35 onto all 36 characters in order', () => {
+    let seen = '';
+    for (let first = 0; first < 36; first += 6) {
+      seen += throwawayPassword((count) => Uint8Array.from({ length: count }, (_, i) => first + i));
+    }
+    expect(seen).toBe(THROWAWAY_ALPHABET);
+  });
+});
+
+describe('a failed creation', () => {
+  it.each([
+    [400, true],
+    [409, true],
+    [404, true],
+    [408, false],
+    [429, false],
+    [0, false],
+    [500, false],
+    [503, false],
+  ])('with status %i is the store refusing: %s', (status, refused) => {
+    expect(creationRefused(new RequestError('failed', status))).toBe(refused);
+  });
+
+  it('that is no request failure is not a refusal', () => {
+    expect(creationRefused(new Error('boom'))).toBe(false);
+  });
+});
+
+describe('the countdown clock', () => {
+  it.each([
+    [119, '01:59', 1],
+    [65, '01:05', 1],
+    [60, '01:00', 1],
+    [59, '00:59', 0],
+    [5, '00:05', 0],
+    [0, '00:00', 0],
+  ])('%i seconds read %s with %i whole minutes', (remaining, clock, minutes) => {
+    expect(countdownClock(remaining)).toEqual({ clock, minutes });
+  });
+});

@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
+import { FakeIdentity } from '../../test/fake-identity.ts';
+import { settle } from '../../test/fake-http.ts';
+import { BASE, screenContext } from '../catalog/screen-fixture.ts';
+import { Constants } from '../core/constants.ts';
+import type { User } from '../core/models.ts';
+import { OtpPage } from './otp-page.ts';
+
+const TOKEN_URL = `${BASE}mobile-ecommerce/v1/jwt/token`;
+const CUSTOMER_URL = `${BASE}wc/v3/customers/77`;
+const TOKEN = `eyJ0eXAiOiJKV1QifQ.${Buffer.from(JSON.stringify({ data: { user: { id: 77 } } })).toString('base64url')}.c2ln`;
+
+/** A new customer whose billing record has both lines, which sign-in by code must not take along. */
+const CUSTOMER: User = {
+  id: 77,
+  username: '15555550100',
+  first_name: 'Grace',
+  billing: { first_name: 'Grace', address_1: '1 Main St', address_2: '40.71,-74.00' },
+};
+
+const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'Unable to loggin': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
+
+useFakeClock();
+
+function setup(platform: 'browser' | 'installed-app' = 'browser') {
+  const t = screenContext({}, TEXTS);
+  const identity = new FakeIdentity();
+  t.device.platform = platform;
+  t.http.on('POST', TOKEN_URL, { token: TOKEN });
+  t.http.on('GET', CUSTOMER_URL, CUSTOMER);
+  const published: string[] = [];
+  t.bus.listen('user:login', () => published.push(`after ${t.rootNav.roots.length} root change(s)`));
+  /** The screen as first shown: the code goes out at once. */
+  const show = async () => {
+    const page = new OtpPage({ ...t.ctx, identity }, { username: '15555550100', password: 'pw-of-grace' });
+    page.onLoad();
+    await settle();
+    return page;
+  };
+  const note = (page: OtpPage) => t.ctx.translate.instant('min_left', { count: page.countdown.minutes, time: page.countdown.clock });
+  return { ...t, identity, published, show, note };
+}
+
+const bottom = { duration: 3000, position: 'bottom' };
+
+describe('OtpPage sending the code', () => {
+  it.each([
+    ['browser', 'OTP sent on your mobile'],
+    ['installed-app', 'Otp sent'],
+  ] as const)('%s: sends to "+" and the user name, says so, and starts the countdown', async (platform, sent) => {
+    const t = setup(platform);
+    const page = await t.show();
+    expect(t.identity.find('startPhoneSignIn').map((c) => c.args)).toEqual([['+15555550100']]);
+    expect(t.ui.loadings).toEqual([{ text: 'Sending OTP by SMS', dismissed: true }]);
+    expect(t.ui.toasts).toEqual([{ text: sent, options: bottom }]);
+    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+  });
+
+  it.each([
+    ['browser', 'SMS not sent'],
+    ['installed-app', 'Unable to send sms'],
+  ] as const)('%s: a failed send without a message says "%s" and offers Resend, with no countdown', async (platform, text) => {
+    const t = setup(platform);
+    t.identity.fail('startPhoneSignIn', 'auth/quota-exceeded', '');
+    const page = await t.show();
+    expect(t.ui.toastTexts).toEqual([text]);
+    expect([page.resendCode, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
+  });
+
+  it("a failed send with the service's message shows that message", async () => {
+    const t = setup();
+    t.identity.fail('startPhoneSignIn', 'auth/invalid-phone-number', 'The number is not valid');
+    await t.show();
+    expect(t.ui.toastTexts).toEqual(['The number is not valid']);
+    expect(t.logger.lines.join('\n')).not.toContain('5555550100');
+  });
+
+  it('Resend after a failed send: one send, one countdown', async () => {
+    const t = setup();
+    t.identity.fail('startPhoneSignIn', 'auth/network-request-failed', '');
+    const page = await t.show();
+    t.identity.answer('startPhoneSignIn', { confirm: () => FakeIdentity.result() as never });
+    page.resend();
+    page.resend();
+    await settle();
+    expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
+    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('OtpPage countdown', () => {
+  it('reads 01:05, then 01:00, and offers Resend 119 seconds after the send, at 00:00', async () => {
+    const t = setup();
+    const page = await t.show();
+    vi.advanceTimersByTime(54_000);
+    expect(t.note(page)).toBe('01:05 min left');
+    vi.advanceTimersByTime(5_000);
+    expect(t.note(page)).toBe('01:00 min left');
+    vi.advanceTimersByTime(59_000);
+    expect([t.note(page), page.resendCode]).toEqual(['00:01 min left', false]);
+    page.resend();
+    expect(t.identity.find('startPhoneSignIn')).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    expect([t.note(page), page.resendCode, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
+  });
+
+  it('a Resend at the end sends one code and starts the countdown afresh', async () => {
+    const t = setup();
+    const page = await t.show();
+    vi.advanceTimersByTime(119_000);
+    page.resend();
+    expect(page.resendCode).toBe(false);
+    await settle();
+    expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
+    expect([t.note(page), vi.getTimerCount()]).toEqual(['01:59 min left', 1]);
+  });
+
+  it('stops with the screen', async () => {
+    const t = setup();
+    const page = await t.show();
+    page.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('OtpPage checking the code', () => {
+  it('an empty code does nothing', async () => {
+    const t = setup();
+    const page = await t.show();
+    page.codeChanged('  ');
+    await page.verify();
+    expect([t.identity.find('confirm'), t.ui.toasts.length, t.ui.loadings.length]).toEqual([[], 1, 1]);
+  });
+
+  it('a code before any code was sent says that none was sent yet and offers Resend', async () => {
+    const t = setup();
+    const gate = t.identity.hold('startPhoneSignIn');
+    const page = await t.show();
+    // The send is still on its way: the indicator covers the screen, so Verify starts nothing.
+    page.codeChanged('123456');
+    await page.verify();
+    expect(t.ui.toasts).toEqual([]);
+    t.identity.fail('startPhoneSignIn', 'auth/network-request-failed', '');
+    await gate.release();
+    // Resend is on after the failed send; Verify puts it on whatever turned it off.
+    page.resendCode = false;
+    await page.verify();
+    expect(t.ui.toastTexts).toEqual(['SMS not sent', 'No code was sent yet']);
+    expect([page.resendCode, t.identity.find('confirm')]).toEqual([true, []]);
+  });
+
+  it('a wrong code shows the failure and the screen stays; the right one then signs in', async () => {
+    const t = setup();
+    const page = await t.show();
+    t.identity.fail('confirm', 'auth/invalid-verification-code', '');
+    page.codeChanged('000000');
+    await page.verify();
+    expect(t.ui.toastTexts.slice(1)).toEqual(['Unable to verify given otp']);
+    expect([t.ui.openLoadings, t.rootNav.calls]).toEqual([[], []]);
+
+    t.identity.answer('confirm', FakeIdentity.result({ phoneNumber: '+15555550100' }));
+    page.codeChanged(' 123456 ');
+    await page.verify();
+    expect(t.identity.find('confirm').map((c) => c.args)).toEqual([['000000'], ['123456']]);
+    expect(t.ui.toastTexts.slice(2)).toEqual(['OTP verified']);
+    expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace' });
+    // One indicator across the token and the customer request.
+    expect(t.ui.loadings.slice(3)).toEqual([{ text: 'Just a moment', dismissed: true }]);
+    expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
+    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
+    expect([t.local.get(Constants.SELECTED_ADDRESS), t.local.get(Constants.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
+    expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
+    expect(t.published).toEqual(['after 1 root change(s)']);
+  });
+
+  it.each([
+    ['the token request', TOKEN_URL, 'POST'],
+    ['the customer request', CUSTOMER_URL, 'GET'],
+  ] as const)('%s failing after a verified code: the alert "Unable to log in", translated, and still a guest', async (_case, url, method) => {
+    const t = setup('installed-app');
+    t.http.fail(method, url, 401);
+    const page = await t.show();
+    page.codeChanged('123456');
+    await page.verify();
+    expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'Unable to log in', buttons: ['dismiss'] }]);
+    expect([t.local.get(Constants.USER_KEY), t.rootNav.calls, t.published, t.ui.openLoadings]).toEqual([null, [], [], []]);
+  });
+});

@@ -1,0 +1,168 @@
+import { AppPage } from '../core/app-page.ts';
+import type { RegisterRequest } from '../core/models.ts';
+import type { TranslationKey } from '../core/translation-keys.ts';
+import type { PageContext } from '../framework/context.ts';
+import type { ToastOptions } from '../framework/overlays.ts';
+import type { PendingPhoneSignIn } from '../platform/identity.ts';
+import { requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
+import { COUNTDOWN_SECONDS, countdownClock } from './new-customer-rules.ts';
+
+export interface OtpParams {
+  registerRequest?: RegisterRequest;
+  /** The store's user name: the calling code and the number, digits only. */
+  username: string;
+  password: string;
+}
+
+/** One indicator stays up from the token request until the customer is stored. */
+const CODE_WAY: SignInWay = { fetchingText: null, takesBillingAddress: false };
+
+/** The texts that differ between the device's own phone verification and the browser's. */
+const WAY_TEXTS: Record<'device' | 'browser', { sent: TranslationKey; notSent: TranslationKey }> = {
+  device: { sent: 'Otp sent', notSent: 'Unable to send sms' },
+  browser: { sent: 'OTP sent on your mobile', notSent: 'SMS not sent' },
+};
+
+/**
+ * The one-time code of a customer just created: the identity service sends it by SMS (the device's
+ * phone verification, or the browser's with its invisible reCAPTCHA, both behind the Identity
+ * port), the customer types it, and once it is confirmed the customer signs in at the store with
+ * the user name and password handed over. Resend waits for a countdown of two minutes.
+ */
+export class OtpPage extends AppPage<OtpParams> {
+  protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
+  otp = '';
+  resendCode = false;
+  /** Seconds until Resend is offered again; 0 when no countdown runs. */
+  remaining = 0;
+  private confirmation: PendingPhoneSignIn | null = null;
+  private stopCountdown: (() => void) | null = null;
+
+  constructor(ctx: PageContext, params: OtpParams) {
+    super(ctx, params);
+  }
+
+  get username(): string {
+    return this.params.username ?? '';
+  }
+
+  /** The whole minutes of the countdown and its clock, "01:05" with 65 seconds left. */
+  get countdown(): { minutes: number; clock: string } {
+    return countdownClock(this.remaining);
+  }
+
+  private get texts() {
+    return WAY_TEXTS[this.ctx.device.platform === 'installed-app' ? 'device' : 'browser'];
+  }
+
+  override onLoad(): void {
+    void this.sendOTP();
+  }
+
+  codeChanged(text: string | null | undefined): void {
+    this.otp = text ?? '';
+  }
+
+  /** Resend's tap: one send, only while Resend is offered. */
+  resend(): void {
+    if (!this.resendCode || this.loader.shown) return;
+    void this.sendOTP();
+  }
+
+  async sendOTP(): Promise<void> {
+    this.resendCode = false;
+    this.stopTimer();
+    this.loader.show(this.t('Sending OTP by SMS'));
+    let confirmation: PendingPhoneSignIn;
+    try {
+      confirmation = await this.track(this.ctx.identity.startPhoneSignIn(`+${this.username}`));
+    } catch (err) {
+      this.resendCode = true;
+      this.loader.dismiss();
+      this.log('code not sent', failureCode(err));
+      this.toastFailure(err, this.texts.notSent);
+      return;
+    }
+    this.confirmation = confirmation;
+    this.loader.dismiss();
+    this.toast(this.texts.sent);
+    this.createInterval();
+  }
+
+  /** A fresh countdown of two minutes: one tick at once, then one a second. */
+  createInterval(): void {
+    this.stopTimer();
+    this.remaining = COUNTDOWN_SECONDS;
+    this.createTimer();
+    this.stopCountdown = this.every(1000, () => this.createTimer());
+  }
+
+  createTimer(): void {
+    this.remaining = Math.max(0, this.remaining - 1);
+    if (this.remaining === 0) {
+      this.resendCode = true;
+      this.stopTimer();
+    }
+  }
+
+  private stopTimer(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+
+  async verify(): Promise<void> {
+    if (this.loader.shown) return;
+    const code = this.otp.trim();
+    if (code === '') return;
+    if (!this.confirmation) {
+      // No send has succeeded, so there is nothing to check the code against.
+      this.toast('otp_not_sent');
+      this.resendCode = true;
+      return;
+    }
+    this.loader.show(this.t('Verifying OTP by SMS'));
+    try {
+      await this.track(this.confirmation.confirm(code));
+    } catch (err) {
+      this.log('code not verified', failureCode(err));
+      this.toastFailure(err, 'Unable to verify given otp');
+      this.loader.dismiss();
+      return;
+    }
+    this.loader.dismiss();
+    this.toast('OTP verified');
+    await this.signIn();
+  }
+
+  /** The number is proven: sign in at the store with the user name and password handed over. */
+  async signIn(): Promise<void> {
+    this.loader.show(this.t('Just a moment'));
+    let token: unknown;
+    try {
+      token = await requestToken(this, { username: this.username, password: this.params.password ?? '' });
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('login error', err);
+      this.errorAlert();
+      return;
+    }
+    if (!(await signInWithToken(this, token, CODE_WAY))) this.errorAlert();
+  }
+
+  /** The service's own message when it gave one, else the screen's text for the step. */
+  private toastFailure(err: unknown, fallback: TranslationKey): void {
+    const message = err instanceof Error ? err.message.trim() : '';
+    if (message) void this.ui.toast(message, this.toastDefaults);
+    else this.toast(fallback);
+  }
+
+  private errorAlert(): void {
+    void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to loggin'), buttons: [this.t('dismiss')] });
+  }
+}
+
+/** Only a failure's code is logged: its message may quote the number. */
+function failureCode(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : 'no code';
+}

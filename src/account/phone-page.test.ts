@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../test/fake-http.ts';
+import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
+import type { Country, RegisterRequest } from '../core/models.ts';
+import { COUNTRIES_URL } from '../core/store-service.ts';
+import { PhonePage } from './phone-page.ts';
+
+const CREATE_URL = `${BASE}wp/v2/xusers`;
+
+const COUNTRIES: Country[] = [
+  { name: 'India', alpha2Code: 'IN', callingCodes: ['91'] },
+  { name: 'United States', alpha2Code: 'US', callingCodes: ['1'] },
+];
+
+/** What sign-in hands over for a Google account the store does not know. */
+const GOOGLE: RegisterRequest = {
+  email: 'grace@example.com',
+  username: '',
+  password: '',
+  roles: 'customer',
+  first_name: 'Grace',
+  last_name: 'Hopper',
+  avatar_url: 'https://example.com/grace.png',
+};
+
+function setup() {
+  const t = screenContext({}, { 'Continue using this phone number for OTP verification?': 'Use this number?' });
+  t.http.on('GET', COUNTRIES_URL, COUNTRIES);
+  t.http.on('POST', CREATE_URL, { id: 77 });
+  const make = async () => {
+    const page = new PhonePage(t.ctx, { registerRequest: { ...GOOGLE } });
+    await settle();
+    return page;
+  };
+  return { ...t, make };
+}
+
+async function attempt(page: PhonePage, country: string, mobile: string) {
+  page.chooseCountry(country);
+  page.mobileChanged(mobile);
+  await page.createUser();
+}
+
+const bottom = { duration: 3000, position: 'bottom' };
+
+describe('PhonePage checks', () => {
+  it.each([
+    ['no country and no number', '', '', 'Select country'],
+    ['no country with a number', '', '5555550100', 'Select country'],
+    ['an empty number', 'US', '', 'Enter number'],
+    ['a number of spaces only', 'US', '   ', 'Enter number'],
+    ['a number with a hyphen', 'US', '555-555-0100', 'field_error_phone_valid'],
+    ['a number with letters', 'US', '555 CALL NOW', 'field_error_phone_valid'],
+  ])('%s: the toast "%s", no confirmation, nothing sent', async (_case, country, mobile, toast) => {
+    const t = setup();
+    const page = await t.make();
+    await attempt(page, country, mobile);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: bottom }]);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.http.find('POST', CREATE_URL)).toEqual([]);
+  });
+
+  it('a country list that cannot be had leaves only "Select country"', async () => {
+    const t = setup();
+    t.http.fail('GET', COUNTRIES_URL, 0);
+    const page = await t.make();
+    await attempt(page, 'US', '5555550100');
+    expect(t.ui.toastTexts).toEqual(['Select country']);
+  });
+});
+
+describe('PhonePage creation', () => {
+  it('asks with the joined digits as title; "No" sends nothing', async () => {
+    const t = setup();
+    t.ui.alertAnswer = 'cancel';
+    const page = await t.make();
+    await attempt(page, 'US', '+555 555 0100');
+    expect(t.ui.alerts).toEqual([
+      { title: '15555550100', message: 'Use this number?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] },
+    ]);
+    expect(t.http.find('POST', CREATE_URL)).toEqual([]);
+    expect(t.ui.loadings).toEqual([]);
+  });
+
+  it('"Yes" creates the customer with the Google data, the number and a throwaway password, then hands over to the code', async () => {
+    const t = setup();
+    const page = await t.make();
+    await attempt(page, 'US', '555 555 0100');
+    const [request] = t.http.find('POST', CREATE_URL);
+    const body = request.body as RegisterRequest;
+    expect(request.headers.Authorization).toBe(AUTH);
+    expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100' });
+    expect(body.password).toMatch(/^[0-9a-z]{6}$/);
+    expect(t.ui.loadings).toEqual([{ text: 'check_phone', dismissed: true }]);
+    expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
+    // The password is never shown, nor kept anywhere but in memory.
+    expect([...t.local.map.values()].some((v) => v.includes(body.password))).toBe(false);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('draws the password from the injected source, and each attempt makes a new one', async () => {
+    const t = setup();
+    t.http.fail('POST', CREATE_URL, 400, { code: 'existing_user_login' });
+    const page = await t.make();
+    const draws = [
+      [0, 1, 2, 3, 4, 5],
+      [30, 31, 32, 33, 34, 35],
+    ];
+    page.randomBytes = (count) => Uint8Array.from(draws.shift()!.slice(0, count));
+    await attempt(page, 'IN', '9876543210');
+    await page.createUser();
+    expect(t.http.find('POST', CREATE_URL).map((r) => (r.body as RegisterRequest).password)).toEqual(['012345', 'uvwxyz']);
+  });
+
+  it.each([
+    ['a refusal of the store (400)', 400, 'mobile_exist'],
+    ['a conflict (409)', 409, 'mobile_exist'],
+    ['no network', 0, 'service_unreachable'],
+    ['a store error (500)', 500, 'service_unreachable'],
+    ['a store that cannot keep up (503)', 503, 'service_unreachable'],
+  ])('%s: the toast %s, and the screen stays for a new attempt', async (_case, status, toast) => {
+    const t = setup();
+    t.http.fail('POST', CREATE_URL, status);
+    const page = await t.make();
+    await attempt(page, 'IN', '9876543210');
+    expect(t.ui.toasts).toEqual([{ text: toast, options: bottom }]);
+    expect(t.ui.openLoadings).toEqual([]);
+    expect(t.rootNav.calls).toEqual([]);
+    expect([page.country.countryCode, page.registerRequest.username]).toEqual(['91', '9876543210']);
+  });
+
+  it('a second tap while the confirmation is open starts nothing', async () => {
+    const t = setup();
+    let answer: (role: string) => void = () => {};
+    t.ui.alert = (options) => {
+      t.ui.alerts.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const page = await t.make();
+    page.chooseCountry('IN');
+    page.mobileChanged('9876543210');
+    const first = page.createUser();
+    await page.createUser();
+    answer('confirm');
+    await first;
+    expect([t.ui.alerts.length, t.http.find('POST', CREATE_URL).length]).toEqual([1, 1]);
+  });
+});
