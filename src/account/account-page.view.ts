@@ -22,11 +22,11 @@ function greeting(page: AccountPage, kit: ViewKit) {
     <ion-icon class="account-avatar" .icon=${personCircleOutline} aria-hidden="true"></ion-icon>
     <span class="account-who">
       ${page.signedIn
-        ? html`<span class="account-name" dir="auto">${page.displayName}</span>
+        ? html`<span class="account-name">${page.displayName}</span>
             <span class="account-username">${page.username}</span>`
         : html`<span class="account-name">${kit.t('hey')} ${kit.t('guest')}</span>`}
     </span>
-    <ion-icon class="entry-chevron flip-rtl" .icon=${chevronForward} aria-hidden="true"></ion-icon>
+    <ion-icon class="entry-chevron" .icon=${chevronForward} .flipRtl=${true} aria-hidden="true"></ion-icon>
   </button>`;
 }
 
@@ -42,7 +42,7 @@ export default function accountView(page: AccountPage, kit: ViewKit) {
             <!-- Every entry but logout leads to another screen. -->
             ${entry === 'logout'
               ? nothing
-              : html`<ion-icon class="entry-chevron flip-rtl" .icon=${chevronForward} aria-hidden="true"></ion-icon>`}
+              : html`<ion-icon class="entry-chevron" .icon=${chevronForward} .flipRtl=${true} aria-hidden="true"></ion-icon>`}
           </button>`,
         )}
       </nav>

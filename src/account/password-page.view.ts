@@ -21,7 +21,7 @@ export default function passwordView(page: PasswordPage, kit: ViewKit) {
               inputmode="email"
               autocomplete="username"
               aria-label=${kit.t('reset_password_box1')}
-              placeholder=${kit.t('reset_password_box1')}
+              placeholder=${kit.t('reset_login_placeholder')}
               .value=${page.userLogin}
               @ionInput=${(e: InputEvent) => page.loginChanged(e.detail.value)}
               @keyup=${(e: KeyboardEvent) => {
