@@ -49,10 +49,11 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 }
 
 /** A customer of its own for a test that changes the password, so the seeded one keeps its own. */
-async function newCustomer(request: APIRequestContext, tag: string) {
+async function newCustomer(request: APIRequestContext, tag: 'en' | 'ar') {
   const h = harness();
+  // Unique within the run, whose store lives across tests: each language its own prefix.
   const digits = String(Date.now()).slice(-8);
-  const customer = { username: `9199${digits}`, email: `reset.${tag}.${digits}@example.com`, password: 'first password 1', first_name: 'Meera', last_name: 'Iyer' };
+  const customer = { username: `${tag === 'en' ? '9198' : '9199'}${digits}`, email: `reset.${tag}.${digits}@example.com`, password: 'first password 1', first_name: 'Meera', last_name: 'Iyer' };
   const answer = await request.post(`${h.apiBase}wp/v2/xusers`, {
     headers: { Authorization: h.basicAuth },
     data: { ...customer, roles: 'customer' },
