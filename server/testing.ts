@@ -16,7 +16,7 @@
  * `apiBase` ends with "/" like the app's configured base. `basicAuth` is the REST key pair as an
  * Authorization header value; `adminToken()` gets a Bearer token through the token route, as the
  * app does on a plain-http base. `customer` is the seeded demo customer, `outbox` holds the mails
- * the store "sent" (password resets), `logLines` every line the store logged. Pass
+ * the store "sent" (password resets; also as files in `outboxDir` when given), `logLines` every line the store logged. Pass
  * `authEmulatorUrl` to check Firebase ID tokens against a running Auth emulator, and `distDir`
  * to serve a built app at `/`.
  */
@@ -26,7 +26,7 @@ import { join } from 'node:path';
 import { generateCredentials } from './data-folder.ts';
 import { findCustomerByUsername } from './data/users.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { memoryOutbox, type Mail } from './outbox.ts';
+import { fileOutbox, memoryOutbox, type Mail, type Outbox } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { startStore, type AttemptLimits } from './store.ts';
@@ -52,6 +52,8 @@ export interface TestStoreOptions {
   /** Tighter attempt limits, to see them bite; by default the store's own. */
   limits?: Partial<AttemptLimits>;
   requestTimeoutMs?: number;
+  /** Also write each mail as a file here, for a test that runs in another process than the store. */
+  outboxDir?: string;
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -60,6 +62,8 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
   const db = openDatabase(join(dir, 'store.sqlite'));
   await seedShop(db, credentials);
   const outbox = memoryOutbox();
+  const files = options.outboxDir ? fileOutbox(options.outboxDir) : null;
+  const sent: Outbox = files ? { send: (mail) => (files.send(mail), outbox.send(mail)) } : outbox;
   const logLines: string[] = [];
   const store = await startStore({
     databaseFile: join(dir, 'store.sqlite'),
@@ -71,7 +75,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     allowedOrigins: options.allowedOrigins,
     limits: options.limits,
     requestTimeoutMs: options.requestTimeoutMs,
-    outbox,
+    outbox: sent,
     log: (line) => logLines.push(line),
   });
   const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;

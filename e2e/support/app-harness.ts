@@ -9,6 +9,7 @@
  *   AUTH_EMULATOR_URL the emulator, for reading phone codes
  *   DEMO_USERNAME / DEMO_PASSWORD the seeded customer's login
  *   DEMO_CUSTOMER_ID the seeded customer's id in the store
+ *   STORE_OUTBOX_DIR the folder where the store writes each mail it "sends" (reset links) as a file
  *   FIXTURE_URL      the framework and identity fixture pages, ending in "/"
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
  * starts as on a new device; the store's data lives for the whole run.
@@ -31,6 +32,7 @@ export interface Harness {
   demoPassword: string;
   demoCustomerId: number;
   fixtureUrl: string;
+  outboxDir: string;
 }
 
 export function harness(): Harness {
@@ -48,6 +50,7 @@ export function harness(): Harness {
     demoPassword: need('DEMO_PASSWORD'),
     demoCustomerId: Number(need('DEMO_CUSTOMER_ID')),
     fixtureUrl: need('FIXTURE_URL'),
+    outboxDir: need('STORE_OUTBOX_DIR'),
   };
 }
 
@@ -94,7 +97,8 @@ export async function startHarness(): Promise<RunningHarness> {
     mkdirSync(outDir, { recursive: true });
     // The store issues the admin credentials, so it starts first (on port 0); the app is built
     // against it and then served by it.
-    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: outDir });
+    const outboxDir = join(work, 'outbox');
+    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: outDir, outboxDir });
     const apiBase = store.apiBase;
     fixtures = await startFixtureServer();
     await build({
@@ -123,6 +127,7 @@ export async function startHarness(): Promise<RunningHarness> {
       DEMO_PASSWORD: store.customer.password,
       DEMO_CUSTOMER_ID: String(store.customer.id),
       FIXTURE_URL: fixtures.url,
+      STORE_OUTBOX_DIR: outboxDir,
     });
   } catch (err) {
     await fixtures?.close();

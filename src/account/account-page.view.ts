@@ -1,0 +1,50 @@
+import { html, nothing } from 'lit-html';
+import {
+  chevronForward, clipboardOutline, documentTextOutline, listOutline, locationOutline, logInOutline, logOutOutline, mailOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { AccountEntry, AccountPage } from './account-page.ts';
+import './account-page.css';
+
+const ICONS: Record<AccountEntry, string> = {
+  my_orders: listOutline,
+  my_address: locationOutline,
+  faq: clipboardOutline,
+  contact_us: mailOutline,
+  tns: documentTextOutline,
+  logout: logOutOutline,
+  login: logInOutline,
+};
+
+function greeting(page: AccountPage, kit: ViewKit) {
+  return html`<button class="card-button account-header" type="button" @click=${() => page.actionNavHeader()}>
+    <ion-icon class="account-avatar" .icon=${personCircleOutline} aria-hidden="true"></ion-icon>
+    <span class="account-who">
+      ${page.signedIn
+        ? html`<span class="account-name">${page.displayName}</span>
+            <span class="account-username">${page.username}</span>`
+        : html`<span class="account-name">${kit.t('hey')} ${kit.t('guest')}</span>`}
+    </span>
+    <ion-icon class="entry-chevron" .icon=${chevronForward} .flipRtl=${true} aria-hidden="true"></ion-icon>
+  </button>`;
+}
+
+export default function accountView(page: AccountPage, kit: ViewKit) {
+  return html`${kit.header(page, kit.t('more'))}
+    <ion-content class="account-page">
+      ${greeting(page, kit)}
+      <nav class="account-entries">
+        ${page.entries.map(
+          (entry) => html`<button class="account-entry entry-${entry}" type="button" @click=${() => page.open(entry)}>
+            <ion-icon class="entry-icon" .icon=${ICONS[entry]} aria-hidden="true"></ion-icon>
+            <span class="entry-label">${kit.t(entry)}</span>
+            <!-- Every entry but logout leads to another screen. -->
+            ${entry === 'logout'
+              ? nothing
+              : html`<ion-icon class="entry-chevron" .icon=${chevronForward} .flipRtl=${true} aria-hidden="true"></ion-icon>`}
+          </button>`,
+        )}
+      </nav>
+    </ion-content>`;
+}
