@@ -98,16 +98,16 @@ describe('AccountPage entries', () => {
 });
 
 describe('AccountPage logout', () => {
-  it('asks first, then forgets the customer, the chosen address and the basket, and keeps saved addresses and caches', async () => {
+  it('asks first, then forgets the customer, the chosen address, the basket and its promo code, and keeps saved addresses and caches', async () => {
     const t = setup({ ...SIGNED_IN, [Constants.SELECTED_COUPON]: JSON.stringify({ code: 'TEN' }) });
-    const kept = [Constants.SELECTED_ADDRESS_LIST, Constants.SETTINGS, Constants.TIME_SLOTS, Constants.PRODUCT_CATEGORIES_PARENT, Constants.CURRENCY, Constants.SELECTED_COUPON];
+    const kept = [Constants.SELECTED_ADDRESS_LIST, Constants.SETTINGS, Constants.TIME_SLOTS, Constants.PRODUCT_CATEGORIES_PARENT, Constants.CURRENCY];
     const before = Object.fromEntries(kept.map((k) => [k, t.local.get(k)]));
     t.page.open('logout');
     await settle();
     expect(t.ui.alerts).toEqual([
       { title: 'logout', message: 'logout_message', buttons: [{ text: 'no', role: 'cancel' }, { text: 'yes', role: 'yes' }] },
     ]);
-    expect([Constants.USER_KEY, Constants.SELECTED_ADDRESS, Constants.CART_ITEMS].map((k) => t.local.get(k))).toEqual([null, null, null]);
+    expect([Constants.USER_KEY, Constants.SELECTED_ADDRESS, Constants.CART_ITEMS, Constants.SELECTED_COUPON].map((k) => t.local.get(k))).toEqual([null, null, null, null]);
     expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
     expect(t.secure.map.get(Constants.ADMIN_API_KEY)).toBeTruthy();
     expect(Object.fromEntries(kept.map((k) => [k, t.local.get(k)]))).toEqual(before);

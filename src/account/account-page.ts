@@ -7,8 +7,12 @@ import type { TranslationKey } from '../core/translation-keys.ts';
 /** An entry of the hub's list, by the text it shows. */
 export type AccountEntry = Extract<TranslationKey, 'my_orders' | 'my_address' | 'faq' | 'contact_us' | 'tns' | 'logout' | 'login'>;
 
-/** What a logout takes off the device; everything else (saved addresses, caches) stays. */
-export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, Constants.CART_ITEMS] as const;
+/**
+ * What a logout takes off the device; everything else (saved addresses, caches) stays. The promo
+ * code goes with the basket it was applied to, so the next customer on the device does not start
+ * with someone else's coupon (whose per-customer limits were checked for that customer).
+ */
+export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, Constants.CART_ITEMS, Constants.SELECTED_COUPON] as const;
 
 /**
  * The fourth tab: greets the customer or the guest, leads to the profile, orders, saved addresses
