@@ -38,7 +38,7 @@ export default function orderslipView(page: OrderslipPage, kit: ViewKit) {
         </div>
         <div class="slip-address">
           <p class="slip-label">${kit.t('deliver_nfo')}</p>
-          <p class="slip-value" dir="auto">${page.address}</p>
+          <p class="slip-value"><bdi>${page.address}</bdi></p>
         </div>
       </section>
       <section class="slip-card slip-footer">
