@@ -120,7 +120,8 @@ async function openHistory(page: Page, request: APIRequestContext, tag: string):
   await home.locator('.all-orders').click();
   const history = visible(page, 'MyordersPage');
   await expect(history.locator('.order-row')).toHaveCount(10);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A load that answers before the indicator's component is ready leaves it in the page unshown.
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   return { seeded, history, asked };
 }
 
