@@ -56,7 +56,7 @@ export class MyordersPage extends AppPage {
    */
   doInfinite(): Promise<void> {
     const done = new Promise<void>((resolve) => this.pageWaiters.push(resolve));
-    if (this.nextPage.status === 'loading' || this.nextPage.status === 'interrupted') return done;
+    if (this.pageLoading) return done;
     this.page += 1;
     void this.nextPage.start();
     return done;
