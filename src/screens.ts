@@ -4,8 +4,9 @@
  */
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
-import type { Category, Order, Settings, RegisterRequest } from './core/models.ts';
+import type { Category, Settings, RegisterRequest } from './core/models.ts';
 import type { TranslationKey } from './core/translation-keys.ts';
+import type { OrderRow } from './catalog/active-orders.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -19,7 +20,7 @@ declare module './framework/screen-registry.ts' {
     SelectdatePage: {};
     PaymentPage: { pickupTime: number; deliveryTime: number };
     MyordersPage: {};
-    OrderslipPage: { data: Order };
+    OrderslipPage: { data: OrderRow };
     LoginPage: {};
     PhonePage: { registerRequest: RegisterRequest };
     OtpPage: { registerRequest?: RegisterRequest; username: string; password: string };
@@ -62,8 +63,8 @@ export const screens: ScreenTable = {
   CodePage: screen(() => import('./checkout/code-page.ts').then((m) => m.CodePage), () => import('./checkout/code-page.view.ts')),
   SelectdatePage: screen(() => import('./checkout/selectdate-page.ts').then((m) => m.SelectdatePage), () => import('./checkout/selectdate-page.view.ts')),
   PaymentPage: screen(() => import('./checkout/payment-page.ts').then((m) => m.PaymentPage), () => import('./checkout/payment-page.view.ts')),
-  MyordersPage: placeholder('my_orders'),
-  OrderslipPage: placeholder('order_status'),
+  MyordersPage: screen(() => import('./orders/myorders-page.ts').then((m) => m.MyordersPage), () => import('./orders/myorders-page.view.ts')),
+  OrderslipPage: screen(() => import('./orders/orderslip-page.ts').then((m) => m.OrderslipPage), () => import('./orders/orderslip-page.view.ts')),
   LoginPage: screen(() => import('./account/login-page.ts').then((m) => m.LoginPage), () => import('./account/login-page.view.ts')),
   PhonePage: screen(() => import('./account/phone-page.ts').then((m) => m.PhonePage), () => import('./account/phone-page.view.ts')),
   OtpPage: screen(() => import('./account/otp-page.ts').then((m) => m.OtpPage), () => import('./account/otp-page.view.ts')),

@@ -83,7 +83,7 @@ describe('HomePage', () => {
     page.allOrders();
     await settle();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
-    expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0].order });
+    expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0] });
   });
 
   it.each([

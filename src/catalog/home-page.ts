@@ -146,7 +146,7 @@ export class HomePage extends AppPage {
   }
 
   orderSlip(row: OrderRow): void {
-    void this.nav.push('OrderslipPage', { data: row.order });
+    void this.nav.push('OrderslipPage', { data: row });
   }
 
   login(): void {

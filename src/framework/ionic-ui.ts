@@ -67,7 +67,11 @@ export class IonicUi implements Ui {
     let message = text;
     void loadIonic().then(({ loadingController }) => loadingController.create({ message })).then(async (el) => {
       element = el;
-      if (dismissed) return;
+      // Created after its dismissal: it was put in the page but never shown, so take it out again.
+      if (dismissed) {
+        el.remove();
+        return;
+      }
       await el.present();
       if (dismissed) void el.dismiss();
     });

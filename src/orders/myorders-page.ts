@@ -1,0 +1,97 @@
+import { AppPage } from '../core/app-page.ts';
+import { Constants } from '../core/constants.ts';
+import type { User } from '../core/models.ts';
+import type { PageContext } from '../framework/context.ts';
+import type { Load } from '../framework/load.ts';
+import type { OrderRow } from '../catalog/active-orders.ts';
+import { historyRows, spacedMoney, statusPicture } from './order-display.ts';
+
+/**
+ * Every order of the signed-in customer, a page at a time as the list is scrolled to its end.
+ * The page number only grows: after an empty or failed page the next scroll asks for the one
+ * after it. Leaving cancels the requests; a page cut short that way (a slip opened over the list)
+ * is asked for again when the list is shown again, so the scroll never stays in its loading state.
+ */
+export class MyordersPage extends AppPage {
+  readonly user: User | null;
+  orders: OrderRow[] = [];
+  /** The last page asked for. */
+  page = 1;
+
+  private readonly firstPage: Load;
+  private readonly nextPage: Load;
+  /** Scroll triggers waiting for the next page to end, however many runs it takes. */
+  private pageWaiters: (() => void)[] = [];
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.user = this.stored<User>(Constants.USER_KEY);
+    this.firstPage = this.load(() => this.loadMyOrders());
+    this.nextPage = this.load(() => this.loadNextPage());
+    void this.firstPage.start();
+  }
+
+  override onLeave(): void {
+    this.cancelPending();
+    this.loader.dismiss();
+  }
+
+  /** The first page, under the loading indicator; a failure leaves the list empty and says nothing. */
+  private async loadMyOrders(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    this.loader.show(this.t('loading_orders'));
+    try {
+      const answer = await this.call('myOrders', user.id, 1);
+      this.orders = this.rowsOf(answer);
+    } catch (err) {
+      this.log('orders error', err);
+    }
+    this.loader.dismiss();
+  }
+
+  /**
+   * The scroll reached the end: the next page. Settles when the scroll may ask again; a call
+   * while a page is on its way asks for nothing more and settles with that page.
+   */
+  doInfinite(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.pageWaiters.push(resolve));
+    if (this.pageLoading) return done;
+    this.page += 1;
+    void this.nextPage.start();
+    return done;
+  }
+
+  /** Whether a further page is on its way (or cut short by leaving, and owed). */
+  get pageLoading(): boolean {
+    return this.nextPage.status === 'loading' || this.nextPage.status === 'interrupted';
+  }
+
+  private async loadNextPage(): Promise<void> {
+    const user = this.user;
+    try {
+      if (user) {
+        const answer = await this.call('myOrders', user.id, this.page);
+        this.orders = [...this.orders, ...this.rowsOf(answer)];
+      }
+    } catch (err) {
+      this.log('orders page error', err);
+    }
+    const waiters = this.pageWaiters;
+    this.pageWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  orderDetail(row: OrderRow): void {
+    void this.nav.push('OrderslipPage', { data: row });
+  }
+
+  statusPicture(row: OrderRow): string {
+    return statusPicture(row.order.status);
+  }
+
+  private rowsOf(answer: unknown): OrderRow[] {
+    if (!Array.isArray(answer)) throw new Error('orders: not a list');
+    return historyRows(answer, this.money, spacedMoney(this.money), (status) => this.textOf(status));
+  }
+}

@@ -1,0 +1,38 @@
+import { html, nothing } from 'lit-html';
+import type { ViewKit } from '../framework/view-kit.ts';
+import type { OrderRow } from '../catalog/active-orders.ts';
+import type { MyordersPage } from './myorders-page.ts';
+import './orders.css';
+
+function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
+  const order = row.order;
+  return html`<button class="card-button order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
+    <img class="order-picture" src=${page.statusPicture(row)} alt="" />
+    <span class="order-main">
+      <span class="order-title">${kit.t('order_n')}: <bdi>${order.id}</bdi></span>
+      <span class="order-status">${row.statusText}</span>
+    </span>
+    <span class="order-side">
+      <bdi class="order-total" dir="ltr">${kit.markup(row.totalText)}</bdi>
+      <span class="order-date">${order.date_created}</span>
+    </span>
+  </button>`;
+}
+
+export default function myordersView(page: MyordersPage, kit: ViewKit) {
+  return html`${kit.header(page, kit.t('my_orders'))}
+    <ion-content class="myorders-page">
+      <div class="order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
+      ${page.orders.length > 0
+        ? html`<ion-infinite-scroll
+            threshold="100px"
+            @ionInfinite=${(e: CustomEvent) => {
+              const trigger = e.target as HTMLIonInfiniteScrollElement;
+              void page.doInfinite().then(() => trigger.complete());
+            }}
+          >
+            <ion-infinite-scroll-content loading-spinner="dots"></ion-infinite-scroll-content>
+          </ion-infinite-scroll>`
+        : nothing}
+    </ion-content>`;
+}

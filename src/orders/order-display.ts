@@ -1,0 +1,53 @@
+import { Money } from '../core/currency.ts';
+import type { Order } from '../core/models.ts';
+import type { OrderRow } from '../catalog/active-orders.ts';
+
+const IN_PROCESS = './assets/imgs/inporcess.png';
+const DELIVERED = './assets/imgs/delivered.png';
+const STOPPED = './assets/imgs/delivery.png';
+const CONFIRMED = './assets/imgs/confirmed.png';
+
+/** The picture of each order status; a status the shop adds later shows as still in progress. */
+export const STATUS_PICTURES: Readonly<Record<string, string>> = {
+  pending: IN_PROCESS,
+  processing: IN_PROCESS,
+  'on-hold': IN_PROCESS,
+  pickedup: IN_PROCESS,
+  completed: DELIVERED,
+  cancelled: STOPPED,
+  refunded: CONFIRMED,
+  failed: STOPPED,
+  trash: STOPPED,
+};
+
+export function statusPicture(status: unknown): string {
+  return (typeof status === 'string' && Object.hasOwn(STATUS_PICTURES, status) ? STATUS_PICTURES[status] : undefined) ?? IN_PROCESS;
+}
+
+/**
+ * The history's money texts: the currency and the amount apart ("$ 12.00"), where the home screen
+ * writes them together. With no currency the amount stands alone; a space before it would not
+ * show in the markup anyway.
+ */
+export function spacedMoney(money: Money): Money {
+  const { currencyIcon, currencyText } = money.currency;
+  return new Money({ currencyIcon: currencyIcon && `${currencyIcon} `, currencyText: currencyText && `${currencyText} ` }, money.decimals);
+}
+
+/**
+ * The rows of one page of the history, in the answer's order: the total in `money`, the item
+ * prices in `priceMoney`, the status in the current language (a status the tables lack shows as
+ * itself). A malformed entry of the answer is left out rather than breaking the page.
+ */
+export function historyRows(orders: readonly unknown[], money: Money, priceMoney: Money, translate: (key: string) => string): OrderRow[] {
+  return orders
+    .filter((order): order is Order => !!order && typeof order === 'object')
+    .map((order) => ({
+      order,
+      totalText: money.text(String(order.total ?? '')),
+      statusText: translate(String(order.status ?? '')),
+      lines: (Array.isArray(order.line_items) ? order.line_items : [])
+        .filter((item) => !!item && typeof item === 'object')
+        .map((item) => ({ item, priceText: priceMoney.text(String(item.price ?? '')) })),
+    }));
+}
