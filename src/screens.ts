@@ -6,6 +6,7 @@ import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Order, Settings, RegisterRequest } from './core/models.ts';
 import type { TranslationKey } from './core/translation-keys.ts';
+import type { Address } from './address/saved-address.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -28,7 +29,7 @@ declare module './framework/screen-registry.ts' {
     ProfilePage: {};
     PasswordPage: {};
     MyaddressPage: { action?: string };
-    SelectareaPage: { address?: unknown };
+    SelectareaPage: { address?: Address };
     OffersPage: {};
     ContactPage: { settings: Settings };
     AboutPage: {};
@@ -72,7 +73,7 @@ export const screens: ScreenTable = {
   ProfilePage: placeholder('profile'),
   PasswordPage: placeholder('forgot_password'),
   MyaddressPage: placeholder('my_address'),
-  SelectareaPage: placeholder('address'),
+  SelectareaPage: screen(() => import('./address/selectarea-page.ts').then((m) => m.SelectareaPage), () => import('./address/selectarea-page.view.ts')),
   OffersPage: screen(() => import('./info/offers-page.ts').then((m) => m.OffersPage), () => import('./info/offers-page.view.ts')),
   ContactPage: placeholder('contact'),
   AboutPage: placeholder('faq'),
