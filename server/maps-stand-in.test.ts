@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptMaps } from '../src/platform/script-maps.ts';
 import type { MapView, Maps } from '../src/platform/maps.ts';
@@ -7,6 +7,10 @@ import { GAZETTEER } from './maps/gazetteer.ts';
 import { GEOCODE_RADIUS_M } from './maps/stand-in-sdk.ts';
 import { MAPS_SCRIPT_PATH } from './routes/maps-stand-in.ts';
 import { useTestStore } from './test-client.ts';
+
+// jsdom ships no types of its own; this test needs its constructor only.
+type Dom = { window: Window & { close(): void } };
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string, options: Record<string, unknown>) => Dom };
 
 const { store } = useTestStore();
 
@@ -24,7 +28,7 @@ function browserPage() {
     resources: 'usable',
     pretendToBeVisual: true,
   });
-  return { dom, win: dom.window as unknown as Window, area: dom.window.document.getElementById('map') as unknown as HTMLElement };
+  return { dom, win: dom.window as Window, area: dom.window.document.getElementById('map')! };
 }
 
 describe('the maps stand-in, through the app\'s own maps adapter', () => {

@@ -10,6 +10,7 @@
  *   DEMO_USERNAME / DEMO_PASSWORD the seeded customer's login
  *   DEMO_CUSTOMER_ID the seeded customer's id in the store
  *   FIXTURE_URL      the framework and identity fixture pages, ending in "/"
+ *   MAPS_SCRIPT_URL  the store's maps stand-in SDK, as the app is built with it
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
  * starts as on a new device; the store's data lives for the whole run.
  */
@@ -19,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
+import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from '../../server/routes/maps-stand-in.ts';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../server/auth-emulator.ts';
 import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 
@@ -31,6 +33,7 @@ export interface Harness {
   demoPassword: string;
   demoCustomerId: number;
   fixtureUrl: string;
+  mapsScriptUrl: string;
 }
 
 export function harness(): Harness {
@@ -48,6 +51,7 @@ export function harness(): Harness {
     demoPassword: need('DEMO_PASSWORD'),
     demoCustomerId: Number(need('DEMO_CUSTOMER_ID')),
     fixtureUrl: need('FIXTURE_URL'),
+    mapsScriptUrl: need('MAPS_SCRIPT_URL'),
   };
 }
 
@@ -111,6 +115,8 @@ export async function startHarness(): Promise<RunningHarness> {
           CORVELLE_FIREBASE_PROJECT_ID: 'demo-corvelle',
           CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
           CORVELLE_FIREBASE_AUTH_DOMAIN: 'demo-corvelle.firebaseapp.com',
+          CORVELLE_MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
+          CORVELLE_GOOGLE_API_KEY: STAND_IN_MAPS_KEY,
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
     });
@@ -123,6 +129,7 @@ export async function startHarness(): Promise<RunningHarness> {
       DEMO_PASSWORD: store.customer.password,
       DEMO_CUSTOMER_ID: String(store.customer.id),
       FIXTURE_URL: fixtures.url,
+      MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
     });
   } catch (err) {
     await fixtures?.close();
