@@ -195,6 +195,8 @@ test.describe('in Arabic', () => {
   test('the picker is laid out right to left', async ({ page, context }) => {
     const screen = await openPicker(page, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(toast(page, HOME.formatted_address)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/map-picker-toast-ar.png` });
     const [close, save] = [await screen.locator('.picker-close').boundingBox(), await screen.locator('.picker-save').boundingBox()];
     expect(close!.x).toBeGreaterThan(save!.x);
     await expect(screen.locator('.picker-save')).toHaveText('حفظ');

@@ -44,8 +44,10 @@ export interface GazetteerStreet {
 export interface GazetteerArea {
   name: string;
   kind: 'park' | 'water' | 'district';
-  /** A polygon; districts are drawn as a label at their middle only. */
+  /** A polygon; districts are drawn as a label only. */
   points: LatLngPoint[];
+  /** Where the name goes, when not at the middle (a district's middle may lie on a street). */
+  label?: LatLngPoint;
 }
 
 export interface Gazetteer {
@@ -182,13 +184,13 @@ const AREAS: GazetteerArea[] = [
   { name: 'Koramangala Park', kind: 'park', points: box(12.9335, 77.6312, 12.9368, 77.6348) },
   { name: 'Agara Lake', kind: 'water', points: box(12.9215, 77.6432, 12.9305, 77.6475) },
   { name: 'National Games Village', kind: 'park', points: box(12.9455, 77.6135, 12.9488, 77.6168) },
-  { name: 'Ejipura', kind: 'district', points: box(12.944, WEST, NORTH, 77.624) },
-  { name: 'Koramangala 8th Block', kind: 'district', points: box(12.944, 77.624, NORTH, EAST) },
-  { name: 'Adugodi', kind: 'district', points: box(12.932, WEST, 12.944, 77.618) },
-  { name: 'Koramangala 4th Block', kind: 'district', points: box(12.932, 77.618, 12.944, 77.642) },
-  { name: 'Bellandur', kind: 'district', points: box(12.932, 77.642, 12.944, EAST) },
-  { name: 'Koramangala 1st Block', kind: 'district', points: box(SOUTH, WEST, 12.932, 77.636) },
-  { name: 'HSR Layout', kind: 'district', points: box(SOUTH, 77.636, 12.932, EAST) },
+  { name: 'Ejipura', kind: 'district', points: box(12.944, WEST, NORTH, 77.624), label: { lat: 12.947, lng: 77.621 } },
+  { name: 'Koramangala 8th Block', kind: 'district', points: box(12.944, 77.624, NORTH, EAST), label: { lat: 12.947, lng: 77.633 } },
+  { name: 'Adugodi', kind: 'district', points: box(12.932, WEST, 12.944, 77.618), label: { lat: 12.941, lng: 77.615 } },
+  { name: 'Koramangala 4th Block', kind: 'district', points: box(12.932, 77.618, 12.944, 77.642), label: { lat: 12.941, lng: 77.627 } },
+  { name: 'Bellandur', kind: 'district', points: box(12.932, 77.642, 12.944, EAST), label: { lat: 12.941, lng: 77.645 } },
+  { name: 'Koramangala 1st Block', kind: 'district', points: box(SOUTH, WEST, 12.932, 77.636), label: { lat: 12.929, lng: 77.621 } },
+  { name: 'HSR Layout', kind: 'district', points: box(SOUTH, 77.636, 12.932, EAST), label: { lat: 12.923, lng: 77.639 } },
 ];
 
 const D = DISTRICTS;

@@ -122,7 +122,7 @@ export function installStandInMaps(gazetteer: Gazetteer, win: Window, scriptSrc:
     .stand-in-map.dragging { cursor: grabbing; }
     .stand-in-map svg { position: absolute; inset: 0; width: 100%; height: 100%; }
     .stand-in-map .street-name { font-size: 11px; fill: #5f6368; paint-order: stroke; stroke: #fff; stroke-width: 3px; }
-    .stand-in-map .area-name { font-size: 12px; font-weight: 600; fill: #8a8f98; letter-spacing: 0.04em; }
+    .stand-in-map .area-name { font-size: 10px; font-weight: 600; fill: #8a8f98; letter-spacing: 0.04em; }
     .stand-in-map .park-name { font-size: 11px; fill: #3c7d3e; }
     .stand-in-map .water-name { font-size: 11px; fill: #3a6ea5; font-style: italic; }
     .stand-in-zoom { position: absolute; right: 10px; bottom: 24px; display: flex; flex-direction: column; gap: 1px;
@@ -155,6 +155,8 @@ export function installStandInMaps(gazetteer: Gazetteer, win: Window, scriptSrc:
       this.zoom = options.zoom ?? 15;
       this.root = doc.createElement('div');
       this.root.className = 'stand-in-map';
+      // The town's names are written left to right whatever the page's direction.
+      this.root.dir = 'ltr';
       this.drawing = svg('svg', { 'aria-hidden': 'true' });
       const zoom = doc.createElement('div');
       zoom.className = 'stand-in-zoom';
@@ -301,7 +303,7 @@ export function installStandInMaps(gazetteer: Gazetteer, win: Window, scriptSrc:
       }
       if (this.zoom >= 14) {
         for (const area of gazetteer.areas) {
-          const { x, y } = middle(area.points);
+          const { x, y } = area.label ? this.pixelOf(area.label) : middle(area.points);
           const label = svg('text', { x, y, 'text-anchor': 'middle', class: `${area.kind === 'district' ? 'area' : area.kind}-name` });
           label.textContent = area.kind === 'district' ? area.name.toUpperCase() : area.name;
           s.append(label);

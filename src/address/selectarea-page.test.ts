@@ -7,7 +7,7 @@ import { Constants } from '../core/constants.ts';
 import type { User } from '../core/models.ts';
 import { RECONNECT_DELAY_MS } from './maps-service.ts';
 import type { Address } from './saved-address.ts';
-import { SelectareaPage } from './selectarea-page.ts';
+import { isolated, SelectareaPage } from './selectarea-page.ts';
 
 const HERE = { lat: 12.9346, lng: 77.6262 };
 const TOWN = { lat: 1.5, lng: 2.5 };
@@ -48,7 +48,7 @@ describe('SelectareaPage: opening', () => {
     const map = t.maps.maps[0];
     expect([map.center, map.zoom, map.markers.map((m) => m.position)]).toEqual([HERE, 15, [HERE]]);
     expect(t.maps.find('reverseGeocode').map((c) => c.args)).toEqual([[HERE]]);
-    expect(t.ui.toasts).toEqual([{ text: KORAMANGALA.results[0].formatted_address, options: BOTTOM_5S }]);
+    expect(t.ui.toasts).toEqual([{ text: isolated(KORAMANGALA.results[0].formatted_address), options: BOTTOM_5S }]);
     expect(page.location).toEqual({ name: KORAMANGALA.results[0].formatted_address, ...HERE, state: 'KA', country: 'IN', postal_code: '560034' });
     expect([page.saveEnabled, page.searchEnabled, page.mapReady, page.offline]).toEqual([true, true, true, false]);
     expect(map.tapListeners).toBe(1);
@@ -137,7 +137,7 @@ describe('SelectareaPage: taps and the marker', () => {
     t.maps.maps[0].tap({ lat: 2, lng: 2 });
     await gate.release();
     expect(page.location?.name).toBe('At 2');
-    expect(t.ui.toastTexts.at(-1)).toBe('At 2');
+    expect(t.ui.toastTexts.at(-1)).toBe(isolated('At 2'));
   });
 
   it('a tap on the marker logs and shows the resolved name', async () => {
@@ -145,7 +145,7 @@ describe('SelectareaPage: taps and the marker', () => {
     await t.open();
     t.maps.maps[0].markers[0].tap();
     expect(t.logger.lines).toContain('markerevent');
-    expect(t.ui.toastTexts).toEqual([KORAMANGALA.results[0].formatted_address, KORAMANGALA.results[0].formatted_address]);
+    expect(t.ui.toastTexts).toEqual([isolated(KORAMANGALA.results[0].formatted_address), isolated(KORAMANGALA.results[0].formatted_address)]);
   });
 });
 

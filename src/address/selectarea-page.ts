@@ -8,6 +8,11 @@ import { MapsService, type MapStart } from './maps-service.ts';
 import { locationOf, type Location } from './picked-location.ts';
 import { newAddress, placedAt, savedInto, type Address } from './saved-address.ts';
 
+/** The text in Unicode's first-strong isolate: laid out in its own direction, whatever surrounds it. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Predictions are asked for addresses only, not for businesses. */
 export const PREDICTION_TYPES = ['geocode'] as const;
 
@@ -131,8 +136,9 @@ export class SelectareaPage extends AppPage<{ address?: Address }> {
     void this.nav.pop();
   }
 
+  /** Shows a place's name; isolated, so that a Latin address keeps its order in a right-to-left page. */
   showToast(text: string): void {
-    void this.ui.toast(text, this.toastDefaults);
+    void this.ui.toast(isolated(text), this.toastDefaults);
   }
 
   override destroy(): void {

@@ -43,7 +43,7 @@ function predictions(page: SelectareaPage) {
     ${page.predictions.map(
       (p: Prediction) => html`<ion-item button detail="false" class="picker-prediction" @click=${() => page.selectPlace(p)}>
         <ion-icon slot="start" name="location" aria-hidden="true"></ion-icon>
-        <ion-label class="ion-text-wrap">${p.description}</ion-label>
+        <ion-label class="ion-text-wrap" dir="auto">${p.description}</ion-label>
       </ion-item>`,
     )}
   </ion-list>`;
