@@ -141,10 +141,10 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await shirt.locator('.piece-button.plus').click();
   await expect(toast(page, tx.itemUpdated)).toBeVisible();
   await expect(shirt.locator('.piece-count')).toHaveText('2');
-  await expect(clothes.locator('.bar-amount')).toHaveText('$4');
+  await expect(clothes.locator('.bar-amount')).toHaveText('$4.00');
   await shirt.locator('.piece-button.minus').click();
   await expect(shirt.locator('.piece-count')).toHaveText('1');
-  await expect(clothes.locator('.bar-amount')).toHaveText('$2');
+  await expect(clothes.locator('.bar-amount')).toHaveText('$2.00');
   await expect(clothes.locator('.bar-count')).toContainText('1');
   await shot(page, `${tx.lang}-selectclothes-chosen`);
 
@@ -160,7 +160,7 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await expect(review.locator('.line-variation')).toHaveText(tx.option);
   await expect(review.locator('.line-quantity')).toHaveText('1');
   await expect(review.locator('.line-price')).toHaveText('$2.00');
-  await expect(review.locator('.payable-amount')).toHaveText('$2');
+  await expect(review.locator('.payable-amount')).toHaveText('$2.00');
   await shot(page, `${tx.lang}-review`);
   // Arrows and chevrons point the way the page reads.
   const facing = tx.dir === 'rtl' ? -1 : 1;
@@ -180,11 +180,11 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await modal.locator('.code-submit').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(review.locator('.coupon-code')).toContainText('welcome10');
-  await expect(review.locator('.coupon-amount')).toHaveText('10.00%');
-  await expect(review.locator('.payable-amount')).toHaveText('$1.8');
+  await expect(review.locator('.coupon-amount')).toHaveText('10%');
+  await expect(review.locator('.payable-amount')).toHaveText('$1.80');
   await shot(page, `${tx.lang}-review-coupon`);
 
-  // Back home, the basket tab shows the same line (without the review's coupon).
+  // Back home, the basket tab shows the same line and the same coupon.
   await review.locator('.back-button').click();
   await visible(page, 'SelectclothesPage').locator('.back-button').click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -192,7 +192,8 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   const basketTab = visible(page, 'OrderconfirmedPage');
   await expect(basketTab.locator('.basket-line')).toHaveCount(1);
   await expect(basketTab.locator('.line-name')).toHaveText(tx.garment);
-  await expect(basketTab.locator('.payable-amount')).toHaveText('$2');
+  await expect(basketTab.locator('.coupon-code')).toContainText('welcome10');
+  await expect(basketTab.locator('.payable-amount')).toHaveText('$1.80');
   await shot(page, `${tx.lang}-basket`);
 
   await page.locator('ion-tab-button[tab="tab2"]').click();
@@ -293,8 +294,9 @@ for (const [locale, lang, status] of [
       await expect(home.locator('.order-total')).toHaveText(/^\$\d+(\.\d+)?$/);
       await expect(home.locator('.login-panel')).toHaveCount(0);
       await shot(page, `${lang}-home-orders`);
-      // The slides lead to the offers tab.
-      await home.locator('.banner-slider').click();
+      // The first slide leads to the offers tab (the others to a service). Read and tapped in one
+      // turn, so the slides cannot move in between.
+      await home.locator('.banner-slider[data-index="0"]').evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 15_000 });
       await expect(visible(page, 'OffersPage')).toBeVisible();
       await page.locator('ion-tab-button[tab="tab0"]').click();
       await home.locator('.order-row').click();

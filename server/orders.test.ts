@@ -257,8 +257,10 @@ describe('applying a coupon to an order', () => {
   });
 
   it.each([
-    ['at this very millisecond', false, 0],
-    ['one millisecond later', true, 1],
+    // The app's offers and promo entry keep a coupon until the time is later than its expiry; the
+    // store must agree on the boundary, or a code the app accepted is refused after the order exists.
+    ['at this very millisecond', true, 0],
+    ['one millisecond ago', false, -1],
   ])('a coupon expiring %s applies: %s', async (_case, applies, laterMs) => {
     const now = new Date();
     const code = `ends-${laterMs}-${now.getTime()}`;

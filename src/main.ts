@@ -10,6 +10,7 @@ import { screens } from './screens.ts';
 import { FetchHttp } from './platform/http.ts';
 import { BrowserLocalStore, MemoryLocalStore, type LocalStore } from './platform/local-store.ts';
 import { IndexedDbSecureStore } from './platform/secure-store.ts';
+import { FallbackSecureStore } from './platform/fallback-secure-store.ts';
 import { ConsoleLogger } from './platform/logger.ts';
 import { systemTimers } from './platform/timers.ts';
 import { TableTranslator, type TranslationTable } from './platform/translator.ts';
@@ -20,6 +21,9 @@ import { FirebaseIdentity } from './platform/firebase-identity.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { WebPush } from './platform/web-push.ts';
 import { ScriptMaps } from './platform/script-maps.ts';
+import { OfflineBanner } from './core/offline-banner.ts';
+import { renderOfflineBanner } from './core/offline-banner.view.ts';
+import { prefetchScreens } from './core/prefetch-screens.ts';
 
 function localStore(): LocalStore {
   try {
@@ -40,10 +44,19 @@ async function loadTable(lang: string): Promise<TranslationTable> {
 }
 
 const config = readAppConfig(import.meta.env);
+const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
 const shell = createBrowserShell();
 const local = localStore();
-const translate = new TableTranslator(loadTable, shell.scheduler.request, (err) => logger.log('translations error', err));
+let drawOfflineBanner = () => {};
+const translate = new TableTranslator(
+  loadTable,
+  () => {
+    shell.scheduler.request();
+    drawOfflineBanner();
+  },
+  (err) => logger.log('translations error', err),
+);
 
 // `satisfies` checks every adapter against its port without widening what is built here.
 const ctx = {
@@ -70,17 +83,28 @@ const ctx = {
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
-  secure: new IndexedDbSecureStore(),
+  secure: new FallbackSecureStore(
+    () => new IndexedDbSecureStore(),
+    (err) => logger.log('secure store refused, secrets kept in memory for this session', err),
+  ),
   logger,
   timers: systemTimers,
   translate,
   device: new BrowserDevice(window),
-  connectivity: new BrowserConnectivity(window),
+  connectivity,
   requestRender: shell.scheduler.request,
 } satisfies AppContext;
 
 const root = document.getElementById('app');
 if (!root) throw new Error('missing #app');
+
+const bannerHost = document.createElement('div');
+bannerHost.setAttribute('role', 'status');
+bannerHost.setAttribute('aria-live', 'polite');
+root.before(bannerHost);
+const offlineBanner = new OfflineBanner(connectivity, () => drawOfflineBanner());
+drawOfflineBanner = () => renderOfflineBanner(offlineBanner, bannerHost, translate);
+drawOfflineBanner();
 const { navigator } = mountApp(root, ctx, shell, screens);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
@@ -101,3 +125,5 @@ const pageLoaded = new Promise<void>((resolve) =>
   document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
+// Every screen's module, once the first screen is up, so that screens first opened offline still open.
+void platformReady.then(() => prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger));

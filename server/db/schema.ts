@@ -206,6 +206,8 @@ const STEPS: string[] = [
     position INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Where a banner leads: a shop page (a category's), or nowhere in particular.
+  `ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** Tables that hold the shop itself; a reset empties them and leaves secrets alone. */

@@ -31,5 +31,11 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
   });
 
   app.get('/mobile-ecommerce/v1/banners/list', async () =>
-    listBanners(db).map((b) => ({ id: b.id, title: b.title, description: b.description, img_src: (imageJson(db, links, b.image_id)?.src as string) ?? '' })));
+    listBanners(db).map((b) => ({
+      id: b.id,
+      title: b.title,
+      description: b.description,
+      img_src: (imageJson(db, links, b.image_id)?.src as string) ?? '',
+      link: b.link ? links.url(b.link) : '',
+    })));
 }

@@ -94,14 +94,14 @@ export function seedTimeSlots(db: Db): void {
 
 export function seedBanners(db: Db, now: Date): void {
   const at = now.toISOString();
-  const insert = db.prepare('INSERT INTO banners (title, description, image_id, position) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO banners (title, description, image_id, position, link) VALUES (?, ?, ?, ?, ?)');
   const banners = [
-    { file: 'banner-welcome.svg', headline: 'Fresh laundry, at your door', line: 'Use WELCOME10 for 10% off your order', color: '#3d8bd9', shape: 'shirt' as const },
-    { file: 'banner-dry-cleaning.svg', headline: 'Dry cleaning, done gently', line: 'Suits, sarees and gowns in three days', color: '#7a5bc4', shape: 'saree' as const },
-    { file: 'banner-ironing.svg', headline: 'Crisp from 50 cents', line: 'Steam pressing, returned on hangers', color: '#e08a3c', shape: 'tshirt' as const },
+    { file: 'banner-welcome.svg', headline: 'Fresh laundry, at your door', line: 'Use WELCOME10 for 10% off your order', color: '#3d8bd9', shape: 'shirt' as const, link: '' },
+    { file: 'banner-dry-cleaning.svg', headline: 'Dry cleaning, done gently', line: 'Suits, sarees and gowns in three days', color: '#7a5bc4', shape: 'saree' as const, link: 'product-category/dry-cleaning/' },
+    { file: 'banner-ironing.svg', headline: 'Crisp from 50 cents', line: 'Steam pressing, returned on hangers', color: '#e08a3c', shape: 'tshirt' as const, link: 'product-category/ironing/' },
   ];
   banners.forEach((b, i) => {
     const image = addPicture(db, b.file, bannerSvg(b), b.headline, at);
-    insert.run(b.headline, b.line, image, i);
+    insert.run(b.headline, b.line, image, i, b.link);
   });
 }

@@ -143,7 +143,7 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     if (applied.length > 0 && (coupon.individual_use === 1 || individualUseApplied(db, applied.map((i) => i.name)))) {
       throw refuse(`Sorry, coupon "${coupon.code}" cannot be used together with other coupons.`);
     }
-    if (coupon.date_expires && now.getTime() >= Date.parse(coupon.date_expires)) throw refuse('This coupon has expired.');
+    if (coupon.date_expires && now.getTime() > Date.parse(coupon.date_expires)) throw refuse('This coupon has expired.');
     if (coupon.usage_limit && coupon.usage_count >= coupon.usage_limit) throw refuse('Coupon usage limit has been reached.');
     const user = usedByKey(order);
     if (coupon.usage_limit_per_user && user !== '') {

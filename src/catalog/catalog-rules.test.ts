@@ -3,8 +3,8 @@ import { Money } from '../core/currency.ts';
 import type { Order, Variation } from '../core/models.ts';
 import { activeOrders } from './active-orders.ts';
 import { basketTotal, readAmount } from './basket-total.ts';
-import { listProducts, shapeVariations } from './product-list.ts';
-import { line, product } from './screen-fixture.ts';
+import { listProducts, rowPrice, rowWithBasket, shapeVariations } from './product-list.ts';
+import { line, product, variation } from './screen-fixture.ts';
 
 describe('basket total', () => {
   it.each([
@@ -29,29 +29,52 @@ describe('basket total', () => {
   });
 });
 
-describe('product lists', () => {
-  const answer = [
-    product(1),
-    product(2, { purchasable: false }),
-    product(3, { type: 'grouped' }),
-    product(4, { type: 'external' }),
-    product(5, { type: 'simple' }),
-  ];
+const DOLLARS = new Money({ currencyText: 'USD', currencyIcon: '$' });
 
-  it.each([
-    ['the first page keeps what cannot be bought', false, [1, 2, 5]],
-    ['later pages leave it out', true, [1, 5]],
-  ])('%s; grouped and external never show', (_name, laterPage, ids) => {
-    expect(listProducts(answer, [], laterPage).map((row) => row.product.id)).toEqual(ids);
+describe('product lists', () => {
+  it('lists on every page only what can be bought; grouped and external products never show', () => {
+    const answer = [
+      product(1),
+      product(2, { purchasable: false }),
+      product(3, { type: 'grouped' }),
+      product(4, { type: 'external' }),
+      product(5, { type: 'simple', price: '1.50', regular_price: '1.50', sale_price: '' }),
+      product(6, { type: 'simple', price: '', purchasable: false }),
+    ];
+    expect(listProducts(answer, [], DOLLARS).map((row) => row.product.id)).toEqual([1, 5]);
   });
 
   it('gives a garment already in the basket its chosen variation and pieces, leaving the record as received', () => {
     const received = product(7);
-    const [listed] = listProducts([received], [line(7, '3.00', 4)], false);
+    const [listed] = listProducts([received], [line(7, '3.00', 4)], DOLLARS);
     expect(listed.chosen).toMatchObject({ id: 70, quantity: 4 });
     expect(listed.variations).toHaveLength(1);
     expect(listed.product).toBe(received);
     expect(received).toEqual(product(7));
+  });
+
+  it('a simple product is its own one choice, with its own id and price, and no variations to load', () => {
+    const simple = product(8, { type: 'simple', price: '1.25', regular_price: '1.50', sale_price: '1.25' });
+    const [row] = listProducts([simple], [], DOLLARS);
+    expect(row.chosen).toMatchObject({ id: 8, name: '', quantity: 0, sale_price: '1.25', sale_price_html: '$1.25' });
+    expect(row.variations).toBeUndefined();
+    expect(listProducts([simple], [{ ...line(8, '1.25', 3, 8) }], DOLLARS)[0].chosen).toMatchObject({ id: 8, quantity: 3 });
+  });
+
+  it('a row whose basket line went keeps its choice with 0 pieces', () => {
+    const [row] = listProducts([product(7)], [line(7, '3.00', 4)], DOLLARS);
+    expect(rowWithBasket(row, [], DOLLARS).chosen).toMatchObject({ id: 70, quantity: 0 });
+    expect(rowWithBasket({ product: product(9) }, [], DOLLARS)).toEqual({ product: product(9) });
+  });
+
+  it.each([
+    ['several choices: from the lowest', { product: product(1, { price: '2.00', variations: [11, 12, 13] }) }, { amount: '$2.00', from: true }],
+    ['one choice', { product: product(1, { price: '2.00', variations: [11] }) }, { amount: '$2.00', from: false }],
+    ['a simple product', { product: product(1, { type: 'simple', price: '1.50' }) }, { amount: '$1.50', from: false }],
+    ['no price', { product: product(1, { price: '' }) }, null],
+    ['a chosen service: its price', { product: product(1, { price: '2.00', variations: [11, 12] }), chosen: { ...variation(12, '3.00'), quantity: 1 } }, { amount: '$3.00', from: false }],
+  ])('the row price: %s', (_name, row, expected) => {
+    expect(rowPrice(row, DOLLARS)).toEqual(expected);
   });
 
   it('shapes variations: joined options, no pieces, the regular price when there is no sale price', () => {
@@ -66,7 +89,7 @@ describe('product lists', () => {
       ['Wash, Fold', 0, '4.00', '&#36;4.00'],
       ['Dry clean', 0, '7.50', '&#36;7.50'],
     ]);
-    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2');
+    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2.00');
   });
 });
 
@@ -86,12 +109,12 @@ describe('active orders', () => {
       [8, 'on-hold'],
     ]);
     expect(active[0].totalText).toBe('$12.50');
-    expect(active[0].lines.map((l) => [l.item.name, l.priceText])).toEqual([['Shirt', '$2.5']]);
+    expect(active[0].lines.map((l) => [l.item.name, l.priceText])).toEqual([['Shirt', '$2.50']]);
     expect(active[0].order).toBe(list[0]);
   });
 
   it('writes the amounts with the currency code when the label has no symbol', () => {
     const [row] = activeOrders([order(1, 'processing')], new Money({ currencyIcon: '', currencyText: 'EGP' }), translate);
-    expect([row.totalText, row.lines[0].priceText]).toEqual(['EGP12.50', 'EGP2.5']);
+    expect([row.totalText, row.lines[0].priceText]).toEqual(['EGP12.50', 'EGP2.50']);
   });
 });

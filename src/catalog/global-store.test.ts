@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalStore } from '../platform/local-store.ts';
 import { Constants } from '../core/constants.ts';
-import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
-import { product, variation } from './screen-fixture.ts';
+import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from './global-store.ts';
+import { line, product, variation } from './screen-fixture.ts';
 
 function chosen(id: number, variationId = id * 10): BasketProduct {
   return product(id, { variationSelected: variation(variationId, '2.50') });
@@ -71,6 +71,19 @@ describe('GlobalStore', () => {
     cart.incrementCartItem(chosen(2));
     expect(cart.removeCartItem(chosen(1))).toBe(true);
     expect(stored(local)?.map((l) => l.product_id)).toEqual([2]);
+  });
+
+  it('holds a line at 999 pieces, the most the shop takes, and says when it is there', () => {
+    const local = new MemoryLocalStore();
+    local.set(Constants.CART_ITEMS, JSON.stringify([{ ...line(1, '2', 998) }]));
+    const cart = new GlobalStore(local);
+    const shirt = chosen(1);
+    expect(cart.atPieceLimit(shirt)).toBe(false);
+    expect([cart.incrementCartItem(shirt), cart.incrementCartItem(shirt)]).toEqual([MAX_LINE_PIECES, MAX_LINE_PIECES]);
+    expect(cart.atPieceLimit(shirt)).toBe(true);
+    expect(stored(local)).toMatchObject([{ quantity: 999, product: { variationSelected: { quantity: 999 } } }]);
+    expect(cart.decrementCartItem(shirt)).toBe(998);
+    expect(cart.atPieceLimit(chosen(2))).toBe(false);
   });
 
   it('adds nothing for a product without a chosen variation', () => {

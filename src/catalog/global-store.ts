@@ -34,6 +34,9 @@ export interface CartItem {
   quantity: number;
 }
 
+/** The most pieces the shop takes on one order line; a line never holds more. */
+export const MAX_LINE_PIECES = 999;
+
 function sameProduct(line: CartItem, product: Product): boolean {
   return String(line.product_id) === String(product.id);
 }
@@ -61,19 +64,41 @@ export class GlobalStore {
     return this.items;
   }
 
+  /** Whether the product's line already holds MAX_LINE_PIECES, so that a screen can say so instead of adding. */
+  atPieceLimit(product: Product): boolean {
+    const line = this.getCartItems().find((l) => sameProduct(l, product));
+    return line !== undefined && line.quantity >= MAX_LINE_PIECES;
+  }
+
   /**
-   * Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity.
-   * A new line stores a copy of the product with its variation at 1 piece; `product` stays as given.
+   * Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity
+   * (unchanged at MAX_LINE_PIECES). A new line stores a copy of the product with its variation at
+   * 1 piece; `product` stays as given.
    */
   incrementCartItem(product: BasketProduct): number {
     const items = this.getCartItems();
     const line = items.find((l) => sameProduct(l, product));
     const chosen = product.variationSelected;
     if (!chosen) return line?.quantity ?? 0;
-    if (line) return this.setQuantity(line, line.quantity + 1);
+    if (line) return line.quantity >= MAX_LINE_PIECES ? line.quantity : this.setQuantity(line, line.quantity + 1);
     items.push({ product: copyOf({ ...product, variationSelected: { ...chosen, quantity: 1 } }), product_id: product.id, quantity: 1 });
     this.save();
     return 1;
+  }
+
+  /**
+   * The product's line takes the product's `variationSelected` in place of its own, keeping its
+   * place in the basket and its pieces; gives the pieces, 0 when the product has no line.
+   */
+  changeVariation(product: BasketProduct): number {
+    const items = this.getCartItems();
+    const line = items.find((l) => sameProduct(l, product));
+    const chosen = product.variationSelected;
+    if (!line || !chosen) return 0;
+    const variationsAvailable = product.variationsAvailable ?? line.product?.variationsAvailable;
+    line.product = copyOf({ ...line.product, variationsAvailable, variationSelected: { ...chosen, quantity: line.quantity } });
+    this.save();
+    return line.quantity;
   }
 
   /** Takes one piece away; gives the new quantity, 0 when the line went or there was none. */

@@ -4,7 +4,7 @@ import { settle } from '../../test/fake-http.ts';
 import { Constants } from '../core/constants.ts';
 import type { Order, User } from '../core/models.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
-import { HomePage } from './home-page.ts';
+import { bannerService, HomePage } from './home-page.ts';
 import { AUTH, BASE, category, screenContext } from './screen-fixture.ts';
 
 const BANNERS_URL = `${BASE}mobile-ecommerce/v1/banners/list`;
@@ -75,10 +75,13 @@ describe('HomePage', () => {
     expect(page.ordersLoading).toBe(true);
     await settle();
     expect(page.ordersLoading).toBe(false);
-    expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20', '$10']]);
+    expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20.00', '$10.00']]);
     expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
     page.orderSlip(page.orders[0]);
+    await settle();
+    await t.nav.pop();
     page.allOrders();
+    await settle();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
     expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0].order });
   });
@@ -158,7 +161,33 @@ describe('HomePage', () => {
 
     const tabs: number[] = [];
     t.bus.listen('tab:to', (i) => tabs.push(i));
-    page.openOffers();
+    page.openBanner();
     expect(tabs).toEqual([2]);
+  });
+
+  it('a banner whose link names a service leads to its garments; any other leads to the offers', async () => {
+    const ironing = { ...category(16, 'Ironing'), slug: 'ironing' };
+    const t = setup({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([ironing]) });
+    t.http.on('GET', BANNERS_URL, [{ img_src: 'a', link: 'https://shop.test/product-category/ironing/' }, { img_src: 'b', link: 'https://shop.test/product-category/kidswear/' }]);
+    const page = show(t);
+    await settle();
+    const tabs: number[] = [];
+    t.bus.listen('tab:to', (i) => tabs.push(i));
+    page.openBanner();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectclothesPage', params: { cat: ironing } }]);
+    page.slideIndex = 1;
+    page.openBanner();
+    expect(tabs).toEqual([2]);
+  });
+
+  it.each([
+    ['a category page', 'https://shop.test/product-category/ironing/', 16],
+    ['with a query', '/product-category/ironing?x=1', 16],
+    ['an unknown category', 'https://shop.test/product-category/kidswear/', null],
+    ['another page', 'https://shop.test/offers/', null],
+    ['a broken escape', 'https://shop.test/product-category/%E0%A4%A/', null],
+    ['no link', undefined, null],
+  ])('the service of a banner: %s', (_name, link, id) => {
+    expect(bannerService({ img_src: 'a', link }, [{ ...category(16, 'Ironing'), slug: 'ironing' }])?.id ?? null).toBe(id);
   });
 });

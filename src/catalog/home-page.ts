@@ -10,6 +10,23 @@ export const OFFERS_TAB = 2;
 export const LOGO_PICTURE = './assets/imgs/logo.png';
 export const ORDER_PICTURE = './assets/imgs/inporcess.png';
 
+/**
+ * The service a banner leads to: its link names a category's shop page by slug
+ * (".../product-category/dry-cleaning/"), and that category is one of the services. Else none.
+ */
+export function bannerService(banner: Banner, services: readonly Category[]): Category | null {
+  const link = typeof banner.link === 'string' ? banner.link : '';
+  const slug = /\/product-category\/([^/?#]+)/.exec(link)?.[1];
+  if (!slug) return null;
+  let name: string;
+  try {
+    name = decodeURIComponent(slug);
+  } catch {
+    return null;
+  }
+  return services.find((s) => s.slug === name) ?? null;
+}
+
 /** How a banner slide stands in the carousel: in view, leaving to the left, or waiting on the right. */
 export type SlideRole = 'current' | 'entering' | 'leaving' | 'waiting';
 
@@ -108,7 +125,14 @@ export class HomePage extends AppPage {
     return 'waiting';
   }
 
-  /** A tap on the slides shows the offers tab. */
+  /** A tap on the slides: where the banner in view leads, a service or else the offers tab. */
+  openBanner(): void {
+    const banner = this.banners[this.slideIndex];
+    const service = banner ? bannerService(banner, this.categoriesAll) : null;
+    if (service) this.selectclothes(service);
+    else this.openOffers();
+  }
+
   openOffers(): void {
     this.bus.publish('tab:to', OFFERS_TAB);
   }

@@ -14,7 +14,7 @@ function banners(page: HomePage) {
     role="button"
     aria-roledescription="carousel"
     data-index=${page.slideIndex}
-    @click=${() => page.openOffers()}
+    @click=${() => page.openBanner()}
   >
     <div class="banner-track">
       ${page.banners.map(

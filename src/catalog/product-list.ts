@@ -34,21 +34,57 @@ export function withChosen(row: ProductRow, chosen: OfferedVariation): ProductRo
   return { ...row, chosen };
 }
 
+/** A simple product is its own one choice: added at once, and its order line carries its own id. */
+export function isSingleChoice(product: Product): boolean {
+  return product.type === 'simple';
+}
+
+/** The one choice of a simple product: the product itself, as a variation without options. */
+export function ownChoice(product: Product, money: Money): OfferedVariation {
+  const [offered] = shapeVariations([{ id: product.id, attributes: [], regular_price: product.regular_price, sale_price: product.sale_price ?? product.price }], money);
+  return offered;
+}
+
 /**
- * The garments of one answer page as a segment lists them: grouped and external products never
- * show, later pages also drop what cannot be bought, and a garment already in the basket comes
- * with its chosen variation and pieces.
+ * The row of a garment as the basket has it now: the basket line's variations and pieces, else
+ * the choice the row had with 0 pieces (a simple product's own choice when it had none).
  */
-export function listProducts(answer: readonly Product[], lines: readonly CartItem[], laterPage: boolean): ProductRow[] {
+export function rowWithBasket(row: ProductRow, lines: readonly CartItem[], money: Money): ProductRow {
+  const line = lines.find((l) => String(l.product_id) === String(row.product.id));
+  const kept = line?.product?.variationSelected;
+  if (kept) return { ...row, variations: line.product.variationsAvailable ?? row.variations, chosen: { ...kept, quantity: line.quantity } };
+  const chosen = row.chosen ?? (isSingleChoice(row.product) ? ownChoice(row.product, money) : undefined);
+  return chosen ? { ...row, chosen: { ...chosen, quantity: 0 } } : row;
+}
+
+/**
+ * The garments of one answer page as a segment lists them: grouped and external products and
+ * whatever cannot be bought never show, and a garment already in the basket comes with its
+ * chosen variation and pieces.
+ */
+export function listProducts(answer: readonly Product[], lines: readonly CartItem[], money: Money): ProductRow[] {
   const listed: ProductRow[] = [];
   for (const product of answer) {
     if (!product || typeof product !== 'object') continue;
     if (UNLISTED_TYPES.has(String(product.type))) continue;
-    if (laterPage && product.purchasable !== true) continue;
-    const line = lines.find((l) => String(l.product_id) === String(product.id));
-    listed.push(line?.product ? { product, variations: line.product.variationsAvailable, chosen: line.product.variationSelected } : { product });
+    if (product.purchasable !== true) continue;
+    listed.push(rowWithBasket({ product }, lines, money));
   }
   return listed;
+}
+
+/** What a row says of its price before a choice: the lowest price, "from" it when there are several choices. */
+export interface RowPrice {
+  amount: string;
+  from: boolean;
+}
+
+export function rowPrice(row: ProductRow, money: Money): RowPrice | null {
+  if (row.chosen && !isSingleChoice(row.product)) return { amount: row.chosen.sale_price_html, from: false };
+  const price = row.product.price;
+  if (typeof price !== 'string' || price.trim() === '') return null;
+  const choices = Math.max(row.variations?.length ?? 0, Array.isArray(row.product.variations) ? row.product.variations.length : 0);
+  return { amount: money.text(price), from: !isSingleChoice(row.product) && choices > 1 };
 }
 
 /** Variations ready to offer: a display name, no pieces yet, and a unit price with its currency. */

@@ -3,9 +3,9 @@ import { settle } from '../../test/fake-http.ts';
 import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
-import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
-import { SelectclothesPage } from './selectclothes-page.ts';
-import { BASE, basket, category, line, product, screenContext } from './screen-fixture.ts';
+import type { BasketProduct, CartItem } from './global-store.ts';
+import { SelectclothesPage, SUBCATEGORY_PAGE_CAP } from './selectclothes-page.ts';
+import { BASE, basket, category, line, product, screenContext, variation } from './screen-fixture.ts';
 
 const SERVICE = category(15, 'Washing');
 const SHIRTS = category(21, 'Shirts');
@@ -157,15 +157,51 @@ describe('SelectclothesPage: segments', () => {
   });
 });
 
-describe('SelectclothesPage: paging', () => {
-  it('leaves out what cannot be bought on later pages only, and asks for the same page again after an empty one', async () => {
+describe('SelectclothesPage: while loading', () => {
+  it('"No items to show" does not show while the first page loads, also when the unseen refresh ends first', async () => {
     const t = setup(storedSubs());
-    t.http.on('GET', productsUrl(21, 1), [product(1, { purchasable: false }), product(2, { type: 'grouped' })]);
+    const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
+    const page = await open(t);
+    expect(t.logger.has('sub categories refreshed')).toBe(true);
+    expect([page.showEmpty, page.productsLoading]).toEqual([false, true]);
+    expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['Loading Shirts items']);
+    await gate.release();
+    expect([page.showEmpty, page.selectedProducts.length]).toEqual([false, 1]);
+  });
+
+  it('"No items to show" does not show before the first visit\'s groups are known', async () => {
+    const t = setup();
+    const gate = t.http.hold('GET', categoriesUrl(1), [SHIRTS]);
+    const page = await open(t);
+    expect(page.showEmpty).toBe(false);
+    await gate.release();
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
+  });
+
+  it('a backend that answers every page of groups alike is asked 50 pages, no more', async () => {
+    const t = setup();
+    t.http.on('GET', { prefix: categoriesUrl(1).replace(/page=1$/, 'page=') }, [SHIRTS]);
+    const page = await open(t);
+    await settle();
+    expect(t.http.find('GET', { prefix: categoriesUrl(1).replace(/page=1$/, 'page=') })).toHaveLength(SUBCATEGORY_PAGE_CAP);
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
+  });
+
+  it('the title names the service', async () => {
+    const page = await open(setup(storedSubs()));
+    expect(page.title).toBe('Washing');
+  });
+});
+
+describe('SelectclothesPage: paging', () => {
+  it('leaves out what cannot be bought on every page, and asks for the same page again after an empty one', async () => {
+    const t = setup(storedSubs());
+    t.http.on('GET', productsUrl(21, 1), [product(1, { purchasable: false }), product(2, { type: 'grouped' }), product(6)]);
     t.http.on('GET', productsUrl(21, 2), [product(3, { purchasable: false }), product(4), product(5, { type: 'external' })], { once: true });
     const page = await open(t);
-    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([6]);
     await page.loadMore();
-    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 4]);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([6, 4]);
     t.http.on('GET', productsUrl(21, 3), []);
     await page.loadMore();
     expect(page.productsPage[0]).toBe(2);
@@ -200,14 +236,14 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
     expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
     expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
-    expect(page.total_html).toBe('$5');
+    expect(page.total_html).toBe('$5.00');
     // The row shown before is left as it was, and so is the product record.
     expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);
 
     const shown = () => page.selectedProducts[0];
     await page.incrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(2);
-    expect(page.total_html).toBe('$10');
+    expect(page.total_html).toBe('$10.00');
     page.decrementProduct(shown());
     page.decrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(0);
@@ -244,34 +280,127 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)) });
     const page = await open(t);
     expect(page.piecesOf(page.selectedProducts[1])).toBe(4);
-    expect(page.total_html).toBe('$12');
+    expect(page.total_html).toBe('$12.00');
   });
 
-  it('another variation in a row starts the line again, last in the basket, with 1 piece', async () => {
+  it('Plus on a garment at 999 pieces, the most the shop takes, says so and adds nothing', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 999)) });
+    const page = await open(t);
+    await page.incrementProduct(page.selectedProducts[1]);
+    expect([page.piecesOf(page.selectedProducts[1]), storedLines(t)[0][1]]).toEqual([999, 999]);
+    expect(t.ui.toastTexts).toEqual(['max_pieces']);
+  });
+
+  it('the service control opens the picker on the current choice; another service keeps the pieces and the place in the basket', async () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 3, 201), line(5, '1.00', 1)) });
     const page = await open(t);
     const listed = page.selectedProducts[1];
-    const trousers = { ...listed, variations: [...listed.variations!, { id: 202, name: 'Press', sale_price: '4.00', quantity: 0 } as OfferedVariation] };
-    page.pickVariation(trousers, 202);
-    expect([page.variationChoice(trousers), page.hasPendingChoice(trousers)]).toEqual([202, true]);
-    await page.confirmVariation(trousers);
+    page.products[0]![1] = { ...listed, variations: [...listed.variations!, { ...variation(202, '4.00', 'Press') }] };
+    let handed: BasketProduct | null = null;
+    t.ui.onPopover = async () => {
+      handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS);
+      writeJson(t.local, Constants.VARIATIONS, { ...handed, variationSelected: handed!.variationsAvailable![1] });
+    };
+    await page.changeService(listed);
+    expect(handed!.variationSelected?.id).toBe(201);
     expect(storedLines(t)).toEqual([
+      [2, 3, 202],
       [5, 1, 50],
-      [2, 1, 202],
     ]);
-    expect(page.piecesOf(page.selectedProducts[1])).toBe(1);
-    expect(t.ui.toastTexts).toEqual(['item_added']);
-    expect(page.total_html).toBe('$5');
+    expect(page.piecesOf(page.selectedProducts[1])).toBe(3);
+    expect(page.selectedProducts[1].chosen?.name).toBe('Press');
+    expect(t.ui.toastTexts).toEqual(['item_updated']);
+    expect(page.total_html).toBe('$13.00');
   });
 
-  it('"Done" without a new pick changes nothing', async () => {
+  it.each([
+    ['the same service again changes nothing', 201, [[2, 3, 201]], []],
+    ['no choice changes nothing', null, [[2, 3, 201]], []],
+  ])('%s', async (_name, choice, lines, toasts) => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 3, 201)) });
+    pickerChooses(t, choice);
     const page = await open(t);
-    const trousers = page.selectedProducts[1];
-    page.pickVariation(trousers, 201);
-    await page.confirmVariation(trousers);
-    expect(storedLines(t)).toEqual([[2, 3, 201]]);
-    expect(t.ui.toastTexts).toEqual([]);
+    await page.changeService(page.selectedProducts[1]);
+    expect(storedLines(t)).toEqual(lines);
+    expect(t.ui.toastTexts).toEqual(toasts);
+  });
+
+  it('a service chosen for a row at 0 pieces is kept for the row alone, with no basket line', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(1, '3.00', 1, 10)) });
+    t.http.on('GET', productsUrl(21, 1), [product(1)]);
+    const page = await open(t);
+    page.decrementProduct(page.selectedProducts[0]);
+    page.products[0]![0] = { ...page.selectedProducts[0], variations: [variation(10, '3.00'), variation(11, '5.00')] };
+    pickerChooses(t, 11);
+    await page.changeService(page.selectedProducts[0]);
+    expect([page.selectedProducts[0].chosen?.id, page.piecesOf(page.selectedProducts[0])]).toEqual([11, 0]);
+    expect(storedLines(t)).toEqual([]);
+  });
+
+  it('a simple product is added at once as its own choice, its line carrying its own id', async () => {
+    const t = setup(storedSubs());
+    t.http.on('GET', productsUrl(21, 1), [product(4, { type: 'simple', price: '1.50', regular_price: '1.50', sale_price: '' })]);
+    const page = await open(t);
+    await page.incrementProduct(page.selectedProducts[0]);
+    await page.incrementProduct(page.selectedProducts[0]);
+    expect(storedLines(t)).toEqual([[4, 2, 4]]);
+    expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
+    expect(t.ui.popovers).toEqual([]);
+    expect(t.http.find('GET', variationsUrl(4))).toEqual([]);
+    expect(page.total_html).toBe('$3.00');
+    expect(page.offersService(page.selectedProducts[0])).toBe(false);
+  });
+
+  it('a second Plus while the variations load opens no second picker', async () => {
+    const t = setup(storedSubs());
+    const gate = t.http.hold('GET', variationsUrl(1), [WASH_FOLD, DRY_CLEAN]);
+    pickerChooses(t, 101);
+    const page = await open(t);
+    const first = page.incrementProduct(page.selectedProducts[0]);
+    const second = page.incrementProduct(page.selectedProducts[0]);
+    await settle();
+    await gate.release();
+    await Promise.all([first, second]);
+    expect(t.http.find('GET', variationsUrl(1))).toHaveLength(1);
+    expect(t.ui.popovers).toHaveLength(1);
+    expect(storedLines(t)).toEqual([[1, 1, 101]]);
+  });
+
+  it('leaving while the variations load opens no picker later; back again, Plus asks once more', async () => {
+    const t = setup(storedSubs());
+    const gate = t.http.hold('GET', variationsUrl(1), [WASH_FOLD]);
+    const page = await open(t);
+    void page.incrementProduct(page.selectedProducts[0]);
+    await settle();
+    leave(page);
+    await gate.release();
+    expect([t.ui.popovers, t.ui.openLoadings]).toEqual([[], []]);
+    t.http.on('GET', variationsUrl(1), [WASH_FOLD]);
+    enter(page);
+    await page.incrementProduct(page.selectedProducts[0]);
+    expect(t.ui.popovers).toHaveLength(1);
+  });
+
+  it('shown again, the rows show the pieces the basket has now', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 2), line(2, '3.00', 1)) });
+    const page = await open(t);
+    leave(page);
+    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.00', 5)]));
+    enter(page);
+    expect(page.selectedProducts.map((r) => [r.chosen?.id, page.piecesOf(r)])).toEqual([
+      [10, 5],
+      [20, 0],
+    ]);
+    expect(page.total_html).toBe('$10.00');
+  });
+
+  it('a double tap on "Next" opens the review once', async () => {
+    const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 1)) });
+    const page = await open(t);
+    page.review();
+    page.review();
+    await settle();
+    expect(t.nav.pushed).toHaveLength(1);
   });
 
   it('the bottom bar reviews a basket with lines, and says "Cart is empty" otherwise', async () => {

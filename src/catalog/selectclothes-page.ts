@@ -5,11 +5,14 @@ import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, type BasketProduct, type CartItem } from './global-store.ts';
-import { basketProduct, listProducts, piecesOf, rowOf, shapeVariations, withChosen, type ProductRow } from './product-list.ts';
+import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem, type OfferedVariation } from './global-store.ts';
+import type { PopoverAnchor } from '../framework/overlays.ts';
+import { basketProduct, isSingleChoice, listProducts, piecesOf, rowOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
 
 export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
 export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
+/** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
+export const SUBCATEGORY_PAGE_CAP = 50;
 
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
@@ -29,9 +32,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   private readonly cart: GlobalStore;
   private readonly refresh: Load;
-  /** Variation ids picked in a row's selector and not confirmed yet, by product id. */
-  private readonly drafts = new Map<number, number>();
   private readonly segmentsLoading = new Set<number>();
+  /** A garment's variations are loading or its picker is open: one picker at a time. */
+  private picking = false;
   /** Releases of endless-scroll loads in flight. */
   private readonly pageLoads = new Set<() => void>();
 
@@ -59,20 +62,39 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     return this.products[this.selectedCategoryIdx] ?? [];
   }
 
-  get showEmpty(): boolean {
-    return !this.loader.shown && this.selectedProducts.length === 0;
+  /** The title: the service whose garments these are. */
+  get title(): string {
+    return this.categoryParent.name;
   }
 
+  /** The selected segment's garments are on their way (its first page, or the groups themselves). */
+  get productsLoading(): boolean {
+    return this.segmentsLoading.has(this.selectedCategoryIdx) || (this.refresh.running && !this.categoriesSub?.length);
+  }
+
+  get showEmpty(): boolean {
+    return !this.productsLoading && this.selectedProducts.length === 0;
+  }
+
+  /** The basket may have changed on another screen: totals and every row's pieces as it has them now. */
   override onEnter(): void {
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
+    this.products = this.products.map((rows) => rows?.map((row) => rowWithBasket(row, this.cartItems, this.money)));
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
+  /** Groups are reloaded by their own load; the garments of the group in view are fetched here. */
+  protected override onReconnect(): void {
+    if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
+  }
+
+  /** Requests cut short here never settle, so a picker they would have opened never opens. */
   override onLeave(): void {
     this.cancelPending();
     this.loader.dismiss();
     this.segmentsLoading.clear();
+    this.picking = false;
     for (const release of [...this.pageLoads]) release();
   }
 
@@ -81,24 +103,25 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
    * stored, with "Loading categories" until then.
    */
   private async refreshCategories(): Promise<void> {
-    if (!this.categoriesSub?.length) this.loader.show(this.t('loading_categories'));
+    // With groups on show the refresh is unseen, and a product load's indicator is not its own.
+    const seen = !this.categoriesSub?.length;
+    if (seen) this.loader.show(this.t('loading_categories'));
     try {
-      for (;;) {
+      while (this.pageCategoryRefreshed <= SUBCATEGORY_PAGE_CAP) {
         const page: unknown = await this.call('categoriesWithParentId', this.categoryParent.id, this.pageCategoryRefreshed);
         if (!Array.isArray(page)) throw new Error('sub categories: not a list');
-        // A backend that ignores the page number would repeat itself for ever.
+        if (page.length === 0) break;
         const known = new Set(this.categoriesRefreshed.map((c) => c.id));
-        const fresh = (page as Category[]).filter((c) => c && !known.has(c.id));
-        if (fresh.length === 0) break;
-        this.categoriesRefreshed.push(...fresh);
+        this.categoriesRefreshed.push(...(page as Category[]).filter((c) => c && !known.has(c.id)));
         this.pageCategoryRefreshed += 1;
       }
     } catch (err) {
-      this.loader.dismiss();
+      if (seen) this.loader.dismiss();
       this.log('categories setup error', err);
+      if (seen) this.tellIfNeedsNetwork(err);
       return;
     }
-    this.loader.dismiss();
+    if (seen) this.loader.dismiss();
     this.store(subCategoriesKey(this.categoryParent.id), this.categoriesRefreshed);
     this.log('sub categories refreshed');
     // A service without groups lists its own garments under one segment named after it.
@@ -125,10 +148,11 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     try {
       const answer = await this.call('productsByCategory', category.id, 1);
       this.loader.dismiss();
-      this.products[index] = listProducts(answer, this.cart.getCartItems(), false);
+      this.products[index] = listProducts(answer, this.cart.getCartItems(), this.money);
     } catch (err) {
       this.log('products error', err);
       this.loader.dismiss();
+      this.tellIfNeedsNetwork(err);
     }
     this.segmentsLoading.delete(index);
   }
@@ -158,7 +182,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
             finish(false);
             return;
           }
-          const more = listProducts(answer, this.cart.getCartItems(), true);
+          const more = listProducts(answer, this.cart.getCartItems(), this.money);
           this.products[index] = [...(this.products[index] ?? []), ...more];
           finish(true);
         } catch (err) {
@@ -169,24 +193,42 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     });
   }
 
-  /** Plus: one more piece of the chosen variation, or first the variation. */
-  async incrementProduct(row: ProductRow): Promise<void> {
+  /**
+   * Plus: one more piece of the chosen variation, or first the variation, chosen in the picker
+   * (opened beside `anchor`). The row shown now counts, not the one a stale tap carries.
+   */
+  async incrementProduct(tapped: ProductRow, anchor?: PopoverAnchor): Promise<void> {
+    const row = this.shownRow(tapped);
     if (row.chosen) {
-      const quantity = this.cart.incrementCartItem(basketProduct(row));
-      this.toast(quantity === 1 ? 'item_added' : 'item_updated');
-      this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
-      this.cartItems = this.cart.getCartItems();
-      this.calculateTotal();
+      this.addPiece(row, row.chosen);
     } else if (row.variations && row.variations.length > 0) {
       this.toast('select_type');
-    } else {
-      this.loader.show(this.t('loading_versions'));
-      await this.loadVariations(row);
+    } else if (!this.picking) {
+      this.picking = true;
+      try {
+        this.loader.show(this.t('loading_versions'));
+        await this.loadVariations(row, anchor);
+      } finally {
+        this.picking = false;
+      }
     }
   }
 
+  private addPiece(row: ProductRow, chosen: OfferedVariation): void {
+    if (this.cart.atPieceLimit(row.product)) {
+      this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
+      return;
+    }
+    const quantity = this.cart.incrementCartItem(basketProduct(withChosen(row, chosen)));
+    this.toast(quantity === 1 ? 'item_added' : 'item_updated');
+    this.replaceShown(withChosen(row, { ...chosen, quantity }));
+    this.cartItems = this.cart.getCartItems();
+    this.calculateTotal();
+  }
+
   /** Minus: one piece fewer; the row keeps its variation, showing 0 once the line went. */
-  decrementProduct(row: ProductRow): void {
+  decrementProduct(tapped: ProductRow): void {
+    const row = this.shownRow(tapped);
     if (!row.chosen) return;
     const quantity = this.cart.decrementCartItem(row.product);
     this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
@@ -194,39 +236,43 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.calculateTotal();
   }
 
-  /** Another variation for a garment: its line starts again, last in the basket, with 1 piece. */
-  async changeVariation(row: ProductRow, variationId: number): Promise<void> {
-    const variation = row.variations?.find((v) => v.id === variationId);
-    if (!variation) return;
-    this.cart.removeCartItem(row.product);
-    await this.incrementProduct(withChosen(row, { ...variation }));
+  /** Whether the row offers a choice of service (a simple product is its own one choice). */
+  offersService(row: ProductRow): boolean {
+    return !isSingleChoice(row.product) && (row.variations?.length ?? 0) > 0;
   }
 
-  /** The variation a row's selector shows as chosen: the pending pick, else the chosen one. */
-  variationChoice(row: ProductRow): number | undefined {
-    return this.drafts.get(row.product.id) ?? row.chosen?.id;
-  }
-
-  pickVariation(row: ProductRow, variationId: number): void {
-    this.drafts.set(row.product.id, variationId);
-  }
-
-  /** Whether the row's "Done" would change anything. */
-  hasPendingChoice(row: ProductRow): boolean {
-    const draft = this.drafts.get(row.product.id);
-    return draft !== undefined && draft !== row.chosen?.id;
-  }
-
-  /** "Done" on a row's selector. */
-  async confirmVariation(row: ProductRow): Promise<void> {
-    const draft = this.drafts.get(row.product.id);
-    this.drafts.delete(row.product.id);
-    if (draft === undefined || draft === row.chosen?.id) return;
-    await this.changeVariation(row, draft);
+  /**
+   * The row's service control: the same picker, with the current choice marked. Another service
+   * keeps the garment's pieces and its place in the basket; a first one adds the first piece.
+   */
+  async changeService(tapped: ProductRow, anchor?: PopoverAnchor): Promise<void> {
+    const row = this.shownRow(tapped);
+    if (this.picking || !this.offersService(row)) return;
+    this.picking = true;
+    let picked: OfferedVariation | undefined;
+    try {
+      picked = (await this.pick(row, anchor))?.chosen;
+    } finally {
+      this.picking = false;
+    }
+    if (!picked || picked.id === row.chosen?.id) return;
+    if (!row.chosen) {
+      this.addPiece(row, picked);
+      return;
+    }
+    const quantity = this.cart.changeVariation(basketProduct(withChosen(row, picked)));
+    this.replaceShown(withChosen(row, { ...picked, quantity }));
+    if (quantity > 0) this.toast('item_updated');
+    this.cartItems = this.cart.getCartItems();
+    this.calculateTotal();
   }
 
   piecesOf(row: ProductRow): number {
     return piecesOf(row);
+  }
+
+  priceOf(row: ProductRow): RowPrice | null {
+    return rowPrice(row, this.money);
   }
 
   productPicture(row: ProductRow): string {
@@ -245,7 +291,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.total_html = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
   }
 
-  private async loadVariations(row: ProductRow): Promise<void> {
+  private async loadVariations(row: ProductRow, anchor?: PopoverAnchor): Promise<void> {
     let offered: ProductRow;
     try {
       const list = await this.call('productVariations', row.product.id);
@@ -255,19 +301,34 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     } catch (err) {
       this.loader.dismiss();
       this.log('variations error', err);
+      this.tellIfNeedsNetwork(err);
       return;
     }
-    if (offered.variations!.length > 0) await this.openPicker(offered);
-    else this.toast('no_variation');
+    if (offered.variations!.length === 0) {
+      this.toast('no_variation');
+      return;
+    }
+    const back = await this.pick(offered, anchor);
+    if (!back) return;
+    if (back.chosen) this.addPiece(offered, back.chosen);
+    else this.toast('select_type');
   }
 
-  /** The picker hands the product back through the local store, with or without a choice. */
-  private async openPicker(row: ProductRow): Promise<void> {
+  /**
+   * The picker, handed the garment through the local store; gives the garment back as the picker
+   * left it (with or without a choice), or nothing once this screen has gone.
+   */
+  private async pick(row: ProductRow, anchor?: PopoverAnchor): Promise<ProductRow | null> {
     this.store(Constants.VARIATIONS, basketProduct(row));
-    await this.popover('VariationsPage', {});
-    if (this.destroyed) return;
+    await this.popover('VariationsPage', {}, anchor);
+    if (this.destroyed) return null;
     const back = this.stored<BasketProduct>(Constants.VARIATIONS);
-    if (back) await this.incrementProduct({ ...rowOf(back), product: row.product });
+    return back ? { ...rowOf(back), product: row.product } : null;
+  }
+
+  /** The shown row of the same garment in the selected segment (the given one when it is not shown). */
+  private shownRow(row: ProductRow): ProductRow {
+    return this.selectedProducts.find((r) => r.product.id === row.product.id) ?? row;
   }
 
   /** Puts the row in place of the shown row of the same garment in the selected segment. */

@@ -21,44 +21,46 @@ function segments(page: SelectclothesPage, kit: ViewKit) {
   </ion-toolbar>`;
 }
 
-function selector(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
-  const variations = row.variations ?? [];
-  if (variations.length === 0) return nothing;
-  return html`<div class="variation-selector">
-    <ion-radio-group
-      .value=${page.variationChoice(row)}
-      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.pickVariation(row, Number(e.detail.value))}
-    >
-      ${variations.map(
-        (v) => html`<ion-radio .value=${v.id} label-placement="end" justify="start" class="variation-option">
-          <span class="variation-name">${kit.markup(v.name)}</span>
-          <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
-        </ion-radio>`,
-      )}
-    </ion-radio-group>
-    <ion-button
-      class="variation-done"
-      size="small"
-      fill=${page.hasPendingChoice(row) ? 'solid' : 'outline'}
-      ?disabled=${!page.hasPendingChoice(row)}
-      @click=${() => page.confirmVariation(row)}
-      >${kit.t('Done')}</ion-button
-    >
-  </div>`;
+/** The row element a tap came from: the picker opens beside it. */
+function rowOfTap(e: Event): Element | undefined {
+  return (e.currentTarget as Element | null)?.closest('.product-row') ?? undefined;
+}
+
+/** The chosen service as a compact control that opens the picker, or the price before any choice. */
+function serviceOrPrice(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
+  if (page.offersService(row)) {
+    return html`<button class="service-choice" type="button" aria-haspopup="dialog" @click=${(e: Event) => void page.changeService(row, rowOfTap(e))}>
+      <span class="service-name">${row.chosen ? kit.markup(row.chosen.name) : kit.t('choose_service')}</span>
+      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.sale_price_html)}</bdi>` : nothing}
+      <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+  const price = page.priceOf(row);
+  if (!price) return nothing;
+  // The amount keeps its own order inside a right-to-left sentence ("$2.00", not "2.00$").
+  const amount = `<bdi dir="ltr">${price.amount}</bdi>`;
+  return html`<span class="product-price">${kit.markup(price.from ? kit.t('price_from', { value: amount }) : amount)}</span>`;
 }
 
 function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
   const pieces = page.piecesOf(row);
   return html`<div class="product-row" data-product=${row.product.id}>
     <img class="product-picture" src=${page.productPicture(row)} alt="" loading="lazy" />
-    <h3 class="product-name">${kit.markup(row.product.name)}</h3>
-    ${selector(page, kit, row)}
+    <div class="product-main">
+      <h3 class="product-name">${kit.markup(row.product.name)}</h3>
+      ${serviceOrPrice(page, kit, row)}
+    </div>
     <div class="pieces">
       <button class="round-button piece-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(row)}>
         <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
       </button>
       <span class="piece-count ${pieces > 0 ? 'has-pieces' : ''}">${pieces}</span>
-      <button class="round-button piece-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => void page.incrementProduct(row)}>
+      <button
+        class="round-button piece-button plus"
+        type="button"
+        aria-label=${kit.t('add_piece')}
+        @click=${(e: Event) => void page.incrementProduct(row, rowOfTap(e))}
+      >
         <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
       </button>
     </div>
@@ -103,5 +105,5 @@ function bottomBar(page: SelectclothesPage, kit: ViewKit) {
 }
 
 export default function selectclothesView(page: SelectclothesPage, kit: ViewKit) {
-  return html`${kit.header(page, kit.t('select_clothes'))} ${segments(page, kit)} ${content(page, kit)} ${bottomBar(page, kit)}`;
+  return html`${kit.header(page, kit.markup(page.title))} ${segments(page, kit)} ${content(page, kit)} ${bottomBar(page, kit)}`;
 }

@@ -8,8 +8,8 @@ import { product, screenContext, variation } from './screen-fixture.ts';
 
 const HANDED = product(1, { variationsAvailable: [variation(11, '2.50', 'Wash'), variation(12, '5.00', 'Dry clean')] });
 
-function setup() {
-  const t = screenContext({ [Constants.VARIATIONS]: JSON.stringify(HANDED) });
+function setup(handed: BasketProduct = HANDED) {
+  const t = screenContext({ [Constants.VARIATIONS]: JSON.stringify(handed) });
   const dismiss = vi.fn();
   const page = new VariationsPage({ ...t.ctx, overlay: { dismiss } });
   const handedBack = () => readJson<BasketProduct>(t.local, Constants.VARIATIONS);
@@ -24,6 +24,11 @@ describe('VariationsPage', () => {
     expect(page.variations.map((v) => v.name)).toEqual(['Wash', 'Dry clean']);
     expect(page.chosenId).toBeNull();
     expect(logger.has('variations fetched')).toBe(true);
+  });
+
+  it('marks the current choice of a garment that has one', () => {
+    const { page } = setup({ ...HANDED, variationSelected: { ...HANDED.variationsAvailable![1], quantity: 2 } });
+    expect(page.chosenId).toBe(12);
   });
 
   it('hands the choice back and closes 250 ms after it', () => {

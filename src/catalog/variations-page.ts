@@ -6,7 +6,7 @@ import type { BasketProduct, OfferedVariation } from './global-store.ts';
 export const CLOSE_AFTER_CHOICE_MS = 250;
 
 /**
- * Popover in which the first variation of a garment is picked. The product comes and goes back
+ * Popover in which the variation of a garment is picked: its first one, or another. The product comes and goes back
  * through the local store; closing without a choice writes nothing.
  */
 export class VariationsPage extends AppPage {
@@ -20,6 +20,8 @@ export class VariationsPage extends AppPage {
     super(ctx);
     this.product = this.stored<BasketProduct>(Constants.VARIATIONS);
     this.variations = Array.isArray(this.product?.variationsAvailable) ? this.product.variationsAvailable : [];
+    // Opened from a row's service control, the garment comes with its current choice marked.
+    this.chosenId = this.variations.find((v) => v.id === this.product?.variationSelected?.id)?.id ?? null;
     this.log('variations fetched');
   }
 

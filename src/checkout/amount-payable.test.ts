@@ -1,23 +1,47 @@
 import { describe, expect, it, vi } from 'vitest';
+import { discountShares } from '../../server/shop/coupon-rules.ts';
+import { toCents } from '../../server/http/money.ts';
 import { Money } from '../core/currency.ts';
 import type { Coupon } from '../core/models.ts';
 import { line } from '../catalog/screen-fixture.ts';
-import { amountPayable, couponAccepted, couponAmountText } from './amount-payable.ts';
+import type { CartItem } from '../catalog/global-store.ts';
+import { amountPayable, couponDiscount, couponRowAmount } from './amount-payable.ts';
+import { couponCoversLine } from './coupon-rules.ts';
 
 const coupon = (discount_type: string, amount: string, product_ids: number[] = []): Coupon => ({ code: 'SAVE', discount_type, amount, product_ids });
 
+/** Baskets and coupons on which the app's reckoning is held against the demo store's. */
+const CASES: [string, CartItem[], Coupon | null, number][] = [
+  ['no coupon', [line(1, '19.99', 3)], null, 59.97],
+  ['a percent coupon', [line(1, '19.99', 3)], coupon('percent', '10.00'), 53.97],
+  ['a percent coupon, the discount rounded half up as the shop does', [line(1, '0.15', 1)], coupon('percent', '50'), 0.07],
+  ['a percent coupon on a few cents', [line(1, '0.05', 1)], coupon('percent', '10'), 0.04],
+  ['a percent coupon limited to one garment', [line(1, '10', 1), line(2, '20', 1)], coupon('percent', '10', [2]), 28],
+  ['a fixed-cart coupon, taken once', [line(1, '10', 2), line(2, '5', 1)], coupon('fixed_cart', '5'), 20],
+  ['a fixed-cart coupon limited to a garment, never above its lines', [line(1, '10', 1), line(2, '2', 1)], coupon('fixed_cart', '5', [2]), 10],
+  ['a fixed-product coupon, per piece of its garment only', [line(1, '5', 4), line(2, '3', 1)], coupon('fixed_product', '2', [1]), 15],
+  ['a fixed-product coupon naming the chosen service', [line(1, '5', 2, 11), line(2, '3', 1)], coupon('fixed_product', '1', [11]), 11],
+  ['a fixed-product coupon above a piece\'s price', [line(1, '1.50', 2), line(2, '3', 1)], coupon('fixed_product', '2', [1]), 3],
+  ['a fixed-product coupon for every garment', [line(1, '5', 2), line(2, '3', 1)], coupon('fixed_product', '1'), 10],
+  ['a money coupon larger than the basket', [line(1, '5', 1)], coupon('fixed_cart', '50'), 0],
+  ['a percent coupon above 100', [line(1, '5', 1)], coupon('percent', '150'), 0],
+];
+
 describe('amount payable', () => {
-  it.each([
-    ['no coupon', [line(1, '19.99', 3)], null, 59.97],
-    ['a percent coupon', [line(1, '19.99', 3)], coupon('percent', '10.00'), 53.97],
-    ['a percent coupon, shortest form', [line(1, '10', 1)], coupon('percent', '15'), 8.5],
-    ['a fixed-cart coupon, taken once', [line(1, '10', 2), line(2, '5', 1)], coupon('fixed_cart', '5'), 20],
-    ['a fixed-product coupon, once whatever the pieces', [line(1, '5', 4)], coupon('fixed_product', '3', [1]), 17],
-    ['a money coupon larger than the basket', [line(1, '5', 1)], coupon('fixed_cart', '50'), 0],
-    ['a percent coupon above 100', [line(1, '5', 1)], coupon('percent', '150'), 0],
-    ['rounding after the discount', [line(1, '0.125', 1)], coupon('fixed_cart', '0'), 0.13],
-  ])('%s', (_name, lines, c, expected) => {
+  it.each(CASES)('%s', (_name, lines, c, expected) => {
     expect(amountPayable(lines, c)).toBe(expected);
+  });
+
+  it.each(CASES.filter(([, , c]) => c !== null))('%s: the shop takes off the same', (_name, lines, c) => {
+    const shares = discountShares(
+      lines.map((l) => ({ totalCents: toCents(l.product.variationSelected!.sale_price) * l.quantity, quantity: l.quantity, eligible: couponCoversLine(c!, l) })),
+      { type: c!.discount_type as 'percent', amountHundredths: toCents(c!.amount) },
+    );
+    expect(Math.round(couponDiscount(lines, c!) * 100)).toBe(shares.reduce((a, b) => a + b, 0));
+  });
+
+  it('keeps the rounding of the basket total: 0.125 gives 0.13', () => {
+    expect(amountPayable([line(1, '0.125', 1)], coupon('fixed_cart', '0'))).toBe(0.13);
   });
 
   it('counts a coupon amount that is not a number as 0 and reports it', () => {
@@ -27,29 +51,15 @@ describe('amount payable', () => {
   });
 });
 
-describe('coupon acceptance', () => {
-  const lines = [line(4, '1', 1), line(7, '1', 2)];
+describe('the coupon row', () => {
+  const dollar = new Money({ currencyIcon: '$', currencyText: 'USD' });
+  const lines = [line(1, '5', 3), line(2, '2', 1)];
   it.each([
-    ['fixed-product naming a basket product', coupon('fixed_product', '1', [9, 7]), true],
-    ['fixed-product naming none', coupon('fixed_product', '1', [5, 6]), false],
-    ['fixed-product without products', coupon('fixed_product', '1'), false],
-    ['percent, unchecked', coupon('percent', '10', [5]), true],
-    ['fixed-cart, unchecked', coupon('fixed_cart', '10'), true],
-  ])('%s', (_name, c, accepted) => {
-    expect(couponAccepted(c, lines)).toBe(accepted);
-  });
-
-  it('reads a line\'s product id as a number', () => {
-    const textId = { ...line(7, '1', 1), product_id: '7' as unknown as number };
-    expect(couponAccepted(coupon('fixed_product', '1', [7]), [textId])).toBe(true);
-  });
-
-  it.each([
-    ['percent', '10.00', '$', 'USD', '10.00%'],
-    ['fixed_cart', '5.00', '$', 'USD', '$5.00'],
-    ['fixed_product', '2', '', 'EGP', 'EGP2'],
-    ['fixed_product', '2', '', '', '2'],
-  ])('shows a %s coupon of %s as the amount sent', (type, amount, icon, code, shown) => {
-    expect(couponAmountText(coupon(type, amount), new Money({ currencyIcon: icon, currencyText: code }))).toBe(shown);
+    ['a percent coupon as its rate', coupon('percent', '10.00'), '10%'],
+    ['a fixed-cart coupon with a minus', coupon('fixed_cart', '5'), '-$5.00'],
+    ['a fixed-product coupon as what it takes off here', coupon('fixed_product', '2', [1]), '-$6.00'],
+    ['a money coupon as no more than the basket', coupon('fixed_cart', '50'), '-$17.00'],
+  ])('shows %s', (_name, c, shown) => {
+    expect(couponRowAmount(lines, c, dollar)).toBe(shown);
   });
 });

@@ -2,34 +2,44 @@ import { roundCents, type Money } from '../core/currency.ts';
 import type { Coupon } from '../core/models.ts';
 import { basketSum, readAmount, type OnBadAmount } from '../catalog/basket-total.ts';
 import type { CartItem } from '../catalog/global-store.ts';
+import { couponCoversLine, percentText } from './coupon-rules.ts';
 
 /**
- * What the customer pays: the basket total less the coupon, to cents. A "percent" coupon takes its
- * share of the total; any other coupon takes its amount once. A coupon worth more than the basket
- * brings the amount to 0, never below.
+ * What a coupon takes off this basket, to cents, reckoned as the shop reckons it when the coupon
+ * is applied to the order: only the lines it covers count; a "percent" coupon takes its share of
+ * them, a "fixed_product" coupon its amount per piece on each of them, and any other kind its
+ * amount once. It never takes more than the lines it covers cost.
  */
+export function couponDiscount(lines: readonly CartItem[], coupon: Coupon, onBad?: OnBadAmount): number {
+  const covered = lines.filter((line) => couponCoversLine(coupon, line));
+  const base = basketSum(covered, onBad);
+  const amount = Math.max(0, readAmount(coupon.amount, onBad));
+  let wanted: number;
+  if (coupon.discount_type === 'percent') {
+    wanted = roundCents((base * amount) / 100);
+  } else if (coupon.discount_type === 'fixed_product') {
+    wanted = covered.reduce((sum, line) => {
+      const pieces = Number.isFinite(line?.quantity) ? line.quantity : 0;
+      return sum + Math.min(amount * pieces, basketSum([line], onBad));
+    }, 0);
+  } else {
+    wanted = amount;
+  }
+  return roundCents(Math.max(0, Math.min(wanted, base)));
+}
+
+/** What the customer pays: the basket total less the coupon's discount, to cents, never below 0. */
 export function amountPayable(lines: readonly CartItem[], coupon: Coupon | null | undefined, onBad?: OnBadAmount): number {
   const sum = basketSum(lines, onBad);
-  let discount = 0;
-  if (coupon) {
-    const amount = readAmount(coupon.amount, onBad);
-    discount = coupon.discount_type === 'percent' ? (sum * amount) / 100 : amount;
-  }
+  const discount = coupon ? couponDiscount(lines, coupon, onBad) : 0;
   return roundCents(Math.max(0, sum - discount));
 }
 
 /**
- * Whether a found coupon applies to this basket: a "fixed_product" coupon only when it names one
- * of the basket's products; every other kind is left to the backend when the order is placed.
+ * The coupon's value on the basket's coupon row: a percent coupon as "10%", a money coupon as the
+ * amount it takes off this basket, with a minus ("-$4.00" for two pieces of a $2 garment coupon).
  */
-export function couponAccepted(coupon: Coupon, lines: readonly CartItem[]): boolean {
-  if (coupon.discount_type !== 'fixed_product') return true;
-  const ids = Array.isArray(coupon.product_ids) ? coupon.product_ids : [];
-  return ids.some((id) => lines.some((line) => Number(line.product_id) === Number(id)));
-}
-
-/** The coupon's value as the coupon row shows it, with the amount exactly as the backend sent it. */
-export function couponAmountText(coupon: Coupon, money: Money): string {
-  const amount = String(coupon.amount ?? '');
-  return coupon.discount_type === 'percent' ? `${amount}%` : money.text(amount);
+export function couponRowAmount(lines: readonly CartItem[], coupon: Coupon, money: Money, onBad?: OnBadAmount): string {
+  if (coupon.discount_type === 'percent') return percentText(coupon.amount);
+  return money.text(-couponDiscount(lines, coupon, onBad));
 }

@@ -1,13 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
+import { useFakeClock } from '../../test/fake-clock.ts';
 import { Constants } from '../core/constants.ts';
-import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
+import type { Coupon } from '../core/models.ts';
+import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { CodePage } from './code-page.ts';
 
-const lookup = (code: string) => `${BASE}wc/v3/coupons?code=${code}`;
+useFakeClock();
 
-function setup(code: string) {
-  const t = screenContext({ [Constants.SELECTED_COUPON]: '{"code":"EARLIER"}' });
+const lookup = (code: string) => `${BASE}wc/v3/coupons?code=${code}`;
+/** Noon of 15 June 2024 on the device; the coupons' dates below are device local time too. */
+const NOON = () => new Date(2024, 5, 15, 12, 0, 0);
+
+function setup(code: string, local: Record<string, string> = {}) {
+  vi.setSystemTime(NOON());
+  const t = screenContext({ [Constants.SELECTED_COUPON]: '{"code":"EARLIER"}', ...basket(line(1, '4.00', 2)), ...local });
   const dismiss = vi.fn();
   const page = new CodePage({ ...t.ctx, overlay: { dismiss } });
   page.codeChanged(code);
@@ -15,34 +22,54 @@ function setup(code: string) {
 }
 
 const toastTop = (text: string) => [{ text, options: { duration: 2000, position: 'top' } }];
+const welcome = (extra: Partial<Coupon> = {}): Coupon => ({ code: 'welcome10', amount: '10.00', discount_type: 'percent', ...extra });
 
 describe('CodePage', () => {
-  it('refuses an empty code without asking the backend', async () => {
-    const t = setup('');
+  it.each([
+    ['an empty code', ''],
+    ['a code of only blanks', ' \t '],
+  ])('refuses %s without asking the backend', async (_name, code) => {
+    const t = setup(code);
     await t.page.checkCode();
     expect(t.ui.toasts).toEqual(toastTop('field_error_couponcode'));
     expect(t.http.requests).toEqual([]);
   });
 
-  it('stores the first coupon found, closes, and sends the code as one query value', async () => {
-    const t = setup('a&b=c');
-    t.http.on('GET', lookup('a%26b%3Dc'), [{ code: 'a&b=c', amount: '5' }, { code: 'second' }]);
+  it.each([
+    ['a code as typed', 'welcome10', welcome()],
+    ['a pasted code with blanks around it, looked up without them', '  welcome10 \n', welcome()],
+    ['a code expiring at this very millisecond', 'welcome10', welcome({ date_expires: '2024-06-15T12:00:00' })],
+    ['a fixed-product code for a garment in the basket', 'welcome10', welcome({ discount_type: 'fixed_product', product_ids: [1] })],
+  ])('stores %s, and closes', async (_name, code, found) => {
+    const t = setup(code);
+    t.http.on('GET', lookup('welcome10'), [found, { code: 'second' }]);
     await t.page.checkCode();
     expect(t.http.requests[0].headers.Authorization).toBe(AUTH);
-    expect(JSON.parse(t.stored()!)).toEqual({ code: 'a&b=c', amount: '5' });
+    expect(JSON.parse(t.stored()!)).toEqual(found);
     expect(t.dismiss).toHaveBeenCalledTimes(1);
     expect(t.ui.loadings).toEqual([{ text: 'just_a_moment', dismissed: true }]);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('sends a code as one query value', async () => {
+    const t = setup('a&b=c');
+    t.http.on('GET', lookup('a%26b%3Dc'), [{ code: 'a&b=c', amount: '5', discount_type: 'fixed_cart' }]);
+    await t.page.checkCode();
+    expect(JSON.parse(t.stored()!)).toMatchObject({ code: 'a&b=c' });
   });
 
   it.each([
-    ['nothing found for blanks', '  ', (t: ReturnType<typeof setup>) => t.http.on('GET', lookup('%20%20'), [])],
-    ['a failed request', 'SAVE', (t: ReturnType<typeof setup>) => t.http.fail('GET', lookup('SAVE'), 401)],
-  ])('%s: "Invalid coupon code", the modal stays with its code', async (_name, code, script) => {
-    const t = setup(code);
+    ['nothing found', (t: Ctx) => t.http.on('GET', lookup('welcome10'), []), 'field_error_invalid_couponcode'],
+    ['a failed request', (t: Ctx) => t.http.fail('GET', lookup('welcome10'), 401), 'field_error_invalid_couponcode'],
+    ['an expired coupon', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ date_expires: '2024-06-15T11:59:59' })]), 'field_error_invalid_couponcode'],
+    ['a coupon used up', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ usage_limit: 100, usage_count: 100 })]), 'field_error_invalid_couponcode'],
+    ['a coupon for garments not in the basket', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ discount_type: 'fixed_product', product_ids: [9] })]), 'coupon_not_applicable'],
+  ])('%s: refused, the modal stays with its code', async (_name, script, message) => {
+    const t = setup(' welcome10');
     script(t);
     await t.page.checkCode();
-    expect(t.ui.toasts).toEqual(toastTop('field_error_invalid_couponcode'));
-    expect([t.page.cCode, t.stored()]).toEqual([code, '{"code":"EARLIER"}']);
+    expect(t.ui.toasts).toEqual(toastTop(message));
+    expect([t.page.cCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
     expect(t.dismiss).not.toHaveBeenCalled();
     expect(t.ui.openLoadings).toEqual([]);
   });
@@ -61,3 +88,5 @@ describe('CodePage', () => {
     void checking;
   });
 });
+
+type Ctx = ReturnType<typeof setup>;

@@ -1,9 +1,12 @@
 import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
+import type { Coupon } from '../core/models.ts';
+import { GlobalStore } from '../catalog/global-store.ts';
+import { couponApplies, couponValid } from './coupon-rules.ts';
 
 /**
- * Modal for a promo code. A code the backend knows is stored as the selected coupon and the modal
- * closes; whether it applies is for the basket to decide.
+ * Modal for a promo code. Only a coupon the shop would accept on this basket is stored as the
+ * selected coupon (the one every checkout screen shows); the modal then closes.
  */
 export class CodePage extends AppPage {
   cCode = '';
@@ -13,26 +16,35 @@ export class CodePage extends AppPage {
   }
 
   async checkCode(): Promise<void> {
-    // Sent as typed, blanks included: the backend decides what a code is.
-    if (this.cCode.length === 0) {
+    // A pasted code often brings blanks along; no code holds them at its ends.
+    const code = this.cCode.trim();
+    if (code === '') {
       this.toast('field_error_couponcode');
       return;
     }
     this.loader.show(this.t('just_a_moment'));
+    let found: unknown;
     try {
-      const found: unknown = await this.call('getCouponByCode', this.cCode);
-      this.loader.dismiss();
-      if (Array.isArray(found) && found.length > 0) {
-        this.store(Constants.SELECTED_COUPON, found[0]);
-        this.dismiss();
-      } else {
-        this.toast('field_error_invalid_couponcode');
-      }
+      found = await this.call('getCouponByCode', code);
     } catch (err) {
       this.loader.dismiss();
       this.log('coupon error', err);
       this.toast('field_error_invalid_couponcode');
+      return;
     }
+    this.loader.dismiss();
+    const coupon = Array.isArray(found) ? (found[0] as Coupon | undefined) : undefined;
+    // Expired or used up: the shop would refuse it once the order exists.
+    if (!coupon || typeof coupon !== 'object' || !couponValid(coupon, this.ctx.timers.now())) {
+      this.toast('field_error_invalid_couponcode');
+      return;
+    }
+    if (!couponApplies(coupon, new GlobalStore(this.local, this.ctx.logger).getCartItems())) {
+      this.toast('coupon_not_applicable');
+      return;
+    }
+    this.store(Constants.SELECTED_COUPON, coupon);
+    this.dismiss();
   }
 
   close(): void {

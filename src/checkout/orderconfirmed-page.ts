@@ -2,13 +2,15 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
 import type { Coupon, User } from '../core/models.ts';
-import { GlobalStore, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
-import { amountPayable, couponAccepted, couponAmountText } from './amount-payable.ts';
+import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
+import { amountPayable, couponRowAmount } from './amount-payable.ts';
+import { couponTrouble } from './coupon-rules.ts';
 
 /**
  * The basket (second tab, with quantity controls) and the order review (pushed from the clothes
- * selection). The basket tab lives as long as the shell, so it reads the stored basket again
- * each time it is shown: lines added on other screens meanwhile appear there.
+ * selection). Both show what is stored, each time they are shown: the basket tab lives as long as
+ * the shell, so lines added on other screens meanwhile appear there, and the coupon is the one
+ * stored as the selected coupon, the same one the payment step applies.
  */
 export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   readonly review: boolean;
@@ -23,9 +25,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     this.review = params?.review === true;
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
-    this.calculateTotal();
-    // Every basket or review starts without a coupon.
-    this.local.remove(Constants.SELECTED_COUPON);
+    this.showStoredCoupon();
   }
 
   get title(): string {
@@ -33,44 +33,37 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   }
 
   override onEnter(): void {
-    this.cartItems = this.cart.getCartItems();
-    this.calculateTotal();
+    this.showStored();
   }
 
   incrementProduct(product: BasketProduct): void {
     if (this.review || !product.variationSelected) return;
+    if (this.cart.atPieceLimit(product)) {
+      this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
+      return;
+    }
     const quantity = this.cart.incrementCartItem(product);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
-    this.cartItems = this.cart.getCartItems();
-    this.calculateTotal();
+    this.showStored();
   }
 
   decrementProduct(product: BasketProduct): void {
     if (this.review || !product.variationSelected) return;
     this.cart.decrementCartItem(product);
-    this.cartItems = this.cart.getCartItems();
-    this.calculateTotal();
+    this.showStored();
   }
 
-  /** The promo code modal; whatever it stored is looked at when it closes, however it closed. */
+  /** The promo code modal; whatever it stored shows when it closes, however it closed. */
   async codePage(): Promise<void> {
     await this.modal('CodePage', {});
     if (this.destroyed) return;
-    const coupon = this.stored<Coupon>(Constants.SELECTED_COUPON);
-    if (!coupon || typeof coupon !== 'object') return;
-    if (!couponAccepted(coupon, this.cartItems)) {
-      this.local.remove(Constants.SELECTED_COUPON);
-      return;
-    }
-    this.coupon = coupon;
-    this.coupon_amount_html = couponAmountText(coupon, this.money);
-    this.calculateTotal();
+    this.showStoredCoupon();
   }
 
   removeCoupon(): void {
+    this.local.remove(Constants.SELECTED_COUPON);
     this.coupon = null;
     this.calculateTotal();
-    this.local.remove(Constants.SELECTED_COUPON);
   }
 
   /** "Confirm Order": on to the addresses, or first to sign-in, after which the basket reopens. */
@@ -86,11 +79,45 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   }
 
   calculateTotal(): void {
-    const payable = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
+    const onBad = (value: unknown) => this.log('amount not a number', value);
+    this.coupon_amount_html = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
+    const payable = amountPayable(this.cartItems, this.coupon, onBad);
     if (this.money.known) this.total_html = this.money.text(payable);
+  }
+
+  /**
+   * A line's unit price in today's money texts; a basket stored by an earlier version keeps its
+   * price text from then ("$2.5"), so it is written afresh from the price itself.
+   */
+  unitPriceText(item: CartItem): string {
+    const variation = item.product?.variationSelected;
+    if (!this.money.known || variation?.sale_price === undefined) return variation?.sale_price_html ?? '';
+    return this.money.text(variation.sale_price);
   }
 
   get hasLines(): boolean {
     return this.cartItems.length > 0;
+  }
+
+  private showStored(): void {
+    this.cartItems = this.cart.getCartItems();
+    this.showStoredCoupon();
+  }
+
+  /**
+   * Shows the stored coupon, unless the shop would no longer take it (expired, used up, or none of
+   * its garments left in the basket): then it is removed, and the customer told why.
+   */
+  private showStoredCoupon(): void {
+    const stored = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    let coupon = stored && typeof stored === 'object' ? stored : null;
+    const trouble = coupon ? couponTrouble(coupon, this.cartItems, this.ctx.timers.now()) : null;
+    if (coupon && trouble) {
+      this.local.remove(Constants.SELECTED_COUPON);
+      this.toast(trouble === 'invalid' ? 'coupon_removed_invalid' : 'coupon_removed_not_applicable', { params: { code: coupon.code } });
+      coupon = null;
+    }
+    this.coupon = coupon;
+    this.calculateTotal();
   }
 }

@@ -9,12 +9,12 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
   const quantity = page.review
     ? html`<span class="line-quantity">${item.quantity}</span>`
     : html`<span class="line-controls">
-        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item.product)}>
-          <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
-        </button>
-        <span class="line-quantity">${item.quantity}</span>
         <button class="round-button line-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(item.product)}>
           <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
+        </button>
+        <span class="line-quantity">${item.quantity}</span>
+        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item.product)}>
+          <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
         </button>
       </span>`;
   return html`<div class="basket-line" data-product=${item.product_id}>
@@ -25,7 +25,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
     <div class="line-amount">
       ${quantity}
       <span class="line-times">${kit.t('x')}</span>
-      <span class="line-price">${kit.markup(variation?.sale_price_html)}</span>
+      <span class="line-price">${kit.markup(page.unitPriceText(item))}</span>
     </div>
   </div>`;
 }

@@ -5,6 +5,8 @@ import './translation-keys.ts';
 import type { TranslationKey } from './translation-keys.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
 import type { Task } from '../platform/task.ts';
+import type { Load } from '../framework/load.ts';
+import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { TranslationParams } from '../platform/translator.ts';
 import type { AppConfig } from './app-config.ts';
 import { Constants } from './constants.ts';
@@ -34,10 +36,69 @@ export abstract class AppPage<P = {}> extends Page<P> {
   /** How this screen's toasts show unless a call says otherwise. */
   protected readonly toastDefaults: ToastOptions = { duration: 2000, position: 'top' };
   private moneyOnce: Money | null = null;
+  /** Calls of this screen that failed for the network so far. */
+  private networkFailures = 0;
+  /** Loads whose last run met a network failure: they run again when the connection returns. */
+  private readonly owed = new Set<Load>();
+  private readonly stopWatchingConnection: () => void;
 
   constructor(ctx: PageContext, params?: P) {
     super(ctx, params);
     this.api = new StoreService(ctx.http, ctx.config, ctx.local);
+    this.stopWatchingConnection = ctx.connectivity.onChange((online) => {
+      if (online) this.reconnected();
+    });
+  }
+
+  /**
+   * A load that runs again by itself when the connection returns, if a call of the screen failed
+   * for the network while it ran. Loads of one screen may overlap, so a load that ran beside a
+   * failed one may run again too; loads only read, so that costs a request and nothing more.
+   */
+  protected override load(run: () => Promise<void>): Load {
+    const load: Load = super.load(async () => {
+      const before = this.networkFailures;
+      await run();
+      if (this.networkFailures > before) this.owed.add(load);
+      else this.owed.delete(load);
+    });
+    return load;
+  }
+
+  /** The connection is back: owed loads run again (one still running or cut short is left to finish or resume). */
+  private reconnected(): void {
+    if (this.destroyed) return;
+    for (const load of [...this.owed]) {
+      if (load.status !== 'done') continue;
+      this.owed.delete(load);
+      void load.start();
+    }
+    this.onReconnect();
+    this.ctx.requestRender();
+  }
+
+  /** After the connection returns; for what a screen fetches outside its loads. */
+  protected onReconnect(): void {}
+
+  /** Whether a failure came from having no network (or happened while the device says it is offline). */
+  protected failedForNetwork(err: unknown): boolean {
+    return isNetworkFailure(err) || !this.ctx.connectivity.isOnline();
+  }
+
+  /**
+   * For a failure of something the customer asked for: when it came from having no network,
+   * says so ("needs a connection") and gives true; any other failure is left to the caller.
+   */
+  protected tellIfNeedsNetwork(err: unknown): boolean {
+    if (!this.failedForNetwork(err)) return false;
+    this.toast('needs_network', { duration: 3000 });
+    return true;
+  }
+
+  override destroy(): void {
+    this.stopWatchingConnection();
+    this.owed.clear();
+    super.destroy();
   }
 
   get config(): AppConfig {
@@ -72,7 +133,12 @@ export abstract class AppPage<P = {}> extends Page<P> {
   async call<K extends AuthorizedCall>(name: K, ...args: CallArgs<StoreService[K]>): Promise<CallAnswer<StoreService[K]>> {
     const authorization = await this.track(this.authorization());
     const send = this.api[name] as (auth: string, ...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
-    return this.track(send.call(this.api, authorization, ...args));
+    try {
+      return await this.track(send.call(this.api, authorization, ...args));
+    } catch (err) {
+      if (this.failedForNetwork(err)) this.networkFailures += 1;
+      throw err;
+    }
   }
 
   /** The admin authorization as stored right now ("" when none was ever stored). */

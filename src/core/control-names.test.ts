@@ -30,7 +30,7 @@ function rendered(template: unknown): HTMLElement {
 describe('icon-only controls are named in the reader language', () => {
   it('the back button', async () => {
     const nav = new FakeNav();
-    nav.length = 2;
+    await nav.push('OrderconfirmedPage', {});
     const pushed = { nav, ctx: { overlay: null } } as unknown as Page<any>;
     const host = rendered((await arabicKit()).header(pushed, 'title'));
     expect(host.querySelector('.back-button')?.getAttribute('aria-label')).toBe('رجوع');

@@ -47,16 +47,31 @@ describe('currencyTexts', () => {
 
 describe('money texts', () => {
   it.each([
-    ['$', 'USD', 12.5, '$12.5'],
-    ['&#36;', 'USD', 10, '&#36;10'],
+    ['$', 'USD', 12.5, '$12.50'],
+    ['&#36;', 'USD', 10, '&#36;10.00'],
     ['', 'EGP', 59.97, 'EGP59.97'],
-    ['$', 'USD', -1.5, '$-1.5'],
+    ['$', 'USD', -1.5, '-$1.50'],
+    ['$', 'USD', -0.001, '$0.00'],
     ['$', 'USD', '29.35', '$29.35'],
-    ['', '', 3, '3'],
+    ['$', 'USD', ' 3 ', '$3.00'],
+    ['$', 'USD', '2.5', '$2.50'],
+    ['$', 'USD', '', '$'],
+    ['$', 'USD', 'n/a', '$n/a'],
+    ['', '', 3, '3.00'],
     ['$', 'USD', 19.99 * 3, '$59.97'],
     ['$', 'USD', 0.125, '$0.13'],
+    ['$', 'USD', '1.005', '$1.00'],
+    ['$', 'USD', 1234567.891, '$1234567.89'],
   ])('money with %j and %j writes %j as %j', (icon, text, amount, shown) => {
     expect(new Money({ currencyIcon: icon, currencyText: text }).text(amount)).toBe(shown);
+  });
+
+  it.each([
+    [0, 12.5, '$13'],
+    [3, 2.5, '$2.500'],
+    [3, 0.0005, '$0.001'],
+  ])('with %j decimals from the shop, %j is written %j', (decimals, amount, shown) => {
+    expect(new Money({ currencyIcon: '$', currencyText: 'USD' }, decimals).text(amount)).toBe(shown);
   });
 
   it.each([

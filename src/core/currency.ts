@@ -37,14 +37,21 @@ export function shortNumber(value: number): string {
   return String(value);
 }
 
+/** How many decimals amounts show with when the shop says nothing else. */
+export const DEFAULT_DECIMALS = 2;
+
 /**
  * How the app writes every amount it shows: the symbol directly followed by the amount, or the
- * currency code when there is no symbol (with neither, just the amount). A number is rounded to
- * cents and written in its shortest form; a text (an amount exactly as the backend sent it) is
- * used as it stands. Shown as markup, since the symbol may be a character reference.
+ * currency code when there is no symbol (with neither, just the amount), and a minus in front of
+ * both. Numbers and decimal texts alike are rounded by the one rounding rule and written with the
+ * shop's decimals ("$3.00", never "$3" beside "$2.5"); a text that is no number stands as sent.
+ * Shown as markup, since the symbol may be a character reference.
  */
 export class Money {
-  constructor(readonly currency: CurrencyTexts) {}
+  constructor(
+    readonly currency: CurrencyTexts,
+    readonly decimals: number = DEFAULT_DECIMALS,
+  ) {}
 
   /** Whether there is a symbol or a code to write amounts with; screens keep their last text when not. */
   get known(): boolean {
@@ -52,7 +59,12 @@ export class Money {
   }
 
   text(amount: number | string): string {
-    return this.prefix + amountDigits(amount);
+    const value = typeof amount === 'number' ? amount : decimalText(amount);
+    if (value === null) return this.prefix + String(amount);
+    const rounded = roundTo(value, this.decimals);
+    // -0 and amounts that round to nothing carry no sign.
+    const sign = rounded < 0 ? '-' : '';
+    return sign + this.prefix + Math.abs(rounded).toFixed(this.decimals);
   }
 
   private get prefix(): string {
@@ -60,9 +72,20 @@ export class Money {
   }
 }
 
-/** The digits of an amount: the one place that decides how many decimals show. */
-function amountDigits(amount: number | string): string {
-  return typeof amount === 'number' ? shortNumber(roundCents(amount)) : amount;
+/** The number of a decimal text, or null for a text that is empty or not a decimal number. */
+function decimalText(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = toNumber(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * To `decimals` places: nearest(10^d·v + 2^-52) / 10^d with halves towards +∞, the money rule of
+ * the app for any number of decimals.
+ */
+export function roundTo(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(scale * value + Number.EPSILON) / scale;
 }
 
 /**
@@ -70,7 +93,7 @@ function amountDigits(amount: number | string): string {
  * multiplication, so 0.125 gives 0.13 while 1.005 (just below 100.5 cents in binary) gives 1.
  */
 export function roundCents(value: number): number {
-  return Math.round(100 * value + Number.EPSILON) / 100;
+  return roundTo(value, 2);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

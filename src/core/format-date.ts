@@ -47,3 +47,22 @@ export function parseLocalDateTime(text: string): number {
   if (date.getMonth() !== monthIndex || date.getDate() !== Number(day)) return NaN;
   return date.getTime();
 }
+
+const GMT_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]00:?00)?$/;
+
+/**
+ * Reads the backend's GMT date-time text ("2017-03-21T19:16:00", a trailing "Z" allowed) as the
+ * moment it names; NaN when it is not of that form or names no real day.
+ */
+export function parseGmtDateTime(text: string): number {
+  const m = GMT_DATE_TIME.exec(text.trim());
+  if (!m) return NaN;
+  const [year, month, day, hour, minute, second = '0', fraction = '0'] = m.slice(1);
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return NaN;
+  const monthIndex = Number(month) - 1;
+  const date = new Date(0);
+  date.setUTCFullYear(Number(year), monthIndex, Number(day));
+  date.setUTCHours(Number(hour), Number(minute), Number(second), Number(fraction.padEnd(3, '0')));
+  if (date.getUTCMonth() !== monthIndex || date.getUTCDate() !== Number(day)) return NaN;
+  return date.getTime();
+}

@@ -59,6 +59,7 @@ export interface Product {
   /** "simple", "variable", "grouped", "external", … */
   type?: string;
   purchasable?: boolean;
+  /** The price now; of a variable product, its lowest variation's. */
   price?: string;
   regular_price?: string;
   sale_price?: string;
@@ -68,6 +69,8 @@ export interface Product {
   categories?: { id: number; name?: string; slug?: string }[];
   shipping_cost?: number;
   shipping_cost_use_global?: boolean;
+  /** Ids of a variable product's variations. */
+  variations?: number[];
 }
 
 // ---- money ----
@@ -292,6 +295,8 @@ export interface PaymentGateway {
 
 export interface Banner {
   img_src: string;
+  /** Where the banner leads: a category's shop page (".../product-category/<slug>/"), else the offers. */
+  link?: string;
 }
 
 /** Operator-edited texts of the service; any may be missing. */

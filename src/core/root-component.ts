@@ -2,12 +2,16 @@ import './app-context.ts';
 import type { AppContext } from '../framework/context.ts';
 import type { Nav } from '../framework/nav.ts';
 import type { Task } from '../platform/task.ts';
-import type { Category, ZoneLocation } from './models.ts';
+import { isNetworkFailure } from '../platform/connectivity.ts';
+import type { Category, ShippingZone, ZoneLocation } from './models.ts';
 import { Constants } from './constants.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { storeAnswer } from './stored-answer.ts';
 import { StoreService } from './store-service.ts';
 import { planAdminAuthorization } from './admin-authorization.ts';
+import { retryDelay } from './backoff.ts';
+import { FULL_PAGE, gatherPages } from './paging.ts';
+import { isCategoryList, isCurrencySetting, isPaymentGatewayList, isZoneList } from './shop-records.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
 export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
@@ -15,7 +19,9 @@ export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
 /**
  * The application's root: puts the splash up, obtains the admin authorization, preloads what every
  * later screen expects into the local store, and prepares the device once the platform is ready.
- * It lives for the whole run, so its requests are never cancelled.
+ * It lives for the whole run, so its requests are never cancelled. What the splash waits for (the
+ * authorization and, on a first start, the services) is tried again until it arrives, so a first
+ * start without a network does not strand the customer on the splash.
  */
 export class RootComponent {
   private readonly api: StoreService;
@@ -44,66 +50,133 @@ export class RootComponent {
     void this.setupAuthorization();
   }
 
+  /**
+   * Waits the backoff after `attempt` failed tries, or less: the moment the connection returns,
+   * since that is when a try has its best chance.
+   */
+  private waitBeforeRetry(attempt: number): Promise<void> {
+    const { timers, connectivity } = this.ctx;
+    return new Promise((resolve) => {
+      let stop = () => {};
+      const handle = timers.setTimeout(() => {
+        stop();
+        resolve();
+      }, retryDelay(attempt));
+      stop = connectivity.onChange((online) => {
+        if (!online) return;
+        timers.clearTimeout(handle);
+        stop();
+        resolve();
+      });
+    });
+  }
+
   async setupAuthorization(): Promise<void> {
     const plan = planAdminAuthorization(this.ctx.config);
     if (plan.kind === 'basic') {
-      await this.ctx.secure.set(Constants.ADMIN_API_KEY, plan.authorization);
+      await this.keepAuthorization(plan.authorization);
       this.preload(plan.authorization);
       return;
     }
-    if (plan.kind === 'token') {
+    if (plan.kind === 'none') {
+      this.log('auth setup error');
+      return;
+    }
+    for (let attempt = 1; ; attempt++) {
       try {
         const answer = await this.settle(this.api.getAuthToken({ username: plan.username, password: plan.password }));
         if (!answer || typeof answer.token !== 'string' || answer.token === '') throw new Error('no token in the answer');
         const authorization = `Bearer ${answer.token}`;
-        await this.ctx.secure.set(Constants.ADMIN_API_KEY, authorization);
+        await this.keepAuthorization(authorization);
         this.preload(authorization);
+        return;
       } catch (err) {
         this.log('auth setup error', err);
+        // A refused login stays refused; only a token that never reached us is asked for again.
+        if (!this.failedForNetwork(err)) return;
       }
-      return;
+      await this.waitBeforeRetry(attempt);
     }
-    this.log('auth setup error');
+  }
+
+  private failedForNetwork(err: unknown): boolean {
+    return isNetworkFailure(err) || !this.ctx.connectivity.isOnline();
+  }
+
+  /** Screens read the authorization from the secure store; one that refuses must not stop the preloads. */
+  private async keepAuthorization(authorization: string): Promise<void> {
+    try {
+      await this.ctx.secure.set(Constants.ADMIN_API_KEY, authorization);
+    } catch (err) {
+      this.log('auth store error', err);
+    }
   }
 
   /** The four preloads, started together; none waits for another. */
   preload(auth: string): void {
     this.log('auth setup success');
     void this.loadCategories(auth);
-    if (this.ctx.local.get(Constants.PAYMENT_GATEWAYS) === null) void this.loadPaymentGateways(auth);
-    if (this.ctx.local.get(Constants.CURRENCY) === null) void this.loadCurrency(auth);
+    void this.loadPaymentGateways(auth);
+    void this.loadCurrency(auth);
     void this.loadZoneLocations(auth);
   }
 
+  private hasStoredCategories(): boolean {
+    return readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) !== null;
+  }
+
+  /**
+   * Every service, page by page. With none stored yet the splash waits for them, so they are
+   * asked for again, with backoff, until they are stored; a list from an earlier start serves
+   * when they fail.
+   */
   private async loadCategories(auth: string): Promise<void> {
-    const answer = this.settle(this.api.categoriesWithParentId(auth, '0', '1'));
-    if (await this.keep(answer, Constants.PRODUCT_CATEGORIES_PARENT, 'categories setup')) {
-      this.ctx.bus.publish('category:setup');
-    } else if (readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) === null) {
-      void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const list = await gatherPages<Category>((page) => this.settle(this.api.categoriesWithParentId(auth, '0', page, FULL_PAGE)));
+        if (!isCategoryList(list)) throw new Error('categories: not a list of categories');
+        writeJson(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT, list);
+        this.log('categories setup success');
+        this.ctx.bus.publish('category:setup');
+        return;
+      } catch (err) {
+        this.log('categories setup error', err);
+      }
+      if (this.hasStoredCategories()) return;
+      if (attempt === 1) {
+        void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
+      }
+      await this.waitBeforeRetry(attempt);
     }
   }
 
+  /** Asked at every start, so a shop that switches a gateway on is heard; a failure keeps the stored copy. */
   private async loadPaymentGateways(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.paymentGateways(auth)), Constants.PAYMENT_GATEWAYS, 'payment-gateway setup');
+    await this.keep(this.settle(this.api.paymentGateways(auth)), Constants.PAYMENT_GATEWAYS, 'payment-gateway setup', isPaymentGatewayList);
   }
 
+  /** Asked at every start, so a shop that changes its currency is heard; a failure keeps the stored copy. */
   private async loadCurrency(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.currencies(auth)), Constants.CURRENCY, 'currency setup');
+    await this.keep(this.settle(this.api.currencies(auth)), Constants.CURRENCY, 'currency setup', isCurrencySetting);
   }
 
-  private keep(answer: Promise<unknown>, key: string, label: string): Promise<boolean> {
-    return storeAnswer(answer, this.ctx.local, key, this.ctx.logger, label);
+  private keep(answer: Promise<unknown>, key: string, label: string, valid: (value: unknown) => boolean): Promise<boolean> {
+    return storeAnswer(answer, this.ctx.local, key, this.ctx.logger, label, valid);
   }
 
   private async loadZoneLocations(auth: string): Promise<void> {
-    let zones;
+    let answer: unknown;
     try {
-      zones = await this.settle(this.api.shippingZones(auth));
+      answer = await this.settle(this.api.shippingZones(auth));
     } catch (err) {
       this.log('ErrShippingZone', err);
       return;
     }
+    if (!isZoneList(answer)) {
+      this.log('ErrShippingZone', 'the zones answer is not a list of zones');
+      return;
+    }
+    const zones = answer as ShippingZone[];
     this.log('shippingZones', zones);
     if (zones.length === 0) return;
     const gathered: ZoneLocation[] = [];

@@ -14,6 +14,8 @@ import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { FakePush } from '../../test/fake-push.ts';
+import { FallbackSecureStore } from '../platform/fallback-secure-store.ts';
+import type { SecureStore } from '../platform/secure-store.ts';
 
 const HTTPS = 'https://shop.test/wp-json/';
 const HTTP = 'http://127.0.0.1:8100/wp-json/';
@@ -80,24 +82,101 @@ describe('start-up preloads', () => {
     expect(t.logger.has('auth setup success')).toBe(true);
   });
 
-  it('on a later start refreshes services and zones only, and a failure shows no toast', async () => {
-    const t = setup(HTTPS, undefined, {
+  it('on a later start a failure keeps every stored copy and shows no toast', async () => {
+    const stored = {
       [Constants.PRODUCT_CATEGORIES_PARENT]: '[]',
-      [Constants.PAYMENT_GATEWAYS]: '[]',
+      [Constants.PAYMENT_GATEWAYS]: '[{"id":"cod"}]',
       [Constants.CURRENCY]: '{"value":"EUR","options":{"EUR":"Euro (€)"}}',
       [Constants.SHIPPING_ZONE_LOCATIONS]: '[{"code":"old"}]',
-    });
+    };
+    const t = setup(HTTPS, undefined, stored);
     t.http.fail('GET', { prefix: HTTPS }, 503);
     new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
     await settle();
     expect(t.http.requests.map((r) => r.url)).toEqual([
-      `${HTTPS}wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=0&page=1`,
+      `${HTTPS}wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=0&page=1&per_page=100`,
+      `${HTTPS}wc/v3/payment_gateways/`,
+      `${HTTPS}wc/v3/settings/general/woocommerce_currency`,
       `${HTTPS}wc/v3/shipping/zones/`,
     ]);
     expect(t.ui.toasts).toEqual([]);
-    expect(t.local.get(Constants.SHIPPING_ZONE_LOCATIONS)).toBe('[{"code":"old"}]');
+    for (const [key, value] of Object.entries(stored)) expect(t.local.get(key)).toBe(value);
     expect(t.logger.has('categories setup error')).toBe(true);
     expect(t.logger.has('ErrShippingZone')).toBe(true);
+  });
+
+  it('replaces the stored gateways and currency at every start, but only with a valid record', async () => {
+    const stored = {
+      [Constants.PRODUCT_CATEGORIES_PARENT]: '[]',
+      [Constants.PAYMENT_GATEWAYS]: '[{"id":"bacs","enabled":true}]',
+      [Constants.CURRENCY]: '{"value":"EUR","options":{"EUR":"Euro (€)"}}',
+    };
+    const changed = setup(HTTPS, undefined, stored);
+    shopRoutes(changed.http);
+    new RootComponent(changed.app, changed.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(JSON.parse(changed.local.get(Constants.PAYMENT_GATEWAYS)!)).toEqual([{ id: 'cod', enabled: true }]);
+    expect(JSON.parse(changed.local.get(Constants.CURRENCY)!).value).toBe('USD');
+
+    for (const answer of [undefined, null, { code: 'rest_no_route' }]) {
+      const odd = setup(HTTPS, undefined, stored);
+      shopRoutes(odd.http);
+      odd.http.on('GET', `${HTTPS}wc/v3/payment_gateways/`, answer);
+      odd.http.on('GET', `${HTTPS}wc/v3/settings/general/woocommerce_currency`, answer);
+      new RootComponent(odd.app, odd.rootNav, new Promise(() => {})).start();
+      await settle();
+      expect(odd.local.get(Constants.PAYMENT_GATEWAYS)).toBe(stored[Constants.PAYMENT_GATEWAYS]);
+      expect(odd.local.get(Constants.CURRENCY)).toBe(stored[Constants.CURRENCY]);
+      expect(odd.logger.has('payment-gateway setup error')).toBe(true);
+      expect(odd.logger.has('currency setup error')).toBe(true);
+    }
+  });
+
+  it('asks for the services 100 to a page and stores every page', async () => {
+    const t = setup();
+    shopRoutes(t.http);
+    const services = Array.from({ length: 103 }, (_, i) => ({ id: 100 + i, name: `Service ${i}` }));
+    t.http.on('GET', { prefix: `${HTTPS}wc/v3/products/categories/` }, (req: { url: string }) => {
+      const page = Number(new URL(req.url).searchParams.get('page'));
+      return services.slice((page - 1) * 100, page * 100);
+    });
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    const asked = t.http.find('GET', { prefix: `${HTTPS}wc/v3/products/categories/` }).map((r) => new URL(r.url).searchParams);
+    expect(asked.map((q) => [q.get('parent'), q.get('page'), q.get('per_page')])).toEqual([['0', '1', '100'], ['0', '2', '100']]);
+    expect(JSON.parse(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)!)).toHaveLength(103);
+  });
+
+  it('logs and ignores a zones answer that is not a list', async () => {
+    for (const answer of [{ id: 3, name: 'Town' }, undefined, [{ name: 'no id' }]]) {
+      const t = setup(HTTPS, undefined, { [Constants.SHIPPING_ZONE_LOCATIONS]: '[{"code":"old"}]' });
+      shopRoutes(t.http);
+      t.http.on('GET', `${HTTPS}wc/v3/shipping/zones/`, answer);
+      new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+      await settle();
+      expect(t.logger.has('ErrShippingZone')).toBe(true);
+      expect(t.http.find('GET', { prefix: `${HTTPS}wc/v3/shipping/zones/3` })).toEqual([]);
+      expect(t.local.get(Constants.SHIPPING_ZONE_LOCATIONS)).toBe('[{"code":"old"}]');
+      expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+    }
+  });
+
+  it('goes on in memory when the secure store refuses', async () => {
+    const refusing: SecureStore = {
+      get: () => Promise.reject(new Error('IndexedDB blocked')),
+      set: () => Promise.reject(new Error('IndexedDB blocked')),
+      remove: () => Promise.reject(new Error('IndexedDB blocked')),
+    };
+    const t = setup();
+    shopRoutes(t.http);
+    const refusals: unknown[] = [];
+    const secure = new FallbackSecureStore(() => refusing, (err) => refusals.push(err));
+    new RootComponent({ ...t.app, secure }, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+    expect(await secure.get(Constants.ADMIN_API_KEY)).toBe(BASIC);
+    expect(secure.inMemory).toBe(true);
+    expect(refusals).toHaveLength(1);
   });
 
   it('shows the set-up toast once when nothing is stored and the backend is unreachable', async () => {
@@ -137,6 +216,87 @@ describe('start-up preloads', () => {
     expect(refused.secure.map.get(Constants.ADMIN_API_KEY)).toBe('Bearer earlier');
     expect(refused.http.requests).toHaveLength(1);
     expect(refused.logger.has('auth setup error')).toBe(true);
+  });
+});
+
+describe('a first start that cannot reach the shop', () => {
+  useFakeClock();
+  const CATEGORIES = { prefix: `${HTTPS}wc/v3/products/categories/` };
+
+  function categoryRequests(t: ReturnType<typeof setup>): number {
+    return t.http.find('GET', CATEGORIES).length;
+  }
+
+  it('asks for the services again with backoff until they are stored, with one toast', async () => {
+    const t = setup();
+    shopRoutes(t.http);
+    t.http.fail('GET', CATEGORIES, 0, { code: 'network' }, { once: true });
+    t.http.fail('GET', CATEGORIES, 500, undefined, { once: true });
+    t.http.fail('GET', CATEGORIES, 0, { code: 'network' }, { once: true });
+    let setups = 0;
+    t.bus.listen('category:setup', () => (setups += 1));
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(categoryRequests(t)).toBe(1);
+    for (const [wait, asked] of [[999, 1], [1, 2], [1999, 2], [1, 3], [3999, 3], [1, 4]]) {
+      vi.advanceTimersByTime(wait);
+      await settle();
+      expect(categoryRequests(t)).toBe(asked);
+    }
+    expect(setups).toBe(1);
+    expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([APP_SETUP_FAILED]);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(categoryRequests(t)).toBe(4);
+  });
+
+  it('asks at once when the connection returns', async () => {
+    const t = setup();
+    shopRoutes(t.http);
+    t.http.fail('GET', CATEGORIES, 0, { code: 'network' }, { once: true });
+    t.http.fail('GET', CATEGORIES, 0, { code: 'network' }, { once: true });
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(categoryRequests(t)).toBe(2);
+    t.connectivity.set(false);
+    await settle();
+    expect(categoryRequests(t)).toBe(2);
+    t.connectivity.set(true);
+    await settle();
+    expect(categoryRequests(t)).toBe(3);
+    expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+    // The wait that the reconnection cut short does not ask once more.
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(categoryRequests(t)).toBe(3);
+  });
+
+  it('asks for the admin token again when it failed for the network, never when it was refused', async () => {
+    const env = { CORVELLE_ADMIN_USERNAME: 'admin', CORVELLE_ADMIN_PASSWORD: 'pw' };
+    const TOKEN = `${HTTP}mobile-ecommerce/v1/jwt/token`;
+    const t = setup(HTTP, env);
+    shopRoutes(t.http, HTTP);
+    t.http.on('POST', TOKEN, { token: 'eyJ.e30.sig' });
+    t.http.fail('POST', TOKEN, 0, { code: 'network' }, { once: true });
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    await settle();
+    expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).toBeNull();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(t.http.find('POST', TOKEN)).toHaveLength(2);
+    expect(t.secure.map.get(Constants.ADMIN_API_KEY)).toBe('Bearer eyJ.e30.sig');
+    expect(t.local.get(Constants.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
+
+    const refused = setup(HTTP, env);
+    refused.http.fail('POST', TOKEN, 403);
+    new RootComponent(refused.app, refused.rootNav, new Promise(() => {})).start();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(refused.http.find('POST', TOKEN)).toHaveLength(1);
   });
 });
 

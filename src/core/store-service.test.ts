@@ -74,6 +74,14 @@ describe('routes', () => {
       true,
       undefined,
     ],
+    [
+      'categoriesWithParentId',
+      (s) => s.categoriesWithParentId(AUTH, '0', 2, 100),
+      'GET',
+      'wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=0&page=2&per_page=100',
+      true,
+      undefined,
+    ],
     ['productVariations', (s) => s.productVariations(AUTH, 22), 'GET', 'wc/v3/products/22/variations/', true, undefined],
     ['banners', (s) => s.banners(AUTH), 'GET', 'mobile-ecommerce/v1/banners/list', true, undefined],
     ['shippingZones', (s) => s.shippingZones(AUTH), 'GET', 'wc/v3/shipping/zones/', true, undefined],
@@ -166,15 +174,27 @@ describe('order shaping', () => {
     return api.myOrders(AUTH, 26, 1);
   }
 
-  it('formats the creation date and leaves an order without time entries without time fields', async () => {
+  it('formats the creation date in the customer\'s time and leaves an order without time entries without time fields', async () => {
     const [order] = await shaped([realOrder]);
-    expect(order.date_created).toBe(formatDate(parseLocalDateTime('2017-03-21T16:16:00'), 'en-US'));
-    expect(order.date_created).toMatch(/^Tue, Mar 21, 04:16\sPM$/);
+    // Created 19:16 GMT (16:16 at the shop): a quarter to one the next night in Kolkata.
+    expect(order.date_created).toMatch(/^Wed, Mar 22, 12:46\sAM$/);
     expect(order).not.toHaveProperty('time_pickup');
     expect(order).not.toHaveProperty('time_pickup_formatted');
     expect(order).not.toHaveProperty('time_delivery_formatted');
     expect(order.line_items[0].price).toBe(9);
     expect(order.date_created_gmt).toBe('2017-03-21T19:16:00');
+  });
+
+  it.each([
+    ['the GMT date when present', { date_created: '2017-03-21T16:16:00', date_created_gmt: '2017-03-21T19:16:00' }, 'Wed, Mar 22, 12:46 AM'],
+    ['a GMT date with a Z', { date_created_gmt: '2017-03-21T19:16:00Z' }, 'Wed, Mar 22, 12:46 AM'],
+    ['the plain date as local time without a GMT date', { date_created: '2017-03-21T16:16:00' }, 'Tue, Mar 21, 04:16 PM'],
+    ['the plain date when the GMT date is unreadable', { date_created: '2017-03-21T16:16:00', date_created_gmt: '2017-02-30T10:00:00' }, 'Tue, Mar 21, 04:16 PM'],
+    ['the plain date when the GMT date is null', { date_created: '2017-03-21T16:16:00', date_created_gmt: null }, 'Tue, Mar 21, 04:16 PM'],
+    ['the text as sent when neither reads', { date_created: 'yesterday', date_created_gmt: 'soon' }, 'yesterday'],
+  ])('reads the creation date from %s', async (_name, dates, shown) => {
+    const [order] = await shaped([{ id: 1, ...dates }]);
+    expect(order.date_created.replace(/\s/g, ' ')).toBe(shown);
   });
 
   it('copies the time entries and formats them', async () => {
@@ -211,7 +231,7 @@ describe('order shaping', () => {
       withMeta(null),
       withMeta({ key: 'time_pickup', value: '1' }),
       withMeta([null, 'x', { key: 'time_pickup', value: { ms: 1 } }, { key: 'time_delivery', value: 'soon' }, { key: 'time_complete', value: PICKUP }]),
-      { ...realOrder, date_created: 'not a date' },
+      { ...realOrder, date_created: 'not a date', date_created_gmt: undefined },
       null,
     ]);
     expect(orders).toHaveLength(5);
@@ -237,7 +257,7 @@ describe('order shaping', () => {
     const url = `${BASE}mobile-ecommerce/v1/coupon/order/87/apply-coupon?code=10off`;
     http.on('GET', url, withMeta([{ key: 'time_pickup', value: String(PICKUP) }]));
     const order = await api.applyCouponCode(AUTH, 87, '10off');
-    expect(order.date_created).toBe(formatDate(parseLocalDateTime(realOrder.date_created), 'en-US'));
+    expect(order.date_created).toMatch(/^Wed, Mar 22, 12:46\sAM$/);
     expect(order).not.toHaveProperty('time_pickup_formatted');
   });
 

@@ -4,7 +4,7 @@ import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts'
 import type { AppConfig } from './app-config.ts';
 import { Constants } from './constants.ts';
 import { toNumber } from './currency.ts';
-import { formatDate, parseLocalDateTime } from './format-date.ts';
+import { formatDate, parseGmtDateTime, parseLocalDateTime } from './format-date.ts';
 import type {
   Banner,
   Category,
@@ -79,17 +79,32 @@ export function shippingMethodCost(method: unknown): number {
 }
 
 /**
+ * When an order was created: its GMT date when the backend gave one, since the plain date is
+ * the shop's wall clock and reads wrong for a customer in another zone; else the plain date
+ * read as the device's local time. NaN when neither is readable.
+ */
+export function createdMoment(order: Json): number {
+  if (typeof order.date_created_gmt === 'string') {
+    const gmt = parseGmtDateTime(order.date_created_gmt);
+    if (Number.isFinite(gmt)) return gmt;
+  }
+  return typeof order.date_created === 'string' ? parseLocalDateTime(order.date_created) : NaN;
+}
+
+/** The order with `date_created` as display text in the customer's time; kept as sent when unreadable. */
+function withCreatedText(order: Json, locale: string | null): Json {
+  const created = createdMoment(order);
+  return Number.isFinite(created) ? { ...order, date_created: formatDate(created, locale) } : { ...order };
+}
+
+/**
  * Makes an order ready for display: `date_created` becomes display text, and the pick-up,
  * delivery and completion meta entries become fields with formatted companions (a later entry
  * of the same key wins). An entry whose value is neither text nor number carries no time.
  */
 export function shapeOrder(order: unknown, locale: string | null): unknown {
   if (!isRecord(order)) return order;
-  const shaped: Json = { ...order };
-  if (typeof order.date_created === 'string') {
-    const created = parseLocalDateTime(order.date_created);
-    if (Number.isFinite(created)) shaped.date_created = formatDate(created, locale);
-  }
+  const shaped = withCreatedText(order, locale);
   if (Array.isArray(order.meta_data)) {
     for (const entry of order.meta_data) {
       if (!isRecord(entry)) continue;
@@ -194,21 +209,18 @@ export class StoreService {
     const path = `mobile-ecommerce/v1/coupon/order/${this.seg(order)}/apply-coupon?code=${this.seg(code)}`;
     return mapTask(this.send<unknown>('GET', path, auth), (answer) => {
       if (!isRecord(answer)) throw unexpectedAnswer('order');
-      const shaped: Json = { ...answer };
-      if (typeof answer.date_created === 'string') {
-        const created = parseLocalDateTime(answer.date_created);
-        if (Number.isFinite(created)) shaped.date_created = formatDate(created, this.local.get(Constants.LOCALE));
-      }
-      return shaped as unknown as Order;
+      return withCreatedText(answer, this.local.get(Constants.LOCALE)) as unknown as Order;
     });
   }
 
   // ---- catalog ----
 
-  categoriesWithParentId(auth: string, parent: IdText, page: IdText): Task<Category[]> {
+  /** Without `perPage` the backend's default page size applies. */
+  categoriesWithParentId(auth: string, parent: IdText, page: IdText, perPage?: number): Task<Category[]> {
+    const size = perPage === undefined ? '' : `&per_page=${this.seg(perPage)}`;
     return this.send(
       'GET',
-      `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${this.seg(parent)}&page=${this.seg(page)}`,
+      `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${this.seg(parent)}&page=${this.seg(page)}${size}`,
       auth,
     );
   }

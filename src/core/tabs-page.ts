@@ -2,29 +2,43 @@ import { AppPage } from './app-page.ts';
 import { Constants } from './constants.ts';
 import { storeAnswer } from './stored-answer.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { TabRoot } from '../framework/tab-shell.ts';
+import type { TabBadge, TabRoot } from '../framework/tab-shell.ts';
+import { GlobalStore } from '../catalog/global-store.ts';
+import { basketPieces } from '../catalog/basket-total.ts';
 import type { User } from './models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
-export const TAB_ROOTS: TabRoot[] = [
-  { name: 'HomePage', icon: 'md-home', label: 'services' },
-  { name: 'OrderconfirmedPage', params: {}, icon: 'md-cart', label: 'cart_page' },
-  { name: 'OffersPage', icon: 'md-pricetag', label: 'offers' },
-  { name: 'AccountPage', icon: 'md-menu', label: 'more' },
-];
+/** The four tabs; the basket's shows the pieces in the basket. */
+export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
+  return [
+    { name: 'HomePage', icon: 'md-home', label: 'services' },
+    { name: 'OrderconfirmedPage', params: {}, icon: 'md-cart', label: 'cart_page', badge: basketBadge },
+    { name: 'OffersPage', icon: 'md-pricetag', label: 'offers' },
+    { name: 'AccountPage', icon: 'md-menu', label: 'more' },
+  ];
+}
 
 /**
  * The tab shell: four tabs with their own stacks. Each shell refreshes settings and time slots and
  * registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
  */
 export class TabsPage extends AppPage {
+  private readonly basket: GlobalStore;
+
   constructor(ctx: PageContext) {
     super(ctx);
-    this.tabs = ctx.makeTabs(TAB_ROOTS);
+    this.basket = new GlobalStore(this.local, this.ctx.logger);
+    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
     void this.registerPush();
     void this.refreshSettings();
     void this.refreshTimeSlots();
+  }
+
+  /** The pieces in the basket as the basket tab's badge, none when it is empty. */
+  basketBadge(): TabBadge | null {
+    const pieces = basketPieces(this.basket.getCartItems());
+    return pieces > 0 ? { text: pieces > 99 ? '99+' : String(pieces), label: this.t('items', { count: pieces }) } : null;
   }
 
   async registerPush(): Promise<void> {

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Page } from './page.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Navigator } from './navigator.ts';
@@ -90,15 +90,18 @@ export class DomHost {
     });
     render(
       html`<ion-tab-bar slot="bottom" selected-tab=${`tab${tabs.selected}`} ?hidden=${tabs.tabBarHidden} class="app-tab-bar">
-        ${tabs.roots.map(
-          (root, i) => html`<ion-tab-button
-            tab=${`tab${i}`}
-            aria-label=${this.kit.textOf(root.label ?? root.name)}
-            ?selected=${i === tabs.selected}
-            @click=${() => void tabs.select(i)}
+        ${tabs.roots.map((root, i) => {
+          const badge = root.badge?.() ?? null;
+          const name = this.kit.textOf(root.label ?? root.name);
+          // The link makes Ionic's inner button focusable (Ionic stops it from being followed); the
+          // name is the button's own hidden text, which stays current as the badge changes.
+          return html`<ion-tab-button tab=${`tab${i}`} href="#" ?selected=${i === tabs.selected} @click=${() => void tabs.select(i)}
             ><ion-icon name=${root.icon} aria-hidden="true"></ion-icon
-          ></ion-tab-button>`,
-        )}
+            >${badge ? html`<span class="tab-badge" aria-hidden="true">${badge.text}</span>` : nothing}<span class="tab-name"
+              >${badge ? `${name}, ${badge.label}` : name}</span
+            ></ion-tab-button
+          >`;
+        })}
       </ion-tab-bar>`,
       barEl,
     );

@@ -1,9 +1,9 @@
-import { loadIonic } from './ionic-loader.ts';
+import { loadIonic, type IonicRuntime } from './ionic-loader.ts';
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
 import type { ScreenName, ScreenParams, BoundView } from './screen-registry.ts';
-import type { AlertOptions, LoadingHandle, ToastOptions, Ui } from './overlays.ts';
+import type { AlertOptions, LoadingHandle, PopoverAnchor, ToastOptions, Ui } from './overlays.ts';
 import { buttonRole } from './overlays.ts';
 import type { OverlayController, OverlayKind, OverlayPresenter, PresentedOverlay } from './overlay-controller.ts';
 import type { ViewKit } from './view-kit.ts';
@@ -12,6 +12,7 @@ import type { ViewKit } from './view-kit.ts';
 export class IonicUi implements Ui {
   private overlays: OverlayController | null = null;
   private readonly openAlerts: HTMLIonAlertElement[] = [];
+  private shownToast: HTMLIonToastElement | null = null;
 
   constructor(private readonly requestRender: () => void) {}
 
@@ -19,13 +20,25 @@ export class IonicUi implements Ui {
     this.overlays = overlays;
   }
 
+  /**
+   * One toast at a time: a new one takes the place of the one on show (fast taps would stack
+   * them). One at the top sits below the title bar in view, so it never covers the back button.
+   */
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
     const { toastController } = await loadIonic();
+    const position = options.position ?? 'bottom';
     const toast = await toastController.create({
       message: text,
       duration: options.duration ?? 2000,
-      position: options.position ?? 'bottom',
+      position,
+      positionAnchor: position === 'top' ? headerInView() : undefined,
       cssClass: 'app-toast',
+    });
+    const previous = this.shownToast;
+    this.shownToast = toast;
+    if (previous) void previous.dismiss();
+    void toast.onDidDismiss().then(() => {
+      if (this.shownToast === toast) this.shownToast = null;
     });
     await toast.present();
   }
@@ -75,8 +88,8 @@ export class IonicUi implements Ui {
     return this.requireOverlays().show('modal', name, params, opener);
   }
 
-  popover<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext, event?: Event): Promise<unknown> {
-    return this.requireOverlays().show('popover', name, params, opener, event);
+  popover<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext, anchor?: PopoverAnchor): Promise<unknown> {
+    return this.requireOverlays().show('popover', name, params, opener, anchor);
   }
 
   /** Open alerts and overlay screens, for the browser's history. */
@@ -100,13 +113,55 @@ export class IonicUi implements Ui {
   }
 }
 
+/** The title bar the customer sees: the top modal's, else the visible screen's (hidden ones take no room). */
+function headerInView(): HTMLElement | undefined {
+  const modals = [...document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')];
+  const scopes: ParentNode[] = modals.length > 0 ? [modals[modals.length - 1]] : [document];
+  for (const scope of scopes) {
+    const headers = [...scope.querySelectorAll<HTMLElement>('ion-header')].filter((h) => h.getClientRects().length > 0);
+    if (headers.length > 0) return headers[headers.length - 1];
+  }
+  return undefined;
+}
+
+interface PopoverPlace {
+  options: { event?: Event; size?: 'cover'; side?: 'bottom'; alignment?: 'start' };
+  /** Tells the place the popover element it is for. */
+  attach(popover: HTMLElement): void;
+}
+
+/**
+ * Beside an element the popover takes its width and opens below it (Ionic moves it above when
+ * the room below is short), so it stays in the app's column on a wide window. Without one it
+ * sits in the middle. Ionic places a popover at its event's target in window coordinates, while
+ * the popover is fixed inside the app's column (which contains its fixed children): the target
+ * handed over measures the element from the popover's own box.
+ */
+function popoverPlace(anchor: PopoverAnchor | undefined): PopoverPlace {
+  if (!(anchor instanceof Element)) return { options: {}, attach: () => {} };
+  let frame: HTMLElement | null = null;
+  const target = {
+    getBoundingClientRect: (): DOMRect => {
+      const r = anchor.getBoundingClientRect();
+      const origin = frame?.getBoundingClientRect() ?? { x: 0, y: 0 };
+      return new DOMRect(r.x - origin.x, r.y - origin.y, r.width, r.height);
+    },
+  };
+  return {
+    options: { event: { target } as unknown as Event, size: 'cover', side: 'bottom', alignment: 'start' },
+    attach: (popover) => {
+      frame = popover;
+    },
+  };
+}
+
 /** Presents overlay screens in Ionic's ion-modal / ion-popover, rendering their views inside. */
 export class IonicPresenter implements OverlayPresenter {
   readonly hosts = new Map<Page<any>, { el: HTMLElement; view: BoundView }>();
 
   constructor(private readonly kit: ViewKit, private readonly requestRender: () => void) {}
 
-  present(kind: OverlayKind, page: Page<any>, view: BoundView | undefined, hooks: { willDismiss: () => void }, event?: Event): PresentedOverlay {
+  present(kind: OverlayKind, page: Page<any>, view: BoundView | undefined, hooks: { willDismiss: () => void }, anchor?: PopoverAnchor): PresentedOverlay {
     const host = document.createElement('div');
     host.className = kind === 'modal' ? 'ion-page overlay-page' : 'popover-page';
     if (view) {
@@ -120,7 +175,7 @@ export class IonicPresenter implements OverlayPresenter {
       element =
         kind === 'modal'
           ? await modalController.create({ component: host, cssClass: 'app-modal' })
-          : await popoverController.create({ component: host, event, cssClass: 'app-popover' });
+          : await this.createPopover(popoverController, host, anchor);
       element.addEventListener('ionModalWillDismiss', () => hooks.willDismiss());
       element.addEventListener('ionPopoverWillDismiss', () => hooks.willDismiss());
       await element.present();
@@ -142,5 +197,12 @@ export class IonicPresenter implements OverlayPresenter {
 
   renderAll(): void {
     for (const { el, view } of this.hosts.values()) render(view(this.kit), el);
+  }
+
+  private async createPopover(controller: IonicRuntime['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
+    const place = popoverPlace(anchor);
+    const popover = await controller.create({ component: host, cssClass: 'app-popover', ...place.options });
+    place.attach(popover);
+    return popover;
   }
 }

@@ -2,6 +2,7 @@ import type { Page } from './page.ts';
 import type { Nav, ParamsArg } from './nav.ts';
 import type { ScreenName } from './screen-registry.ts';
 import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
+import type { PushTarget } from './screen-nav.ts';
 
 export interface PageFactory {
   /** Loads the screen's module and builds the screen for a place in `nav`. */
@@ -19,7 +20,7 @@ export interface StackObserver {
  * the leaving screen's onLeave, then the entering screen's onLoad (first time) and onEnter.
  * Hooks run only while the stack is the visible one (`active`).
  */
-export class NavStack implements Nav {
+export class NavStack implements Nav, PushTarget {
   readonly pages: Page<any>[] = [];
   active = false;
   private queue: Promise<void> = Promise.resolve();
@@ -68,8 +69,14 @@ export class NavStack implements Nav {
   }
 
   push<K extends ScreenName>(name: K, ...params: ParamsArg<K>): Promise<void> {
+    return this.pushScreen(name, params[0]).then(() => undefined);
+  }
+
+  /** `push` that gives the screen it pushed (null when the push failed or the stack went). */
+  pushScreen(name: ScreenName, params: unknown): Promise<Page<any> | null> {
+    let pushed: Page<any> | null = null;
     return this.enqueue(async () => {
-      const page = await this.factory.create(name, params[0], this);
+      const page = await this.factory.create(name, params, this);
       if (this.disposed) {
         destroyPage(page);
         return;
@@ -77,9 +84,10 @@ export class NavStack implements Nav {
       const below = this.top;
       if (below && this.active) leavePage(below, this.report);
       this.pages.push(page);
+      pushed = page;
       this.observer.stackChanged(this);
       if (this.active) enterPage(page, this.report);
-    });
+    }).then(() => pushed);
   }
 
   pop(): Promise<void> {

@@ -108,6 +108,45 @@ describe('navigation stacks', () => {
   });
 });
 
+describe('a screen pushes one screen at a time', () => {
+  it('a second push while the first is under way or shown is ignored; after the pop it goes', async () => {
+    const { root } = setup();
+    await go(root.setRoot('X' as never));
+    const nav = root.top!.ctx.nav;
+    void nav.push('Y' as never);
+    void nav.push('Y' as never);
+    await go(root.idle());
+    await go(nav.push('M' as never));
+    expect(root.pages.length).toBe(2);
+    await go(root.pop());
+    await go(nav.push('M' as never));
+    expect(events.filter((e) => e.endsWith(':new'))).toEqual(['X:new', 'Y:new', 'M:new']);
+  });
+
+  it('the root stack and the tab stack share the guard of the screen; other screens push freely', async () => {
+    const { root } = setup();
+    await go(root.setRoot('Shell' as never));
+    await settle();
+    const shell = root.top!.tabs!;
+    const home = shell.stacks[0].top!;
+    await go(home.nav.push('X' as never));
+    await go(home.rootNav.push('Y' as never));
+    expect([shell.stacks[0].length, root.length]).toEqual([2, 1]);
+    await go(shell.stacks[0].top!.nav.push('M' as never));
+    expect(shell.stacks[0].length).toBe(3);
+  });
+
+  it('a push that failed does not hold the next one back', async () => {
+    const { root, t } = setup();
+    await go(root.setRoot('X' as never));
+    const nav = root.top!.ctx.nav;
+    await go(nav.push('Nowhere' as never));
+    await go(nav.push('Y' as never));
+    expect(root.length).toBe(2);
+    expect(t.logger.lines).toEqual(['navigation error Error: unknown screen Nowhere']);
+  });
+});
+
 describe('hook errors', () => {
   it('are reported through the stack observer and the navigation still completes', async () => {
     const { root, t } = setup();

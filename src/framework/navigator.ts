@@ -3,6 +3,7 @@ import type { Page } from './page.ts';
 import { buildScreen, type BoundView, type ScreenName, type ScreenTable } from './screen-registry.ts';
 import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
 import { TabShell, type TabRoot } from './tab-shell.ts';
+import { PushGuard, ScreenNav } from './screen-nav.ts';
 
 /**
  * Builds screens from the screen table and owns the root stack. Every screen it builds gets a
@@ -35,11 +36,13 @@ export class Navigator implements PageFactory, StackObserver {
     return page;
   }
 
-  contextFor(nav: NavStack | PageContext['nav'], overlay: OverlayHandle | null): PageContext {
+  /** The context of a screen on `stack`: its pushes, on that stack or the root, go through one guard. */
+  contextFor(stack: NavStack, overlay: OverlayHandle | null): PageContext {
+    const guard = new PushGuard();
     return {
       ...this.app,
-      nav,
-      rootNav: this.root,
+      nav: new ScreenNav(stack, guard),
+      rootNav: new ScreenNav(this.root, guard),
       overlay,
       makeTabs: (roots: TabRoot[]) => this.makeTabs(roots),
     };

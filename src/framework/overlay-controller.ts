@@ -2,6 +2,7 @@ import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
 import { buildScreen, type BoundView, type ScreenName } from './screen-registry.ts';
 import type { Navigator } from './navigator.ts';
+import type { PopoverAnchor } from './overlays.ts';
 import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
 
 export type OverlayKind = 'modal' | 'popover';
@@ -19,7 +20,7 @@ export interface OverlayPresenter {
     page: Page<any>,
     view: BoundView | undefined,
     hooks: { willDismiss: () => void },
-    event?: Event,
+    anchor?: PopoverAnchor,
   ): PresentedOverlay;
 }
 
@@ -52,7 +53,7 @@ export class OverlayController {
     return this.open[this.open.length - 1]?.page;
   }
 
-  async show(kind: OverlayKind, name: ScreenName, params: unknown, opener: PageContext, event?: Event): Promise<unknown> {
+  async show(kind: OverlayKind, name: ScreenName, params: unknown, opener: PageContext, anchor?: PopoverAnchor): Promise<unknown> {
     const mod = await this.navigator.load(name);
     let presented: PresentedOverlay | null = null;
     let requested: { data?: unknown } | null = null;
@@ -74,7 +75,7 @@ export class OverlayController {
     };
     const { page, view } = buildScreen(mod, ctx, params);
     this.navigator.registerView(page, view);
-    presented = this.presenter.present(kind, page, view, { willDismiss: leaveOnce }, event);
+    presented = this.presenter.present(kind, page, view, { willDismiss: leaveOnce }, anchor);
     const entry: OpenOverlay = { page, close: (data) => ctx.overlay?.dismiss(data) };
     this.open.push(entry);
     enterPage(page, this.reportHookError);

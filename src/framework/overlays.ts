@@ -22,6 +22,13 @@ export interface AlertOptions {
   backdropDismiss?: boolean;
 }
 
+/**
+ * What a popover opens next to: an element of the opener's view, handed through the screen as it
+ * came (screens know no DOM). The popover then takes its width and sits below it, or above it
+ * when there is no room below.
+ */
+export type PopoverAnchor = object;
+
 export interface LoadingHandle {
   setText(text: string): void;
   dismiss(): void;
@@ -36,7 +43,7 @@ export interface Ui {
   /** Shows a screen as a modal; resolves when it is dismissed, however dismissed. */
   modal<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext): Promise<unknown>;
   /** Shows a screen as a popover; resolves when it is dismissed, however dismissed. */
-  popover<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext, event?: Event): Promise<unknown>;
+  popover<K extends ScreenName>(name: K, params: ScreenParams[K], opener: PageContext, anchor?: PopoverAnchor): Promise<unknown>;
 }
 
 export function buttonRole(button: string | AlertButton): string {

@@ -6,6 +6,7 @@ import type { Nav } from './nav.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 import type { TabShell } from './tab-shell.ts';
 import type { TextKey } from './text-keys.ts';
+import type { PopoverAnchor } from './overlays.ts';
 import { Loader } from './loader.ts';
 import { Load } from './load.ts';
 
@@ -166,9 +167,9 @@ export abstract class Page<P = {}> {
     return result;
   }
 
-  /** Shows another screen as a popover over this one; resolves when it is dismissed. */
-  async popover<K extends ScreenName>(name: K, params: ScreenParams[K], event?: Event): Promise<unknown> {
-    const result = await this.ui.popover(name, params, this.ctx, event);
+  /** Shows another screen as a popover over this one (next to `anchor` when given); resolves when it is dismissed. */
+  async popover<K extends ScreenName>(name: K, params: ScreenParams[K], anchor?: PopoverAnchor): Promise<unknown> {
+    const result = await this.ui.popover(name, params, this.ctx, anchor);
     this.ctx.requestRender();
     return result;
   }

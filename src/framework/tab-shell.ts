@@ -8,6 +8,15 @@ export interface TabRoot<K extends ScreenName = ScreenName> {
   icon: string;
   /** Translation key of the tab button's accessible name (the bar shows icons only); else its name. */
   label?: string;
+  /** A count shown on the button, asked at every render; null shows none. */
+  badge?: () => TabBadge | null;
+}
+
+export interface TabBadge {
+  /** What the badge shows. */
+  text: string;
+  /** What a screen reader adds to the button's name. */
+  label: string;
 }
 
 /**

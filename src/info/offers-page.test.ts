@@ -11,13 +11,17 @@ describe('OffersPage', () => {
     await settle();
     const gate = t.http.hold('GET', COUPONS_URL, [
       { code: 'OLD', amount: '5', date_expires: '2000-01-01T00:00:00', description: 'Gone' },
-      { code: 'TEN', amount: '10.00', description: '' },
+      { code: 'TEN', amount: '10.00', discount_type: 'percent', description: '' },
+      { code: 'THREE', amount: '3', discount_type: 'fixed_cart', description: '' },
     ]);
     const page = new OffersPage(t.ctx);
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([true, false]);
     await gate.release();
-    expect(page.offers.map((o) => [o.coupon.code, o.caption])).toEqual([['TEN', 'Discount of 10.00']]);
+    expect(page.offers.map((o) => [o.coupon.code, o.caption])).toEqual([
+      ['TEN', 'Discount of 10%'],
+      ['THREE', 'Discount of $3.00'],
+    ]);
     expect([page.loading, page.showEmpty]).toEqual([false, false]);
     expect(t.http.requests[0].headers.Authorization).toBe(AUTH);
   });

@@ -1,3 +1,5 @@
+import { RequestError } from './task.ts';
+
 export interface Connectivity {
   isOnline(): boolean;
   /** Returns the function that ends the subscription. */
@@ -21,4 +23,9 @@ export class BrowserConnectivity implements Connectivity {
       this.win.removeEventListener('offline', off);
     };
   }
+}
+
+/** Whether a failed request never reached the backend (no network, DNS, refused connection). */
+export function isNetworkFailure(err: unknown): boolean {
+  return err instanceof RequestError && err.status === 0 && err.code === 'network';
 }

@@ -1,0 +1,51 @@
+/**
+ * Helpers of the browser journeys: the visible screen of a name, and screenshots taken once the
+ * screen has come to rest.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const SHOTS = 'test-results/screens';
+
+/** The screen of this name that is on show (the top one when several are in the stacks). */
+export function visible(page: Page, name: string): Locator {
+  return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
+}
+
+/**
+ * Waits until no animation with an end is running (screen transitions, overlays, tap ripples),
+ * over two frames so that one starting right after another is waited for too. Spinners never
+ * end and are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const running = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const ripples = (root: Document | ShadowRoot = document): boolean =>
+      Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
+    for (;;) {
+      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      if (running().length === 0 && !ripples()) return;
+    }
+  });
+}
+
+/** A picture of the screen in test-results/screens/, once toasts have gone and animations settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+  await animationsDone(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The last toast showing this text. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}
+
+/** Whether `a` stands to the right of `b` on the screen. */
+export async function rightOf(a: Locator, b: Locator): Promise<boolean> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  if (!boxA || !boxB) throw new Error('not laid out');
+  return boxA.x > boxB.x;
+}

@@ -1,0 +1,338 @@
+import { describe, expect, it } from 'vitest';
+import { FakeIdentity } from '../../test/fake-identity.ts';
+import { settle } from '../../test/fake-http.ts';
+import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
+import { Constants } from '../core/constants.ts';
+import type { Country, User } from '../core/models.ts';
+import { COUNTRIES_URL } from '../core/store-service.ts';
+import { LoginPage } from './login-page.ts';
+
+const TOKEN_URL = `${BASE}mobile-ecommerce/v1/jwt/token`;
+const EXCHANGE_URL = `${BASE}mobile-ecommerce/v1/jwt/token/firebase`;
+const CUSTOMER_URL = `${BASE}wc/v3/customers/42`;
+
+/** A token of the store for customer 42 (its payload segment needs no padding characters). */
+const TOKEN = `eyJ0eXAiOiJKV1QifQ.${Buffer.from(JSON.stringify({ data: { user: { id: 42 } } })).toString('base64url')}.c2ln`;
+
+const COUNTRIES: Country[] = [
+  { name: 'India', alpha2Code: 'IN', callingCodes: ['91'] },
+  { name: 'Canada', alpha2Code: 'CA', callingCodes: ['1'] },
+  { name: 'United States', alpha2Code: 'US', callingCodes: ['1'] },
+];
+
+const CUSTOMER: User = {
+  id: 42,
+  username: '919876543210',
+  first_name: 'Priya',
+  billing: { first_name: 'Priya', address_1: '14, 3rd Cross Road, Bengaluru', address_2: '12.9346,77.6262', postcode: '560034' },
+};
+
+function setup(local: Record<string, string> = {}) {
+  const t = screenContext(local);
+  const identity = new FakeIdentity();
+  t.http.on('GET', COUNTRIES_URL, COUNTRIES);
+  t.http.on('POST', TOKEN_URL, { token: TOKEN });
+  t.http.on('POST', EXCHANGE_URL, { token: TOKEN });
+  t.http.on('GET', CUSTOMER_URL, CUSTOMER);
+  const published: string[] = [];
+  t.bus.listen('user:login', () => published.push(`user:login after ${t.rootNav.roots.length} root change(s)`));
+  const make = async () => {
+    const page = new LoginPage({ ...t.ctx, identity });
+    await settle();
+    return page;
+  };
+  return { ...t, identity, published, make };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function fill(page: LoginPage, country: string, mobile: string, password: string) {
+  page.chooseCountry(country);
+  page.mobileChanged(mobile);
+  page.passwordChanged(password);
+}
+
+const alertOf = (subTitle: string) => ({ title: 'error', subTitle, buttons: ['dismiss'] });
+
+/** Signed in: the customer stored as received, a fresh shell at the root, then "user:login". */
+function expectSignedIn(t: Setup) {
+  expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
+  expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
+  expect(t.published).toEqual(['user:login after 1 root change(s)']);
+  expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
+  expect(t.ui.openLoadings).toEqual([]);
+  expect(t.ui.alerts).toEqual([]);
+}
+
+/** Still a guest: nothing stored, no navigation. */
+function expectGuest(t: Setup) {
+  expect(t.local.get(Constants.USER_KEY)).toBeNull();
+  expect(t.rootNav.calls).toEqual([]);
+  expect(t.published).toEqual([]);
+  expect(t.ui.openLoadings).toEqual([]);
+}
+
+describe('LoginPage with number and password', () => {
+  it.each([
+    ['no country, even with empty fields', '', '', '', 'Choose country code'],
+    ['no country with both fields filled', '', '9876543210', 'secret', 'Choose country code'],
+    ['an empty number', 'IN', '', 'secret', 'Phone or Password cannot be empty!'],
+    ['an empty password', 'IN', '9876543210', '', 'Phone or Password cannot be empty!'],
+  ])('%s: the toast "%s", nothing sent', async (_case, country, mobile, password, toast) => {
+    const t = setup();
+    const page = await t.make();
+    await fill(page, country, mobile, password);
+    await page.signIn();
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'top' } }]);
+    expect(t.http.find('POST', TOKEN_URL)).toEqual([]);
+  });
+
+  it('a country list that cannot be had leaves only "Choose country code"', async () => {
+    const t = setup();
+    t.http.fail('GET', COUNTRIES_URL, 0);
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    expect([page.countries, page.countryCode, t.ui.toastTexts]).toEqual([[], '', ['Choose country code']]);
+    expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
+  });
+
+  it('sends the calling code and the number joined as typed, without authorization, then signs in', async () => {
+    const t = setup();
+    const page = await t.make();
+    await fill(page, 'IN', '09876 54321', ' pass word ');
+    await page.signIn();
+    const [request] = t.http.find('POST', TOKEN_URL);
+    expect(request.body).toEqual({ username: '9109876 54321', password: ' pass word ' });
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(t.http.find('GET', CUSTOMER_URL)[0].headers.Authorization).toBe(AUTH);
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['fetch_user']);
+    expectSignedIn(t);
+    // The token lives in the secure store only.
+    expect([...t.local.map.values()].some((value) => value.includes(TOKEN))).toBe(false);
+  });
+
+  it('a country that shares its calling code is sent with that code', async () => {
+    const t = setup();
+    const page = await t.make();
+    await fill(page, 'CA', '6135550100', 'secret');
+    expect([page.countryId, page.countryCode]).toEqual(['CA', '1']);
+    await page.signIn();
+    expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '16135550100', password: 'secret' });
+  });
+
+  it.each([
+    ['a wrong password', 401],
+    ['no network', 0],
+    ['a store error', 500],
+  ])('%s: the alert login_error, nothing stored, the typed values kept', async (_case, status) => {
+    const t = setup();
+    t.http.fail('POST', TOKEN_URL, status);
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'wrong');
+    await page.signIn();
+    expect(t.ui.alerts).toEqual([alertOf('login_error')]);
+    expectGuest(t);
+    expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
+    expect([page.countryCode, page.credentials]).toEqual(['91', { username: '9876543210', password: 'wrong' }]);
+  });
+
+  it('a token without a readable customer id: the alert login_error, and the customer is not asked for', async () => {
+    const t = setup();
+    t.http.on('POST', TOKEN_URL, { token: 'not-a-token' });
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    expect(t.ui.alerts).toEqual([alertOf('login_error')]);
+    expect(t.http.find('GET', CUSTOMER_URL)).toEqual([]);
+    expectGuest(t);
+  });
+
+  it('a customer request that fails: the alert login_error, the token kept, still a guest', async () => {
+    const t = setup();
+    t.http.fail('GET', CUSTOMER_URL, 503);
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    expect(t.ui.alerts).toEqual([alertOf('login_error')]);
+    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
+    expectGuest(t);
+  });
+});
+
+describe('LoginPage address step', () => {
+  const earlierList = JSON.stringify([{ id: 1, address_1: 'Old street' }, { id: 2, address_1: 'Other street' }]);
+
+  it('a billing record with both lines becomes the chosen address and the only saved one, id 1', async () => {
+    const t = setup({ [Constants.SELECTED_ADDRESS_LIST]: earlierList });
+    const page = await t.make();
+    await page.getUser(42);
+    const address = { ...CUSTOMER.billing, id: 1 };
+    expect(JSON.parse(t.local.get(Constants.SELECTED_ADDRESS)!)).toEqual(address);
+    expect(JSON.parse(t.local.get(Constants.SELECTED_ADDRESS_LIST)!)).toEqual([address]);
+    expect(JSON.parse(t.local.get(Constants.USER_KEY)!).billing).not.toHaveProperty('id');
+  });
+
+  it('a billing record with one line leaves the chosen and saved addresses alone', async () => {
+    const t = setup({ [Constants.SELECTED_ADDRESS_LIST]: earlierList });
+    t.http.on('GET', CUSTOMER_URL, { ...CUSTOMER, billing: { ...CUSTOMER.billing, address_2: '' } });
+    const page = await t.make();
+    await page.getUser(42);
+    expect(t.local.get(Constants.SELECTED_ADDRESS)).toBeNull();
+    expect(t.local.get(Constants.SELECTED_ADDRESS_LIST)).toBe(earlierList);
+    expect(t.rootNav.roots.map((r) => r.name)).toEqual(['TabsPage']);
+  });
+});
+
+describe('LoginPage with Google', () => {
+  const google = FakeIdentity.result({ email: 'priya.raman@example.com', displayName: 'Priya Raman', photoURL: 'https://example.com/p.png' });
+
+  it('the browser way: the exchange with the account\'s ID token and the admin authorization signs a known customer in', async () => {
+    const t = setup();
+    t.identity.answer('signInWithGoogle', google).answer('idToken', 'firebase-id-token');
+    const page = await t.make();
+    await page.loginGoogle();
+    const [exchange] = t.http.find('POST', EXCHANGE_URL);
+    expect([exchange.body, exchange.headers.Authorization]).toEqual([{ token: 'firebase-id-token' }, AUTH]);
+    expect(page.registerRequest).toEqual({
+      email: 'priya.raman@example.com',
+      username: '',
+      password: '',
+      roles: 'customer',
+      first_name: 'Priya',
+      last_name: 'Raman',
+      avatar_url: 'https://example.com/p.png',
+    });
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['fetch_user']);
+    expectSignedIn(t);
+  });
+
+  it.each([
+    [404, 'phone entry'],
+    [401, 'phone entry'],
+    [0, 'alert'],
+    [503, 'alert'],
+    [429, 'alert'],
+  ] as const)('an exchange that fails with status %i leads to %s', async (status, outcome) => {
+    const t = setup();
+    t.identity.answer('signInWithGoogle', FakeIdentity.result({ email: 'new@example.com', displayName: 'Grace', photoURL: null }));
+    t.http.fail('POST', EXCHANGE_URL, status);
+    const page = await t.make();
+    await page.loginGoogle();
+    expect(t.ui.openLoadings).toEqual([]);
+    expect(t.http.find('GET', CUSTOMER_URL)).toEqual([]);
+    if (outcome === 'phone entry') {
+      const registerRequest = { email: 'new@example.com', username: '', password: '', roles: 'customer', first_name: 'Grace', last_name: '', avatar_url: '' };
+      expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'PhonePage', params: { registerRequest } }]);
+      expect(t.ui.alerts).toEqual([]);
+    } else {
+      expect(t.rootNav.calls).toEqual([]);
+      expect(t.ui.alerts).toEqual([alertOf('login_error')]);
+    }
+  });
+
+  it('the device way: the step in between is shown, the e-mail comes from the profile, and a failure is shown with its text', async () => {
+    const t = setup();
+    t.device.platform = 'installed-app';
+    t.identity.googleConfirmedStep = true;
+    t.identity.answer('signInWithGoogle', FakeIdentity.result({ email: null, displayName: 'Priya Raman' }, { email: 'priya@profile.example' }));
+    const gate = t.identity.hold('idToken');
+    const page = await t.make();
+    const signingIn = page.loginGoogle();
+    await settle();
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(['check_token']);
+    expect(page.registerRequest.email).toBe('priya@profile.example');
+    await gate.release();
+    await signingIn;
+    expectSignedIn(t);
+
+    const failing = setup();
+    failing.device.platform = 'installed-app';
+    failing.identity.fail('signInWithGoogle', 'sign_in_cancelled', 'The user cancelled');
+    await (await failing.make()).loginGoogle();
+    expect(failing.ui.alerts).toEqual([alertOf('google login err: The user cancelled')]);
+    expectGuest(failing);
+  });
+
+  it.each([
+    ['a closed pop-up', 'signInWithGoogle'],
+    ['an ID token that cannot be had', 'idToken'],
+  ] as const)('the browser way with %s ends quietly', async (_case, op) => {
+    const t = setup();
+    t.identity.fail(op, 'auth/popup-closed-by-user');
+    await (await t.make()).loginGoogle();
+    expect([t.ui.alerts, t.ui.toasts]).toEqual([[], []]);
+    expect(t.http.find('POST', EXCHANGE_URL)).toEqual([]);
+    expectGuest(t);
+  });
+
+  it('a second tap while a sign-in runs starts nothing', async () => {
+    const t = setup();
+    const gate = t.identity.hold('signInWithGoogle');
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    const first = page.loginGoogle();
+    await Promise.all([page.loginGoogle(), page.signIn()]);
+    await gate.release();
+    await first;
+    expect([t.identity.find('signInWithGoogle').length, t.http.find('POST', TOKEN_URL).length]).toEqual([1, 0]);
+    expectSignedIn(t);
+  });
+
+  it('starts fetching the identity service when the screen is made', async () => {
+    const t = setup();
+    await t.make();
+    expect(t.identity.initialised).toBe(1);
+  });
+});
+
+describe('LoginPage and the remembered basket visit', () => {
+  const intent = { [Constants.TEMP_OPEN]: Constants.TEMP_OPEN_CART };
+
+  it('a guest who leaves without signing in forgets it', async () => {
+    const t = setup(intent);
+    const page = await t.make();
+    page.destroy();
+    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+  });
+
+  it('a signed-in customer keeps it for the new home tab', async () => {
+    const t = setup(intent);
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    page.destroy();
+    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+  });
+
+  it('a new Google customer sent to phone entry keeps it', async () => {
+    const t = setup(intent);
+    t.http.fail('POST', EXCHANGE_URL, 404);
+    const page = await t.make();
+    await page.loginGoogle();
+    page.destroy();
+    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+  });
+
+  it('registration keeps it while it is open, and not once the guest came back from it', async () => {
+    const t = setup(intent);
+    const page = await t.make();
+    page.signupPage();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'CreateaccountPage', params: {} }]);
+    // Registration ends with the code screen as the new root, which throws sign-in away.
+    page.destroy();
+    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+
+    const back = await t.make();
+    back.signupPage();
+    back.onEnter();
+    back.destroy();
+    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+  });
+
+  it('the password reset link pushes its screen', async () => {
+    const t = setup();
+    (await t.make()).passwordPage();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'PasswordPage', params: {} }]);
+  });
+});

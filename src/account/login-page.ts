@@ -1,0 +1,251 @@
+import { AppPage } from '../core/app-page.ts';
+import { Constants } from '../core/constants.ts';
+import { emptyRegisterRequest, type Country, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
+import type { SignInResult } from '../platform/identity.ts';
+import type { PageContext } from '../framework/context.ts';
+import { exchangeFoundNoCustomer, getNames, getUserIdFromToken, savedAddressOf, signInUsername } from './sign-in-rules.ts';
+
+export const GOOGLE_PICTURE = './assets/imgs/google.png';
+
+/** The message of a failure, as the customer may read it; never the failure's data. */
+function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/**
+ * Sign-in, by mobile number and password or by Google. A signed-in customer is the user record
+ * stored under USER_KEY; the token the store issues is only kept (in the secure store) to learn
+ * the customer's id. A Google account the store does not know goes on to phone-number entry.
+ */
+export class LoginPage extends AppPage {
+  countries: Country[] = [];
+  /** The chosen country's alpha-2 code: calling codes are shared (1 is the US and Canada). */
+  countryId = '';
+  countryCode = '';
+  credentials: UserCredentials = { username: '', password: '' };
+  registerRequest: RegisterRequest = emptyRegisterRequest();
+
+  /** Set while the guest is on the registration screen above, whose road ends signed in elsewhere. */
+  private registering = false;
+  /** Set once a new Google customer has been handed over to phone-number entry. */
+  private handedOver = false;
+
+  constructor(ctx: PageContext, params?: {}) {
+    super(ctx, params);
+    // Fetch the identity service now, so that a Google sign-in does not wait for it.
+    this.ctx.identity.initialise();
+    void this.getCountries();
+  }
+
+  async getCountries(): Promise<void> {
+    try {
+      this.countries = await this.track(this.api.getCountries());
+    } catch (err) {
+      this.log('countries error', err);
+    }
+  }
+
+  chooseCountry(alpha2Code: string): void {
+    const country = this.countries.find((c) => c.alpha2Code === alpha2Code);
+    this.countryId = country ? country.alpha2Code : '';
+    this.countryCode = country ? country.callingCodes[0] : '';
+  }
+
+  mobileChanged(text: string | null | undefined): void {
+    this.credentials.username = text ?? '';
+  }
+
+  passwordChanged(text: string | null | undefined): void {
+    this.credentials.password = text ?? '';
+  }
+
+  // ---- number and password ----
+
+  async signIn(): Promise<void> {
+    // A second tap before the indicator covers the screen starts nothing.
+    if (this.loader.shown) return;
+    if (this.countryCode === '') {
+      this.toast('Choose country code');
+      return;
+    }
+    if (this.credentials.username === '' || this.credentials.password === '') {
+      this.toast('Phone or Password cannot be empty!');
+      return;
+    }
+    this.loader.show(this.t('Logging in'));
+    let token: string;
+    try {
+      const answer = await this.track(
+        this.api.getAuthToken({ username: signInUsername(this.countryCode, this.credentials.username), password: this.credentials.password }),
+      );
+      token = answer.token;
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('login error', err);
+      this.errorAlert(this.t('login_error'));
+      return;
+    }
+    await this.signInWithToken(token);
+  }
+
+  // ---- Google ----
+
+  async loginGoogle(): Promise<void> {
+    if (this.loader.shown) return;
+    this.loader.show(this.t('loging_google'));
+    if (this.ctx.device.platform === 'installed-app') await this.googleOnPhone();
+    else await this.googleOnBrowser();
+  }
+
+  /** The device's own Google Sign-In, then Firebase: a failure of either is shown. */
+  async googleOnPhone(): Promise<void> {
+    let result: SignInResult;
+    try {
+      result = await this.track(
+        this.ctx.identity.signInWithGoogle({ onGoogleConfirmed: () => this.loader.show(this.t('google_success_auth1')) }),
+      );
+    } catch (err) {
+      this.loader.dismiss();
+      this.errorAlert(this.t('google login err: ') + failureText(err));
+      return;
+    }
+    const email = result.profile?.email;
+    this.fillRegisterRequest(result, typeof email === 'string' ? email : '');
+    this.loader.show(this.t('google_success_auth2'));
+    await this.checkUser();
+  }
+
+  /** Google's pop-up: a closed or failed pop-up ends quietly, as the customer chose to close it. */
+  async googleOnBrowser(): Promise<void> {
+    let result: SignInResult;
+    try {
+      result = await this.track(this.ctx.identity.signInWithGoogle());
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('google sign-in ended', failureText(err));
+      return;
+    }
+    this.fillRegisterRequest(result, result.user.email ?? '');
+    this.loader.show(this.t('google_success_auth2'));
+    await this.checkUser();
+  }
+
+  private fillRegisterRequest(result: SignInResult, email: string): void {
+    const names = getNames(result.user.displayName);
+    this.registerRequest = {
+      ...this.registerRequest,
+      email,
+      first_name: names.first_name,
+      last_name: names.last_name,
+      avatar_url: result.user.photoURL ?? '',
+    };
+  }
+
+  /** Trades the Google account's ID token for the store's token: a known customer signs in, an unknown one registers. */
+  async checkUser(): Promise<void> {
+    this.loader.show(this.t('check_token'));
+    let idToken: string;
+    try {
+      idToken = await this.track(this.ctx.identity.idToken());
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('id token error', failureText(err));
+      return;
+    }
+    this.loader.show(this.t('check_user'));
+    let token: string;
+    try {
+      token = (await this.call('checkToken', idToken)).token;
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('token exchange error', err);
+      if (exchangeFoundNoCustomer(err)) this.verifyPhone();
+      else this.errorAlert(this.t('login_error'));
+      return;
+    }
+    await this.signInWithToken(token);
+  }
+
+  /** A new Google customer registers by phone; that screen replaces everything, with no way back here. */
+  verifyPhone(): void {
+    this.handedOver = true;
+    void this.rootNav.setRoot('PhonePage', { registerRequest: this.registerRequest });
+  }
+
+  // ---- the end of both ways ----
+
+  /** The indicator of the step before stays up (its text changes) until the customer is stored. */
+  private async signInWithToken(token: unknown): Promise<void> {
+    let id: number | string;
+    try {
+      if (typeof token !== 'string') throw new Error('no token in the answer');
+      id = getUserIdFromToken(token);
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('token unreadable', failureText(err));
+      this.errorAlert(this.t('login_error'));
+      return;
+    }
+    try {
+      await this.track(this.ctx.secure.set(Constants.USER_API_KEY, token));
+    } catch (err) {
+      // The id is already read; the customer can go on, only a later run lacks the token.
+      this.log('customer token not kept', failureText(err));
+    }
+    await this.getUser(id);
+  }
+
+  async getUser(id: number | string): Promise<void> {
+    this.loader.show(this.t('fetch_user'));
+    let user: User;
+    try {
+      user = await this.call('getUser', id);
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('user error', err);
+      this.errorAlert(this.t('login_error'));
+      return;
+    }
+    this.loader.dismiss();
+    this.store(Constants.USER_KEY, user);
+    const address = savedAddressOf(user);
+    if (address) {
+      this.store(Constants.SELECTED_ADDRESS, address);
+      this.store(Constants.SELECTED_ADDRESS_LIST, [address]);
+    }
+    await this.rootNav.setRoot('TabsPage', {});
+    this.bus.publish('user:login');
+  }
+
+  // ---- links ----
+
+  signupPage(): void {
+    this.registering = true;
+    void this.nav.push('CreateaccountPage', {});
+  }
+
+  passwordPage(): void {
+    void this.nav.push('PasswordPage', {});
+  }
+
+  override onEnter(): void {
+    // Back from registration: the guest is on this screen again.
+    this.registering = false;
+  }
+
+  /**
+   * A guest who leaves sign-in without signing in gives up the basket visit that sent them here;
+   * a later sign-in from elsewhere must not open the basket. The roads that end signed in on
+   * another screen (registration, phone entry for a new Google customer) keep it.
+   */
+  override destroy(): void {
+    const signedIn = this.stored<User>(Constants.USER_KEY) !== null;
+    if (!this.destroyed && !signedIn && !this.registering && !this.handedOver) this.local.remove(Constants.TEMP_OPEN);
+    super.destroy();
+  }
+
+  private errorAlert(subTitle: string): void {
+    void this.ui.alert({ title: this.t('error'), subTitle, buttons: [this.t('dismiss')] });
+  }
+}

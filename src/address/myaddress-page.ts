@@ -1,0 +1,118 @@
+import { AppPage } from '../core/app-page.ts';
+import type { PageContext } from '../framework/context.ts';
+import { Constants } from '../core/constants.ts';
+import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
+import { savedAddressList, type Address } from './saved-address.ts';
+import { matchZone } from './zone-match.ts';
+
+export const EMPTY_ADDRESS_PICTURE = './assets/imgs/empty_address.png';
+
+export interface MyaddressParams {
+  /** Present (whatever its value): the customer is choosing the order's address. */
+  action?: string;
+}
+
+/**
+ * The addresses saved on this device. From the account hub a tap edits an address on the map;
+ * during checkout a tap makes it the order's address, on the device and on the customer's
+ * record, and goes on to the time slots by way of the delivery zone it falls in.
+ */
+export class MyaddressPage extends AppPage<MyaddressParams> {
+  readonly selecting: boolean;
+  addresses: Address[] = [];
+  /** The matched zone's methods, kept while the screen lives; none is chosen for the order. */
+  shippingMethods: ShippingMethod[] = [];
+  private choosing = false;
+
+  constructor(ctx: PageContext, params?: MyaddressParams) {
+    super(ctx, params);
+    this.selecting = params !== undefined && params.action !== undefined;
+  }
+
+  /** The picker writes the list, so it is read again on every return. */
+  override onEnter(): void {
+    const list = savedAddressList(this.stored(Constants.SELECTED_ADDRESS_LIST));
+    if (list) this.addresses = list;
+  }
+
+  get empty(): boolean {
+    return this.addresses.length === 0;
+  }
+
+  async addressNew(): Promise<void> {
+    if (await this.alertLocationServices()) void this.nav.push('SelectareaPage', {});
+  }
+
+  async addressEditSelect(address: Address): Promise<void> {
+    if (this.selecting) {
+      await this.addressSelected(address);
+      return;
+    }
+    if (await this.alertLocationServices()) void this.nav.push('SelectareaPage', { address });
+  }
+
+  /** Whether the map picker may open; when it may not, the customer is told why. */
+  async alertLocationServices(): Promise<boolean> {
+    let enabled = false;
+    try {
+      enabled = await this.track(this.ctx.device.locationServicesEnabled());
+    } catch (err) {
+      this.log('location services error', err);
+    }
+    if (!enabled) {
+      void this.ui.alert({ title: this.t('location_services_title'), subTitle: this.t('location_services_message'), buttons: [this.t('okay')] });
+    }
+    return enabled;
+  }
+
+  /** The order's address: stored, sent to the customer's record, matched, then on to the times. */
+  async addressSelected(address: Address): Promise<void> {
+    // One choice at a time: a second tap under the indicator would send a second update.
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const user = this.stored<User>(Constants.USER_KEY);
+      if (user && typeof user === 'object') {
+        user.billing = address;
+        user.shipping = address;
+        // An address the picker saved without a signed-in customer has no names to give.
+        if (typeof address.first_name === 'string') user.first_name = address.first_name;
+        if (typeof address.last_name === 'string') user.last_name = address.last_name;
+        this.store(Constants.USER_KEY, user);
+      }
+      this.store(Constants.SELECTED_ADDRESS, address);
+      if (user && typeof user === 'object') await this.updateCustomer(user);
+      const zone = this.matchZone(address);
+      if (zone) await this.fetchShippingMethods(zone);
+      void this.nav.push('SelectdatePage', {});
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  matchZone(address: Address): ZoneLocation | null {
+    return matchZone(address, this.stored<ZoneLocation[]>(Constants.SHIPPING_ZONE_LOCATIONS));
+  }
+
+  /** The choice stands on the device whatever the store answers. */
+  private async updateCustomer(user: User): Promise<void> {
+    this.loader.show(this.t('just_a_moment'));
+    try {
+      const answer = await this.call('updateUser', String(user.id), user);
+      this.log('customer updated', answer.id);
+    } catch (err) {
+      this.log('customer update error', err);
+    }
+    this.loader.dismiss();
+  }
+
+  private async fetchShippingMethods(zone: ZoneLocation): Promise<void> {
+    this.loader.show(this.t('fetch_shipping_methods'));
+    try {
+      this.shippingMethods = await this.call('shippingMethods', zone.zoneId);
+    } catch (err) {
+      this.log('shipping methods error', err);
+    }
+    this.loader.dismiss();
+  }
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../test/fake-http.ts';
+import { Constants } from '../core/constants.ts';
+import type { PaymentGateway } from '../core/models.ts';
+import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
+import type { Address } from '../address/saved-address.ts';
+import { offeredGateways } from './order-request.ts';
+import { PaymentPage } from './payment-page.ts';
+
+const COD: PaymentGateway = { id: 'cod', title: 'Cash on delivery', enabled: true };
+const GATEWAYS: PaymentGateway[] = [{ id: 'bacs', title: 'Direct bank transfer', enabled: true }, COD, { id: 'paypal', title: 'PayPal', enabled: false }];
+const ADDRESS: Address = { id: 1, first_name: 'Priya', last_name: 'Raman', address_1: '14, 3rd Cross Road', address_2: '12.9346,77.6262', state: 'KA', country: 'IN', postcode: '560034' };
+const COUPON = { code: 'welcome 10', amount: '10.00', discount_type: 'percent' };
+const ORDERS = `${BASE}wc/v3/orders/`;
+const APPLY = `${BASE}mobile-ecommerce/v1/coupon/order/901/apply-coupon?code=welcome%2010`;
+const TIMES = { pickupTime: 1797840000000, deliveryTime: 1797944400000 };
+/** A shirt with its variation 812 × 2 and trousers with variation 815 × 1: 59.97 in all. */
+const TWO_LINES = basket(line(11, '19.99', 2, 812), line(12, '19.99', 1, 815));
+
+function setup(local: Record<string, string> = {}) {
+  const t = screenContext({
+    [Constants.PAYMENT_GATEWAYS]: JSON.stringify(GATEWAYS),
+    [Constants.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
+    [Constants.USER_KEY]: JSON.stringify({ id: 42, username: '919876543210' }),
+    [Constants.SELECTED_COUPON]: JSON.stringify(COUPON),
+    ...TWO_LINES,
+    ...local,
+  });
+  // An empty text in `local` stands for a key never stored.
+  for (const [key, value] of Object.entries(local)) if (value === '') t.local.remove(key);
+  t.http.on('POST', ORDERS, { id: 901, status: 'pending', total: '59.97', line_items: [] });
+  t.http.on('GET', APPLY, { id: 901, status: 'pending', total: '53.97', line_items: [] });
+  const page = new PaymentPage(t.ctx, TIMES);
+  return {
+    ...t,
+    page,
+    basketLines: () => (JSON.parse(t.local.get(Constants.CART_ITEMS) ?? '[]') as unknown[]).length,
+    toasts: () => t.ui.toasts.map((x) => [x.text, x.options.duration, x.options.position]),
+  };
+}
+
+describe('the gateways offered', () => {
+  it.each([
+    ['only an enabled cash on delivery', GATEWAYS, ['cod']],
+    ['none when it is switched off', [{ ...COD, enabled: false }], []],
+    ['none when "enabled" is only truthy', [{ ...COD, enabled: 'yes' }], []],
+    ['none when nothing usable is stored', { cod: COD }, []],
+  ])('%s', (_name, stored, ids) => {
+    expect(offeredGateways(stored).map((g) => g.id)).toEqual(ids);
+  });
+});
+
+describe('PaymentPage', () => {
+  it('shows the amount payable with the stored coupon taken off', () => {
+    expect(setup().page.totalToShow).toBe('$53.97');
+    expect(setup({ [Constants.CURRENCY]: '' }).page.totalToShow).toBe('');
+  });
+
+  it('sends the order body field by field, each line naming its variation, without a coupon or shipping line', async () => {
+    const t = setup();
+    t.page.paymentMethod(t.page.paymentGateways[0]);
+    await t.page.placeOrder();
+    const [create] = t.http.requests;
+    expect([create.method, create.url, create.headers.Authorization]).toEqual(['POST', ORDERS, AUTH]);
+    expect(JSON.stringify(create.body)).toBe(
+      JSON.stringify({
+        payment_method: 'cod',
+        payment_method_title: 'Cash on delivery',
+        set_paid: false,
+        billing: ADDRESS,
+        shipping: ADDRESS,
+        customer_id: '42',
+        meta_data: [
+          { key: 'time_pickup', value: '1797840000000' },
+          { key: 'time_delivery', value: '1797944400000' },
+        ],
+        line_items: [
+          { product: null, product_id: 812, quantity: 2 },
+          { product: null, product_id: 815, quantity: 1 },
+        ],
+      }),
+    );
+    expect(t.logger.lines.some((l) => l.startsWith('order_request'))).toBe(true);
+  });
+
+  it('sends a stored shipping address as the shipping address', async () => {
+    const elsewhere = { first_name: 'Priya', address_1: 'Residency Road' };
+    const t = setup({ [Constants.SELECTED_ADDRESS_SHIPPING]: JSON.stringify(elsewhere) });
+    t.page.paymentMethod(COD);
+    await t.page.placeOrder();
+    expect(t.http.requests[0].body).toMatchObject({ billing: ADDRESS, shipping: elsewhere });
+  });
+
+  it('without a chosen gateway says so and sends nothing, tap after tap', async () => {
+    const t = setup();
+    await t.page.placeOrder();
+    await t.page.placeOrder();
+    expect(t.toasts()).toEqual([['field_error_payment_method', 3000, 'top'], ['field_error_payment_method', 3000, 'top']]);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('offline, says a connection is needed and sends nothing, and the order goes once back online', async () => {
+    const t = setup();
+    t.page.paymentMethod(COD);
+    t.connectivity.set(false);
+    await t.page.placeOrder();
+    expect([t.toasts(), t.http.requests]).toEqual([[['needs_network', 3000, 'top']], []]);
+    t.connectivity.set(true);
+    await t.page.placeOrder();
+    expect(t.http.find('POST', ORDERS)).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>, ((t: ReturnType<typeof setup>) => void) | null, string[], number]>([
+    ['coupon applied', {}, null, ['confirm_order_coupon_applied', 'order_placed'], 2],
+    ['no coupon stored', { [Constants.SELECTED_COUPON]: '' }, null, ['order_placed'], 1],
+    ['the coupon cannot be applied: placed all the same', {}, (t) => t.http.fail('GET', APPLY, 400, { code: 'woocommerce_rest_invalid_coupon' }), ['order_placed_without_coupon'], 2],
+  ])('%s: basket and coupon emptied, a fresh shell', async (_name, local, script, toasts, requests) => {
+    const t = setup(local);
+    script?.(t);
+    t.page.paymentMethod(COD);
+    await t.page.placeOrder();
+    expect(t.http.requests.map((r) => r.url)).toEqual([ORDERS, APPLY].slice(0, requests));
+    expect(t.toasts()).toEqual(toasts.map((text) => [text, 3000, 'top']));
+    expect(t.basketLines()).toBe(0);
+    expect(t.local.get(Constants.SELECTED_COUPON)).toBeNull();
+    expect(t.ui.loadings).toEqual([{ text: 'order_creating', dismissed: true }]);
+    expect(t.rootNav.roots).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
+  });
+
+  it('a failed creation says so and starts a fresh shell, keeping basket and coupon', async () => {
+    const t = setup();
+    t.http.fail('POST', ORDERS, 500);
+    t.page.paymentMethod(COD);
+    await t.page.placeOrder();
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
+    expect([t.basketLines(), JSON.parse(t.local.get(Constants.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
+    expect(t.ui.openLoadings).toEqual([]);
+    expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
+  });
+
+  it('a second "Pay" tap sends nothing, while the first is on its way or after it failed', async () => {
+    const t = setup();
+    const gate = t.http.hold('POST', ORDERS, { id: 901 });
+    t.page.paymentMethod(COD);
+    const first = t.page.placeOrder();
+    await settle();
+    await t.page.placeOrder();
+    await gate.releaseFailure(503);
+    await first;
+    await t.page.placeOrder();
+    expect(t.http.find('POST', ORDERS)).toHaveLength(1);
+    expect(t.ui.loadings).toHaveLength(1);
+  });
+});

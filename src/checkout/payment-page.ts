@@ -1,0 +1,122 @@
+import { AppPage } from '../core/app-page.ts';
+import type { PageContext } from '../framework/context.ts';
+import type { ToastOptions } from '../framework/overlays.ts';
+import { Constants } from '../core/constants.ts';
+import type { Coupon, Order, PaymentGateway, PostalAddress, User } from '../core/models.ts';
+import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
+import type { Address } from '../address/saved-address.ts';
+import { amountPayable } from './amount-payable.ts';
+import { offeredGateways, orderRequest } from './order-request.ts';
+
+export const COD_PICTURE = './assets/imgs/cod.png';
+
+export interface PaymentParams {
+  pickupTime: number;
+  deliveryTime: number;
+}
+
+/**
+ * The last step of checkout: cash on delivery and the amount payable, then one order on the
+ * store, the stored coupon applied to it, and a fresh shell with an empty basket.
+ */
+export class PaymentPage extends AppPage<PaymentParams> {
+  protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'top' };
+  readonly pickupTime: number;
+  readonly deliveryTime: number;
+  readonly paymentGateways: PaymentGateway[];
+  selectedPaymentGateway: PaymentGateway | null = null;
+  readonly selectedAddress: Address | null;
+  readonly cartItems: CartItem[];
+  readonly coupon: Coupon | null;
+  readonly totalWithCoupon: number;
+  readonly totalToShow: string;
+  private readonly cart: GlobalStore;
+  /** Set with the first order request: the screen never sends a second one. */
+  private orderSent = false;
+
+  constructor(ctx: PageContext, params: PaymentParams) {
+    super(ctx, params);
+    this.pickupTime = params.pickupTime;
+    this.deliveryTime = params.deliveryTime;
+    this.paymentGateways = offeredGateways(this.stored(Constants.PAYMENT_GATEWAYS));
+    this.selectedAddress = this.stored<Address>(Constants.SELECTED_ADDRESS);
+    this.cart = new GlobalStore(this.local, this.ctx.logger);
+    this.cartItems = this.cart.getCartItems();
+    this.coupon = this.storedCoupon();
+    this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
+    this.totalToShow = this.money.known ? this.money.text(this.totalWithCoupon) : '';
+  }
+
+  paymentMethod(gateway: PaymentGateway): void {
+    this.selectedPaymentGateway = gateway;
+  }
+
+  get sending(): boolean {
+    return this.orderSent;
+  }
+
+  async placeOrder(): Promise<void> {
+    if (this.orderSent) return;
+    const gateway = this.selectedPaymentGateway;
+    if (!gateway) {
+      this.toast('field_error_payment_method');
+      return;
+    }
+    // Nothing can be sent offline, so this tap does not use up the screen's one order.
+    if (!this.ctx.connectivity.isOnline()) {
+      this.toast('needs_network');
+      return;
+    }
+    const body = orderRequest({
+      gateway,
+      billing: this.selectedAddress ?? {},
+      shipping: this.stored<PostalAddress>(Constants.SELECTED_ADDRESS_SHIPPING),
+      user: this.stored<User>(Constants.USER_KEY),
+      pickupTime: this.pickupTime,
+      deliveryTime: this.deliveryTime,
+      lines: this.cartItems,
+    });
+    this.orderSent = true;
+    this.loader.show(this.t('order_creating'));
+    this.log('order_request', body);
+    let order: Order;
+    try {
+      order = await this.call('createOrder', body);
+    } catch (err) {
+      this.log('order error', err);
+      this.loader.dismiss();
+      this.toast('order_failed');
+      void this.rootNav.setRoot('TabsPage', {});
+      return;
+    }
+    const coupon = this.storedCoupon();
+    if (!coupon) {
+      this.orderPlaced();
+      return;
+    }
+    try {
+      await this.call('applyCouponCode', order.id, coupon.code);
+    } catch (err) {
+      // The order exists: leaving the basket full under a dead "Pay" bar would invite a second one.
+      this.log('apply coupon error', err);
+      this.local.remove(Constants.SELECTED_COUPON);
+      this.orderPlaced('order_placed_without_coupon');
+      return;
+    }
+    this.local.remove(Constants.SELECTED_COUPON);
+    this.toast('confirm_order_coupon_applied');
+    this.orderPlaced();
+  }
+
+  private orderPlaced(message: 'order_placed' | 'order_placed_without_coupon' = 'order_placed'): void {
+    this.loader.dismiss();
+    this.toast(message);
+    this.cart.clearCart();
+    void this.rootNav.setRoot('TabsPage', {});
+  }
+
+  private storedCoupon(): Coupon | null {
+    const coupon = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    return coupon && typeof coupon === 'object' && typeof coupon.code === 'string' ? coupon : null;
+  }
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test/fake-clock.ts';
+import { useTimeZone } from '../../test/time-zone.ts';
+import { settle } from '../../test/settle.ts';
+import { Constants } from '../core/constants.ts';
+import type { TimeSlot } from '../core/models.ts';
+import { screenContext } from '../catalog/screen-fixture.ts';
+import { SelectdatePage } from './selectdate-page.ts';
+
+// UTC+1 in December: Monday 21 December 2026 at 09:00 there is 1797840000000.
+useTimeZone('Europe/Paris');
+useFakeClock();
+
+const HOUR = 3600_000;
+const MONDAY_9 = 1797840000000;
+
+const WEEKDAY: [string, string][] = [['09:00:00', '11:00:00'], ['11:00:00', '13:00:00'], ['14:00:00', '16:00:00'], ['16:00:00', '18:00:00'], ['18:00:00', '20:00:00']];
+const SLOTS: TimeSlot[] = [
+  ...['MON', 'WED', 'THU', 'FRI'].flatMap((day) => WEEKDAY.map(([start_time, end_time]) => ({ day, start_time, end_time }))),
+  { day: 'TUE', start_time: '09:00:00', end_time: '11:00:00' },
+  { day: 'TUE', start_time: 'noon', end_time: '13:00:00' },
+  { day: 'TUE', start_time: '14:00:00', end_time: '16:00:00' },
+  ...WEEKDAY.slice(0, 3).map(([start_time, end_time]) => ({ day: 'SAT', start_time, end_time })),
+];
+
+const NAMES = {
+  sun: 'Sunday', mon: 'Monday', tue: 'Tuesday', wed: 'Wednesday', thu: 'Thursday', fri: 'Friday', sat: 'Saturday',
+  jan: 'January', feb: 'February', mar: 'March', apr: 'April', may: 'May', jun: 'June', jul: 'July', aug: 'August',
+  sep: 'September', oct: 'October', nov: 'November', dec: 'December',
+};
+
+/** Dates run from Saturday 19 December 2026 (index 0) to Friday 25 December (index 6). */
+const [SAT, SUN, MON, TUE] = [0, 1, 2, 3];
+
+/** `slots` null: nothing was ever stored. */
+async function open(now = new Date(2026, 11, 19, 10, 0), slots: unknown = SLOTS) {
+  vi.setSystemTime(now);
+  const local: Record<string, string> = slots === null ? {} : { [Constants.TIME_SLOTS]: JSON.stringify(slots) };
+  const t = screenContext(local, NAMES);
+  await settle(); // the names' table loads
+  return { ...t, page: new SelectdatePage(t.ctx) };
+}
+
+type Screen = Awaited<ReturnType<typeof open>>;
+
+function choose(page: SelectdatePage, pickup: [number, number] | null, delivery: [number | null, number] | null): void {
+  if (pickup) {
+    page.selectpickDate(pickup[0]);
+    page.selectpickTime(pickup[1]);
+  }
+  if (delivery) {
+    if (delivery[0] !== null) page.selectDeliverytDate(delivery[0]);
+    page.selectDeliveryTime(delivery[1]);
+  }
+}
+
+describe('SelectdatePage on opening', () => {
+  it('offers seven days from today, delivery preselected on today, no time chosen', async () => {
+    const { page } = await open();
+    expect(page.dates.map((_, i) => page.dateLabel(i))).toEqual([
+      'Saturday, 19 December', 'Sunday, 20 December', 'Monday, 21 December', 'Tuesday, 22 December',
+      'Wednesday, 23 December', 'Thursday, 24 December', 'Friday, 25 December',
+    ]);
+    expect([page.dnt, page.datePickupSelectedIndex, page.timePickupSelectedIndex, page.dateDeliverySelectedIndex, page.timeDeliverySelectedIndex]).toEqual(['pick', -1, -1, 0, -1]);
+    expect(page.slots.map((s) => s.time_text)).toEqual(['09:00 - 11:00', '11:00 - 13:00', '14:00 - 16:00']);
+  });
+
+  it.each([
+    ['a day without slots', new Date(2026, 11, 20, 10, 0), SLOTS],
+    ['nothing ever stored', new Date(2026, 11, 19, 10, 0), null],
+  ])('%s: no slots to show in either mode', async (_name, now, slots) => {
+    const { page } = await open(now, slots);
+    expect(page.slots).toEqual([]);
+    page.setMode('delivery');
+    expect(page.slots).toEqual([]);
+  });
+
+  it('a slot whose start is no time of day cannot be chosen', async () => {
+    const { page } = await open();
+    choose(page, [TUE, 1], [TUE, 1]);
+    expect([page.timePickupSelectedIndex, page.timeDeliverySelectedIndex]).toEqual([-1, -1]);
+  });
+});
+
+describe('SelectdatePage "Next"', () => {
+  it.each<[string, (t: Screen) => void, string, 'pick' | 'delivery']>([
+    ['nothing chosen', () => {}, 'select_pickup_time', 'pick'],
+    ['nothing chosen, in delivery mode: the mode stays', (t) => t.page.setMode('delivery'), 'select_pickup_time', 'delivery'],
+    ['a pick-up date without a time', (t) => t.page.selectpickDate(MON), 'select_pickup_time', 'pick'],
+    ['no delivery time: delivery mode opens', (t) => choose(t.page, [MON, 0], null), 'select_delivery_time', 'delivery'],
+    [
+      'a pick-up position the later tapped date has no slot for',
+      (t) => {
+        choose(t.page, [MON, 4], [TUE, 2]);
+        t.page.selectpickDate(SAT);
+        t.page.setMode('delivery');
+      },
+      'select_pickup_time',
+      'pick',
+    ],
+    [
+      'a delivery position the later tapped date has no slot for',
+      (t) => {
+        choose(t.page, [MON, 0], [MON, 4]);
+        t.page.selectDeliverytDate(TUE);
+        t.page.setMode('pick');
+      },
+      'select_delivery_time',
+      'delivery',
+    ],
+    ['a pick-up today at a slot that has begun', (t) => choose(t.page, [SAT, 0], [MON, 0]), 'pickup_time_passed', 'pick'],
+    ['a delivery today, never having tapped a delivery date, that has begun', (t) => choose(t.page, [MON, 0], [null, 0]), 'delivery_time_passed', 'pick'],
+    ['delivery at the pick-up moment', (t) => choose(t.page, [MON, 0], [MON, 0]), 'pickup_time_greater', 'pick'],
+    ['delivery before pick-up', (t) => choose(t.page, [MON, 1], [MON, 0]), 'pickup_time_greater', 'pick'],
+  ])('%s: refused', async (_name, script, message, mode) => {
+    const t = await open();
+    script(t);
+    t.page.payment();
+    expect(t.ui.toasts).toEqual([{ text: message, options: { duration: 2000, position: 'top' } }]);
+    expect(t.page.dnt).toBe(mode);
+    expect(t.nav.pushed).toEqual([]);
+  });
+
+  it('a slot that began one minute ago has passed', async () => {
+    const t = await open(new Date(2026, 11, 21, 9, 1));
+    choose(t.page, [0, 0], [1, 0]);
+    t.page.payment();
+    expect(t.ui.toastTexts).toEqual(['pickup_time_passed']);
+  });
+
+  it('pushes payment with both moments in Unix milliseconds', async () => {
+    const t = await open();
+    choose(t.page, [MON, 0], [TUE, 2]);
+    t.page.payment();
+    expect(t.nav.pushed).toEqual([{ op: 'push', name: 'PaymentPage', params: { pickupTime: MONDAY_9, deliveryTime: MONDAY_9 + 29 * HOUR } }]);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('each moment takes its start from its own mode\'s list, whichever date was tapped last', async () => {
+    const t = await open();
+    t.page.selectpickDate(MON);
+    t.page.selectpickTime(4);
+    t.page.setMode('delivery');
+    t.page.selectDeliverytDate(TUE);
+    t.page.selectDeliveryTime(0);
+    t.page.setMode('pick');
+    expect(t.page.slots).toHaveLength(5);
+    t.page.payment();
+    expect(t.nav.pushed[0].params).toEqual({ pickupTime: MONDAY_9 + 9 * HOUR, deliveryTime: MONDAY_9 + 24 * HOUR });
+  });
+
+  it('a date tapped in one mode leaves the other mode\'s chosen time alone', async () => {
+    const t = await open();
+    choose(t.page, [MON, 1], [TUE, 0]);
+    t.page.selectpickDate(SUN);
+    expect([t.page.timePickupSelectedIndex, t.page.timeDeliverySelectedIndex, t.page.deliverySlots.length]).toEqual([1, 0, 3]);
+  });
+});
