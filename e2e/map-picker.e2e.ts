@@ -3,8 +3,8 @@ import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 
 /**
- * The map picker against the store's maps stand-in, in the app's own screens and adapters: the
- * customer's position proposed, a tap, a search and a chosen prediction, Save; the overlay while
+ * The map picker against the store's maps stand-in: in the built app from the saved addresses, and
+ * in the app's own screens on a small host page for the rest: the customer's position proposed, a tap, a search and a chosen prediction, Save; the overlay while
  * offline and its end 2000 ms after the connection returns; Arabic right to left. Each state is
  * photographed into test-results/screens/.
  */
@@ -170,6 +170,47 @@ test('a picker opened offline waits for the connection, then makes its map', asy
   await expect(screen.locator('.stand-in-marker')).toBeVisible();
   await expect(screen.locator('.map-overlay')).toHaveCount(0);
   await expect(screen.locator('.picker-save')).not.toHaveAttribute('disabled');
+});
+
+test('in the app, the saved addresses open the picker, and the saved place is listed next and can be chosen', async ({ page }) => {
+  const h = harness();
+  const answer = await page.request.get(`${h.apiBase}wc/v3/customers/${h.demoCustomerId}`, { headers: { Authorization: h.basicAuth } });
+  const customer = (await answer.json()) as { billing: Record<string, unknown> };
+  await page.addInitScript(
+    ([user, list]) => {
+      if (localStorage.getItem('key_user')) return;
+      localStorage.setItem('key_user', user);
+      localStorage.setItem('address_selected_list', list);
+    },
+    [JSON.stringify(customer), JSON.stringify([{ ...customer.billing, id: 1 }])],
+  );
+  await page.goto(h.appUrl);
+  await page.locator('.screen[data-screen="HomePage"] .service-card', { hasText: 'Washing' }).click();
+  const shirt = page.locator('.screen[data-screen="SelectclothesPage"] .product-row').filter({ has: page.locator('.product-name', { hasText: /^Formal shirt$/ }) });
+  await shirt.locator('.piece-button.plus').click();
+  await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('.screen[data-screen="SelectclothesPage"]:not(.ion-page-hidden) .bottom-bar').click();
+  await page.locator('.screen[data-screen="OrderconfirmedPage"]:not(.ion-page-hidden) .confirm-order').click();
+
+  const addresses = page.locator('.screen[data-screen="MyaddressPage"]:not(.ion-page-hidden)');
+  await addresses.locator('.address-new').click();
+  const screen = picker(page);
+  await expect(screen.locator('.stand-in-marker')).toBeVisible();
+  await expect(toast(page, HOME.formatted_address)).toBeVisible();
+  const house = place('22, 80 Feet Road');
+  await tapAt(page, HOME.location, house.location);
+  await expect(toast(page, house.formatted_address)).toBeVisible();
+  await screen.locator('.picker-search input').fill('Sarjapur 25');
+  await screen.locator('.picker-prediction', { hasText: '25, Sarjapur Road' }).click();
+  await screen.locator('.picker-save').click();
+
+  const added = addresses.locator('.address-row[data-address="2"]');
+  await expect(added.locator('.address-line')).toHaveText(place('25, Sarjapur Road').formatted_address);
+  await added.click();
+  await expect(page.locator('.screen[data-screen="SelectdatePage"]:not(.ion-page-hidden)')).toBeVisible();
+  const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected') ?? 'null'));
+  expect(chosen).toMatchObject({ id: 2, postcode: '560102', state: 'KA', country: 'IN', phone: customer.billing.phone });
 });
 
 test.describe('where the position is refused', () => {
