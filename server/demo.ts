@@ -5,6 +5,7 @@ import { portTaken, startAuthEmulator, unusedPort, type EmulatorPorts, type Runn
 import { storeEnv } from './config.ts';
 import { openDataFolder } from './data-folder.ts';
 import { consoleLog, type StoreLog } from './log.ts';
+import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from './routes/maps-stand-in.ts';
 import { DEMO_CUSTOMER } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
 
@@ -84,6 +85,9 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
       CORVELLE_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
       CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
       CORVELLE_FIREBASE_AUTH_DOMAIN: `${FIREBASE_PROJECT}.firebaseapp.com`,
+      // The store's own maps stand-in, unless the deployment names a maps SDK (and its key) itself.
+      CORVELLE_MAPS_SCRIPT_URL: process.env.CORVELLE_MAPS_SCRIPT_URL || `${storeUrl}${MAPS_SCRIPT_PATH}`,
+      CORVELLE_GOOGLE_API_KEY: process.env.CORVELLE_GOOGLE_API_KEY || STAND_IN_MAPS_KEY,
     }, (stop) => { stopBuild = stop; }),
     startAuthEmulator({
       workDir: join(dataDir, 'emulator'),

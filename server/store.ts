@@ -18,6 +18,7 @@ import { appFileRoutes } from './routes/app-files.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { customerRoutes } from './routes/customers.ts';
+import { mapsStandInRoutes } from './routes/maps-stand-in.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -193,6 +194,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     }
   }, { prefix: '/wp-json' });
   mediaRoutes(app, ctx);
+  mapsStandInRoutes(app);
   resetPageRoutes(app, ctx);
   await appFileRoutes(app, options.distDir);
 

@@ -7,6 +7,7 @@ import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/s
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
 import type { TranslationKey } from './core/translation-keys.ts';
 import type { OrderRow } from './catalog/active-orders.ts';
+import type { Address } from './address/saved-address.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -29,7 +30,7 @@ declare module './framework/screen-registry.ts' {
     ProfilePage: {};
     PasswordPage: {};
     MyaddressPage: { action?: string };
-    SelectareaPage: { address?: unknown };
+    SelectareaPage: { address?: Address };
     OffersPage: {};
     ContactPage: { settings: Settings };
     AboutPage: {};
@@ -42,14 +43,6 @@ function screen<S extends Page<any>>(page: () => Promise<PageClass<S>>, view: ()
   return async () => {
     const [p, v] = await Promise.all([page(), view()]);
     return { page: p, view: v.default };
-  };
-}
-
-/** Screens still to be built show their title only. */
-function placeholder(titleKey: TranslationKey): ScreenLoader {
-  return async () => {
-    const [p, v] = await Promise.all([import('./core/placeholder-page.ts'), import('./core/placeholder-page.view.ts')]);
-    return { page: p.placeholderPage(titleKey), view: v.default };
   };
 }
 
@@ -73,7 +66,7 @@ export const screens: ScreenTable = {
   ProfilePage: screen(() => import('./account/profile-page.ts').then((m) => m.ProfilePage), () => import('./account/profile-page.view.ts')),
   PasswordPage: screen(() => import('./account/password-page.ts').then((m) => m.PasswordPage), () => import('./account/password-page.view.ts')),
   MyaddressPage: screen(() => import('./address/myaddress-page.ts').then((m) => m.MyaddressPage), () => import('./address/myaddress-page.view.ts')),
-  SelectareaPage: placeholder('address'),
+  SelectareaPage: screen(() => import('./address/selectarea-page.ts').then((m) => m.SelectareaPage), () => import('./address/selectarea-page.view.ts')),
   OffersPage: screen(() => import('./info/offers-page.ts').then((m) => m.OffersPage), () => import('./info/offers-page.view.ts')),
   ContactPage: screen(() => import('./info/contact-page.ts').then((m) => m.ContactPage), () => import('./info/contact-page.view.ts')),
   AboutPage: screen(() => import('./info/about-page.ts').then((m) => m.AboutPage), () => import('./info/about-page.view.ts')),

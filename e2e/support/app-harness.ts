@@ -11,6 +11,7 @@
  *   DEMO_CUSTOMER_ID the seeded customer's id in the store
  *   STORE_OUTBOX_DIR the folder where the store writes each mail it "sends" (reset links) as a file
  *   FIXTURE_URL      the framework and identity fixture pages, ending in "/"
+ *   MAPS_SCRIPT_URL  the store's maps stand-in SDK, as the app is built with it
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
  * starts as on a new device; the store's data lives for the whole run.
  */
@@ -20,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
+import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from '../../server/routes/maps-stand-in.ts';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../server/auth-emulator.ts';
 import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 
@@ -33,6 +35,7 @@ export interface Harness {
   demoCustomerId: number;
   fixtureUrl: string;
   outboxDir: string;
+  mapsScriptUrl: string;
 }
 
 export function harness(): Harness {
@@ -51,6 +54,7 @@ export function harness(): Harness {
     demoCustomerId: Number(need('DEMO_CUSTOMER_ID')),
     fixtureUrl: need('FIXTURE_URL'),
     outboxDir: need('STORE_OUTBOX_DIR'),
+    mapsScriptUrl: need('MAPS_SCRIPT_URL'),
   };
 }
 
@@ -115,6 +119,8 @@ export async function startHarness(): Promise<RunningHarness> {
           CORVELLE_FIREBASE_PROJECT_ID: 'demo-corvelle',
           CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
           CORVELLE_FIREBASE_AUTH_DOMAIN: 'demo-corvelle.firebaseapp.com',
+          CORVELLE_MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
+          CORVELLE_GOOGLE_API_KEY: STAND_IN_MAPS_KEY,
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
     });
@@ -128,6 +134,7 @@ export async function startHarness(): Promise<RunningHarness> {
       DEMO_CUSTOMER_ID: String(store.customer.id),
       FIXTURE_URL: fixtures.url,
       STORE_OUTBOX_DIR: outboxDir,
+      MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
     });
   } catch (err) {
     await fixtures?.close();

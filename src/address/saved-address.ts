@@ -1,3 +1,6 @@
+import type { User } from '../core/models.ts';
+import type { Location } from './picked-location.ts';
+
 /**
  * A saved address as the device keeps it under the saved-address list and the order's address.
  * The map picker writes new ones; one seeded at sign-in also carries the rest of the customer's
@@ -28,4 +31,40 @@ export interface Address {
 export function savedAddressList(stored: unknown): Address[] | null {
   if (!Array.isArray(stored)) return null;
   return stored.filter((a): a is Address => typeof a === 'object' && a !== null && !Array.isArray(a));
+}
+
+/** The id of an address the picker has not saved yet. */
+export const NEW_ADDRESS_ID = -1;
+
+/** A new address for the signed-in customer (if any): names, e-mail, and the login as phone. */
+export function newAddress(user: User | null): Address {
+  const address: Address = { id: NEW_ADDRESS_ID };
+  if (!user) return address;
+  const copied = { first_name: user.first_name, last_name: user.last_name, email: user.email, phone: user.username };
+  for (const [field, value] of Object.entries(copied)) if (value !== undefined) address[field] = value;
+  return address;
+}
+
+/**
+ * The address placed at the location. The place's parts replace the old place's: a part the new
+ * place lacks is left out rather than kept from where the address was before.
+ */
+export function placedAt(address: Address, location: Location): Address {
+  const placed: Address = { ...address, address_1: location.name, address_2: `${String(location.lat)},${String(location.lng)}` };
+  const parts: [keyof Address & string, string | undefined][] = [
+    ['state', location.state],
+    ['country', location.country],
+    ['postcode', location.postal_code],
+  ];
+  for (const [field, value] of parts) {
+    if (value === undefined) delete placed[field];
+    else placed[field] = value;
+  }
+  return placed;
+}
+
+/** The list with the address saved: a new one appended as number length + 1, an edited one in its place. */
+export function savedInto(list: readonly Address[], address: Address): Address[] {
+  if (address.id === NEW_ADDRESS_ID) return [...list, { ...address, id: list.length + 1 }];
+  return list.map((record) => (record.id === address.id ? address : record));
 }

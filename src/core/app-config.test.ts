@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAPS_SCRIPT_URL, readAppConfig } from './app-config.ts';
+import { DEFAULT_MAPS_CENTER, DEFAULT_MAPS_SCRIPT_URL, readAppConfig } from './app-config.ts';
 
 describe('readAppConfig', () => {
   it('has no built-in credential or service id', () => {
@@ -41,6 +41,7 @@ describe('readAppConfig', () => {
       CORVELLE_FIREBASE_STORAGE_BUCKET: 'sb',
       CORVELLE_FIREBASE_MESSAGING_SENDER_ID: 'ms',
       CORVELLE_MAPS_SCRIPT_URL: 'http://127.0.0.1:8100/maps-stand-in.js',
+      CORVELLE_MAPS_DEFAULT_CENTER: '40.4168,-3.7038',
       CORVELLE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
     });
     expect(config).toEqual({
@@ -68,6 +69,7 @@ describe('readAppConfig', () => {
         messagingSenderId: 'ms',
       },
       mapsScriptUrl: 'http://127.0.0.1:8100/maps-stand-in.js',
+      mapsDefaultCenter: { lat: 40.4168, lng: -3.7038 },
       authEmulatorUrl: 'http://127.0.0.1:9099',
     });
   });
@@ -81,11 +83,25 @@ describe('readAppConfig', () => {
     expect(readAppConfig({ CORVELLE_API_BASE: raw }).apiBase).toBe(base);
   });
 
+  it.each([
+    [' 12.5 , 77.25 ', { lat: 12.5, lng: 77.25 }],
+    ['', DEFAULT_MAPS_CENTER],
+    ['12.5', DEFAULT_MAPS_CENTER],
+    ['12.5,', DEFAULT_MAPS_CENTER],
+    ['north,east', DEFAULT_MAPS_CENTER],
+    ['91,0', DEFAULT_MAPS_CENTER],
+    ['0,181', DEFAULT_MAPS_CENTER],
+    ['1,2,3', DEFAULT_MAPS_CENTER],
+  ])('default map centre %j reads as %j', (raw, expected) => {
+    expect(readAppConfig({ CORVELLE_MAPS_DEFAULT_CENTER: raw }).mapsDefaultCenter).toEqual(expected);
+  });
+
   it('is frozen all the way down', () => {
     const config = readAppConfig({});
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.firebaseConfig)).toBe(true);
     expect(Object.isFrozen(config.availableLanguages)).toBe(true);
     expect(Object.isFrozen(config.availableLanguages[0])).toBe(true);
+    expect(Object.isFrozen(config.mapsDefaultCenter)).toBe(true);
   });
 });

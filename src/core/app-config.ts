@@ -35,8 +35,15 @@ export interface AppConfig {
   readonly firebaseConfig: FirebaseConfig;
   /** Script URL of the maps SDK, without the key; local runs point it at a stand-in. */
   readonly mapsScriptUrl: string;
+  /** Where the map picker opens when the device's position cannot be had: the shop's town. */
+  readonly mapsDefaultCenter: MapCenter;
   /** Firebase Auth emulator origin; empty in production. */
   readonly authEmulatorUrl: string;
+}
+
+export interface MapCenter {
+  readonly lat: number;
+  readonly lng: number;
 }
 
 /** Vite's `import.meta.env` carries booleans (DEV, PROD, SSR) beside the text variables. */
@@ -44,6 +51,8 @@ export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 export const DEFAULT_APP_NAME = 'Corvelle';
 export const DEFAULT_MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
+/** Koramangala, Bengaluru: the demo shop's town. */
+export const DEFAULT_MAPS_CENTER: MapCenter = Object.freeze({ lat: 12.9352, lng: 77.6245 });
 
 const AVAILABLE_LANGUAGES: readonly LanguageOption[] = Object.freeze([
   Object.freeze({ code: 'en', name: 'English' }),
@@ -56,6 +65,15 @@ function text(env: ConfigEnv, name: string, fallback = ''): string {
   if (typeof raw !== 'string') return fallback;
   const trimmed = raw.trim();
   return trimmed === '' ? fallback : trimmed;
+}
+
+/** "lat,lng" in decimal degrees; anything else (or a point off the globe) gives the fallback. */
+function center(env: ConfigEnv, name: string, fallback: MapCenter): MapCenter {
+  const parts = text(env, name).split(',');
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return fallback;
+  const [lat, lng] = parts.map(Number);
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return fallback;
+  return Object.freeze({ lat, lng });
 }
 
 /** Routes are appended directly to the base, so it must end in "/". */
@@ -85,6 +103,7 @@ export function readAppConfig(env: ConfigEnv): AppConfig {
       messagingSenderId: text(env, 'CORVELLE_FIREBASE_MESSAGING_SENDER_ID'),
     }),
     mapsScriptUrl: text(env, 'CORVELLE_MAPS_SCRIPT_URL', DEFAULT_MAPS_SCRIPT_URL),
+    mapsDefaultCenter: center(env, 'CORVELLE_MAPS_DEFAULT_CENTER', DEFAULT_MAPS_CENTER),
     authEmulatorUrl: text(env, 'CORVELLE_AUTH_EMULATOR_URL'),
   });
 }
