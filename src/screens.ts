@@ -5,7 +5,6 @@
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
-import type { TranslationKey } from './core/translation-keys.ts';
 import type { OrderRow } from './catalog/active-orders.ts';
 import type { Address } from './address/saved-address.ts';
 
