@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 import { rightOf, shot, toast, visible } from './support/screens.ts';
@@ -114,7 +114,7 @@ function secretWatch(page: Page): (step: string) => Promise<void> {
   };
 }
 
-async function road(page: Page, tx: Texts, setOffline: (offline: boolean) => Promise<void>): Promise<void> {
+async function road(page: Page, tx: Texts, ownAddress: string, setOffline: (offline: boolean) => Promise<void>): Promise<void> {
   const h = harness();
   const noSecrets = secretWatch(page);
   const rtl = tx.dir === 'rtl';
@@ -192,6 +192,8 @@ async function road(page: Page, tx: Texts, setOffline: (offline: boolean) => Pro
   const addresses = visible(page, 'MyaddressPage');
   await expect(addresses.locator('.address-row[data-address="1"]')).toBeVisible();
   await expect(addresses.locator('.address-row')).toHaveCount(1);
+  // Sign-in brought the customer's own address from the store as the first saved one.
+  await expect(addresses.locator('.address-row[data-address="1"] .address-line')).toHaveText(ownAddress);
   await shot(page, `road-${tx.lang}-08-myaddress`);
   await addresses.locator('.address-new').click();
 
@@ -310,12 +312,31 @@ async function road(page: Page, tx: Texts, setOffline: (offline: boolean) => Pro
   expect(order.billing).toMatchObject({ address_1: SEARCHED.formatted_address, postcode: '560102' });
 }
 
+/**
+ * Choosing an address writes it into the customer's record at the store; the demo customer's
+ * record is put back afterwards, so the other journeys find it as the seed left it.
+ */
+async function keepingCustomerRecord(request: APIRequestContext, road: (ownAddress: string) => Promise<void>): Promise<void> {
+  const h = harness();
+  const url = `${h.apiBase}wc/v3/customers/${h.demoCustomerId}`;
+  const headers = { Authorization: h.basicAuth };
+  const answer = await request.get(url, { headers });
+  expect(answer.ok()).toBe(true);
+  const { billing, shipping, first_name, last_name } = (await answer.json()) as Record<string, unknown>;
+  try {
+    await road(String((billing as { address_1?: unknown }).address_1));
+  } finally {
+    const put = await request.put(url, { headers, data: { billing, shipping, first_name, last_name } });
+    expect(put.ok()).toBe(true);
+  }
+}
+
 for (const tx of [ENGLISH, ARABIC]) {
   test.describe(`the road of an order in ${tx.locale}`, () => {
     test.use({ locale: tx.locale });
-    test('a guest chooses garments and a code, signs in, adds a place on the map, picks times and pays', async ({ page, context }) => {
+    test('a guest chooses garments and a code, signs in, adds a place on the map, picks times and pays', async ({ page, context, request }) => {
       test.setTimeout(150_000);
-      await road(page, tx, (offline) => context.setOffline(offline));
+      await keepingCustomerRecord(request, (ownAddress) => road(page, tx, ownAddress, (offline) => context.setOffline(offline)));
     });
   });
 }
