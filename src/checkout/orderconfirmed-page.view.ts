@@ -38,8 +38,8 @@ function lines(page: OrderconfirmedPage, kit: ViewKit) {
       <p class="empty-text">${kit.t('cart_empty_text_2')}</p>
     </div>`;
   }
-  return html`<h2 class="basket-heading">${kit.t('ur_cloth')}</h2>
-    <div class="basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
+  return html`<h2 class="section-heading">${kit.t('ur_cloth')}</h2>
+    <div class="card basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
 }
 
 function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
@@ -64,7 +64,7 @@ function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
 export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKit) {
   return html`${kit.header(page, page.title)}
     <ion-content class="orderconfirmed-page">${lines(page, kit)}</ion-content>
-    <ion-footer class="orderconfirmed-footer">
+    <ion-footer class="action-footer orderconfirmed-footer">
       ${couponRow(page, kit)}
       <div class="payable-row">
         <span>${kit.t('amt_pybl')}</span>

@@ -22,7 +22,7 @@ function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
 export default function myordersView(page: MyordersPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_orders'))}
     <ion-content class="myorders-page">
-      <div class="order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
+      <div class="card-list order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
       ${page.orders.length > 0
         ? html`<ion-infinite-scroll
             threshold="100px"
