@@ -70,7 +70,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
             @ionInput=${(e: InputEvent) => page.passwordChanged(e.detail.value)}
             @keyup=${onEnterKey(submit)}
           ></ion-input>
-          <button class="forgot-link" type="button" @click=${() => page.passwordPage()}>${kit.t('forgot')}</button>
+          <button class="link-button forgot-link" type="button" @click=${() => page.passwordPage()}>${kit.t('forgot')}</button>
         </div>
       </div>
       <ion-button class="block-action sign-in-button" expand="block" @click=${submit}>${kit.t('login')}</ion-button>

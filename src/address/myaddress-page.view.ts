@@ -5,7 +5,7 @@ import { EMPTY_ADDRESS_PICTURE, type MyaddressPage } from './myaddress-page.ts';
 import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
-  return html`<button class="card-button address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
+  return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
     <ion-icon class="address-pin" name="location" aria-hidden="true"></ion-icon>
     <span class="address-text">
       <span class="address-heading">${kit.t('address_n')}${address.id}</span>
@@ -28,7 +28,7 @@ function list(page: MyaddressPage, kit: ViewKit) {
 
 export default function myaddressView(page: MyaddressPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_address'))}
-    <ion-content class="myaddress-page">${list(page, kit)}</ion-content>
+    <ion-content class="myaddress-page bottom-gap">${list(page, kit)}</ion-content>
     <ion-footer class="action-footer">
       <ion-button class="block-action address-new" expand="block" @click=${() => page.addressNew()}>
         <ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>

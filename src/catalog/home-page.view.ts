@@ -46,7 +46,7 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button order-row" type="button" @click=${() => page.orderSlip(row)}>
+  return html`<button class="card-button card-row order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
     <span class="order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>

@@ -69,7 +69,7 @@ function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
 
 function content(page: SelectclothesPage, kit: ViewKit) {
   const list = page.selectedProducts;
-  return html`<ion-content class="selectclothes-page">
+  return html`<ion-content class="selectclothes-page bottom-gap">
     ${page.showEmpty
       ? html`<div class="empty-view">
           <img src=${EMPTY_PICTURE} alt="" />

@@ -63,7 +63,7 @@ function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
 
 export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKit) {
   return html`${kit.header(page, page.title)}
-    <ion-content class="orderconfirmed-page">${lines(page, kit)}</ion-content>
+    <ion-content class="orderconfirmed-page bottom-gap">${lines(page, kit)}</ion-content>
     <ion-footer class="action-footer orderconfirmed-footer">
       ${couponRow(page, kit)}
       <div class="payable-row">

@@ -17,7 +17,7 @@ export default function paymentView(page: PaymentPage, kit: ViewKit) {
         }}
       >
         ${page.paymentGateways.map(
-          (g) => html`<div class="card method-row" data-gateway=${g.id}>
+          (g) => html`<div class="card card-row method-row" data-gateway=${g.id}>
             <ion-radio .value=${g.id} label-placement="end" justify="start" class="method-radio">${g.title}</ion-radio>
             <img class="method-picture" src=${COD_PICTURE} alt="" />
           </div>`,

@@ -6,7 +6,7 @@ import './orders.css';
 
 function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
+  return html`<button class="card-button card-row order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
     <img class="order-picture" src=${page.statusPicture(row)} alt="" />
     <span class="order-main">
       <span class="order-title">${kit.t('order_n')}: <bdi>${order.id}</bdi></span>
