@@ -7,7 +7,7 @@ import './myaddress-page.css';
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
   return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
     <ion-icon class="address-pin" name="location" aria-hidden="true"></ion-icon>
-    <span class="address-text">
+    <span class="row-text address-text">
       <span class="address-heading">${kit.t('address_n')}${address.id}</span>
       <span class="address-line">${address.address_1 ?? ''}</span>
     </span>

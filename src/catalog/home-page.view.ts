@@ -48,7 +48,7 @@ function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
   return html`<button class="card-button card-row order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
-    <span class="order-main">
+    <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
       <span class="order-status">${row.statusText}</span>
     </span>

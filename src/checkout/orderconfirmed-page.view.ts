@@ -18,7 +18,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
         </button>
       </span>`;
   return html`<div class="basket-line" data-product=${item.product_id}>
-    <div class="line-text">
+    <div class="row-text">
       <span class="line-name">${kit.markup(item.product?.name)}</span>
       <span class="line-variation">${kit.markup(variation?.name)}</span>
     </div>

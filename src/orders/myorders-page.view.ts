@@ -8,7 +8,7 @@ function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
   return html`<button class="card-button card-row order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
     <img class="order-picture" src=${page.statusPicture(row)} alt="" />
-    <span class="order-main">
+    <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: <bdi>${order.id}</bdi></span>
       <span class="order-status">${row.statusText}</span>
     </span>
