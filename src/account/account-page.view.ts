@@ -34,7 +34,7 @@ export default function accountView(page: AccountPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('more'))}
     <ion-content class="account-page">
       ${greeting(page, kit)}
-      <nav class="account-entries">
+      <nav class="card account-entries">
         ${page.entries.map(
           (entry) => html`<button class="account-entry entry-${entry}" type="button" @click=${() => page.open(entry)}>
             <ion-icon class="entry-icon" .icon=${ICONS[entry]} aria-hidden="true"></ion-icon>

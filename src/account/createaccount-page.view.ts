@@ -9,8 +9,8 @@ export default function createaccountView(page: CreateaccountPage, kit: ViewKit)
   const request = page.registerRequest;
   return html`${kit.header(page, kit.t('register'))}
     <ion-content class="new-customer createaccount-page">
-      <div class="nc-column">
-        <div class="nc-card">
+      <div class="form-column nc-column">
+        <div class="card field-card ruled">
           ${inputRow(
             { icon: personOutline, label: 'address_first_name', value: request.first_name, onInput: (v) => page.fieldChanged('first_name', v), className: 'first-name-input', autocomplete: 'given-name', onEnter: submit },
             kit,

@@ -14,8 +14,8 @@ function onEnterKey(run: () => void) {
 
 function countryRow(page: LoginPage, kit: ViewKit) {
   const chosen = page.countryId !== '';
-  return html`<div class="login-row country-row ${chosen ? 'chosen' : ''}">
-    <ion-icon class="row-icon" .icon=${globeOutline} aria-hidden="true"></ion-icon>
+  return html`<div class="field-row country-row ${chosen ? 'chosen' : ''}">
+    <ion-icon class="field-icon" .icon=${globeOutline} aria-hidden="true"></ion-icon>
     <label class="country-field">
       <span class="field-label">${kit.t('select_country')}</span>
       <select
@@ -40,14 +40,14 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
           <ion-icon slot="icon-only" name="arrow-back" class="flip-rtl"></ion-icon>
         </ion-button>`
       : nothing}
-    <div class="login-column">
+    <div class="form-column login-column">
       <h1 class="login-heading">${kit.t('signin_now')}</h1>
-      <div class="login-card">
+      <div class="card field-card ruled">
         ${countryRow(page, kit)}
-        <div class="login-row">
-          <ion-icon class="row-icon" .icon=${phonePortraitOutline} aria-hidden="true"></ion-icon>
+        <div class="field-row">
+          <ion-icon class="field-icon" .icon=${phonePortraitOutline} aria-hidden="true"></ion-icon>
           <ion-input
-            class="mobile-input"
+            class="mobile-input ltr-input"
             type="tel"
             inputmode="tel"
             autocomplete="tel-national"
@@ -58,8 +58,8 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
             @keyup=${onEnterKey(submit)}
           ></ion-input>
         </div>
-        <div class="login-row">
-          <ion-icon class="row-icon" .icon=${lockClosedOutline} aria-hidden="true"></ion-icon>
+        <div class="field-row">
+          <ion-icon class="field-icon" .icon=${lockClosedOutline} aria-hidden="true"></ion-icon>
           <ion-input
             class="password-input"
             type="password"
@@ -70,7 +70,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
             @ionInput=${(e: InputEvent) => page.passwordChanged(e.detail.value)}
             @keyup=${onEnterKey(submit)}
           ></ion-input>
-          <button class="forgot-link" type="button" @click=${() => page.passwordPage()}>${kit.t('forgot')}</button>
+          <button class="link-button forgot-link" type="button" @click=${() => page.passwordPage()}>${kit.t('forgot')}</button>
         </div>
       </div>
       <ion-button class="block-action sign-in-button" expand="block" @click=${submit}>${kit.t('login')}</ion-button>

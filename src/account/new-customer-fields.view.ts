@@ -16,8 +16,8 @@ export function onEnterKey(run: () => void) {
 
 export function countryRow(choice: CountryChoice, choose: (alpha2Code: string) => void, kit: ViewKit, label: TextKey) {
   const chosen = choice.countryId !== '';
-  return html`<div class="nc-row country-row ${chosen ? 'chosen' : ''}">
-    <ion-icon class="row-icon" .icon=${globeOutline} aria-hidden="true"></ion-icon>
+  return html`<div class="field-row country-row ${chosen ? 'chosen' : ''}">
+    <ion-icon class="field-icon" .icon=${globeOutline} aria-hidden="true"></ion-icon>
     <label class="country-field">
       <span class="field-label">${kit.t(label)}</span>
       <select class="country-select" .value=${choice.countryId} @change=${(e: Event) => choose((e.target as HTMLSelectElement).value)}>
@@ -43,8 +43,8 @@ export interface InputRow {
 }
 
 export function inputRow(row: InputRow, kit: ViewKit) {
-  return html`<div class="nc-row">
-    <ion-icon class="row-icon" .icon=${row.icon} aria-hidden="true"></ion-icon>
+  return html`<div class="field-row">
+    <ion-icon class="field-icon" .icon=${row.icon} aria-hidden="true"></ion-icon>
     <ion-input
       class=${row.className}
       type=${row.type ?? 'text'}

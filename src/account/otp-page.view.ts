@@ -9,11 +9,11 @@ export default function otpView(page: OtpPage, kit: ViewKit) {
   const { minutes, clock } = page.countdown;
   return html`${kit.header(page, kit.t('verification'))}
     <ion-content class="new-customer otp-page">
-      <div class="nc-column">
+      <div class="form-column nc-column">
         ${page.username
           ? html`<p class="nc-intro sent-to">${kit.t('otp_text')}<br />${kit.t('sent')} <bdi class="number">+${page.username}</bdi></p>`
           : nothing}
-        <div class="nc-card">
+        <div class="card field-card ruled">
           ${inputRow(
             {
               icon: keypadOutline,

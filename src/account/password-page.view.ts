@@ -10,11 +10,11 @@ export default function passwordView(page: PasswordPage, kit: ViewKit) {
   const submit = () => void page.submit();
   return html`${kit.header(page, kit.t('forgot_password'))}
     <ion-content class="password-page">
-      <div class="password-column">
+      <div class="form-column password-column">
         <p class="password-intro">${kit.t('reset_password_box1')}<br />${kit.t('reset_password3')}</p>
-        <div class="password-card">
-          <div class="password-row">
-            <ion-icon class="row-icon" .icon=${mailOutline} aria-hidden="true"></ion-icon>
+        <div class="card field-card">
+          <div class="field-row password-row">
+            <ion-icon class="field-icon" .icon=${mailOutline} aria-hidden="true"></ion-icon>
             <ion-input
               class="login-input"
               type="text"

@@ -8,9 +8,9 @@ export default function phoneView(page: PhonePage, kit: ViewKit) {
   const submit = () => void page.createUser();
   return html`${kit.header(page, kit.t('app_title'))}
     <ion-content class="new-customer phone-page">
-      <div class="nc-column">
+      <div class="form-column nc-column">
         <p class="nc-intro">${kit.t('enter_phone_text')}<br />${kit.t('enter_phone_text1')}</p>
-        <div class="nc-card">
+        <div class="card field-card ruled">
           ${countryRow(page.country, (id) => page.chooseCountry(id), kit, 'address_country')}
           ${inputRow(
             {

@@ -14,10 +14,10 @@ const ICONS: Record<ProfileRow['name'], string> = {
 export default function profileView(page: ProfilePage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('profile'))}
     <ion-content class="profile-page">
-      <div class="profile-card">
+      <div class="card field-card profile-card">
         ${page.rows.map(
-          (row) => html`<div class="profile-row profile-${row.name}">
-            <ion-icon class="row-icon" .icon=${ICONS[row.name]} aria-hidden="true"></ion-icon>
+          (row) => html`<div class="field-row profile-${row.name}">
+            <ion-icon class="field-icon" .icon=${ICONS[row.name]} aria-hidden="true"></ion-icon>
             <ion-input
               class="profile-input"
               label=${kit.t(row.label)}

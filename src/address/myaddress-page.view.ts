@@ -5,9 +5,9 @@ import { EMPTY_ADDRESS_PICTURE, type MyaddressPage } from './myaddress-page.ts';
 import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
-  return html`<button class="address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
+  return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
     <ion-icon class="address-pin" name="location" aria-hidden="true"></ion-icon>
-    <span class="address-text">
+    <span class="row-text address-text">
       <span class="address-heading">${kit.t('address_n')}${address.id}</span>
       <span class="address-line">${address.address_1 ?? ''}</span>
     </span>
@@ -22,14 +22,14 @@ function list(page: MyaddressPage, kit: ViewKit) {
       <p>${kit.t('address_empty')}</p>
     </div>`;
   }
-  return html`<h2 class="address-list-heading">${kit.t('saved_addresses')}</h2>
-    <div class="address-list">${page.addresses.map((a) => row(page, kit, a))}</div>`;
+  return html`<h2 class="section-heading">${kit.t('saved_addresses')}</h2>
+    <div class="card-list">${page.addresses.map((a) => row(page, kit, a))}</div>`;
 }
 
 export default function myaddressView(page: MyaddressPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_address'))}
-    <ion-content class="myaddress-page">${list(page, kit)}</ion-content>
-    <ion-footer class="myaddress-footer">
+    <ion-content class="myaddress-page bottom-gap">${list(page, kit)}</ion-content>
+    <ion-footer class="action-footer">
       <ion-button class="block-action address-new" expand="block" @click=${() => page.addressNew()}>
         <ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>
         ${kit.t('add_new_location')}

@@ -32,7 +32,7 @@ function banners(page: HomePage) {
 }
 
 function services(page: HomePage, kit: ViewKit) {
-  return html`<h2 class="home-heading">${kit.t('services')}</h2>
+  return html`<h2 class="section-heading">${kit.t('services')}</h2>
     <div class="services-row">
       ${page.categoriesAll.map(
         (cat) => html`<button class="card-button service-card" type="button" @click=${() => page.selectclothes(cat)}>
@@ -46,9 +46,9 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button order-row" type="button" @click=${() => page.orderSlip(row)}>
+  return html`<button class="card-button card-row order-row" type="button" @click=${() => page.orderSlip(row)}>
     <img class="order-picture" src=${ORDER_PICTURE} alt="" />
-    <span class="order-main">
+    <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
       <span class="order-status">${row.statusText}</span>
     </span>
@@ -61,14 +61,14 @@ function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
 
 function orders(page: HomePage, kit: ViewKit) {
   return html`<section class="orders-block">
-    ${page.showNoActiveOrders ? html`<h2 class="home-heading">${kit.t('no_active_order')}</h2>` : nothing}
+    ${page.showNoActiveOrders ? html`<h2 class="section-heading">${kit.t('no_active_order')}</h2>` : nothing}
     ${page.showOrdersHeading
       ? html`<div class="orders-heading">
-          <h2 class="home-heading">${kit.t('ur_active_order')} (${page.orders.length})</h2>
+          <h2 class="section-heading">${kit.t('ur_active_order')} (${page.orders.length})</h2>
           <button class="link-button all-orders" type="button" @click=${() => page.allOrders()}>${kit.t('all_orders')}</button>
         </div>`
       : nothing}
-    ${page.orders.length > 0 ? html`<div class="order-list">${page.orders.map((o) => orderRow(page, kit, o))}</div>` : nothing}
+    ${page.orders.length > 0 ? html`<div class="card-list order-list">${page.orders.map((o) => orderRow(page, kit, o))}</div>` : nothing}
     ${page.ordersLoading ? html`<div class="orders-loading"><ion-spinner name="dots"></ion-spinner></div>` : nothing}
     ${page.showLoginPanel
       ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.login()}>

@@ -44,7 +44,7 @@ function serviceOrPrice(page: SelectclothesPage, kit: ViewKit, row: ProductRow) 
 
 function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
   const pieces = page.piecesOf(row);
-  return html`<div class="product-row" data-product=${row.product.id}>
+  return html`<div class="card product-row" data-product=${row.product.id}>
     <img class="product-picture" src=${page.productPicture(row)} alt="" loading="lazy" />
     <div class="product-main">
       <h3 class="product-name">${kit.markup(row.product.name)}</h3>
@@ -69,7 +69,7 @@ function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
 
 function content(page: SelectclothesPage, kit: ViewKit) {
   const list = page.selectedProducts;
-  return html`<ion-content class="selectclothes-page">
+  return html`<ion-content class="selectclothes-page bottom-gap">
     ${page.showEmpty
       ? html`<div class="empty-view">
           <img src=${EMPTY_PICTURE} alt="" />
@@ -77,7 +77,7 @@ function content(page: SelectclothesPage, kit: ViewKit) {
         </div>`
       : nothing}
     ${list.length > 0
-      ? html`<div class="product-list">${list.map((p) => productRow(page, kit, p))}</div>
+      ? html`<div class="card-list product-list">${list.map((p) => productRow(page, kit, p))}</div>
           <ion-infinite-scroll
             threshold="120px"
             @ionInfinite=${(e: CustomEvent) => {

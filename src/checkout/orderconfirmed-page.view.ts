@@ -18,7 +18,7 @@ function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
         </button>
       </span>`;
   return html`<div class="basket-line" data-product=${item.product_id}>
-    <div class="line-text">
+    <div class="row-text">
       <span class="line-name">${kit.markup(item.product?.name)}</span>
       <span class="line-variation">${kit.markup(variation?.name)}</span>
     </div>
@@ -38,8 +38,8 @@ function lines(page: OrderconfirmedPage, kit: ViewKit) {
       <p class="empty-text">${kit.t('cart_empty_text_2')}</p>
     </div>`;
   }
-  return html`<h2 class="basket-heading">${kit.t('ur_cloth')}</h2>
-    <div class="basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
+  return html`<h2 class="section-heading">${kit.t('ur_cloth')}</h2>
+    <div class="card basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
 }
 
 function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
@@ -63,8 +63,8 @@ function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
 
 export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKit) {
   return html`${kit.header(page, page.title)}
-    <ion-content class="orderconfirmed-page">${lines(page, kit)}</ion-content>
-    <ion-footer class="orderconfirmed-footer">
+    <ion-content class="orderconfirmed-page bottom-gap">${lines(page, kit)}</ion-content>
+    <ion-footer class="action-footer orderconfirmed-footer">
       ${couponRow(page, kit)}
       <div class="payable-row">
         <span>${kit.t('amt_pybl')}</span>

@@ -7,9 +7,9 @@ export default function paymentView(page: PaymentPage, kit: ViewKit) {
   const chosen = page.selectedPaymentGateway?.id;
   return html`${kit.header(page, kit.t('payment'))}
     <ion-content class="payment-page">
-      <h2 class="method-heading">${kit.t('select_method')}</h2>
+      <h2 class="section-heading">${kit.t('select_method')}</h2>
       <ion-radio-group
-        class="method-list"
+        class="card-list"
         .value=${chosen}
         @ionChange=${(e: CustomEvent<{ value?: string }>) => {
           const gateway = page.paymentGateways.find((g) => g.id === e.detail.value);
@@ -17,7 +17,7 @@ export default function paymentView(page: PaymentPage, kit: ViewKit) {
         }}
       >
         ${page.paymentGateways.map(
-          (g) => html`<div class="method-row" data-gateway=${g.id}>
+          (g) => html`<div class="card card-row method-row" data-gateway=${g.id}>
             <ion-radio .value=${g.id} label-placement="end" justify="start" class="method-radio">${g.title}</ion-radio>
             <img class="method-picture" src=${COD_PICTURE} alt="" />
           </div>`,

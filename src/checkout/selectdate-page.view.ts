@@ -12,7 +12,7 @@ function modeButton(page: SelectdatePage, kit: ViewKit, mode: TimeMode) {
 
 function dateRow(page: SelectdatePage, kit: ViewKit) {
   const pick = page.dnt === 'pick';
-  return html`<h2 class="date-heading">${kit.t(pick ? 'select_pickdate' : 'select_deliverydate')}</h2>
+  return html`<h2 class="section-heading">${kit.t(pick ? 'select_pickdate' : 'select_deliverydate')}</h2>
     <div class="date-row">
       ${page.dates.map(
         (_, i) => html`<button
@@ -32,7 +32,7 @@ function dateRow(page: SelectdatePage, kit: ViewKit) {
 function timeGrid(page: SelectdatePage, kit: ViewKit) {
   if (page.slots.length === 0) return nothing;
   const pick = page.dnt === 'pick';
-  return html`<h2 class="time-heading">${kit.t(pick ? 'select_picktime' : 'select_deliverytime')}</h2>
+  return html`<h2 class="section-heading">${kit.t(pick ? 'select_picktime' : 'select_deliverytime')}</h2>
     <div class="time-grid">
       ${page.slots.map(
         (slot, p) => html`<button
@@ -63,7 +63,7 @@ export default function selectdateView(page: SelectdatePage, kit: ViewKit) {
         : nothing}
       ${dateRow(page, kit)} ${timeGrid(page, kit)}
     </ion-content>
-    <ion-footer class="selectdate-footer">
+    <ion-footer class="action-footer">
       <ion-button class="block-action next-button" expand="block" @click=${() => page.payment()}>
         ${kit.t('next')}
         <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>

@@ -5,7 +5,7 @@ import './info-pages.css';
 
 function faq(page: AboutPage, kit: ViewKit) {
   if (!page.settings) return nothing;
-  return html`<section class="info-card info-text">
+  return html`<section class="card info-card info-text">
     <img class="info-logo" src=${page.logo} alt="" width="72" height="72" />
     <h2 class="info-heading">${kit.t('faq')}</h2>
     <div class="info-markup faq-text">${kit.markup(page.faq)}</div>

@@ -21,7 +21,7 @@ function row(label: string, value: string, kind: string, action?: { icon: string
 export default function contactView(page: ContactPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('contact'))}
     <ion-content class="info-page contact-page">
-      <div class="info-card contact-list">
+      <div class="card info-card contact-list">
         ${row(kit.t('Call us'), page.phone, 'phone', { icon: callOutline, name: kit.t('Call us'), run: () => page.dial() })}
         ${row(kit.t('Email us'), page.email, 'email', { icon: mailOutline, name: kit.t('Email us'), run: () => page.mail() })}
         ${row(kit.t('Reach us'), page.address, 'address')}

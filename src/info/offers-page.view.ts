@@ -5,7 +5,7 @@ import { EMPTY_COUPON_PICTURE, type OffersPage } from './offers-page.ts';
 import './offers-page.css';
 
 function offer(page: OffersPage, kit: ViewKit, { coupon, caption }: OfferRow) {
-  return html`<article class="offer-card">
+  return html`<article class="card offer-card">
     <h3 class="offer-description">${kit.markup(caption)}</h3>
     <button class="offer-code" type="button" @click=${() => page.copyCode(coupon.code)}>
       <span class="offer-code-text">${coupon.code}</span>

@@ -6,9 +6,9 @@ import './orders.css';
 
 function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
+  return html`<button class="card-button card-row order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
     <img class="order-picture" src=${page.statusPicture(row)} alt="" />
-    <span class="order-main">
+    <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: <bdi>${order.id}</bdi></span>
       <span class="order-status">${row.statusText}</span>
     </span>
@@ -22,7 +22,7 @@ function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
 export default function myordersView(page: MyordersPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_orders'))}
     <ion-content class="myorders-page">
-      <div class="order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
+      <div class="card-list order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
       ${page.orders.length > 0
         ? html`<ion-infinite-scroll
             threshold="100px"

@@ -16,18 +16,18 @@ export default function orderslipView(page: OrderslipPage, kit: ViewKit) {
   const { order, statusText, totalText } = page.row;
   return html`${kit.header(page, '\u00a0')}
     <ion-content class="orderslip-page">
-      <section class="slip-card slip-heading">
+      <section class="card slip-card slip-heading">
         <h2 class="slip-number">${kit.t('order_n')} <bdi>${order.id}</bdi></h2>
         <p class="slip-date">${order.date_created}</p>
       </section>
-      <section class="slip-card slip-status">
+      <section class="card slip-card slip-status">
         <img class="slip-status-picture" src=${page.statusPicture} alt="" />
         <div>
           <p class="slip-label">${kit.t('order_status')}</p>
           <p class="slip-value">${statusText}</p>
         </div>
       </section>
-      <section class="slip-card slip-times">
+      <section class="card slip-card slip-times">
         <div class="slip-time slip-pickup">
           <p class="slip-label">${kit.t('picked_time')}</p>
           <p class="slip-value">${page.pickupTime}</p>
@@ -41,7 +41,7 @@ export default function orderslipView(page: OrderslipPage, kit: ViewKit) {
           <p class="slip-value"><bdi>${page.address}</bdi></p>
         </div>
       </section>
-      <section class="slip-card slip-footer">
+      <section class="card slip-card slip-footer">
         <h3 class="slip-items-heading">${kit.t('order_items')}</h3>
         <ul class="slip-items">${items(page, kit)}</ul>
         <p class="slip-total">
