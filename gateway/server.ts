@@ -53,9 +53,11 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);
 
-  if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true });
-    app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  // The folder is looked at per request, so an app built after the gateway started is served too.
+  const appDir = config.appDir;
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true });
+    app.get('/', (_request, reply) => (existsSync(join(appDir, 'index.html')) ? reply.sendFile('index.html') : refusals.notFound(reply)));
   }
 
   app.setNotFoundHandler((_request, reply) => refusals.notFound(reply));
