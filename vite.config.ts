@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { authModeConflict } from './src/core/app-config.ts';
 import { cpSync, existsSync, createReadStream, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, normalize, resolve, extname, sep } from 'node:path';
@@ -76,12 +77,31 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Refuses a build that mixes customer mode with a shop credential, from the environment or from
+ * `define` (how the browser tests' harness passes its settings).
+ */
+function authModeGuard(): Plugin {
+  return {
+    name: 'corvelle-auth-mode',
+    configResolved(config) {
+      const env: Record<string, string | undefined> = { ...loadEnv(config.mode, config.envDir || config.root, 'CORVELLE_') };
+      for (const [name, value] of Object.entries(config.define ?? {})) {
+        const variable = /^import\.meta\.env\.(CORVELLE_\w+)$/.exec(name)?.[1];
+        if (variable && typeof value === 'string') env[variable] = JSON.parse(value) as string;
+      }
+      const conflict = authModeConflict(env);
+      if (conflict) throw new Error(`refusing to build: ${conflict}`);
+    },
+  };
+}
+
 // Relative asset paths so dist/ can be hosted under any path by any static web server.
 export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [appAssets(), precompress()],
+  plugins: [authModeGuard(), appAssets(), precompress()],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

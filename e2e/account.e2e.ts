@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
 import { shot, visible } from './support/screens.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
  * The account tab against the demo store: a signed-in customer's hub and profile, logging out
@@ -92,6 +93,7 @@ for (const texts of LANGUAGES) {
       expect(answer.ok()).toBe(true);
       const customer = (await answer.json()) as { first_name: string; last_name: string; username: string; email: string };
       // What a sign-in and a saved address leave on the device; seeded once, not again on a reload.
+      await keepCustomerToken(page, h.demoUsername, h.demoPassword);
       await page.addInitScript(
         ([user, address]) => {
           if (sessionStorage.getItem('seeded')) return;

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
  * The road from the home screen to the review of a basket, against the demo store: a service,
@@ -285,6 +286,7 @@ for (const [locale, lang, status] of [
       expect(answer.ok()).toBe(true);
       const customer = (await answer.json()) as Record<string, unknown>;
       expect(customer.username).toBe(h.demoUsername);
+      await keepCustomerToken(page, h.demoUsername, h.demoPassword);
       await page.addInitScript((user) => localStorage.setItem('key_user', user), JSON.stringify(customer));
       await page.goto(h.appUrl);
       const home = visible(page, 'HomePage');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
 import { rightOf, shot, toast, visible } from './support/screens.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
  * The road of one order for a signed-in customer, against the demo store: a basket with a promo
@@ -47,6 +48,7 @@ async function signedIn(page: Page): Promise<Record<string, unknown>> {
   expect(answer.ok()).toBe(true);
   const customer = (await answer.json()) as Record<string, unknown>;
   const address = { ...(customer.billing as Record<string, unknown>), id: 1 };
+  await keepCustomerToken(page, h.demoUsername, h.demoPassword);
   await page.addInitScript(
     ([user, list]) => {
       localStorage.setItem('key_user', user);

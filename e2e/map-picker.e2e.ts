@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
  * The map picker against the store's maps stand-in: in the built app from the saved addresses, and
@@ -176,6 +177,7 @@ test('in the app, the saved addresses open the picker, and the saved place is li
   const h = harness();
   const answer = await page.request.get(`${h.apiBase}wc/v3/customers/${h.demoCustomerId}`, { headers: { Authorization: h.basicAuth } });
   const customer = (await answer.json()) as { billing: Record<string, unknown> };
+  await keepCustomerToken(page, h.demoUsername, h.demoPassword);
   await page.addInitScript(
     ([user, list]) => {
       if (localStorage.getItem('key_user')) return;

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
 import { shot, visible } from './support/screens.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
  * The order history against the demo store: a customer with more than one page of orders opens
@@ -104,6 +105,7 @@ async function rightOf(a: Locator, b: Locator): Promise<boolean> {
 
 async function openHistory(page: Page, request: APIRequestContext, tag: string): Promise<{ seeded: Seeded; history: Locator; asked: number[] }> {
   const seeded = await seedCustomer(request, tag);
+  await keepCustomerToken(page, String(seeded.customer.username), 'Orders-2026');
   await page.addInitScript((user) => localStorage.setItem('key_user', user), JSON.stringify(seeded.customer));
   const asked = orderPagesAsked(page);
   await page.goto(harness().appUrl);

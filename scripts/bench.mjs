@@ -3,6 +3,9 @@
 //  - first-screen JavaScript (the entry chunk and what it imports at once), gzipped: ≤ 120 KB
 //  - memory over 50 push/pop cycles of a screen (framework fixture app in Chromium): no growth
 //  - Lighthouse performance (mobile emulation) of the home screen against the demo store: ≥ 95
+//  - the gateway's added latency on the product list: p50 and p99 through the gateway against the
+//    store directly, in the same run (budget: a few milliseconds at p50)
+// `npm run bench -- gateway` measures the gateway alone.
 import { build, createServer } from 'vite';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -124,10 +127,74 @@ async function lighthouseHome() {
   }
 }
 
+const GATEWAY_P50_BUDGET_MS = 3;
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Times `count` requests over `connections` parallel loops; the list of each request's milliseconds, sorted. */
+async function timed(url, headers, count, connections) {
+  const times = [];
+  let next = 0;
+  await Promise.all(Array.from({ length: connections }, async () => {
+    while (next < count) {
+      next += 1;
+      const at = performance.now();
+      const res = await fetch(url, { headers });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+      times.push(performance.now() - at);
+    }
+  }));
+  return times.sort((a, b) => a - b);
+}
+
+async function gatewayLatency() {
+  const { startTestStore } = await import('../server/testing.ts');
+  const { startTestGateway } = await import('../gateway/testing.ts');
+  const store = await startTestStore();
+  const gateway = await startTestGateway({ apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret });
+  try {
+    const [category] = await (await fetch(`${store.apiBase}wc/v3/products/categories/?parent=0`, { headers: { Authorization: store.basicAuth } })).json();
+    const path = `wc/v3/products/?category=${category.id}&per_page=20&page=1&_embed`;
+    const direct = () => timed(`${store.apiBase}${path}`, { Authorization: store.basicAuth }, 400, 1);
+    const via = () => timed(`${gateway.apiBase}${path}`, {}, 400, 1);
+    await direct();
+    await via();
+    // Alternated rounds, so a slow moment of the machine falls on both sides alike.
+    const rounds = { direct: [], via: [] };
+    for (let i = 0; i < 3; i++) {
+      rounds.direct.push(...(await direct()));
+      rounds.via.push(...(await via()));
+    }
+    const d = rounds.direct.sort((a, b) => a - b);
+    const g = rounds.via.sort((a, b) => a - b);
+    const f = (ms) => `${ms.toFixed(2)} ms`;
+    const added50 = percentile(g, 50) - percentile(d, 50);
+    const ok = added50 <= GATEWAY_P50_BUDGET_MS;
+    if (!ok) failures += 1;
+    console.log(`Product list, one connection (${d.length} requests each): store p50 ${f(percentile(d, 50))}, p99 ${f(percentile(d, 99))}; through the gateway p50 ${f(percentile(g, 50))}, p99 ${f(percentile(g, 99))}`);
+    console.log(`  gateway adds ${f(added50)} at p50 (budget ${GATEWAY_P50_BUDGET_MS} ms) ${ok ? 'ok' : 'OVER'}, ${f(percentile(g, 99) - percentile(d, 99))} at p99`);
+    const d16 = await timed(`${store.apiBase}${path}`, { Authorization: store.basicAuth }, 1600, 16);
+    const g16 = await timed(`${gateway.apiBase}${path}`, {}, 1600, 16);
+    console.log(`Product list, 16 connections: store p50 ${f(percentile(d16, 50))}, p99 ${f(percentile(d16, 99))}; through the gateway p50 ${f(percentile(g16, 50))}, p99 ${f(percentile(g16, 99))}`);
+  } finally {
+    await gateway.close();
+    await store.close();
+  }
+}
+
+const only = process.argv.slice(2);
 try {
-  await firstScreenJs();
-  await pushPopMemory();
-  await lighthouseHome();
+  if (only.includes('gateway')) {
+    await gatewayLatency();
+  } else {
+    await firstScreenJs();
+    await pushPopMemory();
+    await lighthouseHome();
+    await gatewayLatency();
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // `npm start`: runs the whole app on this machine against the embedded demo store.
+// `npm start -- --direct` builds the app with the admin login and lets the store serve it, as before the gateway.
 // `npm start -- --log-requests` (or STORE_LOG_REQUESTS=1) prints every request the store answers.
 // The launcher itself is TypeScript beside the store; tsx lets plain Node load it.
 import { register } from 'tsx/esm/api';
@@ -10,13 +11,14 @@ register();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { runDemo } = await import('../server/demo.ts');
 const args = process.argv.slice(2);
-const unknown = args.filter((a) => a !== '--log-requests');
+const KNOWN = ['--log-requests', '--direct'];
+const unknown = args.filter((a) => !KNOWN.includes(a));
 if (unknown.length > 0) {
-  console.error(`npm start: unknown option ${unknown.join(' ')} (known: --log-requests)`);
+  console.error(`npm start: unknown option ${unknown.join(' ')} (known: ${KNOWN.join(', ')})`);
   process.exit(2);
 }
 try {
-  await runDemo(root, { logEveryRequest: args.includes('--log-requests') || undefined });
+  await runDemo(root, { logEveryRequest: args.includes('--log-requests') || undefined, direct: args.includes('--direct') });
 } catch (err) {
   console.error(`npm start failed: ${err instanceof Error ? err.message : err}`);
   process.exit(1);

@@ -26,5 +26,12 @@ export interface StoreContext {
   resetAttempts: AttemptGuard;
 }
 
+declare module 'fastify' {
+  // Declared, so the store's flag sits beside what plugins (the rate limit) add to route config.
+  interface FastifyContextConfig {
+    open?: boolean;
+  }
+}
+
 /** Route config of the few routes anyone may call; every other API route needs the admin authorization. */
 export const OPEN = { open: true } as const;

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { portTaken, startAuthEmulator, unusedPort, type EmulatorPorts, type RunningAuthEmulator } from './auth-emulator.ts';
@@ -6,8 +8,10 @@ import { storeEnv } from './config.ts';
 import { openDataFolder } from './data-folder.ts';
 import { consoleLog, type StoreLog } from './log.ts';
 import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from './routes/maps-stand-in.ts';
-import { DEMO_CUSTOMER } from './seed/people.ts';
+import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
+import { DEFAULT_LIMITS } from '../gateway/config.ts';
+import { startGateway, type RunningGateway } from '../gateway/server.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -15,7 +19,8 @@ const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, log
 /** Builds the app against the store; resolves with whether the build worked. */
 function buildApp(root: string, env: Record<string, string>, track: (stop: () => void) => void): Promise<boolean> {
   const vite = join(dirname(createRequire(join(root, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
-  const child = spawn(process.execPath, [vite, 'build'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const base = env.CORVELLE_AUTH_MODE === 'customer' ? withoutShopCredentials(process.env) : process.env;
+  const child = spawn(process.execPath, [vite, 'build'], { cwd: root, env: { ...base, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
   track(() => child.kill('SIGTERM'));
   return new Promise((resolvePromise) => {
     child.once('error', () => resolvePromise(false));
@@ -40,20 +45,85 @@ async function emulatorPorts(log: StoreLog): Promise<EmulatorPorts> {
 export interface DemoOptions {
   /** Print every request the store answers, not only failures and requests with a remark. */
   logEveryRequest?: boolean;
+  /**
+   * The app built with the shop's admin login and served by the store itself, as before the
+   * gateway; for comparison only, since the login is then readable in the app.
+   */
+  direct?: boolean;
 }
 
 /**
- * What `npm start` does: a data folder with credentials and a seeded shop, the app built against
- * the store, the Firebase Auth emulator and the store itself. SIGINT or SIGTERM to this process
- * (Ctrl-C, or `kill -INT` to its pid alone) stops every child, also one still starting.
+ * The gateway's signing secret of this data folder, made on first use: kept, so that customers
+ * stay signed in across restarts, and private to the user like the shop's credentials.
+ */
+function gatewaySecret(dataDir: string): string {
+  const file = join(dataDir, 'gateway-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  const made = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${made}\n`, { mode: 0o600 });
+  return made;
+}
+
+function firebaseEnv(emulatorUrl: string): Record<string, string> {
+  return {
+    CORVELLE_AUTH_EMULATOR_URL: emulatorUrl,
+    CORVELLE_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
+    CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
+    CORVELLE_FIREBASE_AUTH_DOMAIN: `${FIREBASE_PROJECT}.firebaseapp.com`,
+  };
+}
+
+/** The store's own maps stand-in, unless the deployment names a maps SDK (and its key) itself. */
+function mapsEnv(storeUrl: string): Record<string, string> {
+  return {
+    CORVELLE_MAPS_SCRIPT_URL: process.env.CORVELLE_MAPS_SCRIPT_URL || `${storeUrl}${MAPS_SCRIPT_PATH}`,
+    CORVELLE_GOOGLE_API_KEY: process.env.CORVELLE_GOOGLE_API_KEY || STAND_IN_MAPS_KEY,
+  };
+}
+
+export type AppBuildShape =
+  | { direct: true; shopUrl: string; credentials: StoreCredentials; emulatorUrl: string }
+  | { direct: false; appUrl: string; shopUrl: string; emulatorUrl: string };
+
+/**
+ * The variables the app is built with: in customer mode the gateway's address and nothing of the
+ * shop but where its maps stand-in lives; direct, the store's address and its admin login.
+ */
+export function appBuildEnv(shape: AppBuildShape): Record<string, string> {
+  const auth: Record<string, string> = shape.direct
+    ? { CORVELLE_API_BASE: `${shape.shopUrl}/wp-json/`, CORVELLE_ADMIN_USERNAME: shape.credentials.adminUsername, CORVELLE_ADMIN_PASSWORD: shape.credentials.adminPassword }
+    : { CORVELLE_AUTH_MODE: 'customer', CORVELLE_API_BASE: `${shape.appUrl}/wp-json/` };
+  return { ...auth, ...firebaseEnv(shape.emulatorUrl), ...mapsEnv(shape.shopUrl) };
+}
+
+/** The launcher's own environment without any shop credential, so a customer-mode build never meets one. */
+function withoutShopCredentials(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const clean = { ...env };
+  for (const name of ['CORVELLE_CONSUMER_KEY', 'CORVELLE_CONSUMER_SECRET', 'CORVELLE_ADMIN_USERNAME', 'CORVELLE_ADMIN_PASSWORD']) delete clean[name];
+  return clean;
+}
+
+/**
+ * What `npm start` does: a data folder with credentials and a seeded shop, the Firebase Auth
+ * emulator, the demo store as the shop on a loopback port of its own, and the gateway on
+ * `PORT` (8100) serving the app built in customer mode, so that no shop credential is in the app.
+ * With `direct`, the app is built with the admin login and served by the store on `PORT`, as
+ * before the gateway. SIGINT or SIGTERM to this process (Ctrl-C, or `kill -INT` to its pid alone)
+ * stops every child, also one still starting.
  */
 export async function runDemo(root: string, options: DemoOptions = {}): Promise<void> {
   const log = consoleLog('start');
   const env = storeEnv();
+  const direct = options.direct === true;
   const dataDir = resolve(root, env.dataDir);
-  const storeUrl = env.publicUrl ?? `http://127.0.0.1:${env.port}`;
+  const publicUrl = `http://${env.host.includes(':') ? `[${env.host}]` : env.host}:${env.port}`;
+  const storeUrl = direct ? env.publicUrl ?? publicUrl : undefined;
 
   let store: ServedStore | undefined;
+  let gateway: RunningGateway | undefined;
   let emulator: RunningAuthEmulator | undefined;
   let stopBuild: (() => void) | undefined;
   const starting = new AbortController();
@@ -64,7 +134,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
     log('stopping');
     starting.abort();
     stopBuild?.();
-    await Promise.allSettled([store?.close(), emulator?.stop()]);
+    await Promise.allSettled([gateway?.close(), store?.close(), emulator?.stop()]);
     process.exit(code);
   };
   process.once('SIGINT', () => void shutdown(0));
@@ -75,20 +145,29 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   const { credentials } = opened;
   const ports = await emulatorPorts(log);
   const emulatorUrl = `http://127.0.0.1:${ports.port}`;
+  const logEveryRequest = options.logEveryRequest ?? env.logEveryRequest;
 
+  const serveStore = async (shape: { port: number; host: string; publicUrl?: string; distDir?: string }): Promise<ServedStore | undefined> => {
+    try {
+      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest }, opened);
+    } catch (err) {
+      log(`the store could not start: ${(err as Error).message}`);
+      opened.db.close();
+      await shutdown(1);
+      return undefined;
+    }
+  };
+
+  // Behind the gateway the shop listens on loopback only, on a port of its own (STORE_PORT, else any free one).
+  if (!direct) {
+    store = await serveStore({ port: Number(process.env.STORE_PORT ?? 0), host: '127.0.0.1', publicUrl: process.env.STORE_PUBLIC_URL || undefined });
+    if (!store) return;
+  }
+  const shopUrl = store?.url ?? storeUrl!;
+
+  const buildEnv = appBuildEnv(direct ? { direct, shopUrl, credentials, emulatorUrl } : { direct, appUrl: publicUrl, shopUrl, emulatorUrl });
   const [built, emulatorResult] = await Promise.all([
-    buildApp(root, {
-      CORVELLE_API_BASE: `${storeUrl}/wp-json/`,
-      CORVELLE_ADMIN_USERNAME: credentials.adminUsername,
-      CORVELLE_ADMIN_PASSWORD: credentials.adminPassword,
-      CORVELLE_AUTH_EMULATOR_URL: emulatorUrl,
-      CORVELLE_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
-      CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
-      CORVELLE_FIREBASE_AUTH_DOMAIN: `${FIREBASE_PROJECT}.firebaseapp.com`,
-      // The store's own maps stand-in, unless the deployment names a maps SDK (and its key) itself.
-      CORVELLE_MAPS_SCRIPT_URL: process.env.CORVELLE_MAPS_SCRIPT_URL || `${storeUrl}${MAPS_SCRIPT_PATH}`,
-      CORVELLE_GOOGLE_API_KEY: process.env.CORVELLE_GOOGLE_API_KEY || STAND_IN_MAPS_KEY,
-    }, (stop) => { stopBuild = stop; }),
+    buildApp(root, buildEnv, (stop) => { stopBuild = stop; }),
     startAuthEmulator({
       workDir: join(dataDir, 'emulator'),
       exportDir: join(dataDir, 'emulator', 'accounts'),
@@ -102,7 +181,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   if ('running' in emulatorResult) emulator = emulatorResult.running;
   if (stopping) {
     // The signal came while starting: what did start is stopped too.
-    await emulator?.stop();
+    await Promise.allSettled([emulator?.stop(), store?.close()]);
     return;
   }
   if (emulator) {
@@ -111,31 +190,45 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   } else if ('error' in emulatorResult) {
     log(`the Firebase Auth emulator did not start (${emulatorResult.error.message}); Google and phone sign-in will fail`);
   }
-  if (!built) log('the app could not be built (see the output above): the store serves its API only');
+  if (!built) log(`the app could not be built (see the output above): the ${direct ? 'store' : 'gateway'} serves its API only`);
+  const distDir = join(root, 'dist');
 
-  try {
-    store = await serveDataFolder({
-      ...env,
-      dataDir,
-      publicUrl: storeUrl,
-      distDir: join(root, 'dist'),
-      authEmulatorUrl: emulator ? emulatorUrl : undefined,
-      logEveryRequest: options.logEveryRequest ?? env.logEveryRequest,
-    }, opened);
-  } catch (err) {
-    log(`the store could not start: ${(err as Error).message}`);
-    opened.db.close();
-    return shutdown(1);
+  if (direct) {
+    store = await serveStore({ port: env.port, host: env.host, publicUrl: storeUrl, distDir });
+    if (!store) return;
+  } else {
+    const gatewayLog = consoleLog('gateway');
+    try {
+      gateway = await startGateway({
+        shopApiBase: `${shopUrl}/wp-json/`,
+        shopAuthorization: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
+        signingSecret: new TextEncoder().encode(gatewaySecret(opened.folder.dir)),
+        appDir: built ? distDir : undefined,
+        host: env.host,
+        port: env.port,
+        shopTimeoutMs: 10_000,
+        requestTimeoutMs: 10_000,
+        bodyLimitBytes: 64 * 1024,
+        trustProxy: false,
+        limits: DEFAULT_LIMITS,
+      }, { log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
+    } catch (err) {
+      log(`the gateway could not start: ${(err as Error).message}`);
+      return shutdown(1);
+    }
   }
 
+  const appUrl = gateway?.url ?? store!.url;
   const lines = [
     '',
-    `  Corvelle is running at ${store.url}/`,
-    `  Store API:             ${store.url}/wp-json/`,
+    `  Corvelle is running at ${appUrl}/`,
+    direct
+      ? `  Store API:             ${store!.url}/wp-json/   (direct: the app holds the admin login)`
+      : `  Gateway API:           ${appUrl}/wp-json/   (in front of the demo store at ${shopUrl}, loopback only)`,
     `  Demo customer:         mobile ${DEMO_CUSTOMER.mobile} (country code +${DEMO_CUSTOMER.callingCode}), password ${DEMO_CUSTOMER.password}`,
     `  Store credentials:     ${opened.folder.credentialsFile}`,
-    store.appBuilt ? '' : '  (the app is not built: only the API answers)',
-    store.logEveryRequest ? '  Every request is logged.' : '  Failed requests and reset mails are logged; every request with: npm start -- --log-requests',
+    built ? '' : '  (the app is not built: only the API answers)',
+    logEveryRequest ? '  Every request is logged.' : '  Failed requests and reset mails are logged; every request with: npm start -- --log-requests',
     '  Press Ctrl-C to stop.',
     '',
   ];

@@ -1,6 +1,9 @@
 /**
  * The whole app for browser tests: the Firebase Auth emulator, a fresh seeded demo store on a free
- * port, and the app built against them and served by the store at `/`.
+ * port, and the app built against them. By default it runs as `npm start` does and as a shop
+ * should deploy it: the gateway on a free port in front of the store, serving the app built in
+ * customer mode (no shop credential in it). `E2E_AUTH_MODE=direct` builds the app with the admin
+ * login instead and lets the store serve it, so the direct mode keeps its journeys too.
  *
  * Playwright's global set-up starts it once for the run and publishes, through the environment:
  *   APP_URL          the app, e.g. http://127.0.0.1:43121/
@@ -24,6 +27,26 @@ import { startTestStore, type TestStore } from '../../server/testing.ts';
 import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from '../../server/routes/maps-stand-in.ts';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../server/auth-emulator.ts';
 import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
+import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+export type E2eAuthMode = 'customer' | 'direct';
+
+/** Which shape the browser tests run against; customer mode unless told otherwise. */
+export function e2eAuthMode(env: NodeJS.ProcessEnv = process.env): E2eAuthMode {
+  return env.E2E_AUTH_MODE === 'direct' ? 'direct' : 'customer';
+}
+
+/** Stops the run if any file of a customer-mode build holds a value of the shop's credentials. */
+function assertNoShopCredential(dir: string, secrets: string[]): void {
+  const files = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(d, e.name)) : [join(d, e.name)]));
+  for (const file of files(dir)) {
+    const bytes = readFileSync(file);
+    const text = (file.endsWith('.br') ? brotliDecompressSync(bytes) : file.endsWith('.gz') ? gunzipSync(bytes) : bytes).toString('latin1');
+    if (secrets.some((secret) => text.includes(secret))) throw new Error(`the customer-mode build holds a shop credential in ${file}`);
+  }
+}
 
 export interface Harness {
   appUrl: string;
@@ -95,6 +118,8 @@ export async function startHarness(): Promise<RunningHarness> {
   let emulator: RunningAuthEmulator | null = null;
   let store: TestStore | null = null;
   let fixtures: FixtureServer | null = null;
+  let gateway: TestGateway | null = null;
+  const mode = e2eAuthMode();
   try {
     emulator = await startEmulatorOnFreePorts(work);
     const outDir = join(work, 'dist');
@@ -102,8 +127,20 @@ export async function startHarness(): Promise<RunningHarness> {
     // The store issues the admin credentials, so it starts first (on port 0); the app is built
     // against it and then served by it.
     const outboxDir = join(work, 'outbox');
-    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: outDir, outboxDir });
+    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: mode === 'direct' ? outDir : undefined, outboxDir });
     const apiBase = store.apiBase;
+    if (mode === 'customer') {
+      // The journeys sign the demo customer in many times within minutes, all from one address.
+      const roomy = { max: 10_000, windowMs: 60_000 };
+      gateway = await startTestGateway({
+        apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, appDir: outDir,
+        limits: { signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy },
+      });
+    }
+    const appBase = gateway ? gateway.apiBase : apiBase;
+    const auth = mode === 'direct'
+      ? { CORVELLE_ADMIN_USERNAME: store.credentials.adminUsername, CORVELLE_ADMIN_PASSWORD: store.credentials.adminPassword }
+      : { CORVELLE_AUTH_MODE: 'customer' };
     fixtures = await startFixtureServer();
     await build({
       configFile: 'vite.config.ts',
@@ -112,9 +149,8 @@ export async function startHarness(): Promise<RunningHarness> {
       build: { outDir, emptyOutDir: true },
       define: Object.fromEntries(
         Object.entries({
-          CORVELLE_API_BASE: apiBase,
-          CORVELLE_ADMIN_USERNAME: store.credentials.adminUsername,
-          CORVELLE_ADMIN_PASSWORD: store.credentials.adminPassword,
+          CORVELLE_API_BASE: appBase,
+          ...auth,
           CORVELLE_AUTH_EMULATOR_URL: emulator.url,
           CORVELLE_FIREBASE_PROJECT_ID: 'demo-corvelle',
           CORVELLE_FIREBASE_API_KEY: 'demo-corvelle-key',
@@ -124,8 +160,13 @@ export async function startHarness(): Promise<RunningHarness> {
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
     });
+    if (mode === 'customer') {
+      const { consumerKey, consumerSecret, adminPassword } = store.credentials;
+      assertNoShopCredential(outDir, [consumerKey, consumerSecret, adminPassword, store.basicAuth.slice('Basic '.length)]);
+    }
     Object.assign(process.env, {
-      APP_URL: `${store.url}/`,
+      E2E_AUTH_MODE: mode,
+      APP_URL: `${gateway ? gateway.url : store.url}/`,
       STORE_API_BASE: apiBase,
       STORE_BASIC_AUTH: store.basicAuth,
       AUTH_EMULATOR_URL: emulator.url,
@@ -138,6 +179,7 @@ export async function startHarness(): Promise<RunningHarness> {
     });
   } catch (err) {
     await fixtures?.close();
+    await gateway?.close();
     await store?.close();
     await emulator?.stop();
     rmSync(work, { recursive: true, force: true });
@@ -146,9 +188,11 @@ export async function startHarness(): Promise<RunningHarness> {
   const s = store;
   const e = emulator;
   const f = fixtures;
+  const g = gateway;
   return {
     async stop() {
       await f.close();
+      await g?.close();
       await s.close();
       await e.stop();
       rmSync(work, { recursive: true, force: true });

@@ -46,6 +46,7 @@ describe('readAppConfig', () => {
     });
     expect(config).toEqual({
       appName: 'Corvelle Test',
+      authMode: 'direct',
       apiBase: 'http://127.0.0.1:8100/wp-json/',
       consumerKey: 'ck',
       consumerSecret: 'cs',

@@ -20,8 +20,16 @@ export interface FirebaseConfig {
   readonly messagingSenderId: string;
 }
 
+/**
+ * How requests are authorized: "direct" holds the shop's key pair or admin login and sends it on
+ * every request; "customer" holds no shop credential and talks to the gateway, which authorizes
+ * each request as the signed-in customer (or as a guest).
+ */
+export type AuthMode = 'direct' | 'customer';
+
 export interface AppConfig {
   readonly appName: string;
+  readonly authMode: AuthMode;
   /** Absolute URL ending in "/", or empty when the deployment gave none. */
   readonly apiBase: string;
   readonly consumerKey: string;
@@ -81,14 +89,38 @@ function withTrailingSlash(base: string): string {
   return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
+/** The variables that hold a shop credential, which a customer-mode build must not carry. */
+export const SHOP_CREDENTIAL_VARIABLES = ['CORVELLE_CONSUMER_KEY', 'CORVELLE_CONSUMER_SECRET', 'CORVELLE_ADMIN_USERNAME', 'CORVELLE_ADMIN_PASSWORD'] as const;
+
+export function authModeOf(env: ConfigEnv): AuthMode {
+  return text(env, 'CORVELLE_AUTH_MODE').toLowerCase() === 'customer' ? 'customer' : 'direct';
+}
+
+/**
+ * Why a build must not go ahead with these variables, or null when it may: a customer-mode build
+ * that also names a shop credential would ship the very key the mode exists to keep off phones,
+ * and an auth mode that is neither would silently build direct.
+ */
+export function authModeConflict(env: ConfigEnv): string | null {
+  const named = text(env, 'CORVELLE_AUTH_MODE').toLowerCase();
+  if (named !== '' && named !== 'customer' && named !== 'direct') return `CORVELLE_AUTH_MODE must be "customer" or "direct", not "${named}"`;
+  if (named !== 'customer') return null;
+  const set = SHOP_CREDENTIAL_VARIABLES.filter((name) => text(env, name) !== '');
+  return set.length === 0 ? null : `CORVELLE_AUTH_MODE=customer holds no shop credential, but ${set.join(', ')} ${set.length === 1 ? 'is' : 'are'} set`;
+}
+
 export function readAppConfig(env: ConfigEnv): AppConfig {
+  const authMode = authModeOf(env);
+  // Belt and braces: the build refuses the mix, and a customer-mode app never reads a credential.
+  const credential = (name: string) => (authMode === 'customer' ? '' : text(env, name));
   return Object.freeze({
     appName: text(env, 'CORVELLE_APP_NAME', DEFAULT_APP_NAME),
+    authMode,
     apiBase: withTrailingSlash(text(env, 'CORVELLE_API_BASE')),
-    consumerKey: text(env, 'CORVELLE_CONSUMER_KEY'),
-    consumerSecret: text(env, 'CORVELLE_CONSUMER_SECRET'),
-    adminUsername: text(env, 'CORVELLE_ADMIN_USERNAME'),
-    adminPassword: text(env, 'CORVELLE_ADMIN_PASSWORD'),
+    consumerKey: credential('CORVELLE_CONSUMER_KEY'),
+    consumerSecret: credential('CORVELLE_CONSUMER_SECRET'),
+    adminUsername: credential('CORVELLE_ADMIN_USERNAME'),
+    adminPassword: credential('CORVELLE_ADMIN_PASSWORD'),
     googleApiKey: text(env, 'CORVELLE_GOOGLE_API_KEY'),
     oneSignalAppId: text(env, 'CORVELLE_ONESIGNAL_APP_ID'),
     oneSignalGPSenderId: text(env, 'CORVELLE_ONESIGNAL_SENDER_ID'),

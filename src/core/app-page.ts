@@ -141,8 +141,16 @@ export abstract class AppPage<P = {}> extends Page<P> {
     }
   }
 
-  /** The admin authorization as stored right now ("" when none was ever stored). */
+  /**
+   * Direct mode: the admin authorization as stored right now ("" when none was ever stored).
+   * Customer mode: the signed-in customer's token as a Bearer, or "" for a guest; the gateway
+   * decides per route what that may do.
+   */
   private async authorization(): Promise<string> {
+    if (this.ctx.config.authMode === 'customer') {
+      const token = await this.ctx.secure.get(Constants.USER_API_KEY);
+      return token ? `Bearer ${token}` : '';
+    }
     return (await this.ctx.secure.get(Constants.ADMIN_API_KEY)) ?? '';
   }
 }

@@ -73,6 +73,12 @@ export class RootComponent {
 
   async setupAuthorization(): Promise<void> {
     const plan = planAdminAuthorization(this.ctx.config);
+    if (plan.kind === 'customer') {
+      // A direct build on this device may have left the shop's key behind; this build never sends it.
+      await this.forgetAdminAuthorization();
+      this.preload('');
+      return;
+    }
     if (plan.kind === 'basic') {
       await this.keepAuthorization(plan.authorization);
       this.preload(plan.authorization);
@@ -101,6 +107,14 @@ export class RootComponent {
 
   private failedForNetwork(err: unknown): boolean {
     return isNetworkFailure(err) || !this.ctx.connectivity.isOnline();
+  }
+
+  private async forgetAdminAuthorization(): Promise<void> {
+    try {
+      await this.ctx.secure.remove(Constants.ADMIN_API_KEY);
+    } catch (err) {
+      this.log('auth store error', err);
+    }
   }
 
   /** Screens read the authorization from the secure store; one that refuses must not stop the preloads. */

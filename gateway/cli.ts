@@ -1,0 +1,18 @@
+/**
+ * `npm run gateway`: the gateway in front of a real shop, configured by the environment
+ * (see the README's table). Stops cleanly on SIGINT and SIGTERM.
+ */
+import { GatewayConfigError, readGatewayConfig } from './config.ts';
+import { startGateway } from './server.ts';
+
+try {
+  const config = readGatewayConfig(process.env);
+  const gateway = await startGateway(config, { log: (line) => process.stdout.write(`gateway: ${line}\n`) });
+  process.stdout.write(`gateway: listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}\n`);
+  const stop = () => void gateway.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  process.stderr.write(`gateway: ${err instanceof GatewayConfigError ? err.message : (err as Error).stack}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,78 @@
+/**
+ * Forwards requests to the shop over one pool of kept-alive connections, each with a time-out,
+ * and hands back what the shop said (status, the headers the app reads, the body as sent).
+ */
+import { Agent, request } from 'undici';
+
+export interface ShopRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  /** Path and query after the shop's base, as the app's routes write them (no leading "/"). */
+  path: string;
+  /** Whether the request goes as the shop's administrator (the key pair). */
+  asAdmin: boolean;
+  body?: unknown;
+}
+
+export interface ShopAnswer {
+  status: number;
+  /** Only the headers the app or a client may read: type, paging, Retry-After. */
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** The shop could not be reached, or did not answer in time. */
+export class ShopUnreachable extends Error {
+  constructor(readonly timedOut: boolean) {
+    super(timedOut ? 'the shop did not answer in time' : 'the shop cannot be reached');
+  }
+}
+
+const PASSED_HEADERS = ['content-type', 'x-wp-total', 'x-wp-totalpages', 'link', 'retry-after'];
+
+export class ShopClient {
+  private readonly agent: Agent;
+
+  constructor(
+    private readonly apiBase: string,
+    private readonly authorization: string,
+    timeoutMs: number,
+  ) {
+    this.agent = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs, connectTimeout: timeoutMs, keepAliveTimeout: 30_000 });
+  }
+
+  async send(req: ShopRequest): Promise<ShopAnswer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (req.asAdmin) headers.authorization = this.authorization;
+    let body: string | undefined;
+    if (req.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(req.body);
+    }
+    try {
+      const answer = await request(this.apiBase + req.path, { method: req.method, headers, body, dispatcher: this.agent });
+      const passed: Record<string, string> = {};
+      for (const name of PASSED_HEADERS) {
+        const value = answer.headers[name];
+        if (typeof value === 'string') passed[name] = value;
+        else if (Array.isArray(value)) passed[name] = value.join(', ');
+      }
+      return { status: answer.statusCode, headers: passed, body: Buffer.from(await answer.body.arrayBuffer()) };
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      throw new ShopUnreachable(/TIMEOUT/.test(code));
+    }
+  }
+
+  /** The shop's answer as JSON, or undefined when it is none. */
+  static json(answer: ShopAnswer): unknown {
+    try {
+      return JSON.parse(answer.body.toString('utf8'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+}
