@@ -111,6 +111,13 @@ describe('guests', () => {
     expect(res.headers.get('link')).not.toContain(store.apiBase);
   });
 
+  it('read the locations and methods of zone 0, the rest of the world, as the shop answers them', async () => {
+    for (const path of ['wc/v3/shipping/zones/0/locations', 'wc/v3/shipping/zones/0/methods']) {
+      const [viaGw, direct] = [await viaGateway('GET', path), await atShop('GET', path)];
+      expect([viaGw.status, viaGw.body], path).toEqual([direct.status, direct.body]);
+    }
+  });
+
   it('get the shop\'s error answers unchanged', async () => {
     const [viaGw, direct] = [await viaGateway('GET', 'wc/v3/shipping/zones/9999/methods'), await atShop('GET', 'wc/v3/shipping/zones/9999/methods')];
     expect(viaGw.status).toBe(direct.status);

@@ -7,16 +7,18 @@ import { askShop, forward, relayAnswer, shopPathOf, type RelayContext } from '..
 import { ShopClient } from '../shop-client.ts';
 
 const id = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
+/** Zone 0 is a shop's own "rest of the world" zone, which the shop lists with the others. */
+const zoneId = { type: 'object', properties: { id: { type: 'integer', minimum: 0 } } } as const;
 
 /** Paths under /wp-json/ that need the shop's key at the shop, and those the shop answers to anyone. */
-const CATALOG: Array<{ path: string; asAdmin: boolean; params?: typeof id }> = [
+const CATALOG: Array<{ path: string; asAdmin: boolean; params?: typeof id | typeof zoneId }> = [
   { path: 'wc/v3/products/categories', asAdmin: true },
   { path: 'wc/v3/products', asAdmin: true },
   { path: 'wc/v3/products/:id/variations', asAdmin: true, params: id },
   { path: 'mobile-ecommerce/v1/banners/list', asAdmin: true },
   { path: 'wc/v3/shipping/zones', asAdmin: true },
-  { path: 'wc/v3/shipping/zones/:id/locations', asAdmin: true, params: id },
-  { path: 'wc/v3/shipping/zones/:id/methods', asAdmin: true, params: id },
+  { path: 'wc/v3/shipping/zones/:id/locations', asAdmin: true, params: zoneId },
+  { path: 'wc/v3/shipping/zones/:id/methods', asAdmin: true, params: zoneId },
   { path: 'wc/v3/payment_gateways', asAdmin: true },
   { path: 'wc/v3/settings/general/woocommerce_currency', asAdmin: true },
   { path: 'laundry/v1/slots/list', asAdmin: false },
