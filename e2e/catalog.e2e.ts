@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
+import { rightOf, shot, toast, visible } from './support/screens.ts';
 
 /**
  * The road from the home screen to the review of a basket, against the demo store: a service,
@@ -9,46 +10,6 @@ import { keepCustomerToken } from './support/customer-token.ts';
  * Each screen is photographed into test-results/screens/.
  */
 
-const SHOTS = 'test-results/screens';
-
-function visible(page: Page, name: string): Locator {
-  return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-}
-
-/**
- * Waits until no animation with an end is running (screen transitions, overlays, tap ripples),
- * over two frames so that one starting right after another is waited for too. A tap's ripple
- * rests between its growing and its fading animation, so it counts until it has gone. Spinners
- * never end and are left out.
- */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const running = () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    const ripples = (root: Document | ShadowRoot = document): boolean =>
-      Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
-    for (;;) {
-      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
-      await frame();
-      if (running().length === 0 && !ripples()) return;
-    }
-  });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let toasts go and enter animations settle so the picture shows the screen itself.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
-  await animationsDone(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Whether `a` stands to the right of `b` on the screen. */
-async function rightOf(a: Locator, b: Locator): Promise<boolean> {
-  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
-  if (!boxA || !boxB) throw new Error('not laid out');
-  return boxA.x > boxB.x;
-}
 
 /** -1 when an icon is drawn mirrored, counting both the element and the icon's own inner box. */
 async function mirroring(icon: Locator): Promise<number> {
@@ -56,10 +17,6 @@ async function mirroring(icon: Locator): Promise<number> {
     const sign = (node: Element | null | undefined) => (node ? Math.sign(new DOMMatrix(getComputedStyle(node).transform).a || 1) : 1);
     return sign(el) * sign(el.shadowRoot?.querySelector('.icon-inner'));
   });
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text }).last();
 }
 
 function garment(clothes: Locator, name: string): Locator {

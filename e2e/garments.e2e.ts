@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
+import { animationsDone, shot, visible } from './support/screens.ts';
 
 /**
  * Garments against the demo store: a double tap opens one screen (a service, "Next", "Confirm
@@ -9,12 +10,6 @@ import { harness } from './support/app-harness.ts';
  * English and Arabic, into test-results/screens/.
  */
 
-const SHOTS = 'test-results/screens';
-
-function visible(page: Page, name: string): Locator {
-  return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-}
-
 function screens(page: Page, name: string): Locator {
   return page.locator(`.screen[data-screen="${name}"]`);
 }
@@ -23,27 +18,6 @@ function garment(clothes: Locator, name: string): Locator {
   return clothes.locator('.product-row').filter({ has: clothes.page().locator('.product-name', { hasText: new RegExp(`^${name}$`) }) });
 }
 
-/** Waits until no animation with an end runs, tap ripples included (see catalog.e2e.ts). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const running = () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    const ripples = (root: Document | ShadowRoot = document): boolean =>
-      Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
-    for (;;) {
-      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
-      await frame();
-      if (running().length === 0 && !ripples()) return;
-    }
-  });
-}
-
-async function shot(page: Page, name: string, { keepToasts = false } = {}): Promise<void> {
-  if (!keepToasts) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
-  await animationsDone(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
+import { SHOTS, toast } from './support/screens.ts';
 
 /**
  * The map picker against the store's maps stand-in: in the built app from the saved addresses, and
@@ -10,7 +11,6 @@ import { keepCustomerToken } from './support/customer-token.ts';
  * photographed into test-results/screens/.
  */
 
-const SHOTS = 'test-results/screens';
 const ZOOM = 15;
 
 const place = (name: string) => {
@@ -31,10 +31,6 @@ function pickerUrl(lang = 'en'): string {
 
 function picker(page: Page): Locator {
   return page.locator('.screen[data-screen="SelectareaPage"]:not(.ion-page-hidden)');
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text }).last();
 }
 
 /** Pixels from one point to another on a Web Mercator map at the picker's zoom. */

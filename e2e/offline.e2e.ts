@@ -1,15 +1,12 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
+import { visible } from './support/screens.ts';
 
 /**
  * Offline and back against the demo store: the banner while offline, a tap that needs the network
  * says so, and screens first opened offline (a service, one of its garment groups, the offers
  * tab) fill by themselves once the connection returns, without a reload.
  */
-
-function visible(page: Page, name: string): Locator {
-  return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-}
 
 const banner = (page: Page) => page.locator('.offline-banner');
 const needsNetwork = (page: Page) => page.locator('ion-toast').filter({ hasText: /needs a connection/ }).last();

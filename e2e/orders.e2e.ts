@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
-import { shot, visible } from './support/screens.ts';
+import { rightOf, shot, visible } from './support/screens.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
@@ -94,13 +94,6 @@ function orderPagesAsked(page: Page): number[] {
 
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-}
-
-/** Whether `a` stands to the right of `b` on the screen. */
-async function rightOf(a: Locator, b: Locator): Promise<boolean> {
-  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
-  if (!boxA || !boxB) throw new Error('not laid out');
-  return boxA.x > boxB.x;
 }
 
 async function openHistory(page: Page, request: APIRequestContext, tag: string): Promise<{ seeded: Seeded; history: Locator; asked: number[] }> {

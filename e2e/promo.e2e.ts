@@ -1,19 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
+import { toast, visible } from './support/screens.ts';
 
 /**
  * The promo code against the demo store: a code the shop would refuse is refused at once, a
  * pasted code is found without the blanks around it, and an applied code is the same on every
  * screen of checkout, however often the customer goes back to the garments.
  */
-
-function visible(page: Page, name: string): Locator {
-  return page.locator(`.screen[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text }).last();
-}
 
 /** From the home screen to the review of a basket with one formal shirt washed and folded ($2.00). */
 async function reviewOneShirt(page: Page): Promise<Locator> {

@@ -31,9 +31,12 @@ export async function animationsDone(page: Page): Promise<void> {
   });
 }
 
-/** A picture of the screen in test-results/screens/, once toasts have gone and animations settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+/**
+ * A picture of the screen in test-results/screens/, once animations settled and (unless the
+ * toast is what the picture is for) toasts have gone.
+ */
+export async function shot(page: Page, name: string, { keepToasts = false } = {}): Promise<void> {
+  if (!keepToasts) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
