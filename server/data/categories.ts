@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { statement } from '../db/statements.ts';
 import { containsPattern, type Window } from './query.ts';
 
 export interface CategoryRow {
@@ -48,18 +49,18 @@ export function listCategories(db: Db, filter: CategoryFilter, window: Window): 
   if (filter.slug) { where.push('c.slug = ?'); args.push(filter.slug); }
   const filtered = `SELECT * FROM (${CATEGORY_SELECT}) c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
   const visible = filter.hideEmpty ? `SELECT * FROM (${filtered}) c WHERE c.count > 0` : filtered;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${visible})`).get(...args) as { n: number }).n;
+  const total = (statement(db, `SELECT COUNT(*) AS n FROM (${visible})`).get(...args) as { n: number }).n;
   const direction = filter.descending ? 'DESC' : 'ASC';
-  const rows = db.prepare(`SELECT * FROM (${visible}) c ORDER BY ${CATEGORY_ORDER[filter.orderBy]} ${direction}, c.id ${direction} LIMIT ? OFFSET ?`)
+  const rows = statement(db, `SELECT * FROM (${visible}) c ORDER BY ${CATEGORY_ORDER[filter.orderBy]} ${direction}, c.id ${direction} LIMIT ? OFFSET ?`)
     .all(...args, window.limit, window.offset) as CategoryRow[];
   return { total, rows };
 }
 
 export function findCategory(db: Db, id: number): CategoryRow | undefined {
-  return db.prepare(`SELECT * FROM (${CATEGORY_SELECT}) c WHERE c.id = ?`).get(id) as CategoryRow | undefined;
+  return statement(db, `SELECT * FROM (${CATEGORY_SELECT}) c WHERE c.id = ?`).get(id) as CategoryRow | undefined;
 }
 
 export function insertCategory(db: Db, row: Pick<CategoryRow, 'name' | 'slug' | 'parent' | 'description' | 'image_id' | 'menu_order'>): number {
-  return Number(db.prepare('INSERT INTO categories (name, slug, parent, description, image_id, menu_order) VALUES (@name, @slug, @parent, @description, @image_id, @menu_order)')
+  return Number(statement(db, 'INSERT INTO categories (name, slug, parent, description, image_id, menu_order) VALUES (@name, @slug, @parent, @description, @image_id, @menu_order)')
     .run(row).lastInsertRowid);
 }

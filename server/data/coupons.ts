@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { statement } from '../db/statements.ts';
 import { containsPattern, type Window } from './query.ts';
 
 export interface CouponRow {
@@ -23,11 +24,11 @@ export interface CouponRow {
 
 /** Codes match whole and without regard to case (the column's collation), as a shop treats them at checkout. */
 export function findCouponByCode(db: Db, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+  return statement(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
 }
 
 export function findCoupon(db: Db, id: number): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined;
+  return statement(db, 'SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined;
 }
 
 export function listCoupons(db: Db, filter: { code?: string; search?: string }, window: Window): { total: number; rows: CouponRow[] } {
@@ -36,14 +37,14 @@ export function listCoupons(db: Db, filter: { code?: string; search?: string }, 
   if (filter.code !== undefined) { where.push('code = ?'); args.push(filter.code); }
   if (filter.search) { where.push("code LIKE ? ESCAPE '\\'"); args.push(containsPattern(filter.search)); }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM coupons ${clause}`).get(...args) as { n: number }).n;
-  const rows = db.prepare(`SELECT * FROM coupons ${clause} ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`)
+  const total = (statement(db, `SELECT COUNT(*) AS n FROM coupons ${clause}`).get(...args) as { n: number }).n;
+  const rows = statement(db, `SELECT * FROM coupons ${clause} ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, window.limit, window.offset) as CouponRow[];
   return { total, rows };
 }
 
 /** Counts one use unless the limit was reached meanwhile; answers whether it counted. */
 export function countCouponUse(db: Db, id: number, usedBy: string[], at: string): boolean {
-  return db.prepare('UPDATE coupons SET usage_count = usage_count + 1, used_by = ?, date_modified = ? WHERE id = ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
+  return statement(db, 'UPDATE coupons SET usage_count = usage_count + 1, used_by = ?, date_modified = ? WHERE id = ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
     .run(JSON.stringify(usedBy), at, id).changes === 1;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { statement } from '../db/statements.ts';
 
 export interface GatewayRow {
   id: string;
@@ -11,5 +12,5 @@ export interface GatewayRow {
 }
 
 export function listGateways(db: Db): GatewayRow[] {
-  return db.prepare('SELECT * FROM payment_gateways ORDER BY gateway_order').all() as GatewayRow[];
+  return statement(db, 'SELECT * FROM payment_gateways ORDER BY gateway_order').all() as GatewayRow[];
 }

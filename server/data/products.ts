@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { statement } from '../db/statements.ts';
 import { containsPattern, type Window } from './query.ts';
 
 /** Products and their variations share one table and one id space, as order lines name either by id. */
@@ -27,19 +28,27 @@ export interface ProductRow {
 }
 
 export function findProduct(db: Db, id: number): ProductRow | undefined {
-  return db.prepare("SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
+  return statement(db, "SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
 }
 
-export function variationsOf(db: Db, productId: number): ProductRow[] {
-  return db
-    .prepare("SELECT * FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish' ORDER BY menu_order, id")
-    .all(productId) as ProductRow[];
+/** The published variations of each of these products, each product's in its own order; one query for all. */
+export function variationsOfEach(db: Db, productIds: readonly number[]): Map<number, ProductRow[]> {
+  const byProduct = new Map<number, ProductRow[]>();
+  if (productIds.length === 0) return byProduct;
+  const rows = statement(db, `SELECT * FROM products WHERE parent_id IN (SELECT value FROM json_each(?))
+    AND type = 'variation' AND status = 'publish' ORDER BY parent_id, menu_order, id`).all(JSON.stringify(productIds)) as ProductRow[];
+  for (const row of rows) {
+    const list = byProduct.get(row.parent_id);
+    if (list) list.push(row);
+    else byProduct.set(row.parent_id, [row]);
+  }
+  return byProduct;
 }
 
 export function pageOfVariations(db: Db, productId: number, window: Window): { total: number; rows: ProductRow[] } {
   const base = "FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish'";
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n;
-  const rows = db.prepare(`SELECT * ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`).all(productId, window.limit, window.offset) as ProductRow[];
+  const total = (statement(db, `SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n;
+  const rows = statement(db, `SELECT * ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`).all(productId, window.limit, window.offset) as ProductRow[];
   return { total, rows };
 }
 
@@ -71,14 +80,31 @@ export function listProducts(db: Db, filter: ProductFilter, window: Window): { t
   if (filter.search) { where.push("p.name LIKE ? ESCAPE '\\'"); args.push(containsPattern(filter.search)); }
   if (filter.type) { where.push('p.type = ?'); args.push(filter.type); }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
-  const total = (db.prepare(`${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+  const total = (statement(db, `${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
   const direction = filter.descending ? 'DESC' : 'ASC';
-  const rows = db.prepare(`${withCategories}SELECT p.* ${from} ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`)
+  const rows = statement(db, `${withCategories}SELECT p.* ${from} ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`)
     .all(...args, window.limit, window.offset) as ProductRow[];
   return { total, rows };
 }
 
-export function categoriesOfProduct(db: Db, productId: number): Array<{ id: number; name: string; slug: string }> {
-  return db.prepare(`SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-    WHERE pc.product_id = ? ORDER BY c.id`).all(productId) as Array<{ id: number; name: string; slug: string }>;
+export interface CategoryRef {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+/** The categories of each of these products, by id; one query for all. */
+export function categoriesOfEach(db: Db, productIds: readonly number[]): Map<number, CategoryRef[]> {
+  const byProduct = new Map<number, CategoryRef[]>();
+  if (productIds.length === 0) return byProduct;
+  const rows = statement(db, `SELECT pc.product_id, c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+    WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, c.id`).all(JSON.stringify(productIds)) as
+    Array<CategoryRef & { product_id: number }>;
+  for (const { product_id, id, name, slug } of rows) {
+    const ref = { id, name, slug };
+    const list = byProduct.get(product_id);
+    if (list) list.push(ref);
+    else byProduct.set(product_id, [ref]);
+  }
+  return byProduct;
 }

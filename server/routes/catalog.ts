@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { CATEGORY_ORDERS, findCategory, listCategories, type CategoryOrder } from '../data/categories.ts';
+import { mediaOf } from '../data/media.ts';
+import { currencyCode } from '../data/options.ts';
+import { productDetails } from '../data/product-details.ts';
 import { PRODUCT_ORDERS, findProduct, listProducts, pageOfVariations, type ProductOrder, type ProductRow } from '../data/products.ts';
 import { notFound } from '../http/errors.ts';
 import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
 import { categoryJson, productJson, variationJson } from '../shapes/catalog.ts';
+import { currencySymbol } from '../shop/currency.ts';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
@@ -49,13 +53,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
       parent: q.parent, search: q.search, slug: q.slug, hideEmpty: q.hide_empty, orderBy: q.orderby, descending: q.order === 'desc',
     }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
-    return rows.map((c) => categoryJson(db, links, c));
+    const pictures = mediaOf(db, rows.map((c) => c.image_id));
+    return rows.map((c) => categoryJson(links, c, pictures(c.image_id)));
   });
 
   app.get<{ Params: { id: number } }>('/wc/v3/products/categories/:id', { schema: { params: idParams } }, async (request) => {
     const row = findCategory(db, request.params.id);
     if (!row) throw notFound('woocommerce_rest_term_invalid', "Resource doesn't exist.");
-    return categoryJson(db, links, row);
+    return categoryJson(links, row, mediaOf(db, [row.image_id])(row.image_id));
   });
 
   app.get<{ Querystring: ProductQuery }>('/wc/v3/products', {
@@ -82,8 +87,20 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
       descending: q.order !== 'asc',
     }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
-    return rows.map((p) => productJson(db, links, p));
+    return productsJson(rows);
   });
+
+  const productsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
+    if (rows.length === 0) return [];
+    const detailsOf = productDetails(db, rows);
+    const symbol = currencySymbol(currencyCode(db));
+    return rows.map((p) => productJson(links, p, detailsOf(p), symbol));
+  };
+
+  const variationsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
+    const pictures = mediaOf(db, rows.map((v) => v.image_id));
+    return rows.map((v) => variationJson(links, v, pictures(v.image_id)));
+  };
 
   const productOr404 = (id: number): ProductRow => {
     const row = findProduct(db, id);
@@ -92,7 +109,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
   };
 
   app.get<{ Params: { id: number } }>('/wc/v3/products/:id', { schema: { params: idParams } }, async (request) =>
-    productJson(db, links, productOr404(request.params.id)));
+    productsJson([productOr404(request.params.id)])[0]);
 
   app.get<{ Params: { id: number }; Querystring: PageQuery }>('/wc/v3/products/:id/variations', {
     schema: { params: idParams, querystring: { type: 'object', properties: { ...pagingProperties } } },
@@ -101,7 +118,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const q = request.query;
     const { total, rows } = pageOfVariations(db, product.id, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
-    return rows.map((v) => variationJson(db, links, v));
+    return variationsJson(rows);
   });
 
   app.get<{ Params: { id: number; variation: number } }>('/wc/v3/products/:id/variations/:variation', {
@@ -111,6 +128,6 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
   }, async (request) => {
     const v = findProduct(db, request.params.variation);
     if (!v || v.type !== 'variation' || v.parent_id !== request.params.id) throw notFound('woocommerce_rest_product_variation_invalid_id');
-    return variationJson(db, links, v);
+    return variationsJson([v])[0];
   });
 }

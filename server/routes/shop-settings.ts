@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { OPEN, type StoreContext } from '../context.ts';
 import { listBanners } from '../data/banners.ts';
 import { SHOP_TEXT_NAMES, currencyCode, optionValues } from '../data/options.ts';
+import { mediaOf } from '../data/media.ts';
 import { listGateways } from '../data/payment-gateways.ts';
 import { listTimeSlots } from '../data/time-slots.ts';
 import { notFound } from '../http/errors.ts';
@@ -30,12 +31,15 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
     return Object.fromEntries(SHOP_TEXT_NAMES.map((n) => [n, values.get(n) ?? '']));
   });
 
-  app.get('/mobile-ecommerce/v1/banners/list', async () =>
-    listBanners(db).map((b) => ({
+  app.get('/mobile-ecommerce/v1/banners/list', async () => {
+    const banners = listBanners(db);
+    const pictures = mediaOf(db, banners.map((b) => b.image_id));
+    return banners.map((b) => ({
       id: b.id,
       title: b.title,
       description: b.description,
-      img_src: (imageJson(db, links, b.image_id)?.src as string) ?? '',
+      img_src: (imageJson(links, pictures(b.image_id))?.src as string) ?? '',
       link: b.link ? links.url(b.link) : '',
-    })));
+    }));
+  });
 }

@@ -1,19 +1,15 @@
-import type { Db } from '../db/connection.ts';
 import { datePair } from '../http/dates.ts';
 import type { LinkBuilder } from '../http/links.ts';
 import { formatCents, priceText, toCents } from '../http/money.ts';
-import { findMedia } from '../data/media.ts';
-import { currencyCode } from '../data/options.ts';
-import { categoriesOfProduct, variationsOf, type ProductRow } from '../data/products.ts';
+import type { MediaRow } from '../data/media.ts';
+import type { ProductDetails } from '../data/product-details.ts';
+import type { ProductRow } from '../data/products.ts';
 import type { CategoryRow } from '../data/categories.ts';
-import { currencySymbol } from '../shop/currency.ts';
 import { activePrice } from '../shop/products.ts';
 
 export const UPLOADS_PATH = 'wp-content/uploads/corvelle';
 
-export function imageJson(db: Db, links: LinkBuilder, mediaId: number | null): Record<string, unknown> | undefined {
-  if (mediaId === null) return undefined;
-  const m = findMedia(db, mediaId);
+export function imageJson(links: LinkBuilder, m: MediaRow | undefined): Record<string, unknown> | undefined {
   if (!m) return undefined;
   return {
     id: m.id,
@@ -25,7 +21,7 @@ export function imageJson(db: Db, links: LinkBuilder, mediaId: number | null): R
   };
 }
 
-export function categoryJson(db: Db, links: LinkBuilder, c: CategoryRow): Record<string, unknown> {
+export function categoryJson(links: LinkBuilder, c: CategoryRow, image: MediaRow | undefined): Record<string, unknown> {
   return {
     id: c.id,
     name: c.name,
@@ -34,7 +30,7 @@ export function categoryJson(db: Db, links: LinkBuilder, c: CategoryRow): Record
     description: c.description,
     display: c.display,
     // A category without a picture answers an empty list here, not null.
-    image: imageJson(db, links, c.image_id) ?? [],
+    image: imageJson(links, image) ?? [],
     menu_order: c.menu_order,
     count: c.count,
     _links: links.links({
@@ -58,10 +54,9 @@ interface Pricing {
   purchasable: boolean;
 }
 
-function pricing(db: Db, p: ProductRow): Pricing {
-  const symbol = currencySymbol(currencyCode(db));
+function pricing(p: ProductRow, variations: readonly ProductRow[], symbol: string): Pricing {
   if (p.type === 'variable') {
-    const prices = variationsOf(db, p.id).map((v) => ({ active: toCents(activePrice(v)), onSale: v.sale_price !== '' }));
+    const prices = variations.map((v) => ({ active: toCents(activePrice(v)), onSale: v.sale_price !== '' }));
     if (prices.length === 0) return { price: '', regular_price: '', sale_price: '', price_html: '', on_sale: false, purchasable: false };
     const low = Math.min(...prices.map((x) => x.active));
     const high = Math.max(...prices.map((x) => x.active));
@@ -86,10 +81,9 @@ const STOCK = {
   manage_stock: false, stock_quantity: null, stock_status: 'instock', backorders: 'no', backorders_allowed: false, backordered: false,
 };
 
-export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<string, unknown> {
-  const categories = categoriesOfProduct(db, p.id);
-  const image = imageJson(db, links, p.image_id);
-  const variationIds = p.type === 'variable' ? variationsOf(db, p.id).map((v) => v.id) : [];
+/** `symbol` is the shop currency's symbol as markup, which the price HTML shows. */
+export function productJson(links: LinkBuilder, p: ProductRow, details: ProductDetails, symbol: string): Record<string, unknown> {
+  const image = imageJson(links, details.image);
   return {
     id: p.id,
     name: p.name,
@@ -104,7 +98,7 @@ export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<s
     description: p.description,
     short_description: p.short_description,
     sku: p.sku,
-    ...pricing(db, p),
+    ...pricing(p, details.variations, symbol),
     ...NULL_SALE_DATES,
     total_sales: 0,
     virtual: false,
@@ -134,12 +128,12 @@ export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<s
     cross_sell_ids: [],
     parent_id: 0,
     purchase_note: '',
-    categories,
+    categories: details.categories,
     tags: [],
     images: image ? [image] : [],
     attributes: JSON.parse(p.attributes),
     default_attributes: [],
-    variations: variationIds,
+    variations: details.variations.map((v) => v.id),
     grouped_products: JSON.parse(p.grouped_products),
     menu_order: p.menu_order,
     meta_data: [],
@@ -147,7 +141,7 @@ export function productJson(db: Db, links: LinkBuilder, p: ProductRow): Record<s
   };
 }
 
-export function variationJson(db: Db, links: LinkBuilder, v: ProductRow): Record<string, unknown> {
+export function variationJson(links: LinkBuilder, v: ProductRow, image: MediaRow | undefined): Record<string, unknown> {
   const regular = priceText(v.regular_price);
   const sale = priceText(v.sale_price);
   return {
@@ -176,7 +170,7 @@ export function variationJson(db: Db, links: LinkBuilder, v: ProductRow): Record
     dimensions: { length: '', width: '', height: '' },
     shipping_class: '',
     shipping_class_id: 0,
-    image: imageJson(db, links, v.image_id) ?? null,
+    image: imageJson(links, image) ?? null,
     attributes: JSON.parse(v.attributes),
     menu_order: v.menu_order,
     meta_data: [],
