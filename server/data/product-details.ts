@@ -1,12 +1,12 @@
 import type { Db } from '../db/connection.ts';
 import { mediaOf, type MediaRow } from './media.ts';
-import { categoriesOfEach, variationsOfEach, type CategoryRef, type ProductRow } from './products.ts';
+import { categoriesOfEach, variationPricesOfEach, type CategoryRef, type ProductRow, type VariationPrice } from './products.ts';
 
 /** What a product's answer needs beyond its own row. */
 export interface ProductDetails {
   categories: CategoryRef[];
   /** The published variations of a variable product; empty for any other kind. */
-  variations: ProductRow[];
+  variations: VariationPrice[];
   image: MediaRow | undefined;
 }
 
@@ -15,7 +15,7 @@ export interface ProductDetails {
  * product: a page of 20 is otherwise some hundred small queries.
  */
 export function productDetails(db: Db, products: readonly ProductRow[]): (product: ProductRow) => ProductDetails {
-  const variations = variationsOfEach(db, products.filter((p) => p.type === 'variable').map((p) => p.id));
+  const variations = variationPricesOfEach(db, products.filter((p) => p.type === 'variable').map((p) => p.id));
   const categories = categoriesOfEach(db, products.map((p) => p.id));
   const media = mediaOf(db, products.map((p) => p.image_id));
   return (p) => ({

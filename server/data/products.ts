@@ -31,16 +31,24 @@ export function findProduct(db: Db, id: number): ProductRow | undefined {
   return statement(db, "SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
 }
 
-/** The published variations of each of these products, each product's in its own order; one query for all. */
-export function variationsOfEach(db: Db, productIds: readonly number[]): Map<number, ProductRow[]> {
-  const byProduct = new Map<number, ProductRow[]>();
+/** What a variable product's own answer shows of its variations: which there are, and their prices. */
+export type VariationPrice = Pick<ProductRow, 'id' | 'regular_price' | 'sale_price'>;
+
+/**
+ * The published variations of each of these products, each product's in its own order; one query
+ * for all. Only the columns the product's answer reads: whole rows cost several times as much.
+ */
+export function variationPricesOfEach(db: Db, productIds: readonly number[]): Map<number, VariationPrice[]> {
+  const byProduct = new Map<number, VariationPrice[]>();
   if (productIds.length === 0) return byProduct;
-  const rows = statement(db, `SELECT * FROM products WHERE parent_id IN (SELECT value FROM json_each(?))
-    AND type = 'variation' AND status = 'publish' ORDER BY parent_id, menu_order, id`).all(JSON.stringify(productIds)) as ProductRow[];
-  for (const row of rows) {
-    const list = byProduct.get(row.parent_id);
-    if (list) list.push(row);
-    else byProduct.set(row.parent_id, [row]);
+  const rows = statement(db, `SELECT parent_id, id, regular_price, sale_price FROM products WHERE parent_id IN (SELECT value FROM json_each(?))
+    AND type = 'variation' AND status = 'publish' ORDER BY parent_id, menu_order, id`).all(JSON.stringify(productIds)) as
+    Array<VariationPrice & { parent_id: number }>;
+  for (const { parent_id, id, regular_price, sale_price } of rows) {
+    const price = { id, regular_price, sale_price };
+    const list = byProduct.get(parent_id);
+    if (list) list.push(price);
+    else byProduct.set(parent_id, [price]);
   }
   return byProduct;
 }

@@ -18,7 +18,24 @@ export function gmtDate(iso: string | null): string | null {
   return iso ? new Date(iso).toISOString().slice(0, 19) : null;
 }
 
+// A page of products answers some eighty dates, the same ones on every request; reading each
+// through Date costs more than the rest of its shaping. The machine's zone does not change while
+// the store runs, so a moment's two texts never change either.
+const MAX_REMEMBERED = 10_000;
+const remembered = new Map<string, [string | null, string | null]>();
+
+function siteAndGmt(iso: string): [string | null, string | null] {
+  let pair = remembered.get(iso);
+  if (!pair) {
+    pair = [siteDate(iso), gmtDate(iso)];
+    if (remembered.size >= MAX_REMEMBERED) remembered.clear();
+    remembered.set(iso, pair);
+  }
+  return pair;
+}
+
 /** `{ [field]: site, [field_gmt]: gmt }`, ready to spread into an answer. */
 export function datePair(field: string, iso: string | null): Record<string, string | null> {
-  return { [field]: siteDate(iso), [`${field}_gmt`]: gmtDate(iso) };
+  const [site, gmt] = iso ? siteAndGmt(iso) : [null, null];
+  return { [field]: site, [`${field}_gmt`]: gmt };
 }

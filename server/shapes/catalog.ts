@@ -3,7 +3,7 @@ import type { LinkBuilder } from '../http/links.ts';
 import { formatCents, priceText, toCents } from '../http/money.ts';
 import type { MediaRow } from '../data/media.ts';
 import type { ProductDetails } from '../data/product-details.ts';
-import type { ProductRow } from '../data/products.ts';
+import type { ProductRow, VariationPrice } from '../data/products.ts';
 import type { CategoryRow } from '../data/categories.ts';
 import { activePrice } from '../shop/products.ts';
 
@@ -54,7 +54,7 @@ interface Pricing {
   purchasable: boolean;
 }
 
-function pricing(p: ProductRow, variations: readonly ProductRow[], symbol: string): Pricing {
+function pricing(p: ProductRow, variations: readonly VariationPrice[], symbol: string): Pricing {
   if (p.type === 'variable') {
     const prices = variations.map((v) => ({ active: toCents(activePrice(v)), onSale: v.sale_price !== '' }));
     if (prices.length === 0) return { price: '', regular_price: '', sale_price: '', price_html: '', on_sale: false, purchasable: false };
