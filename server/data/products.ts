@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { statement } from '../db/statements.ts';
+import { arrayStatement, statement } from '../db/statements.ts';
 import { containsPattern, type Window } from './query.ts';
 
 /** Products and their variations share one table and one id space, as order lines name either by id. */
@@ -27,8 +27,29 @@ export interface ProductRow {
   date_modified: string;
 }
 
+/** The columns of a `ProductRow`, in the order `productRow` reads them. */
+const PRODUCT_COLUMNS = ['id', 'parent_id', 'type', 'name', 'slug', 'status', 'description', 'short_description', 'sku',
+  'regular_price', 'sale_price', 'external_url', 'button_text', 'attributes', 'grouped_products', 'shipping_cost',
+  'shipping_cost_use_global', 'image_id', 'menu_order', 'date_created', 'date_modified'] as const;
+const columnsOf = (table: string): string => PRODUCT_COLUMNS.map((c) => `${table}.${c}`).join(', ');
+
+type Column = (typeof PRODUCT_COLUMNS)[number];
+type ProductValues = { -readonly [I in keyof typeof PRODUCT_COLUMNS]: (typeof PRODUCT_COLUMNS)[I] extends Column ? ProductRow[(typeof PRODUCT_COLUMNS)[I]] : never };
+
+function productRow(v: ProductValues): ProductRow {
+  return {
+    id: v[0], parent_id: v[1], type: v[2], name: v[3], slug: v[4], status: v[5], description: v[6], short_description: v[7],
+    sku: v[8], regular_price: v[9], sale_price: v[10], external_url: v[11], button_text: v[12], attributes: v[13],
+    grouped_products: v[14], shipping_cost: v[15], shipping_cost_use_global: v[16], image_id: v[17], menu_order: v[18],
+    date_created: v[19], date_modified: v[20],
+  };
+}
+
+const productRows = (values: unknown[]): ProductRow[] => (values as ProductValues[]).map(productRow);
+
 export function findProduct(db: Db, id: number): ProductRow | undefined {
-  return statement(db, "SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
+  const values = arrayStatement(db, `SELECT ${columnsOf('p')} FROM products p WHERE p.id = ? AND p.status = 'publish'`).get(id);
+  return values === undefined ? undefined : productRow(values as ProductValues);
 }
 
 /** What a variable product's own answer shows of its variations: which there are, and their prices. */
@@ -56,7 +77,8 @@ export function variationPricesOfEach(db: Db, productIds: readonly number[]): Ma
 export function pageOfVariations(db: Db, productId: number, window: Window): { total: number; rows: ProductRow[] } {
   const base = "FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish'";
   const total = (statement(db, `SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n;
-  const rows = statement(db, `SELECT * ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`).all(productId, window.limit, window.offset) as ProductRow[];
+  const rows = productRows(arrayStatement(db, `SELECT ${columnsOf('products')} ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`)
+    .all(productId, window.limit, window.offset));
   return { total, rows };
 }
 
@@ -90,8 +112,8 @@ export function listProducts(db: Db, filter: ProductFilter, window: Window): { t
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
   const total = (statement(db, `${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
   const direction = filter.descending ? 'DESC' : 'ASC';
-  const rows = statement(db, `${withCategories}SELECT p.* ${from} ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`)
-    .all(...args, window.limit, window.offset) as ProductRow[];
+  const rows = productRows(arrayStatement(db, `${withCategories}SELECT ${columnsOf('p')} ${from}
+    ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`).all(...args, window.limit, window.offset));
   return { total, rows };
 }
 

@@ -9,19 +9,34 @@ import type { Db } from './connection.ts';
  * without end.
  */
 const MAX_STATEMENTS = 1000;
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+const objectRows = new WeakMap<Db, Map<string, Database.Statement>>();
+const arrayRows = new WeakMap<Db, Map<string, Database.Statement>>();
 
-export function statement(db: Db, sql: string): Database.Statement {
-  let byText = cache.get(db);
+function cached(caches: WeakMap<Db, Map<string, Database.Statement>>, db: Db, sql: string, prepare: () => Database.Statement): Database.Statement {
+  let byText = caches.get(db);
   if (!byText) {
     byText = new Map();
-    cache.set(db, byText);
+    caches.set(db, byText);
   }
   let prepared = byText.get(sql);
   if (!prepared) {
-    prepared = db.prepare(sql);
+    prepared = prepare();
     if (byText.size >= MAX_STATEMENTS) byText.delete(byText.keys().next().value as string);
     byText.set(sql, prepared);
   }
   return prepared;
+}
+
+/** The statement of this SQL text, prepared once for this database; rows come as objects. */
+export function statement(db: Db, sql: string): Database.Statement {
+  return cached(objectRows, db, sql, () => db.prepare(sql));
+}
+
+/**
+ * The same, with rows as arrays of the selected columns in order. The driver builds a row object
+ * key by key, which for a wide row costs about as much again as reading it; a table module that
+ * reads many wide rows turns arrays into its row type with one object literal instead.
+ */
+export function arrayStatement(db: Db, sql: string): Database.Statement {
+  return cached(arrayRows, db, sql, () => db.prepare(sql).raw(true));
 }
