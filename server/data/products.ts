@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { arrayStatement, statement } from '../db/statements.ts';
-import { containsPattern, type Window } from './query.ts';
+import { containsPattern, totalOf, type Window } from './query.ts';
 
 /** Products and their variations share one table and one id space, as order lines name either by id. */
 export interface ProductRow {
@@ -76,9 +76,9 @@ export function variationPricesOfEach(db: Db, productIds: readonly number[]): Ma
 
 export function pageOfVariations(db: Db, productId: number, window: Window): { total: number; rows: ProductRow[] } {
   const base = "FROM products WHERE parent_id = ? AND type = 'variation' AND status = 'publish'";
-  const total = (statement(db, `SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n;
   const rows = productRows(arrayStatement(db, `SELECT ${columnsOf('products')} ${base} ORDER BY menu_order, id LIMIT ? OFFSET ?`)
     .all(productId, window.limit, window.offset));
+  const total = totalOf(window, rows.length, () => (statement(db, `SELECT COUNT(*) AS n ${base}`).get(productId) as { n: number }).n);
   return { total, rows };
 }
 
@@ -110,10 +110,10 @@ export function listProducts(db: Db, filter: ProductFilter, window: Window): { t
   if (filter.search) { where.push("p.name LIKE ? ESCAPE '\\'"); args.push(containsPattern(filter.search)); }
   if (filter.type) { where.push('p.type = ?'); args.push(filter.type); }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
-  const total = (statement(db, `${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
   const direction = filter.descending ? 'DESC' : 'ASC';
   const rows = productRows(arrayStatement(db, `${withCategories}SELECT ${columnsOf('p')} ${from}
     ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`).all(...args, window.limit, window.offset));
+  const total = totalOf(window, rows.length, () => (statement(db, `${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n);
   return { total, rows };
 }
 
