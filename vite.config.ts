@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { authModeConflict } from './src/core/app-config.ts';
+import { installableApp } from './pwa.config.ts';
 import { cpSync, existsSync, createReadStream, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, normalize, resolve, extname, sep } from 'node:path';
@@ -77,20 +78,22 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * Refuses a build that mixes customer mode with a shop credential, from the environment or from
- * `define` (how the browser tests' harness passes its settings).
- */
+/** The build's CORVELLE_* variables, from the environment or from `define` (how the browser tests' harness passes its settings). */
+function buildEnv(config: ResolvedConfig): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...loadEnv(config.mode, config.envDir || config.root, 'CORVELLE_') };
+  for (const [name, value] of Object.entries(config.define ?? {})) {
+    const variable = /^import\.meta\.env\.(CORVELLE_\w+)$/.exec(name)?.[1];
+    if (variable && typeof value === 'string') env[variable] = JSON.parse(value) as string;
+  }
+  return env;
+}
+
+/** Refuses a build that mixes customer mode with a shop credential. */
 function authModeGuard(): Plugin {
   return {
     name: 'corvelle-auth-mode',
     configResolved(config) {
-      const env: Record<string, string | undefined> = { ...loadEnv(config.mode, config.envDir || config.root, 'CORVELLE_') };
-      for (const [name, value] of Object.entries(config.define ?? {})) {
-        const variable = /^import\.meta\.env\.(CORVELLE_\w+)$/.exec(name)?.[1];
-        if (variable && typeof value === 'string') env[variable] = JSON.parse(value) as string;
-      }
-      const conflict = authModeConflict(env);
+      const conflict = authModeConflict(buildEnv(config));
       if (conflict) throw new Error(`refusing to build: ${conflict}`);
     },
   };
@@ -101,7 +104,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), appAssets(), precompress()],
+  plugins: [authModeGuard(), appAssets(), precompress(), installableApp(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

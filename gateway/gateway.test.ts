@@ -370,10 +370,15 @@ describe('the app', () => {
     const dir = mkdtempSync(join(tmpdir(), 'gateway-app-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'main.js'), 'export {}');
+    writeFileSync(join(dir, 'sw.js'), 'export {}');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
     const withApp = await startTestGateway({ apiBase: store.apiBase, ...store.credentials, appDir: dir });
     try {
       expect(await (await fetch(`${withApp.url}/`)).text()).toContain('<title>app</title>');
       expect((await fetch(`${withApp.url}/main.js`)).status).toBe(200);
+      const worker = await fetch(`${withApp.url}/sw.js`);
+      expect(worker.headers.get('cache-control')).toBe('no-cache');
+      expect((await fetch(`${withApp.url}/manifest.webmanifest`)).headers.get('content-type')).toContain('application/manifest+json');
       expect([403, 404]).toContain((await fetch(`${withApp.url}/.env`)).status);
       expect((await fetch(`${withApp.apiBase}laundry/v1/settings/list`)).status).toBe(200);
     } finally {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { setAppFileHeaders } from './app-file-headers.ts';
 import type { GatewayConfig } from './config.ts';
 import { refuse, refusals } from './errors.ts';
 import { logRequests, type GatewayLog } from './request-log.ts';
@@ -56,7 +57,9 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   // The folder is looked at per request, so an app built after the gateway started is served too.
   const appDir = config.appDir;
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true, cacheControl: false, setHeaders: setAppFileHeaders,
+    });
     app.get('/', (_request, reply) => (existsSync(join(appDir, 'index.html')) ? reply.sendFile('index.html') : refusals.notFound(reply)));
   }
 

@@ -1,7 +1,7 @@
 // Renders the app's pictures from their SVG sources in assets/imgs/src/ with
 // the system Chromium, so the PNG and JPEG files can be made again after an
 // edit. The file names are the ones the screens refer to, spelling included.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -25,6 +25,25 @@ const PICTURES = [
   { source: 'cod.svg', output: 'cod.png', width: 128, height: 128 },
   { source: 'google.svg', output: 'google.png', width: 96, height: 96 },
 ];
+
+// The install icons, from the logo. A maskable icon is cut to any shape by the phone, so its
+// logo sits inside the middle 76% on a full square of the theme colour, clear of the mask.
+const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
+const MASKABLE_SIZES = [192, 512];
+const THEME_COLOUR = '#0f8b8d';
+const ICONS = [
+  ...ICON_SIZES.map((size) => ({ source: 'logo.svg', output: `icons/icon-${size}.png`, width: size, height: size })),
+  { source: 'logo.svg', output: 'icons/apple-touch-icon.png', width: 180, height: 180, background: THEME_COLOUR, scale: 0.84 },
+  ...MASKABLE_SIZES.map((size) => ({ source: 'logo.svg', output: `icons/maskable-${size}.png`, width: size, height: size, background: THEME_COLOUR, scale: 0.76 })),
+];
+
+function iconPageFor(svg, icon) {
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; padding: 0; overflow: hidden; width: 100vw; height: 100vh; background: ${icon.background ?? 'transparent'}; }
+    body { display: flex; align-items: center; justify-content: center; }
+    svg { display: block; width: ${(icon.scale ?? 1) * 100}vw; height: ${(icon.scale ?? 1) * 100}vh; }
+  </style></head><body>${svg}</body></html>`;
+}
 
 function pageFor(svg) {
   return `<!doctype html><html><head><style>
@@ -54,6 +73,14 @@ try {
       ...(isJpeg ? { quality: 86 } : { omitBackground: picture.transparent !== false }),
     });
     console.log(`${picture.output} ${picture.width}x${picture.height}`);
+  }
+  mkdirSync(new URL('icons/', IMAGES_DIR), { recursive: true });
+  for (const icon of ICONS) {
+    const svg = readFileSync(new URL(`src/${icon.source}`, IMAGES_DIR), 'utf8');
+    await page.setViewportSize({ width: icon.width, height: icon.height });
+    await page.setContent(iconPageFor(svg, icon));
+    await page.screenshot({ path: fileURLToPath(new URL(icon.output, IMAGES_DIR)), type: 'png', omitBackground: !icon.background });
+    console.log(`${icon.output} ${icon.width}x${icon.height}`);
   }
 } finally {
   await browser.close();

@@ -24,6 +24,11 @@ import { ScriptMaps } from './platform/script-maps.ts';
 import { OfflineBanner } from './core/offline-banner.ts';
 import { renderOfflineBanner } from './core/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
+import { serviceWorkerEnabled } from './core/service-worker-switch.ts';
+import { UpdateOffer } from './core/update-offer.ts';
+import { renderUpdateOffer } from './core/update-offer.view.ts';
+import { noAppUpdates } from './platform/app-updates.ts';
+import { WorkboxAppUpdates } from './platform/workbox-app-updates.ts';
 
 function localStore(): LocalStore {
   try {
@@ -49,11 +54,13 @@ const logger = new ConsoleLogger();
 const shell = createBrowserShell();
 const local = localStore();
 let drawOfflineBanner = () => {};
+let drawUpdateOffer = () => {};
 const translate = new TableTranslator(
   loadTable,
   () => {
     shell.scheduler.request();
     drawOfflineBanner();
+    drawUpdateOffer();
   },
   (err) => logger.log('translations error', err),
 );
@@ -105,6 +112,13 @@ root.before(bannerHost);
 const offlineBanner = new OfflineBanner(connectivity, () => drawOfflineBanner());
 drawOfflineBanner = () => renderOfflineBanner(offlineBanner, bannerHost, translate);
 drawOfflineBanner();
+const updateHost = document.createElement('div');
+updateHost.setAttribute('role', 'status');
+updateHost.setAttribute('aria-live', 'polite');
+root.after(updateHost);
+const updates = import.meta.env.PROD && serviceWorkerEnabled(import.meta.env) ? new WorkboxAppUpdates('./sw.js', window, logger) : noAppUpdates;
+const updateOffer = new UpdateOffer(updates, () => drawUpdateOffer());
+drawUpdateOffer = () => renderUpdateOffer(updateOffer, updateHost, translate);
 const { navigator } = mountApp(root, ctx, shell, screens);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
@@ -126,4 +140,6 @@ const pageLoaded = new Promise<void>((resolve) =>
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
 // Every screen's module, once the first screen is up, so that screens first opened offline still open.
+// The service worker registers once the first screen is up, so its precaching never competes with it.
+void platformReady.then(() => updateOffer.start());
 void platformReady.then(() => prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger));

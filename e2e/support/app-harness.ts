@@ -157,6 +157,8 @@ export async function startHarness(): Promise<RunningHarness> {
           CORVELLE_FIREBASE_AUTH_DOMAIN: 'demo-corvelle.firebaseapp.com',
           CORVELLE_MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
           CORVELLE_GOOGLE_API_KEY: STAND_IN_MAPS_KEY,
+          // A worker would keep old builds and answers across tests; only the test of it builds one.
+          CORVELLE_SERVICE_WORKER: 'off',
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
     });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { setAppFileHeaders } from '../../gateway/app-file-headers.ts';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Corvelle demo store</title></head>
 <body style="font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem">
@@ -23,7 +24,9 @@ export async function appFileRoutes(app: FastifyInstance, distDir: string | unde
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
     return;
   }
-  await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: resolve(distDir), prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true, cacheControl: false, setHeaders: setAppFileHeaders,
+  });
   app.get('/', async (_request, reply) =>
     appIsBuilt(distDir) ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(NOT_BUILT),
   );
