@@ -19,6 +19,13 @@ export type AuthorizedCall = {
   [K in keyof StoreService]: StoreService[K] extends (auth: string, ...rest: never[]) => Task<unknown> ? K : never;
 }[keyof StoreService];
 
+/**
+ * Calls whose answer is the same for everyone (the catalog). In customer mode they go without the
+ * customer's token: the gateway needs none for them, and an answer asked for without one may be
+ * kept by the service worker for an offline start, whoever is signed in.
+ */
+const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'productVariations', 'banners']);
+
 type CallArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
 type CallAnswer<F> = F extends (...args: never[]) => Task<infer T> ? T : never;
 
@@ -131,7 +138,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
    * Which authorization that is gets decided here alone; a screen only names the call.
    */
   async call<K extends AuthorizedCall>(name: K, ...args: CallArgs<StoreService[K]>): Promise<CallAnswer<StoreService[K]>> {
-    const authorization = await this.track(this.authorization());
+    const authorization = await this.track(this.authorization(name));
     const send = this.api[name] as (auth: string, ...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
     try {
       return await this.track(send.call(this.api, authorization, ...args));
@@ -144,10 +151,11 @@ export abstract class AppPage<P = {}> extends Page<P> {
   /**
    * Direct mode: the admin authorization as stored right now ("" when none was ever stored).
    * Customer mode: the signed-in customer's token as a Bearer, or "" for a guest; the gateway
-   * decides per route what that may do.
+   * decides per route what that may do. Catalog calls go as a guest's in customer mode.
    */
-  private async authorization(): Promise<string> {
+  private async authorization(name: AuthorizedCall): Promise<string> {
     if (this.ctx.config.authMode === 'customer') {
+      if (CATALOG_CALLS.has(name)) return '';
       const token = await this.ctx.secure.get(Constants.USER_API_KEY);
       return token ? `Bearer ${token}` : '';
     }

@@ -15,6 +15,9 @@ class ProbePage extends AppPage {
   read(id: string) {
     return this.call('getUser', id);
   }
+  garments() {
+    return this.call('productsByCategory', '12', '1');
+  }
 }
 
 function setup(env: Record<string, string>, secure: Record<string, string> = {}) {
@@ -67,5 +70,14 @@ describe('the call helper', () => {
     const t = setup(env, secure);
     await new ProbePage(t.ctx).read('7');
     expect(t.http.requests.map((r) => [r.url, r.headers.Authorization ?? ''])).toEqual([[`${GATEWAY}wc/v3/customers/7`, expected]]);
+  });
+
+  it.each([
+    ['customer mode, signed in: none, like a guest', { CORVELLE_AUTH_MODE: 'customer' }, { [Constants.USER_API_KEY]: 'cust.tok.en' }, ''],
+    ['direct mode: the stored admin authorization', {}, { [Constants.ADMIN_API_KEY]: 'Bearer admin' }, 'Bearer admin'],
+  ])('a catalog call, %s', async (_name, env, secure, expected) => {
+    const t = setup(env, secure);
+    await new ProbePage(t.ctx).garments();
+    expect(t.http.requests.map((r) => r.headers.Authorization ?? '')).toEqual([expected]);
   });
 });
