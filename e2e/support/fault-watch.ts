@@ -1,0 +1,99 @@
+/**
+ * What the fault suite counts as a crash, and the figures it prints at the end.
+ *
+ * A crash is an exception or rejection nothing handled (the page's `pageerror`, or a console
+ * error of the "Uncaught"/"Unhandled" kind), a blank screen (no screen of the app on show), or a
+ * loading indicator that never goes away. Lost data is a basket line, a saved address or the
+ * signed-in customer that was kept before the fault and is gone or changed after it.
+ */
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+const UNCAUGHT = /uncaught|unhandled/i;
+
+/** Collects unhandled errors of a page from now on; `take()` gives and forgets them. */
+export function watchUnhandled(page: Page): { take(): string[] } {
+  let seen: string[] = [];
+  page.on('pageerror', (err) => seen.push(`pageerror: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && UNCAUGHT.test(message.text())) seen.push(`console: ${message.text()}`);
+  });
+  return {
+    take() {
+      const taken = seen;
+      seen = [];
+      return taken;
+    },
+  };
+}
+
+/** How long a loading indicator may stay up while its request fails before it counts as stuck. */
+const SPINNER_PATIENCE_MS = 10_000;
+
+/** Why the page reads as crashed or stuck right now: a blank screen or a spinner that stays. */
+export async function stuckReasons(page: Page): Promise<string[]> {
+  const reasons: string[] = [];
+  const screens = page.locator('.screen:not(.ion-page-hidden)');
+  try {
+    await expect(screens.first()).toBeVisible({ timeout: 5000 });
+  } catch {
+    reasons.push('blank screen: no screen on show');
+  }
+  try {
+    await expect(page.locator('ion-loading:visible')).toHaveCount(0, { timeout: SPINNER_PATIENCE_MS });
+  } catch {
+    reasons.push('stuck: the loading indicator never ended');
+  }
+  // A spinner inside a screen (a list still loading) must end too; the infinite scroll's own waits for a scroll.
+  try {
+    await expect(page.locator('.screen:not(.ion-page-hidden) ion-spinner:visible:not(ion-infinite-scroll *)')).toHaveCount(0, { timeout: SPINNER_PATIENCE_MS });
+  } catch {
+    reasons.push("stuck: the screen's spinner never ended");
+  }
+  return reasons;
+}
+
+export interface CaseOutcome {
+  /** e.g. "products by category × 500". */
+  name: string;
+  crashes: string[];
+  lost: string[];
+  /** The expected message or state that did not show; counted apart from crashes. */
+  missed: string[];
+}
+
+/** The run's tally, printed and written to test-results/faults.json when the suite ends. */
+export class FaultFigures {
+  private readonly outcomes: CaseOutcome[] = [];
+
+  add(outcome: CaseOutcome): void {
+    this.outcomes.push(outcome);
+  }
+
+  get crashes(): number {
+    return this.outcomes.filter((o) => o.crashes.length > 0).length;
+  }
+
+  get lost(): number {
+    return this.outcomes.filter((o) => o.lost.length > 0).length;
+  }
+
+  get missed(): number {
+    return this.outcomes.filter((o) => o.missed.length > 0).length;
+  }
+
+  summary(): string {
+    const bad = this.outcomes.filter((o) => o.crashes.length + o.lost.length + o.missed.length > 0);
+    const lines = [
+      `fault suite: ${this.outcomes.length} cases tried, ${this.crashes} crashes, ${this.lost} lost data, ${this.missed} without the expected message`,
+      ...bad.map((o) => `  ${o.name}: ${[...o.crashes, ...o.lost, ...o.missed].join('; ')}`),
+    ];
+    return lines.join('\n');
+  }
+
+  write(path = 'test-results/faults.json'): void {
+    mkdirSync('test-results', { recursive: true });
+    const figures = { cases: this.outcomes.length, crashes: this.crashes, lostData: this.lost, missedMessages: this.missed, outcomes: this.outcomes };
+    writeFileSync(path, `${JSON.stringify(figures, null, 2)}\n`);
+  }
+}
