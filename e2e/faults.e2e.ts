@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { FaultFigures, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
+import { figuresOfThisRun, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
+import { harness } from './support/app-harness.ts';
 import { KEPT_KEYS, lostData, makeKeptData, seedKeptData, type KeptData } from './support/kept-data.ts';
 import { isNetworkFault, listBodies, recordBodies, ROUTE_FAULTS, serveFault, type RouteFault, type WrongBodies } from './support/route-faults.ts';
 import * as go from './support/fault-screens.ts';
@@ -12,7 +13,7 @@ import { visible } from './support/screens.ts';
  * The figures of the whole run are printed at the end and written to test-results/faults.json.
  */
 
-const figures = new FaultFigures();
+const figures = figuresOfThisRun(harness().appUrl);
 let kept: KeptData;
 
 test.beforeAll(async ({ browser }) => {
@@ -20,10 +21,6 @@ test.beforeAll(async ({ browser }) => {
   kept = await makeKeptData(browser);
 });
 
-test.afterAll(() => {
-  console.log(figures.summary());
-  figures.write();
-});
 
 interface RouteGroup {
   name: string;
@@ -33,6 +30,12 @@ interface RouteGroup {
   guest?: boolean;
   /** Each fault on a device that never ran the app (the first start). */
   firstStart?: boolean;
+  /**
+   * Asked while the app's own code is still arriving. Going offline then cuts the code, not only
+   * the request, and bringing the shell up without a network is the service worker's work; so
+   * these meet a cut request (abort) but not the lost connection.
+   */
+  atStart?: boolean;
   /** From the start of the app to the request under the fault. */
   reach(page: Page): Promise<void>;
   /** What the screen shows for the failure while the fault holds. */
@@ -61,6 +64,7 @@ const GROUPS: RouteGroup[] = [
     matches: (url) => path(url) === 'wc/v3/products/categories/' && url.searchParams.get('parent') === '0',
     bodies: listBodies({ id: 'x', name: null, image: [], count: 'many', parent: null, description: 5 }),
     firstStart: true,
+    atStart: true,
     reach: async () => {},
     told: async (page) => {
       await expect(go.toastSaying(page, 'App setup failed')).toBeVisible();
@@ -71,6 +75,7 @@ const GROUPS: RouteGroup[] = [
     name: 'payment gateways',
     matches: (url) => path(url) === 'wc/v3/payment_gateways/',
     bodies: listBodies({ id: null, title: 5, enabled: 'yes', description: [] }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -78,6 +83,7 @@ const GROUPS: RouteGroup[] = [
     name: 'currency',
     matches: (url) => path(url) === 'wc/v3/settings/general/woocommerce_currency',
     bodies: recordBodies({ value: 5, options: [] }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -85,6 +91,7 @@ const GROUPS: RouteGroup[] = [
     name: 'delivery zones',
     matches: (url) => path(url) === 'wc/v3/shipping/zones/',
     bodies: listBodies({ id: null, name: 5, order: 'first' }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -92,6 +99,7 @@ const GROUPS: RouteGroup[] = [
     name: 'zone locations',
     matches: (url) => /^wc\/v3\/shipping\/zones\/[^/]+\/locations$/.test(path(url)),
     bodies: listBodies({ code: null, type: 5 }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -99,6 +107,7 @@ const GROUPS: RouteGroup[] = [
     name: 'shop settings',
     matches: (url) => path(url) === 'laundry/v1/settings/list',
     bodies: recordBodies({ about: null, contact: [], faq: 5, tnc: {}, phone: 5 }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -106,6 +115,7 @@ const GROUPS: RouteGroup[] = [
     name: 'time slots',
     matches: (url) => path(url) === 'laundry/v1/slots/list',
     bodies: listBodies({ start: null, end: 5, day: [], slots: 'all' }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -113,6 +123,7 @@ const GROUPS: RouteGroup[] = [
     name: 'banners',
     matches: (url) => path(url) === 'mobile-ecommerce/v1/banners/list',
     bodies: listBodies({ id: 1, image: [], title: null, link: 5 }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -120,6 +131,7 @@ const GROUPS: RouteGroup[] = [
     name: 'push registration',
     matches: (url) => /^mobile-ecommerce\/v1\/notification\/register\//.test(path(url)),
     bodies: recordBodies({ ok: null }),
+    atStart: true,
     reach: onHome,
     told: onHome,
   },
@@ -312,12 +324,9 @@ test.describe('backend faults', () => {
       test.setTimeout(240_000);
       let context = await browser.newContext();
       let page = await context.newPage();
-      const prepare = async () => {
-        if (group.guest) await page.addInitScript((data) => { localStorage.setItem('cart_items', data.basket); localStorage.setItem('address_selected_list', data.addresses); }, kept);
-        else await seedKeptData(page, kept);
-      };
+      const prepare = () => seedKeptData(page, kept, { guest: group.guest });
       await prepare();
-      for (const fault of ROUTE_FAULTS) {
+      for (const fault of ROUTE_FAULTS.filter((f) => !(group.atStart && f === 'offline'))) {
         if (group.firstStart && fault !== ROUTE_FAULTS[0]) {
           await context.close();
           context = await browser.newContext();
@@ -329,4 +338,13 @@ test.describe('backend faults', () => {
       await context.close();
     });
   }
+});
+
+// Last in the file, so that it reads every case of the run.
+test('the figures: cases tried, crashes, lost data', () => {
+  console.log(figures.summary());
+  figures.write();
+  const { cases, crashes, lostData } = figures.figures();
+  expect(cases).toBeGreaterThan(0);
+  expect({ crashes, lostData }).toEqual({ crashes: 0, lostData: 0 });
 });

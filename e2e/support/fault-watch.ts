@@ -7,7 +7,7 @@
  * signed-in customer that was kept before the fault and is gone or changed after it.
  */
 import { expect, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const UNCAUGHT = /uncaught|unhandled/i;
 
@@ -62,38 +62,50 @@ export interface CaseOutcome {
   missed: string[];
 }
 
-/** The run's tally, printed and written to test-results/faults.json when the suite ends. */
+/**
+ * The run's tally. A failed test restarts Playwright's worker (and this module), so each outcome
+ * is appended to a file of this run (named by the app's port, new for every run) and the figures
+ * are read back from it.
+ */
 export class FaultFigures {
-  private readonly outcomes: CaseOutcome[] = [];
+  constructor(private readonly file: string) {}
 
   add(outcome: CaseOutcome): void {
-    this.outcomes.push(outcome);
+    mkdirSync('test-results', { recursive: true });
+    appendFileSync(this.file, `${JSON.stringify(outcome)}\n`);
   }
 
-  get crashes(): number {
-    return this.outcomes.filter((o) => o.crashes.length > 0).length;
+  outcomes(): CaseOutcome[] {
+    if (!existsSync(this.file)) return [];
+    return readFileSync(this.file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as CaseOutcome);
   }
 
-  get lost(): number {
-    return this.outcomes.filter((o) => o.lost.length > 0).length;
-  }
-
-  get missed(): number {
-    return this.outcomes.filter((o) => o.missed.length > 0).length;
+  figures(): { cases: number; crashes: number; lostData: number; missedMessages: number } {
+    const all = this.outcomes();
+    return {
+      cases: all.length,
+      crashes: all.filter((o) => o.crashes.length > 0).length,
+      lostData: all.filter((o) => o.lost.length > 0).length,
+      missedMessages: all.filter((o) => o.missed.length > 0).length,
+    };
   }
 
   summary(): string {
-    const bad = this.outcomes.filter((o) => o.crashes.length + o.lost.length + o.missed.length > 0);
-    const lines = [
-      `fault suite: ${this.outcomes.length} cases tried, ${this.crashes} crashes, ${this.lost} lost data, ${this.missed} without the expected message`,
+    const f = this.figures();
+    const bad = this.outcomes().filter((o) => o.crashes.length + o.lost.length + o.missed.length > 0);
+    return [
+      `fault suite: ${f.cases} cases tried, ${f.crashes} crashes, ${f.lostData} lost data, ${f.missedMessages} without the expected message`,
       ...bad.map((o) => `  ${o.name}: ${[...o.crashes, ...o.lost, ...o.missed].join('; ')}`),
-    ];
-    return lines.join('\n');
+    ].join('\n');
   }
 
   write(path = 'test-results/faults.json'): void {
     mkdirSync('test-results', { recursive: true });
-    const figures = { cases: this.outcomes.length, crashes: this.crashes, lostData: this.lost, missedMessages: this.missed, outcomes: this.outcomes };
-    writeFileSync(path, `${JSON.stringify(figures, null, 2)}\n`);
+    writeFileSync(path, `${JSON.stringify({ ...this.figures(), outcomes: this.outcomes() }, null, 2)}\n`);
   }
+}
+
+/** The tally file of this run of the suite. */
+export function figuresOfThisRun(appUrl: string): FaultFigures {
+  return new FaultFigures(`test-results/faults-${new URL(appUrl).port}.jsonl`);
 }

@@ -43,25 +43,36 @@ export async function makeKeptData(browser: Browser): Promise<KeptData> {
   }
 }
 
+/** The tab's session storage slot that carries a damaged value to the next start of the app. */
+const DAMAGE_SLOT = 'fault-suite-damage';
+
 /**
- * Puts the data on the device at every start of the app, then lets `after` change the store
- * (a damaged key) before the app's own code runs. Call before the first `goto` of the page.
+ * Puts the data on the device at every start of the app (a signed-in customer unless `guest`),
+ * then applies a damage queued by `damageAtNextStart`, before the app's own code runs. Call
+ * before the first `goto` of the page.
  */
-export async function seedKeptData(page: Page, kept: KeptData, after?: { key: string; value: string | null }): Promise<void> {
+export async function seedKeptData(page: Page, kept: KeptData, { guest = false } = {}): Promise<void> {
   const h = harness();
-  await keepCustomerToken(page, h.demoUsername, h.demoPassword);
+  if (!guest) await keepCustomerToken(page, h.demoUsername, h.demoPassword);
   await page.addInitScript(
-    ([keys, data, damage]) => {
-      localStorage.setItem(keys.user, data.user);
+    ([keys, data, slot, asGuest]) => {
+      if (!asGuest) localStorage.setItem(keys.user, data.user);
       localStorage.setItem(keys.addresses, data.addresses);
       localStorage.setItem(keys.basket, data.basket);
-      if (damage) {
-        if (damage.value === null) localStorage.removeItem(damage.key);
-        else localStorage.setItem(damage.key, damage.value);
-      }
+      const queued = sessionStorage.getItem(slot);
+      if (queued === null) return;
+      sessionStorage.removeItem(slot);
+      const damage = JSON.parse(queued) as { key: string; value: string | null };
+      if (damage.value === null) localStorage.removeItem(damage.key);
+      else localStorage.setItem(damage.key, damage.value);
     },
-    [KEPT_KEYS, kept, after ?? null] as const,
+    [KEPT_KEYS, kept, DAMAGE_SLOT, guest] as const,
   );
+}
+
+/** The next start of the app in this tab finds `key` holding `value` (absent for null). */
+export async function damageAtNextStart(page: Page, key: string, value: string | null): Promise<void> {
+  await page.evaluate(([slot, damage]) => sessionStorage.setItem(slot, JSON.stringify(damage)), [DAMAGE_SLOT, { key, value }] as const);
 }
 
 interface Line {
