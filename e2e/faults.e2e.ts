@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { figuresOfThisRun, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
 import { harness } from './support/app-harness.ts';
-import { KEPT_KEYS, lostData, makeKeptData, seedKeptData, type KeptData } from './support/kept-data.ts';
+import { damageAtNextStart, KEPT_KEYS, lostData, makeKeptData, seedKeptData, type KeptData } from './support/kept-data.ts';
 import { isNetworkFault, listBodies, recordBodies, ROUTE_FAULTS, serveFault, type RouteFault, type WrongBodies } from './support/route-faults.ts';
 import * as go from './support/fault-screens.ts';
 import { visible } from './support/screens.ts';
@@ -334,6 +334,117 @@ test.describe('backend faults', () => {
           await prepare();
         }
         await tryCase(page, context, group, fault);
+      }
+      await context.close();
+    });
+  }
+});
+
+type StoredFault = 'absent' | 'null' | 'unreadable JSON' | 'wrong type';
+const STORED_FAULTS: readonly StoredFault[] = ['absent', 'null', 'unreadable JSON', 'wrong type'];
+
+/** How far into the app a damaged key is walked: the screens that read it. */
+type Tour = 'browse' | 'checkout' | 'payment';
+
+interface StoredKey {
+  /** The key, or how to find it once the app has stored its first values. */
+  key: string | ((page: Page) => Promise<string>);
+  /** What the key holds: JSON of a list or of a record, or plain text. */
+  holds: 'list' | 'record' | 'text';
+  tour: Tour;
+}
+
+const washingGroupsKey = async (page: Page) =>
+  page.evaluate(() => {
+    const services = JSON.parse(localStorage.getItem('categories_parent') ?? '[]') as { id: number; name: string }[];
+    return `categories_sub${services.find((s) => s.name === 'Washing')?.id ?? ''}`;
+  });
+
+const STORED_KEYS: StoredKey[] = [
+  { key: 'key_user', holds: 'record', tour: 'checkout' },
+  { key: 'categories_parent', holds: 'list', tour: 'browse' },
+  { key: washingGroupsKey, holds: 'list', tour: 'browse' },
+  { key: 'payment_gateways', holds: 'list', tour: 'payment' },
+  { key: 'address_selected', holds: 'record', tour: 'payment' },
+  { key: 'address_selected_list', holds: 'list', tour: 'checkout' },
+  { key: 'address_selected_shipping', holds: 'record', tour: 'payment' },
+  { key: 'shipping_zone_locations', holds: 'list', tour: 'checkout' },
+  { key: 'coupon_selected', holds: 'record', tour: 'payment' },
+  { key: 'temp_open', holds: 'text', tour: 'browse' },
+  { key: 'key_currency', holds: 'record', tour: 'browse' },
+  { key: 'key_time_slots', holds: 'list', tour: 'checkout' },
+  { key: 'key_settings', holds: 'record', tour: 'browse' },
+  { key: 'cart_items', holds: 'list', tour: 'checkout' },
+  { key: 'banners', holds: 'list', tour: 'browse' },
+  { key: 'locale', holds: 'text', tour: 'browse' },
+  { key: 'variations', holds: 'record', tour: 'browse' },
+  { key: 'local_push_player_id', holds: 'text', tour: 'browse' },
+];
+
+function damaged(fault: StoredFault, holds: StoredKey['holds']): string | null {
+  switch (fault) {
+    case 'absent':
+      return null;
+    case 'null':
+      return 'null';
+    case 'unreadable JSON':
+      return '{"id": 1, "name": "unfinished';
+    case 'wrong type':
+      return holds === 'list' ? '{"id":1,"name":"one","price":5}' : holds === 'record' ? '[1,"two",null,{"id":"x"}]' : '[object Object]';
+  }
+}
+
+/** The screens that read the key, walked with the checks each step needs to count as shown. */
+async function walk(page: Page, tour: Tour): Promise<void> {
+  const clothes = await go.washing(page);
+  await expect(clothes.locator('.product-row').first()).toBeVisible();
+  await go.garment(clothes, 'Formal shirt').locator('.piece-button.plus').click();
+  await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await clothes.locator('.back-button').click();
+  await go.tab(page, 'tab2', 'OffersPage');
+  const account = await go.tab(page, 'tab3', 'AccountPage');
+  await account.locator('.entry-contact_us').click();
+  await expect(visible(page, 'ContactPage')).toBeVisible();
+  await visible(page, 'ContactPage').locator('.back-button').click();
+  const basket = await go.tab(page, 'tab1', 'OrderconfirmedPage');
+  if (tour === 'browse') return;
+  await basket.locator('.confirm-order').click();
+  await expect(visible(page, 'MyaddressPage').or(visible(page, 'LoginPage'))).toBeVisible();
+  if (tour === 'checkout') return;
+  await visible(page, 'MyaddressPage').locator('.back-button').click();
+  await go.payment(page);
+}
+
+test.describe('damaged local store', () => {
+  for (const stored of STORED_KEYS) {
+    const label = typeof stored.key === 'string' ? stored.key : "a service's garment groups";
+    test(label, async ({ browser }) => {
+      test.setTimeout(240_000);
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await seedKeptData(page, kept);
+      // A first visit stores what later starts read.
+      await go.startApp(page);
+      await go.washing(page);
+      await page.waitForLoadState('networkidle');
+      const key = typeof stored.key === 'string' ? stored.key : await stored.key(page);
+      for (const fault of STORED_FAULTS) {
+        const unhandled = watchUnhandled(page);
+        await damageAtNextStart(page, key, damaged(fault, stored.holds));
+        await go.startApp(page);
+        const missed: string[] = [];
+        try {
+          await walk(page, stored.tour);
+        } catch (err) {
+          missed.push(`walking the screens: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+        }
+        const crashes = [...(await stuckReasons(page)), ...unhandled.take()];
+        const lost = await lostData(page, kept, [key]);
+        figures.add({ name: `${label} × ${fault}`, crashes, lost, missed });
+        expect.soft(crashes, `${fault}: crashes`).toEqual([]);
+        expect.soft(lost, `${fault}: lost data`).toEqual([]);
+        expect.soft(missed, `${fault}: the screens`).toEqual([]);
       }
       await context.close();
     });
