@@ -14,6 +14,9 @@ import { visible } from './support/screens.ts';
  */
 
 const figures = figuresOfThisRun(harness().appUrl);
+
+// A step that cannot happen (a control that never came) counts against its case and the run goes on.
+test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
 let kept: KeptData;
 
 test.beforeAll(async ({ browser }) => {
@@ -140,7 +143,8 @@ const GROUPS: RouteGroup[] = [
     matches: (url, method) => method === 'GET' && path(url) === 'wc/v3/orders/',
     bodies: listBodies({ id: null, status: 7, total: 12.5, line_items: null, meta_data: {}, date_created: 5, billing: null }),
     reach: async (page) => {
-      await (await go.home(page)).locator('.all-orders').click();
+      // The home screen links to the history only once its own orders came, so the account's entry is taken.
+      await (await go.tab(page, 'tab3', 'AccountPage')).locator('.entry-my_orders').click();
     },
     told: async (page) => {
       await expect(visible(page, 'MyordersPage')).toBeVisible();
