@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { figuresOfThisRun, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
+import { apartOffline, figuresOfThisRun, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
 import { harness } from './support/app-harness.ts';
 import { damageAtNextStart, KEPT_KEYS, lostData, makeKeptData, seedKeptData, type KeptData } from './support/kept-data.ts';
 import { isNetworkFault, listBodies, recordBodies, ROUTE_FAULTS, serveFault, type RouteFault, type WrongBodies } from './support/route-faults.ts';
@@ -313,10 +313,13 @@ async function tryCase(page: Page, context: BrowserContext, group: RouteGroup, f
   faulting = false;
   await context.setOffline(false);
   if (group.recovers) await step('recovering', () => group.recovers!(page));
-  crashes.push(...unhandled.take());
+  const errors = apartOffline(unhandled.take());
+  if (fault === 'offline') crashes.push(...errors.crashes);
+  else crashes.push(...errors.crashes, ...errors.codeOffline);
+  const codeOffline = fault === 'offline' ? errors.codeOffline : [];
   const lost = await lostData(page, kept, [...(group.guest ? [KEPT_KEYS.user] : []), ...(group.spends ?? [])]);
   await page.unroute(() => true, handler);
-  figures.add({ name: `${group.name} × ${fault}`, crashes, lost, missed });
+  figures.add({ name: `${group.name} × ${fault}`, crashes, lost, missed, codeOffline });
   expect.soft(crashes, `${fault}: crashes`).toEqual([]);
   expect.soft(lost, `${fault}: lost data`).toEqual([]);
   expect.soft(missed, `${fault}: the screen's message`).toEqual([]);
