@@ -59,6 +59,19 @@ describe('HomePage', () => {
     expect(t.logger.has('banners error')).toBe(true);
   });
 
+  it.each([
+    ['stored', { [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }, null, 'text', { img_src: [] }, {}]) }, null],
+    ['answered', {}, [{ img_src: 'fresh.png' }, null, 42, { link: 'x' }, { img_src: null }]],
+  ])('leaves out %s banners that are no banner, so none reaches the view', async (_how, local, answer) => {
+    const t = setup(local);
+    if (answer) t.http.on('GET', BANNERS_URL, answer);
+    else t.http.fail('GET', BANNERS_URL, 500);
+    const page = new HomePage(t.ctx);
+    await settle();
+    expect(page.banners).toEqual([{ img_src: answer ? 'fresh.png' : 'old.png' }]);
+    if (answer) expect(t.local.get(Constants.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
+  });
+
   it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {
     const t = setup();
     const page = show(t);

@@ -27,6 +27,14 @@ export function bannerService(banner: Banner, services: readonly Category[]): Ca
   return services.find((s) => s.slug === name) ?? null;
 }
 
+/** The banners of a list that can be shown: records with a picture; anything else is left out. */
+export function bannerList(value: unknown): Banner[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (b): b is Banner => typeof b === 'object' && b !== null && typeof (b as Banner).img_src === 'string' && (b as Banner).img_src !== '',
+  );
+}
+
 /** How a banner slide stands in the carousel: in view, leaving to the left, or waiting on the right. */
 export type SlideRole = 'current' | 'entering' | 'leaving' | 'waiting';
 
@@ -55,8 +63,7 @@ export class HomePage extends AppPage {
     this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
     this.readCategories();
-    const stored = this.stored<unknown>(Constants.BANNERS);
-    if (Array.isArray(stored) && stored.length > 0) this.banners = stored as Banner[];
+    this.banners = bannerList(this.stored<unknown>(Constants.BANNERS));
     void this.bannersLoad.start();
     this.openRememberedIntent();
   }
@@ -94,9 +101,9 @@ export class HomePage extends AppPage {
     try {
       const answer: unknown = await this.call('banners');
       if (!Array.isArray(answer)) throw new Error('banners: not a list');
-      this.banners = answer as Banner[];
+      this.banners = bannerList(answer);
       if (this.slideIndex >= this.banners.length) this.resetSlides();
-      this.store(Constants.BANNERS, answer);
+      this.store(Constants.BANNERS, this.banners);
     } catch (err) {
       this.log('banners error', err);
     }

@@ -64,6 +64,19 @@ function storedLines(t: Ctx): [number, number, number | undefined][] {
 }
 
 describe('SelectclothesPage: segments', () => {
+  it.each([
+    ['stored', true],
+    ['answered', false],
+  ])('garment groups %s that are no group (null, text, no numeric id, no name) are left out', async (_how, fromStore) => {
+    const damaged = [SHIRTS, null, 'text', 42, { id: 'x', name: 'Odd' }, { id: 23, name: null }];
+    const t = setup(fromStore ? { [subCategoriesKey(15)]: JSON.stringify(damaged) } : {});
+    if (!fromStore) t.http.on('GET', categoriesUrl(1), damaged);
+    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    await settle();
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
+    expect(readJson<{ id: number }[]>(t.local, subCategoriesKey(15))?.map((c) => c.id)).toEqual(fromStore ? [21, 22] : [21]);
+  });
+
   it('first visit: "Loading categories" until the refresh ends, then the first segment loads', async () => {
     const t = setup();
     const gate = t.http.hold('GET', categoriesUrl(2), []);

@@ -14,6 +14,14 @@ export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
 export const SUBCATEGORY_PAGE_CAP = 50;
 
+/** The garment groups of a list that can be shown and asked for: records with a numeric id and a name. */
+export function garmentGroups(list: readonly unknown[]): Category[] {
+  return list.filter(
+    (c): c is Category =>
+      typeof c === 'object' && c !== null && typeof (c as Category).id === 'number' && Number.isFinite((c as Category).id) && typeof (c as Category).name === 'string',
+  );
+}
+
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
  * Leaving the screen cancels its requests; a load cut short that way is taken up again when the
@@ -42,7 +50,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     super(ctx, params);
     this.categoryParent = params.cat;
     const stored = this.stored<unknown>(subCategoriesKey(this.categoryParent.id));
-    this.categoriesSub = Array.isArray(stored) ? (stored as Category[]) : null;
+    this.categoriesSub = Array.isArray(stored) ? garmentGroups(stored) : null;
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
@@ -112,7 +120,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
         if (!Array.isArray(page)) throw new Error('sub categories: not a list');
         if (page.length === 0) break;
         const known = new Set(this.categoriesRefreshed.map((c) => c.id));
-        this.categoriesRefreshed.push(...(page as Category[]).filter((c) => c && !known.has(c.id)));
+        this.categoriesRefreshed.push(...garmentGroups(page).filter((c) => !known.has(c.id)));
         this.pageCategoryRefreshed += 1;
       }
     } catch (err) {

@@ -51,6 +51,19 @@ describe('CodePage', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['without its code', { amount: '10.00', discount_type: 'percent' }],
+    ['with a code that is no text', { code: null, amount: 10, discount_type: 5 }],
+    ['that is no record', 'welcome10'],
+  ])('refuses a found coupon %s, keeping the earlier one', async (_name, found) => {
+    const t = setup('welcome10');
+    t.http.on('GET', lookup('welcome10'), [found]);
+    await t.page.checkCode();
+    expect(t.ui.toasts).toEqual(toastTop('field_error_invalid_couponcode'));
+    expect(t.stored()).toBe('{"code":"EARLIER"}');
+    expect(t.dismiss).not.toHaveBeenCalled();
+  });
+
   it('sends a code as one query value', async () => {
     const t = setup('a&b=c');
     t.http.on('GET', lookup('a%26b%3Dc'), [{ code: 'a&b=c', amount: '5', discount_type: 'fixed_cart' }]);

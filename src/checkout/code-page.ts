@@ -35,7 +35,8 @@ export class CodePage extends AppPage {
     this.loader.dismiss();
     const coupon = Array.isArray(found) ? (found[0] as Coupon | undefined) : undefined;
     // Expired or used up: the shop would refuse it once the order exists.
-    if (!coupon || typeof coupon !== 'object' || !couponValid(coupon, this.ctx.timers.now())) {
+    // A record without its code cannot be applied to the order later.
+    if (!coupon || typeof coupon !== 'object' || typeof coupon.code !== 'string' || coupon.code === '' || !couponValid(coupon, this.ctx.timers.now())) {
       this.toast('field_error_invalid_couponcode');
       return;
     }

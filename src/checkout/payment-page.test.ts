@@ -139,6 +139,20 @@ describe('PaymentPage', () => {
     expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
   });
 
+  it.each([
+    ['a list', [{ id: 901 }]],
+    ['a record without its number', { id: null, total: 5 }],
+    ['nothing', null],
+  ])('an answer to the new order that is %s counts as failed: the basket and coupon stay', async (_name, answer) => {
+    const t = setup();
+    t.http.on('POST', ORDERS, answer);
+    t.page.paymentMethod(COD);
+    await t.page.placeOrder();
+    expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
+    expect([t.basketLines(), JSON.parse(t.local.get(Constants.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
+    expect(t.http.find('GET', APPLY)).toEqual([]);
+  });
+
   it('a second "Pay" tap sends nothing, while the first is on its way or after it failed', async () => {
     const t = setup();
     const gate = t.http.hold('POST', ORDERS, { id: 901 });

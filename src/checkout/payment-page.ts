@@ -15,6 +15,13 @@ export interface PaymentParams {
   deliveryTime: number;
 }
 
+/** Whether the store's answer to a new order is an order: a record with its number. */
+export function createdOrder(answer: unknown): answer is Order {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const id = (answer as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
 /**
  * The last step of checkout: cash on delivery and the amount payable, then one order on the
  * store, the stored coupon applied to it, and a fresh shell with an empty basket.
@@ -82,6 +89,8 @@ export class PaymentPage extends AppPage<PaymentParams> {
     let order: Order;
     try {
       order = await this.call('createOrder', body);
+      // An answer without an order number is no order: the basket stays for another try.
+      if (!createdOrder(order)) throw new Error('order: the answer names no order');
     } catch (err) {
       this.log('order error', err);
       this.loader.dismiss();

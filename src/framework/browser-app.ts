@@ -22,8 +22,10 @@ export interface BrowserShell {
 /** The pieces of the app context that the framework itself provides in the browser. */
 export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
   // After the page's own resources (the splash picture), so Ionic does not compete with them.
-  if (document.readyState === 'complete') void loadIonic();
-  else window.addEventListener('load', () => void loadIonic(), { once: true });
+  // Without it no screen shows; one that did not arrive is asked again when the connection returns.
+  const preload = () => void loadIonic().catch(() => window.addEventListener('online', preload, { once: true }));
+  if (document.readyState === 'complete') preload();
+  else window.addEventListener('load', preload, { once: true });
   const scheduler = new RenderScheduler();
   return { ui: new IonicUi(scheduler.request), scheduler };
 }

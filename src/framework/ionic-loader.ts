@@ -4,9 +4,22 @@
  */
 export type IonicRuntime = typeof import('./ionic-runtime.ts');
 
-let runtime: Promise<IonicRuntime> | null = null;
-
-export function loadIonic(): Promise<IonicRuntime> {
-  if (!runtime) runtime = import('./ionic-runtime.ts');
-  return runtime;
+/**
+ * Loads a chunk once and shares it. A load that failed (the connection dropped while the app
+ * started) is forgotten, so the next caller asks again instead of failing for the whole run.
+ */
+export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
 }
+
+export const loadIonic: () => Promise<IonicRuntime> = onceLoaded(() => import('./ionic-runtime.ts'));

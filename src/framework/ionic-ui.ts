@@ -1,4 +1,9 @@
 import { loadIonic, type IonicRuntime } from './ionic-loader.ts';
+
+/** Ionic, or null when its chunk could not be loaded this time (the next call asks again). */
+function ionicOrNothing(): Promise<IonicRuntime | null> {
+  return loadIonic().catch(() => null);
+}
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
@@ -25,7 +30,10 @@ export class IonicUi implements Ui {
    * them). One at the top sits below the title bar in view, so it never covers the back button.
    */
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
-    const { toastController } = await loadIonic();
+    const ionic = await ionicOrNothing();
+    // Ionic did not arrive (offline at start): a toast is only a notice, so it is let go.
+    if (!ionic) return;
+    const { toastController } = ionic;
     const position = options.position ?? 'bottom';
     const toast = await toastController.create({
       message: text,
@@ -44,7 +52,10 @@ export class IonicUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<string> {
-    const { alertController } = await loadIonic();
+    const ionic = await ionicOrNothing();
+    // Without Ionic no alert can show: the caller goes on as if it was closed unanswered.
+    if (!ionic) return 'backdrop';
+    const { alertController } = ionic;
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -65,7 +76,8 @@ export class IonicUi implements Ui {
     let element: HTMLIonLoadingElement | null = null;
     let dismissed = false;
     let message = text;
-    void loadIonic().then(({ loadingController }) => loadingController.create({ message })).then(async (el) => {
+    void ionicOrNothing().then((ionic) => ionic?.loadingController.create({ message })).then(async (el) => {
+      if (!el) return;
       element = el;
       // Created after its dismissal: it was put in the page but never shown, so take it out again.
       if (dismissed) {
