@@ -24,6 +24,8 @@ import { ScriptMaps } from './platform/script-maps.ts';
 import { OfflineBanner } from './core/offline-banner.ts';
 import { renderOfflineBanner } from './core/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
+import { afterPaint } from './framework/after-paint.ts';
+import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 
 function localStore(): LocalStore {
   try {
@@ -46,7 +48,8 @@ async function loadTable(lang: string): Promise<TranslationTable> {
 const config = readAppConfig(import.meta.env);
 const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
-const shell = createBrowserShell();
+// Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
+const shell = createBrowserShell(afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img')));
 const local = localStore();
 let drawOfflineBanner = () => {};
 const translate = new TableTranslator(
@@ -109,11 +112,14 @@ const { navigator } = mountApp(root, ctx, shell, screens);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
 // splash screen has given way, so the picture never blinks.
+let shellIsShown: () => void = () => {};
+const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
 const stopWatchingSplash = navigator.onStackChange((stack) => {
   const top = stack === navigator.root ? stack.top : undefined;
   if (top && navigator.nameOf(top) !== 'MysplashPage') {
     document.getElementById('boot-splash')?.remove();
     stopWatchingSplash();
+    shellIsShown();
   }
 });
 
@@ -125,5 +131,13 @@ const pageLoaded = new Promise<void>((resolve) =>
   document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
-// Every screen's module, once the first screen is up, so that screens first opened offline still open.
-void platformReady.then(() => prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger));
+// Every screen's module and Ionic's other parts, so that screens first opened offline still open;
+// once the shell has been painted, so that none of it competes with the home screen's first frame.
+void shellShown
+  .then(() => Promise.all([loadIonic(), platformReady]))
+  .then(() => afterPaint(window))
+  .then(async () => {
+    await prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger);
+    await prefetchIonic((err) => logger.log('ionic prefetch error', err));
+  })
+  .catch((err: unknown) => logger.log('prefetch error', err));

@@ -8,6 +8,7 @@ import { DomHost } from './dom-host.ts';
 import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
 import { loadIonic } from './ionic-loader.ts';
+import { afterPaint } from './after-paint.ts';
 import './shell.css';
 
 /** UI events after which the visible screens are rendered again. */
@@ -19,11 +20,15 @@ export interface BrowserShell {
   scheduler: RenderScheduler;
 }
 
-/** The pieces of the app context that the framework itself provides in the browser. */
-export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
-  // After the page's own resources (the splash picture), so Ionic does not compete with them.
-  if (document.readyState === 'complete') void loadIonic();
-  else window.addEventListener('load', () => void loadIonic(), { once: true });
+/**
+ * The pieces of the app context that the framework itself provides in the browser. Ionic is
+ * requested once `ionicAfter` settles (by default the first painted frame), so it never competes
+ * with what the first paint shows; overlays that open earlier request it themselves.
+ */
+export function createBrowserShell(ionicAfter: Promise<void> = afterPaint(window)): { ui: IonicUi; scheduler: RenderScheduler } {
+  void ionicAfter.then(() => loadIonic()).catch(() => {
+    // Offline: the first overlay or screen that needs Ionic asks again.
+  });
   const scheduler = new RenderScheduler();
   return { ui: new IonicUi(scheduler.request), scheduler };
 }

@@ -1,4 +1,4 @@
-import { loadIonic, type IonicRuntime } from './ionic-loader.ts';
+import { loadOverlay, type OverlayModule } from './ionic-loader.ts';
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
@@ -25,7 +25,7 @@ export class IonicUi implements Ui {
    * them). One at the top sits below the title bar in view, so it never covers the back button.
    */
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
-    const { toastController } = await loadIonic();
+    const { toastController } = await loadOverlay('toast');
     const position = options.position ?? 'bottom';
     const toast = await toastController.create({
       message: text,
@@ -44,7 +44,7 @@ export class IonicUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<string> {
-    const { alertController } = await loadIonic();
+    const { alertController } = await loadOverlay('alert');
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -65,7 +65,7 @@ export class IonicUi implements Ui {
     let element: HTMLIonLoadingElement | null = null;
     let dismissed = false;
     let message = text;
-    void loadIonic().then(({ loadingController }) => loadingController.create({ message })).then(async (el) => {
+    void loadOverlay('loading').then(({ loadingController }) => loadingController.create({ message })).then(async (el) => {
       element = el;
       // Created after its dismissal: it was put in the page but never shown, so take it out again.
       if (dismissed) {
@@ -175,11 +175,10 @@ export class IonicPresenter implements OverlayPresenter {
     let element: HTMLIonModalElement | HTMLIonPopoverElement | null = null;
     let pendingDismiss: { data?: unknown } | null = null;
     const dismissed = (async () => {
-      const { modalController, popoverController } = await loadIonic();
       element =
         kind === 'modal'
-          ? await modalController.create({ component: host, cssClass: 'app-modal' })
-          : await this.createPopover(popoverController, host, anchor);
+          ? await (await loadOverlay('modal')).modalController.create({ component: host, cssClass: 'app-modal' })
+          : await this.createPopover((await loadOverlay('popover')).popoverController, host, anchor);
       element.addEventListener('ionModalWillDismiss', () => hooks.willDismiss());
       element.addEventListener('ionPopoverWillDismiss', () => hooks.willDismiss());
       await element.present();
@@ -203,7 +202,7 @@ export class IonicPresenter implements OverlayPresenter {
     for (const { el, view } of this.hosts.values()) render(view(this.kit), el);
   }
 
-  private async createPopover(controller: IonicRuntime['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
+  private async createPopover(controller: OverlayModule<'popover'>['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
     const place = popoverPlace(anchor);
     const popover = await controller.create({ component: host, cssClass: 'app-popover', ...place.options });
     place.attach(popover);
