@@ -26,6 +26,7 @@ import { renderOfflineBanner } from './core/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
 import { afterPaint } from './framework/after-paint.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
+import { loadSanitizer } from './framework/markup.ts';
 
 function localStore(): LocalStore {
   try {
@@ -138,6 +139,7 @@ void shellShown
   .then(() => afterPaint(window))
   .then(async () => {
     await prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger);
+    await loadSanitizer().catch((err: unknown) => logger.log('sanitizer prefetch error', err));
     await prefetchIonic((err) => logger.log('ionic prefetch error', err));
   })
   .catch((err: unknown) => logger.log('prefetch error', err));

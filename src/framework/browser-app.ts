@@ -7,6 +7,7 @@ import { RenderScheduler } from './render-scheduler.ts';
 import { DomHost } from './dom-host.ts';
 import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
+import { onSanitizerReady } from './markup.ts';
 import { loadIonic } from './ionic-loader.ts';
 import { afterPaint } from './after-paint.ts';
 import './shell.css';
@@ -56,6 +57,7 @@ export function mountApp(
     history.sync();
   });
   for (const type of UI_EVENTS) document.addEventListener(type, shell.scheduler.request, true);
+  onSanitizerReady(shell.scheduler.request);
   history.start();
   return { navigator, ui: shell.ui, scheduler: shell.scheduler };
 }
