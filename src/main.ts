@@ -50,7 +50,8 @@ const config = readAppConfig(import.meta.env);
 const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
 // Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
-const shell = createBrowserShell(afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img')));
+const splashPainted = afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img'));
+const shell = createBrowserShell(splashPainted);
 const local = localStore();
 let drawOfflineBanner = () => {};
 const translate = new TableTranslator(
@@ -123,6 +124,11 @@ const stopWatchingSplash = navigator.onStackChange((stack) => {
     shellIsShown();
   }
 });
+
+// The screens that follow the splash, fetched while the services are on their way instead of after.
+void splashPainted
+  .then(() => Promise.all((['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name))))
+  .catch((err: unknown) => logger.log('screen prefetch error', err));
 
 let platformIsReady: () => void = () => {};
 const platformReady = new Promise<void>((resolve) => (platformIsReady = resolve));

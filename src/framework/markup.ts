@@ -61,13 +61,28 @@ export function plainStandIn(text: string): string {
     });
 }
 
+/**
+ * Every render asks again for the same few texts (a list of 60 garments, each with its name and
+ * price): each is sanitised once. The same string back also lets lit leave the DOM alone.
+ */
+const sanitised = new Map<string, string>();
+const SANITISED_KEPT = 1000;
+
 /** The sanitised markup, or null while the sanitiser is still on its way (it is then requested). */
 export function sanitize(text: unknown): string | null {
   if (text === null || text === undefined) return '';
   const source = String(text);
-  if (purifier) return purifier.sanitize(source, OPTIONS);
-  void loadSanitizer().catch(() => {});
-  return null;
+  if (!purifier) {
+    void loadSanitizer().catch(() => {});
+    return null;
+  }
+  let clean = sanitised.get(source);
+  if (clean === undefined) {
+    clean = purifier.sanitize(source, OPTIONS);
+    if (sanitised.size >= SANITISED_KEPT) sanitised.clear();
+    sanitised.set(source, clean);
+  }
+  return clean;
 }
 
 export function markup(text: unknown) {
