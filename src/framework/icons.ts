@@ -1,13 +1,14 @@
 import { addIcons } from 'ionicons';
-// Each from its own file (the package does not export them, hence the path): imported from the
-// icon set, they would share one chunk with every screen's icons (screen-icons.ts).
-import add from '/node_modules/ionicons/dist/svg/add.svg?raw';
-import arrowBack from '/node_modules/ionicons/dist/svg/arrow-back.svg?raw';
-import cart from '/node_modules/ionicons/dist/svg/cart.svg?raw';
-import home from '/node_modules/ionicons/dist/svg/home.svg?raw';
-import menu from '/node_modules/ionicons/dist/svg/menu.svg?raw';
-import personAdd from '/node_modules/ionicons/dist/svg/person-add.svg?raw';
-import pricetag from '/node_modules/ionicons/dist/svg/pricetag.svg?raw';
+// Each from its own file (the package does not export them, hence the path, relative so that the
+// test fixture's root finds it too): imported from the icon set, they would share one chunk with
+// every screen's icons (screen-icons.ts).
+import add from '../../node_modules/ionicons/dist/svg/add.svg?raw';
+import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg?raw';
+import cart from '../../node_modules/ionicons/dist/svg/cart.svg?raw';
+import home from '../../node_modules/ionicons/dist/svg/home.svg?raw';
+import menu from '../../node_modules/ionicons/dist/svg/menu.svg?raw';
+import personAdd from '../../node_modules/ionicons/dist/svg/person-add.svg?raw';
+import pricetag from '../../node_modules/ionicons/dist/svg/pricetag.svg?raw';
 
 /** As the icon set writes its data: a data URL with single quotes, so no character needs escaping. */
 const data = (svg: string) => `data:image/svg+xml;utf8,${svg.trim().replace(/"/g, "'")}`;
