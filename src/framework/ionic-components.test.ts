@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineOnSight, type LazyDefiner } from './ionic-components.ts';
+import { defineOnSight, upgrading, type LazyDefiner } from './ionic-components.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -67,5 +67,35 @@ describe('components defined on first sight', () => {
     expect(f.load.input).toHaveBeenCalledTimes(1);
     expect(f.load.list).toHaveBeenCalledTimes(1);
     expect(f.define.list).not.toHaveBeenCalled();
+  });
+});
+
+describe('a family defined after its elements were given properties', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('hands each property to the component once it is defined', () => {
+    const tag = `x-field-${Math.random().toString(36).slice(2)}`;
+    const field = document.createElement(tag) as HTMLElement & { value?: string };
+    document.body.append(field);
+    // As lit does for `.value=${…}` before the component exists.
+    field.value = 'Priya';
+    const seen: string[] = [];
+    upgrading(document.body, [tag], () =>
+      customElements.define(
+        tag,
+        class extends HTMLElement {
+          set value(v: string) {
+            seen.push(v);
+          }
+          get value(): string {
+            return seen[seen.length - 1] ?? '';
+          }
+        },
+      ),
+    );
+    expect(seen).toEqual(['Priya']);
+    expect(Object.keys(field)).toEqual([]);
   });
 });

@@ -18,6 +18,22 @@ export const LAZY_FAMILIES: readonly Family[] = [
   { tags: ['ion-infinite-scroll', 'ion-infinite-scroll-content'], load: () => import('./ionic/infinite-scroll.ts') },
 ];
 
+/**
+ * Runs `define` for elements that may already be in the page with properties set on them (lit
+ * sets `.value` on an element whether it is defined or not): such a property would hide the
+ * component's own accessor once the element upgrades, so it is taken off before and given back
+ * through the accessor after.
+ */
+export function upgrading(root: Element, tags: readonly string[], define: () => void): void {
+  const kept = [...root.querySelectorAll(tags.join(','))].map((el) => {
+    const props = Object.keys(el).map((key) => [key, (el as unknown as Record<string, unknown>)[key]] as const);
+    for (const [key] of props) delete (el as unknown as Record<string, unknown>)[key];
+    return { el, props };
+  });
+  define();
+  for (const { el, props } of kept) for (const [key, value] of props) (el as unknown as Record<string, unknown>)[key] = value;
+}
+
 export interface LazyDefiner {
   /** Requests every family not yet defined, without defining it (so screens open offline too). */
   prefetch(): Promise<void>;
@@ -35,7 +51,7 @@ export function defineOnSight(root: Element, families: readonly Family[] = LAZY_
     selector = [...pending.keys()].join(',');
     if (pending.size === 0) observer.disconnect();
     family.load().then(
-      (module) => module.define(),
+      (module) => upgrading(root, family.tags, () => module.define()),
       (err: unknown) => {
         // Not fetched (offline before the prefetch): the next sight of one of its tags tries again.
         for (const tag of family.tags) pending.set(tag, family);
