@@ -27,7 +27,7 @@ const PICTURES = [
 
 // The splash is the first screen's largest picture: WebP at a few widths of its 9:16 shape, so each
 // screen takes the one that fits it (srcset in index.html and in the splash screen's view).
-const SPLASH = { source: 'splash.svg', width: 1242, height: 2208, widths: [360, 540, 720, 1080], quality: 0.82 };
+const SPLASH = { source: 'splash.svg', width: 1242, height: 2208, widths: [360, 540, 720, 1080], quality: 0.65 };
 export const splashFile = (width) => `splash-${width}.webp`;
 
 function pageFor(svg) {
