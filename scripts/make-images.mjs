@@ -1,7 +1,7 @@
 // Renders the app's pictures from their SVG sources in assets/imgs/src/ with
 // the system Chromium, so the PNG and JPEG files can be made again after an
 // edit. The file names are the ones the screens refer to, spelling included.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -11,7 +11,6 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // width and height are output pixels: list rows and buttons show these at a
 // third or less of their size, so they stay sharp on dense screens.
 const PICTURES = [
-  { source: 'splash.svg', output: 'splash.png', width: 1242, height: 2208, transparent: false },
   { source: 'logo.svg', output: 'logo.png', width: 512, height: 512 },
   { source: 'inporcess.svg', output: 'inporcess.png', width: 192, height: 192 },
   { source: 'delivered.svg', output: 'delivered.png', width: 192, height: 192 },
@@ -44,6 +43,11 @@ function iconPageFor(svg, icon) {
     svg { display: block; width: ${(icon.scale ?? 1) * 100}vw; height: ${(icon.scale ?? 1) * 100}vh; }
   </style></head><body>${svg}</body></html>`;
 }
+
+// The splash is the first screen's largest picture: WebP at a few widths of its 9:16 shape, so each
+// screen takes the one that fits it (srcset in index.html and in the splash screen's view).
+const SPLASH = { source: 'splash.svg', width: 1242, height: 2208, widths: [360, 540, 720, 1080], quality: 0.65 };
+export const splashFile = (width) => `splash-${width}.webp`;
 
 function pageFor(svg) {
   return `<!doctype html><html><head><style>
@@ -81,6 +85,32 @@ try {
     await page.setContent(iconPageFor(svg, icon));
     await page.screenshot({ path: fileURLToPath(new URL(icon.output, IMAGES_DIR)), type: 'png', omitBackground: !icon.background });
     console.log(`${icon.output} ${icon.width}x${icon.height}`);
+  }
+  const splash = readFileSync(new URL(`src/${SPLASH.source}`, IMAGES_DIR), 'utf8');
+  for (const width of SPLASH.widths) {
+    const height = Math.round((width * SPLASH.height) / SPLASH.width);
+    await page.setViewportSize({ width, height });
+    await page.setContent(pageFor(splash));
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ type: 'png' });
+    // Chromium encodes WebP from a canvas; the page's screenshot is the picture drawn at this size.
+    const webp = await page.evaluate(
+      async ({ data, width, height, quality }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d').drawImage(picture, 0, 0);
+        const url = canvas.toDataURL('image/webp', quality);
+        if (!url.startsWith('data:image/webp')) throw new Error('this Chromium does not encode WebP');
+        return url.slice(url.indexOf(',') + 1);
+      },
+      { data: png.toString('base64'), width, height, quality: SPLASH.quality },
+    );
+    writeFileSync(fileURLToPath(new URL(splashFile(width), IMAGES_DIR)), Buffer.from(webp, 'base64'));
+    console.log(`${splashFile(width)} ${width}x${height}`);
   }
 } finally {
   await browser.close();

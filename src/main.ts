@@ -29,6 +29,9 @@ import { UpdateOffer } from './core/update-offer.ts';
 import { renderUpdateOffer } from './core/update-offer.view.ts';
 import { noAppUpdates } from './platform/app-updates.ts';
 import { WorkboxAppUpdates } from './platform/workbox-app-updates.ts';
+import { afterPaint } from './framework/after-paint.ts';
+import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
+import { loadSanitizer } from './framework/markup.ts';
 
 function localStore(): LocalStore {
   try {
@@ -51,7 +54,9 @@ async function loadTable(lang: string): Promise<TranslationTable> {
 const config = readAppConfig(import.meta.env);
 const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
-const shell = createBrowserShell();
+// Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
+const splashPainted = afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img'));
+const shell = createBrowserShell(splashPainted);
 const local = localStore();
 let drawOfflineBanner = () => {};
 let drawUpdateOffer = () => {};
@@ -123,13 +128,21 @@ const { navigator } = mountApp(root, ctx, shell, screens);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
 // splash screen has given way, so the picture never blinks.
+let shellIsShown: () => void = () => {};
+const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
 const stopWatchingSplash = navigator.onStackChange((stack) => {
   const top = stack === navigator.root ? stack.top : undefined;
   if (top && navigator.nameOf(top) !== 'MysplashPage') {
     document.getElementById('boot-splash')?.remove();
     stopWatchingSplash();
+    shellIsShown();
   }
 });
+
+// The screens that follow the splash, fetched while the services are on their way instead of after.
+void splashPainted
+  .then(() => Promise.all((['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name))))
+  .catch((err: unknown) => logger.log('screen prefetch error', err));
 
 let platformIsReady: () => void = () => {};
 const platformReady = new Promise<void>((resolve) => (platformIsReady = resolve));
@@ -139,7 +152,16 @@ const pageLoaded = new Promise<void>((resolve) =>
   document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
-// Every screen's module, once the first screen is up, so that screens first opened offline still open.
 // The service worker registers once the first screen is up, so its precaching never competes with it.
 void platformReady.then(() => updateOffer.start());
-void platformReady.then(() => prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger));
+// Every screen's module and Ionic's other parts, so that screens first opened offline still open;
+// once the shell has been painted, so that none of it competes with the home screen's first frame.
+void shellShown
+  .then(() => Promise.all([loadIonic(), platformReady]))
+  .then(() => afterPaint(window))
+  .then(async () => {
+    await prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger);
+    await loadSanitizer().catch((err: unknown) => logger.log('sanitizer prefetch error', err));
+    await prefetchIonic((err) => logger.log('ionic prefetch error', err));
+  })
+  .catch((err: unknown) => logger.log('prefetch error', err));

@@ -37,18 +37,28 @@ declare module './framework/screen-registry.ts' {
   }
 }
 
-/** Pairs a screen class with its view module, loading both the first time; the view is checked against the class. */
-function screen<S extends Page<any>>(page: () => Promise<PageClass<S>>, view: () => Promise<{ default: ViewFn<S> }>): ScreenLoader {
+/** The icons of the screens beyond the splash, the tab bar and the home screen, loaded with the first of them. */
+const screenIcons = () => import('./framework/screen-icons.ts');
+
+/**
+ * Pairs a screen class with its view module (and the screens' icons), loading them the first
+ * time; the view is checked against the class.
+ */
+function screen<S extends Page<any>>(
+  page: () => Promise<PageClass<S>>,
+  view: () => Promise<{ default: ViewFn<S> }>,
+  icons: (() => Promise<unknown>) | null = screenIcons,
+): ScreenLoader {
   return async () => {
-    const [p, v] = await Promise.all([page(), view()]);
+    const [p, v] = await Promise.all([page(), view(), icons?.()]);
     return { page: p, view: v.default };
   };
 }
 
 export const screens: ScreenTable = {
-  MysplashPage: screen(() => import('./core/mysplash-page.ts').then((m) => m.MysplashPage), () => import('./core/mysplash-page.view.ts')),
-  TabsPage: screen(() => import('./core/tabs-page.ts').then((m) => m.TabsPage), () => import('./core/tabs-page.view.ts')),
-  HomePage: screen(() => import('./catalog/home-page.ts').then((m) => m.HomePage), () => import('./catalog/home-page.view.ts')),
+  MysplashPage: screen(() => import('./core/mysplash-page.ts').then((m) => m.MysplashPage), () => import('./core/mysplash-page.view.ts'), null),
+  TabsPage: screen(() => import('./core/tabs-page.ts').then((m) => m.TabsPage), () => import('./core/tabs-page.view.ts'), null),
+  HomePage: screen(() => import('./catalog/home-page.ts').then((m) => m.HomePage), () => import('./catalog/home-page.view.ts'), null),
   SelectclothesPage: screen(() => import('./catalog/selectclothes-page.ts').then((m) => m.SelectclothesPage), () => import('./catalog/selectclothes-page.view.ts')),
   VariationsPage: screen(() => import('./catalog/variations-page.ts').then((m) => m.VariationsPage), () => import('./catalog/variations-page.view.ts')),
   OrderconfirmedPage: screen(() => import('./checkout/orderconfirmed-page.ts').then((m) => m.OrderconfirmedPage), () => import('./checkout/orderconfirmed-page.view.ts')),

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { settle } from '../../test/fake-http.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
+import { loadSanitizer } from '../framework/markup.ts';
 import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { HomePage } from './home-page.ts';
 import homeView from './home-page.view.ts';
@@ -30,6 +31,9 @@ function expectHarmless(host: HTMLElement) {
 }
 
 describe('names and descriptions from the backend are shown as sanitised markup', () => {
+  // The sanitiser itself, not the plain stand-in shown while it is on its way.
+  beforeAll(() => loadSanitizer());
+
   it('home: a service card', () => {
     const t = screenContext({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: HOSTILE, description: HOSTILE }]) });
     const page = new HomePage(t.ctx);

@@ -5,9 +5,18 @@ import type { PageContext } from '../framework/context.ts';
 
 export const SPLASH_WAIT_MS = 2000;
 
+const SPLASH_WIDTHS = [360, 540, 720, 1080];
+const splashFile = (width: number) => `./assets/imgs/splash-${width}.webp`;
+export const SPLASH_PICTURE = {
+  src: splashFile(720),
+  srcset: SPLASH_WIDTHS.map((w) => `${splashFile(w)} ${w}w`).join(', '),
+  sizes: '(min-width: 760px) 480px, min(100vw, 56.25vh)',
+};
+
 /** Shows the splash picture until the services are stored, then makes the tab shell the root. */
 export class MysplashPage extends AppPage {
-  readonly picture = './assets/imgs/splash.png';
+  /** The same picture and widths as the page's own splash in index.html, so the same file is taken. */
+  readonly picture = SPLASH_PICTURE;
 
   constructor(ctx: PageContext) {
     super(ctx);

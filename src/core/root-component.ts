@@ -221,11 +221,7 @@ export class RootComponent {
     const { device, config } = this.ctx;
     device.setStatusBarDefault();
     device.hideLaunchImage();
-    try {
-      this.ctx.identity.initialise();
-    } catch (err) {
-      this.log('firebase setup error', err);
-    }
+    // No identity service here: the sign-in screens fetch it, and a stored session needs none of it.
     if (PLATFORM_RULES[device.platform].takesPush) {
       try {
         this.ctx.push.start({

@@ -313,7 +313,7 @@ describe('platform-ready steps and language', () => {
     expect(t.translate.lang).toBe(lang);
     expect(t.device.direction).toEqual({ dir, lang });
     expect(t.local.get('locale')).toBe(tag);
-    expect(t.identity.initialised).toBe(1);
+    expect(t.identity.initialised).toBe(0);
     expect(t.identity.calls).toEqual([]);
     expect(t.push.setups).toEqual([expect.objectContaining({ inAppAlerts: true })]);
   });

@@ -7,7 +7,9 @@ import { RenderScheduler } from './render-scheduler.ts';
 import { DomHost } from './dom-host.ts';
 import { HistorySync } from './history-sync.ts';
 import { makeViewKit } from './view-kit.ts';
+import { onSanitizerReady } from './markup.ts';
 import { loadIonic } from './ionic-loader.ts';
+import { afterPaint } from './after-paint.ts';
 import './shell.css';
 
 /** UI events after which the visible screens are rendered again. */
@@ -19,13 +21,16 @@ export interface BrowserShell {
   scheduler: RenderScheduler;
 }
 
-/** The pieces of the app context that the framework itself provides in the browser. */
-export function createBrowserShell(): { ui: IonicUi; scheduler: RenderScheduler } {
-  // After the page's own resources (the splash picture), so Ionic does not compete with them.
-  // Without it no screen shows; one that did not arrive is asked again when the connection returns.
+/**
+ * The pieces of the app context that the framework itself provides in the browser. Ionic is
+ * requested once `ionicAfter` settles (by default the first painted frame), so it never competes
+ * with what the first paint shows; overlays that open earlier request it themselves.
+ */
+export function createBrowserShell(ionicAfter: Promise<void> = afterPaint(window)): { ui: IonicUi; scheduler: RenderScheduler } {
+  // Without Ionic no screen shows: one that did not arrive is asked again when the connection
+  // returns (and by the first overlay or screen that needs it before then).
   const preload = () => void loadIonic().catch(() => window.addEventListener('online', preload, { once: true }));
-  if (document.readyState === 'complete') preload();
-  else window.addEventListener('load', preload, { once: true });
+  void ionicAfter.then(preload);
   const scheduler = new RenderScheduler();
   return { ui: new IonicUi(scheduler.request), scheduler };
 }
@@ -53,6 +58,7 @@ export function mountApp(
     history.sync();
   });
   for (const type of UI_EVENTS) document.addEventListener(type, shell.scheduler.request, true);
+  onSanitizerReady(shell.scheduler.request);
   history.start();
   return { navigator, ui: shell.ui, scheduler: shell.scheduler };
 }

@@ -1,21 +1,28 @@
 import { addIcons } from 'ionicons';
-import {
-  add, addCircleOutline, arrowBack, arrowForward, call, cart, checkmarkCircle, chevronDown, chevronForward, close,
-  closeCircle, copyOutline, home, location, logOut, mail, menu, personAdd, pricetag, removeCircleOutline,
-  search, time, person, documentText, helpCircle, informationCircle, navigate, locate, trash,
-} from 'ionicons/icons';
+// Each from its own file (the package does not export them, hence the path, relative so that the
+// test fixture's root finds it too): imported from the icon set, they would share one chunk with
+// every screen's icons (screen-icons.ts).
+import add from '../../node_modules/ionicons/dist/svg/add.svg?raw';
+import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg?raw';
+import cart from '../../node_modules/ionicons/dist/svg/cart.svg?raw';
+import home from '../../node_modules/ionicons/dist/svg/home.svg?raw';
+import menu from '../../node_modules/ionicons/dist/svg/menu.svg?raw';
+import personAdd from '../../node_modules/ionicons/dist/svg/person-add.svg?raw';
+import pricetag from '../../node_modules/ionicons/dist/svg/pricetag.svg?raw';
+
+/** As the icon set writes its data: a data URL with single quotes, so no character needs escaping. */
+const data = (svg: string) => `data:image/svg+xml;utf8,${svg.trim().replace(/"/g, "'")}`;
 
 /**
- * Icons are bundled as data, so nothing is fetched at run time. Names of the shell's tab icons
- * keep their platform prefix ("md-home") as aliases.
+ * Icons are bundled as data, so nothing is fetched at run time. The tab bar's, the home
+ * screen's and the title bar's back come with the shell; the others with the first other screen
+ * (`screen-icons.ts`). Names of the shell's tab icons keep their platform prefix ("md-home") as
+ * aliases.
  */
 export function registerIcons(): void {
+  const [h, c, p, m] = [data(home), data(cart), data(pricetag), data(menu)];
   addIcons({
-    add, 'add-circle-outline': addCircleOutline, 'arrow-back': arrowBack, 'arrow-forward': arrowForward, call, cart,
-    'checkmark-circle': checkmarkCircle, 'chevron-down': chevronDown, 'chevron-forward': chevronForward, close, 'close-circle': closeCircle,
-    'copy-outline': copyOutline, home, location, 'log-out': logOut, mail, menu, 'person-add': personAdd, pricetag,
-    'remove-circle-outline': removeCircleOutline, search, time, person, 'document-text': documentText,
-    'help-circle': helpCircle, 'information-circle': informationCircle, navigate, locate, trash,
-    'md-home': home, 'md-cart': cart, 'md-pricetag': pricetag, 'md-menu': menu,
+    add: data(add), 'arrow-back': data(arrowBack), cart: c, home: h, menu: m, 'person-add': data(personAdd), pricetag: p,
+    'md-home': h, 'md-cart': c, 'md-pricetag': p, 'md-menu': m,
   });
 }

@@ -1,6 +1,7 @@
-/** Ionic's components and overlay controllers, loaded after the first screen is up. */
+/** Ionic's shell components, and the watch that defines the other families on first sight. */
 import { setupIonic } from './ionic-setup.ts';
+import { defineOnSight } from './ionic-components.ts';
 
 setupIonic();
 
-export { alertController, loadingController, modalController, popoverController, toastController } from '@ionic/core/components';
+export const lazyComponents = defineOnSight(document.body);

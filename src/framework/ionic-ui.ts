@@ -1,8 +1,10 @@
-import { loadIonic, type IonicRuntime } from './ionic-loader.ts';
+import { loadOverlay, type OverlayModule } from './ionic-loader.ts';
 
-/** Ionic, or null when its chunk could not be loaded this time (the next call asks again). */
-function ionicOrNothing(): Promise<IonicRuntime | null> {
-  return loadIonic().catch(() => null);
+type IonicOverlay = Parameters<typeof loadOverlay>[0];
+
+/** The overlay's module, or null when it could not be loaded this time (the next call asks again). */
+function overlayOrNothing<K extends IonicOverlay>(kind: K): Promise<OverlayModule<K> | null> {
+  return loadOverlay(kind).catch(() => null);
 }
 import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
@@ -30,10 +32,10 @@ export class IonicUi implements Ui {
    * them). One at the top sits below the title bar in view, so it never covers the back button.
    */
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
-    const ionic = await ionicOrNothing();
+    const overlay = await overlayOrNothing('toast');
     // Ionic did not arrive (offline at start): a toast is only a notice, so it is let go.
-    if (!ionic) return;
-    const { toastController } = ionic;
+    if (!overlay) return;
+    const { toastController } = overlay;
     const position = options.position ?? 'bottom';
     const toast = await toastController.create({
       message: text,
@@ -52,10 +54,10 @@ export class IonicUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<string> {
-    const ionic = await ionicOrNothing();
+    const overlay = await overlayOrNothing('alert');
     // Without Ionic no alert can show: the caller goes on as if it was closed unanswered.
-    if (!ionic) return 'backdrop';
-    const { alertController } = ionic;
+    if (!overlay) return 'backdrop';
+    const { alertController } = overlay;
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -76,7 +78,7 @@ export class IonicUi implements Ui {
     let element: HTMLIonLoadingElement | null = null;
     let dismissed = false;
     let message = text;
-    void ionicOrNothing().then((ionic) => ionic?.loadingController.create({ message })).then(async (el) => {
+    void overlayOrNothing('loading').then((overlay) => overlay?.loadingController.create({ message })).then(async (el) => {
       if (!el) return;
       element = el;
       // Created after its dismissal: it was put in the page but never shown, so take it out again.
@@ -187,11 +189,10 @@ export class IonicPresenter implements OverlayPresenter {
     let element: HTMLIonModalElement | HTMLIonPopoverElement | null = null;
     let pendingDismiss: { data?: unknown } | null = null;
     const dismissed = (async () => {
-      const { modalController, popoverController } = await loadIonic();
       element =
         kind === 'modal'
-          ? await modalController.create({ component: host, cssClass: 'app-modal' })
-          : await this.createPopover(popoverController, host, anchor);
+          ? await (await loadOverlay('modal')).modalController.create({ component: host, cssClass: 'app-modal' })
+          : await this.createPopover((await loadOverlay('popover')).popoverController, host, anchor);
       element.addEventListener('ionModalWillDismiss', () => hooks.willDismiss());
       element.addEventListener('ionPopoverWillDismiss', () => hooks.willDismiss());
       await element.present();
@@ -215,7 +216,7 @@ export class IonicPresenter implements OverlayPresenter {
     for (const { el, view } of this.hosts.values()) render(view(this.kit), el);
   }
 
-  private async createPopover(controller: IonicRuntime['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
+  private async createPopover(controller: OverlayModule<'popover'>['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
     const place = popoverPlace(anchor);
     const popover = await controller.create({ component: host, cssClass: 'app-popover', ...place.options });
     place.attach(popover);

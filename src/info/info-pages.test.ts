@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { screenContext } from '../catalog/screen-fixture.ts';
 import { Constants } from '../core/constants.ts';
 import type { Category, Settings } from '../core/models.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
+import { loadSanitizer } from '../framework/markup.ts';
 import { AboutPage } from './about-page.ts';
 import aboutView from './about-page.view.ts';
 import { ContactPage, mapLink } from './contact-page.ts';
@@ -113,6 +114,9 @@ describe('AboutPage', () => {
 });
 
 describe('the operator\'s texts are shown as sanitised markup', () => {
+  // The sanitiser itself, not the plain stand-in shown while it is on its way.
+  beforeAll(() => loadSanitizer());
+
   it.each([
     ['the FAQ', () => {
       const t = screenContext({ [Constants.SETTINGS]: JSON.stringify({ laundry_appconfig_faq: HOSTILE }) });

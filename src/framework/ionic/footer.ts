@@ -1,0 +1,5 @@
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+
+export function define(): void {
+  defineFooter();
+}

@@ -1,0 +1,5 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+export function define(): void {
+  defineInput();
+}

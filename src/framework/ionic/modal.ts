@@ -1,0 +1,6 @@
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { modalController } from '@ionic/core/components';
+
+defineCustomElement();
+
+export { modalController };
