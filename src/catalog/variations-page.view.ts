@@ -5,12 +5,13 @@ import './variations-page.css';
 
 export default function variationsView(page: VariationsPage, kit: ViewKit) {
   return html`<div class="variations-page">
-    <ion-list lines="full">
-      <ion-list-header><ion-label>${kit.t('services')}</ion-label></ion-list-header>
-      <ion-radio-group
-        .value=${page.chosenId ?? undefined}
-        @ionChange=${(e: CustomEvent<{ value?: number }>) => page.choose(Number(e.detail.value))}
-      >
+    <h2 class="variations-heading overlay-title">${kit.t('services')}</h2>
+    <!-- The group holds the list, so that the list's own children stay its items. -->
+    <ion-radio-group
+      .value=${page.chosenId ?? undefined}
+      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.choose(Number(e.detail.value))}
+    >
+      <ion-list lines="full">
         ${page.variations.map(
           (v) => html`<ion-item class="variation-item">
             <ion-radio .value=${v.id} justify="space-between" label-placement="start">
@@ -19,7 +20,7 @@ export default function variationsView(page: VariationsPage, kit: ViewKit) {
             </ion-radio>
           </ion-item>`,
         )}
-      </ion-radio-group>
-    </ion-list>
+      </ion-list>
+    </ion-radio-group>
   </div>`;
 }
