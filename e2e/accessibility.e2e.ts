@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
-import { keepCustomerToken } from './support/customer-token.ts';
+import { signedInCustomer } from './support/seeded-customer.ts';
 import { animationsDone, toast, visible } from './support/screens.ts';
 
 /**
@@ -43,8 +43,6 @@ const place = (name: string) => {
   return found;
 };
 const STANDING = place('14, 3rd Cross Road');
-/** A saved address inside a delivery zone, so the time selection follows its choice. */
-const IN_ZONE = place('58, Jyoti Nivas College Road');
 
 const scanned: Scanned[] = [];
 
@@ -61,7 +59,9 @@ function table(rows: Scanned[]): string {
 
 /** Scans the page as it stands and records it; a serious or critical finding fails the test at its end. */
 function scanner(page: Page, journey: string, tx: Texts) {
-  return async (screen: string): Promise<void> => {
+  return async (screen: string, { withToast = false } = {}): Promise<void> => {
+    // A toast from an earlier step would be caught fading, its colours half-way.
+    if (!withToast) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
     await animationsDone(page);
     const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
     const counts: Record<string, number> = {};
@@ -89,55 +89,6 @@ test.afterAll(async () => {
   if (scanned.length > 0) console.log(`\n${table(scanned)}`);
 });
 
-async function json<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  if (!answer.ok()) throw new Error(`${answer.url()}: ${answer.status()} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
-/** A customer of the test's own with one order, signed in on the device with one saved address. */
-async function signedInCustomer(page: Page, request: APIRequestContext, tag: string): Promise<void> {
-  const h = harness();
-  const headers = { Authorization: h.basicAuth };
-  const password = 'Axe-checks-2026';
-  const username = `9166${String(Date.now()).slice(-6)}${tag === 'en' ? 1 : 2}`;
-  const created = await json<{ id: number }>(
-    await request.post(`${h.apiBase}wp/v2/xusers`, {
-      headers,
-      data: { email: `axe.${tag}.${Date.now()}@example.com`, username, password, first_name: 'Amal', last_name: 'Nasser' },
-    }),
-  );
-  const customer = await json<Record<string, unknown>>(await request.get(`${h.apiBase}wc/v3/customers/${created.id}`, { headers }));
-  const [stain] = await json<Array<{ id: number }>>(await request.get(`${h.apiBase}wc/v3/products?search=${encodeURIComponent('Stain pre-treatment')}`, { headers }));
-  await json(
-    await request.post(`${h.apiBase}wc/v3/orders`, {
-      headers,
-      data: {
-        payment_method: 'cod',
-        payment_method_title: 'Cash on delivery',
-        customer_id: created.id,
-        billing: { first_name: 'Amal', last_name: 'Nasser', address_1: IN_ZONE.formatted_address },
-        shipping: { first_name: 'Amal', last_name: 'Nasser', address_1: IN_ZONE.formatted_address },
-        meta_data: [
-          { key: 'time_pickup', value: String(Date.UTC(2026, 2, 2, 9)) },
-          { key: 'time_delivery', value: String(Date.UTC(2026, 2, 4, 18)) },
-        ],
-        line_items: [{ product_id: stain.id, quantity: 1 }],
-      },
-    }),
-  );
-  const saved = { id: 1, first_name: 'Amal', address_1: IN_ZONE.formatted_address, address_2: `${IN_ZONE.location.lat},${IN_ZONE.location.lng}`, postcode: '560102' };
-  await keepCustomerToken(page, username, password);
-  await page.addInitScript(
-    ([user, address]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('key_user', user);
-      localStorage.setItem('address_selected_list', `[${address}]`);
-    },
-    [JSON.stringify(customer), JSON.stringify(saved)] as const,
-  );
-}
-
 function garment(page: Page, name: string) {
   return visible(page, 'SelectclothesPage')
     .locator('.product-row')
@@ -155,7 +106,7 @@ for (const tx of LANGUAGES) {
     test.use({ locale: tx.locale, geolocation: { latitude: STANDING.location.lat, longitude: STANDING.location.lng }, permissions: ['geolocation'] });
 
     test('a guest: catalog, basket, promo code, sign-in forms, offers and the information screens', async ({ page }, testInfo) => {
-      test.setTimeout(150_000);
+      test.setTimeout(240_000);
       const scan = scanner(page, 'guest', tx);
       await page.goto(harness().appUrl);
       await expect(page.locator('html')).toHaveAttribute('dir', tx.dir);
@@ -175,7 +126,7 @@ for (const tx of LANGUAGES) {
       await page.locator('ion-popover ion-radio', { hasText: 'Wash and fold' }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('garments with a toast');
+      await scan('garments with a toast', { withToast: true });
       await clothes.locator('.bottom-bar').click();
 
       const review = visible(page, 'OrderconfirmedPage');
@@ -204,10 +155,13 @@ for (const tx of LANGUAGES) {
       await scan('create account');
       await form.locator('.register-button').click();
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('create account with a toast');
+      await scan('create account with a toast', { withToast: true });
       await form.locator('.back-button').click();
       await login.locator('.back-button').click();
       await review.locator('.back-button').click();
+      // The tab bar shows again once the tab is back at its root.
+      await visible(page, 'SelectclothesPage').locator('.back-button').click();
+      await expect(visible(page, 'HomePage')).toBeVisible();
 
       const basket = await openTab(page, 'tab1', 'OrderconfirmedPage');
       await expect(basket.locator('.basket-line')).toHaveCount(1);
@@ -236,7 +190,7 @@ for (const tx of LANGUAGES) {
     test('a signed-in customer: orders, slip, profile, addresses, map picker, times, payment and the order placed', async ({ page, request }, testInfo) => {
       test.setTimeout(150_000);
       const scan = scanner(page, 'customer', tx);
-      await signedInCustomer(page, request, tx.lang);
+      await signedInCustomer(page, request);
       await page.goto(harness().appUrl);
       const home = visible(page, 'HomePage');
       await expect(home.locator('.order-row')).toHaveCount(1);
@@ -269,7 +223,7 @@ for (const tx of LANGUAGES) {
       const area = visible(page, 'SelectareaPage');
       await expect(area.locator('.stand-in-marker')).toBeVisible();
       await expect(toast(page, STANDING.formatted_address)).toBeVisible();
-      await scan('address map picker with a toast');
+      await scan('address map picker with a toast', { withToast: true });
       await area.locator('.picker-search input').fill('Jyoti Nivas');
       await expect(area.locator('.picker-prediction').first()).toBeVisible();
       await scan('address map picker, search');
@@ -311,7 +265,7 @@ for (const tx of LANGUAGES) {
       const placed = visible(page, 'HomePage');
       await expect(placed.locator('.order-row')).toHaveCount(2);
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('order placed, home with a toast');
+      await scan('order placed, home with a toast', { withToast: true });
       await report(testInfo, 'customer', tx.lang);
     });
 
