@@ -127,6 +127,10 @@ for (const tx of LANGUAGES) {
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await scan('garments with a toast', { withToast: true });
+      // The toast speaks through a polite live region that holds its text.
+      const announced = page.locator('ion-toast').getByRole('status');
+      await expect(announced).toHaveAttribute('aria-live', 'polite');
+      await expect(announced).toHaveText(/\S/);
       await clothes.locator('.bottom-bar').click();
 
       const review = visible(page, 'OrderconfirmedPage');

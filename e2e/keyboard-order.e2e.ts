@@ -48,13 +48,15 @@ function focusIsOn(target: Locator): Promise<boolean> {
 /** Tabs forward (or back) until the focus reaches `target`, checking each stop shows its ring. */
 async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {}): Promise<void> {
   await expect(target).toBeVisible();
+  const passed: string[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const focused = await deepFocus(page);
     if (focused) expect(focused.ring, `a focus ring on ${focused.label}`).toBe(true);
     if (await focusIsOn(target)) return;
+    passed.push(focused?.label ?? '(nothing)');
   }
-  throw new Error(`${max} presses of ${back ? 'Shift+Tab' : 'Tab'} did not reach ${target}`);
+  throw new Error(`${max} presses of ${back ? 'Shift+Tab' : 'Tab'} did not reach ${target}; the last stops: ${passed.slice(-8).join(', ')}`);
 }
 
 function garment(page: Page, name: string): Locator {
@@ -117,7 +119,8 @@ test('the road of an order with the keyboard alone, from home to the order place
   await tabTo(page, stain.locator('.piece-button.plus'));
   await page.keyboard.press('Enter');
   await expect(stain.locator('.piece-count')).toHaveText('1');
-  await tabTo(page, visible(page, 'SelectclothesPage').locator('.bottom-bar'), { max: 60 });
+  // The bar follows the whole list (more pages load as the focus moves down it).
+  await tabTo(page, visible(page, 'SelectclothesPage').locator('.bottom-bar'), { max: 400 });
   await page.keyboard.press('Enter');
 
   // The review, its "Confirm Order", the saved address.
