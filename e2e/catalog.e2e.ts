@@ -255,7 +255,7 @@ for (const [locale, lang, status] of [
       await shot(page, `${lang}-home-orders`);
       // The first slide leads to the offers tab (the others to a service). Read and tapped in one
       // turn, so the slides cannot move in between.
-      await home.locator('.banner-slider[data-index="0"]').evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 15_000 });
+      await home.locator('.banner-slider[data-index="0"] .banner-track').evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 15_000 });
       await expect(visible(page, 'OffersPage')).toBeVisible();
       await page.locator('ion-tab-button[tab="tab0"]').click();
       await home.locator('.order-row').click();

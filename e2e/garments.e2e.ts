@@ -130,7 +130,7 @@ test('a banner leads where its link says: the dry-cleaning banner to the dry-cle
   await page.goto(harness().appUrl);
   const home = visible(page, 'HomePage');
   // Read and tapped in one turn, so the slides cannot move in between.
-  await home.locator('.banner-slider[data-index="1"]').evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 15_000 });
+  await home.locator('.banner-slider[data-index="1"] .banner-track').evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 15_000 });
   const clothes = visible(page, 'SelectclothesPage');
   await expect(clothes.locator('ion-title')).toHaveText('Dry cleaning');
   await expect(clothes.locator('.product-row').first()).toBeVisible();

@@ -14,6 +14,7 @@ export class FakeDevice implements Device {
   direction: { dir: TextDirection; lang: string } | null = null;
   statusBarSet = 0;
   launchImageHidden = 0;
+  reducedMotion = false;
 
   preferredLanguage(): Promise<string> {
     return this.language === null ? Promise.reject(new Error('no language')) : Promise.resolve(this.language);
@@ -44,5 +45,8 @@ export class FakeDevice implements Device {
   }
   setTextDirection(dir: TextDirection, lang: string): void {
     this.direction = { dir, lang };
+  }
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 }

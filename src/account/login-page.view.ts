@@ -37,7 +37,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
   return html`<ion-content class="login-page">
     ${kit.canGoBack(page)
       ? html`<ion-button class="back-button login-back" fill="clear" aria-label=${kit.t('Back')} @click=${() => kit.back(page)}>
-          <ion-icon slot="icon-only" name="arrow-back" class="flip-rtl"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-back" class="flip-rtl" aria-hidden="true"></ion-icon>
         </ion-button>`
       : nothing}
     <div class="form-column login-column">

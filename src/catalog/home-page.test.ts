@@ -178,6 +178,60 @@ describe('HomePage', () => {
     expect(tabs).toEqual([2]);
   });
 
+  describe('banners and motion', () => {
+    /** Three banners on a shown home screen, with the system asking for less motion or not. */
+    async function sliding(reducedMotion: boolean) {
+      const t = setup();
+      t.device.reducedMotion = reducedMotion;
+      t.http.on('GET', BANNERS_URL, [{ img_src: 'a' }, { img_src: 'b' }, { img_src: 'c' }]);
+      const page = show(t);
+      await settle();
+      return page;
+    }
+    const after = (page: HomePage, ms: number) => {
+      vi.advanceTimersByTime(ms);
+      return page.slideIndex;
+    };
+
+    it('stays on its banner while the system asks for less motion, even on coming back, until the customer plays them', async () => {
+      const page = await sliding(true);
+      expect(page.slidesPaused).toBe(true);
+      expect(after(page, 10_000)).toBe(0);
+      leave(page);
+      enter(page);
+      expect(after(page, 10_000)).toBe(0);
+      page.toggleSlides();
+      expect([after(page, 2000), after(page, 2000)]).toEqual([1, 2]);
+    });
+
+    it('a pause stops the sliding until played again, also across leaving and coming back', async () => {
+      const page = await sliding(false);
+      expect(after(page, 2000)).toBe(1);
+      page.toggleSlides();
+      expect(after(page, 10_000)).toBe(1);
+      leave(page);
+      enter(page);
+      expect(after(page, 10_000)).toBe(1);
+      page.toggleSlides();
+      expect(after(page, 2000)).toBe(2);
+    });
+
+    it('a dot shows its banner, which then gets a whole interval; out-of-range dots do nothing', async () => {
+      const page = await sliding(false);
+      vi.advanceTimersByTime(1500);
+      page.showSlide(2);
+      expect([page.slideIndex, page.slideRole(2), page.slideRole(0)]).toEqual([2, 'entering', 'leaving']);
+      expect(after(page, 1999)).toBe(2);
+      expect(after(page, 1)).toBe(0);
+      for (const index of [-1, 3, 1.5]) page.showSlide(index);
+      expect(page.slideIndex).toBe(0);
+
+      const still = await sliding(true);
+      still.showSlide(1);
+      expect([still.slideIndex, after(still, 10_000)]).toEqual([1, 1]);
+    });
+  });
+
   it('a banner whose link names a service leads to its garments; any other leads to the offers', async () => {
     const ironing = { ...category(16, 'Ironing'), slug: 'ironing' };
     const t = setup({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([ironing]) });

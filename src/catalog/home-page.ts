@@ -52,6 +52,11 @@ export class HomePage extends AppPage {
   slideIndex = 0;
   /** The banner that just left, while the first advance has not happened it is -1. */
   previousSlide = -1;
+  /**
+   * Whether the banners wait for the customer instead of sliding by themselves: from the start
+   * when the system asks for less motion, else once the customer pauses them.
+   */
+  slidesPaused: boolean;
 
   private readonly bannersLoad: Load;
   private readonly ordersLoad: Load;
@@ -59,6 +64,7 @@ export class HomePage extends AppPage {
 
   constructor(ctx: PageContext) {
     super(ctx);
+    this.slidesPaused = ctx.device.prefersReducedMotion();
     this.bannersLoad = this.load(() => this.loadBanners());
     this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
@@ -88,13 +94,39 @@ export class HomePage extends AppPage {
   }
 
   override onEnter(): void {
-    this.stopSlides ??= this.every(SLIDE_INTERVAL_MS, () => this.nextSlide());
+    if (!this.slidesPaused) this.startSlides();
   }
 
   override onLeave(): void {
+    this.stopSliding();
+    this.cancelPending();
+  }
+
+  private startSlides(): void {
+    this.stopSlides ??= this.every(SLIDE_INTERVAL_MS, () => this.nextSlide());
+  }
+
+  private stopSliding(): void {
     this.stopSlides?.();
     this.stopSlides = null;
-    this.cancelPending();
+  }
+
+  /** The pause control of the banners: stops their sliding, or lets them slide again. */
+  toggleSlides(): void {
+    this.slidesPaused = !this.slidesPaused;
+    if (this.slidesPaused) this.stopSliding();
+    else this.startSlides();
+  }
+
+  /** A banner's dot: that banner comes into view; sliding goes on from it, if it slides. */
+  showSlide(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.banners.length || index === this.slideIndex) return;
+    this.previousSlide = this.slideIndex;
+    this.slideIndex = index;
+    if (this.stopSlides) {
+      this.stopSliding();
+      this.startSlides();
+    }
   }
 
   private async loadBanners(): Promise<void> {

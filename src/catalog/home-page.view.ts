@@ -1,34 +1,46 @@
 import { html, nothing } from 'lit-html';
+import { pause, play } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { OrderRow } from './active-orders.ts';
 import { ORDER_PICTURE, type HomePage } from './home-page.ts';
 import './home-page.css';
 
-function banners(page: HomePage) {
+function banners(page: HomePage, kit: ViewKit) {
   if (page.banners.length === 0) {
     return page.bannersPending ? html`<div class="banner-slider banner-placeholder" aria-hidden="true"></div>` : nothing;
   }
-  return html`<div
-    class="banner-slider"
-    dir="ltr"
-    role="button"
-    aria-roledescription="carousel"
-    data-index=${page.slideIndex}
-    @click=${() => page.openBanner()}
-  >
-    <div class="banner-track">
+  const total = page.banners.length;
+  // The slides are one button; the pause control and the dots sit beside it, never inside it.
+  return html`<section class="banner-slider" dir="ltr" aria-roledescription="carousel" aria-label=${kit.t('banners')} data-index=${page.slideIndex}>
+    <button class="banner-track" type="button" aria-label=${kit.t('banner_open')} @click=${() => page.openBanner()}>
       ${page.banners.map(
-        (banner, i) => html`<div class="banner-slide ${page.slideRole(i)}" aria-hidden=${i === page.slideIndex ? 'false' : 'true'}>
+        (banner, i) => html`<span class="banner-slide ${page.slideRole(i)}" aria-hidden=${i === page.slideIndex ? 'false' : 'true'}>
           <img src=${banner.img_src} alt="" draggable="false" />
-        </div>`,
+        </span>`,
       )}
-    </div>
-    ${page.banners.length > 1
-      ? html`<div class="banner-dots">
-          ${page.banners.map((_, i) => html`<span class="banner-dot ${i === page.slideIndex ? 'active' : ''}"></span>`)}
+    </button>
+    ${total > 1
+      ? html`<div class="banner-controls">
+          <button
+            class="banner-pause"
+            type="button"
+            aria-label=${kit.t(page.slidesPaused ? 'banners_play' : 'banners_pause')}
+            @click=${() => page.toggleSlides()}
+          >
+            <ion-icon .icon=${page.slidesPaused ? play : pause} aria-hidden="true"></ion-icon>
+          </button>
+          ${page.banners.map(
+            (_, i) => html`<button
+              class="banner-dot ${i === page.slideIndex ? 'active' : ''}"
+              type="button"
+              aria-label=${kit.t('banner_n', { n: i + 1, total })}
+              aria-current=${i === page.slideIndex ? 'true' : 'false'}
+              @click=${() => page.showSlide(i)}
+            ></button>`,
+          )}
         </div>`
       : nothing}
-  </div>`;
+  </section>`;
 }
 
 function services(page: HomePage, kit: ViewKit) {
@@ -88,5 +100,5 @@ function orders(page: HomePage, kit: ViewKit) {
 
 export default function homeView(page: HomePage, kit: ViewKit) {
   return html`${kit.header(page, page.appName)}
-    <ion-content class="home-page">${banners(page)} ${services(page, kit)} ${orders(page, kit)}</ion-content>`;
+    <ion-content class="home-page">${banners(page, kit)} ${services(page, kit)} ${orders(page, kit)}</ion-content>`;
 }

@@ -5,21 +5,20 @@ import './variations-page.css';
 
 export default function variationsView(page: VariationsPage, kit: ViewKit) {
   return html`<div class="variations-page">
-    <ion-list lines="full">
-      <ion-list-header><ion-label>${kit.t('services')}</ion-label></ion-list-header>
-      <ion-radio-group
-        .value=${page.chosenId ?? undefined}
-        @ionChange=${(e: CustomEvent<{ value?: number }>) => page.choose(Number(e.detail.value))}
-      >
-        ${page.variations.map(
-          (v) => html`<ion-item class="variation-item">
-            <ion-radio .value=${v.id} justify="space-between" label-placement="start">
-              <span class="variation-name">${kit.markup(v.name)}</span>
-              <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
-            </ion-radio>
-          </ion-item>`,
-        )}
-      </ion-radio-group>
-    </ion-list>
+    <h2 class="variations-heading overlay-title">${kit.t('services')}</h2>
+    <ion-radio-group
+      class="variation-list"
+      .value=${page.chosenId ?? undefined}
+      @ionChange=${(e: CustomEvent<{ value?: number }>) => page.choose(Number(e.detail.value))}
+    >
+      ${page.variations.map(
+        (v) => html`<div class="variation-item">
+          <ion-radio .value=${v.id} justify="space-between" label-placement="start">
+            <span class="variation-name">${kit.markup(v.name)}</span>
+            <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
+          </ion-radio>
+        </div>`,
+      )}
+    </ion-radio-group>
   </div>`;
 }

@@ -27,7 +27,9 @@ export function setupIonic(): void {
   if (done) return;
   done = true;
   // No hardware back button handling of Ionic's own: the framework owns "back".
-  initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  // Overlays appear without animating for a customer who asked the system for less motion.
+  const lessMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: !lessMotion });
   for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineTabBar, defineTabButton, defineSpinner, defineIcon]) {
     define();
   }

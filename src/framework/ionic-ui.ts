@@ -173,6 +173,8 @@ function popoverPlace(anchor: PopoverAnchor | undefined): PopoverPlace {
   };
 }
 
+let overlayTitles = 0;
+
 /** Presents overlay screens in Ionic's ion-modal / ion-popover, rendering their views inside. */
 export class IonicPresenter implements OverlayPresenter {
   readonly hosts = new Map<Page<any>, { el: HTMLElement; view: BoundView }>();
@@ -218,7 +220,11 @@ export class IonicPresenter implements OverlayPresenter {
 
   private async createPopover(controller: OverlayModule<'popover'>['popoverController'], host: HTMLElement, anchor: PopoverAnchor | undefined) {
     const place = popoverPlace(anchor);
-    const popover = await controller.create({ component: host, cssClass: 'app-popover', ...place.options });
+    // Ionic marks the popover modal but gives it no role; a dialog named by the screen's own title.
+    const title = host.querySelector<HTMLElement>('.overlay-title');
+    if (title) title.id ||= `overlay-title-${++overlayTitles}`;
+    const htmlAttributes = { role: 'dialog', ...(title ? { 'aria-labelledby': title.id } : {}) };
+    const popover = await controller.create({ component: host, cssClass: 'app-popover', htmlAttributes, ...place.options });
     place.attach(popover);
     return popover;
   }

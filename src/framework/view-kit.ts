@@ -29,7 +29,7 @@ export function makeViewKit(translate: Translator): ViewKit {
         ${kit.canGoBack(page)
           ? html`<ion-buttons slot="start"
               ><ion-button class="back-button" aria-label=${translate.instant('Back')} @click=${() => kit.back(page)}
-                ><ion-icon slot="icon-only" name="arrow-back" class="flip-rtl"></ion-icon></ion-button
+                ><ion-icon slot="icon-only" name="arrow-back" class="flip-rtl" aria-hidden="true"></ion-icon></ion-button
             ></ion-buttons>`
           : nothing}
         <ion-title>${title}</ion-title>

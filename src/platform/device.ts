@@ -34,6 +34,8 @@ export interface Device {
   setStatusBarDefault(): void;
   hideLaunchImage(): void;
   setTextDirection(dir: TextDirection, lang: string): void;
+  /** Whether the customer asked the system for less motion (nothing should move by itself then). */
+  prefersReducedMotion(): boolean;
 }
 
 export class BrowserDevice implements Device {
@@ -100,5 +102,9 @@ export class BrowserDevice implements Device {
     const html = this.win.document.documentElement;
     html.setAttribute('dir', dir);
     html.setAttribute('lang', lang);
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 }
