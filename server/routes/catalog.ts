@@ -7,8 +7,11 @@ import { productDetails } from '../data/product-details.ts';
 import { PRODUCT_ORDERS, findProduct, listProducts, pageOfVariations, type ProductOrder, type ProductRow } from '../data/products.ts';
 import { notFound } from '../http/errors.ts';
 import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
-import { categoryJson, productJson, variationJson } from '../shapes/catalog.ts';
+import { categoryJson, productText, variationJson } from '../shapes/catalog.ts';
 import { currencySymbol } from '../shop/currency.ts';
+
+/** What Fastify names an answer it serialised itself; the product answers come as text already. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
@@ -87,14 +90,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
       descending: q.order !== 'asc',
     }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
-    return productsJson(rows);
+    return reply.type(JSON_TYPE).send(`[${productTexts(rows).join(',')}]`);
   });
 
-  const productsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
+  const productTexts = (rows: ProductRow[]): string[] => {
     if (rows.length === 0) return [];
     const detailsOf = productDetails(db, rows);
     const symbol = currencySymbol(currencyCode(db));
-    return rows.map((p) => productJson(links, p, detailsOf(p), symbol));
+    return rows.map((p) => productText(links, p, detailsOf(p), symbol));
   };
 
   const variationsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
@@ -108,8 +111,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return row;
   };
 
-  app.get<{ Params: { id: number } }>('/wc/v3/products/:id', { schema: { params: idParams } }, async (request) =>
-    productsJson([productOr404(request.params.id)])[0]);
+  app.get<{ Params: { id: number } }>('/wc/v3/products/:id', { schema: { params: idParams } }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(productTexts([productOr404(request.params.id)])[0]));
 
   app.get<{ Params: { id: number }; Querystring: PageQuery }>('/wc/v3/products/:id/variations', {
     schema: { params: idParams, querystring: { type: 'object', properties: { ...pagingProperties } } },
