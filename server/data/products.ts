@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { arrayStatement, statement } from '../db/statements.ts';
+import { withDescendants } from './category-tree.ts';
 import { containsPattern, totalOf, type Window } from './query.ts';
 
 /** Products and their variations share one table and one id space, as order lines name either by id. */
@@ -100,20 +101,17 @@ export interface ProductFilter {
 export function listProducts(db: Db, filter: ProductFilter, window: Window): { total: number; rows: ProductRow[] } {
   const where = ["p.type <> 'variation'", "p.status = 'publish'"];
   const args: Array<string | number> = [];
-  let withCategories = '';
   if (filter.categories) {
-    withCategories = `WITH RECURSIVE tree(id) AS (SELECT id FROM categories WHERE id IN (${filter.categories.map(() => '?').join(',')})
-      UNION SELECT c.id FROM categories c JOIN tree t ON c.parent = t.id) `;
-    args.push(...filter.categories);
-    where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT id FROM tree))');
+    where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT value FROM json_each(?)))');
+    args.push(JSON.stringify(withDescendants(db, filter.categories)));
   }
   if (filter.search) { where.push("p.name LIKE ? ESCAPE '\\'"); args.push(containsPattern(filter.search)); }
   if (filter.type) { where.push('p.type = ?'); args.push(filter.type); }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
   const direction = filter.descending ? 'DESC' : 'ASC';
-  const rows = productRows(arrayStatement(db, `${withCategories}SELECT ${columnsOf('p')} ${from}
+  const rows = productRows(arrayStatement(db, `SELECT ${columnsOf('p')} ${from}
     ORDER BY ${PRODUCT_ORDER[filter.orderBy]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`).all(...args, window.limit, window.offset));
-  const total = totalOf(window, rows.length, () => (statement(db, `${withCategories}SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n);
+  const total = totalOf(window, rows.length, () => (statement(db, `SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n);
   return { total, rows };
 }
 

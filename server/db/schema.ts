@@ -208,6 +208,14 @@ const STEPS: string[] = [
   `,
   // Where a banner leads: a shop page (a category's), or nowhere in particular.
   `ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT '';`,
+  // The product list reads a page's variations in their order, and filters by category; indexes in
+  // those orders spare a sort of the variations and a look into the table for each category link.
+  `
+  CREATE INDEX products_parent_order ON products (parent_id, menu_order, id);
+  DROP INDEX products_parent;
+  CREATE INDEX product_categories_category_product ON product_categories (category_id, product_id);
+  DROP INDEX product_categories_category;
+  `,
 ];
 
 /** Tables that hold the shop itself; a reset empties them and leaves secrets alone. */

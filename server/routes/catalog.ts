@@ -5,10 +5,14 @@ import { mediaOf } from '../data/media.ts';
 import { currencyCode } from '../data/options.ts';
 import { productDetails } from '../data/product-details.ts';
 import { PRODUCT_ORDERS, findProduct, listProducts, pageOfVariations, type ProductOrder, type ProductRow } from '../data/products.ts';
+import { AnswerCache } from '../http/answer-cache.ts';
 import { notFound } from '../http/errors.ts';
 import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
-import { categoryJson, productJson, variationJson } from '../shapes/catalog.ts';
+import { categoryJson, productText, variationJson } from '../shapes/catalog.ts';
 import { currencySymbol } from '../shop/currency.ts';
+
+/** What Fastify names an answer it serialised itself; the product answers come as text already. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
@@ -31,8 +35,10 @@ interface ProductQuery extends PageQuery {
 
 export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db, links } = ctx;
+  const cached = new AnswerCache(db).hooks;
 
   app.get<{ Querystring: CategoryQuery }>('/wc/v3/products/categories', {
+    ...cached,
     schema: {
       querystring: {
         type: 'object',
@@ -57,13 +63,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return rows.map((c) => categoryJson(links, c, pictures(c.image_id)));
   });
 
-  app.get<{ Params: { id: number } }>('/wc/v3/products/categories/:id', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: number } }>('/wc/v3/products/categories/:id', { ...cached, schema: { params: idParams } }, async (request) => {
     const row = findCategory(db, request.params.id);
     if (!row) throw notFound('woocommerce_rest_term_invalid', "Resource doesn't exist.");
     return categoryJson(links, row, mediaOf(db, [row.image_id])(row.image_id));
   });
 
   app.get<{ Querystring: ProductQuery }>('/wc/v3/products', {
+    ...cached,
     schema: {
       querystring: {
         type: 'object',
@@ -87,14 +94,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
       descending: q.order !== 'asc',
     }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
-    return productsJson(rows);
+    return reply.type(JSON_TYPE).send(`[${productTexts(rows).join(',')}]`);
   });
 
-  const productsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
+  const productTexts = (rows: ProductRow[]): string[] => {
     if (rows.length === 0) return [];
     const detailsOf = productDetails(db, rows);
     const symbol = currencySymbol(currencyCode(db));
-    return rows.map((p) => productJson(links, p, detailsOf(p), symbol));
+    return rows.map((p) => productText(links, p, detailsOf(p), symbol));
   };
 
   const variationsJson = (rows: ProductRow[]): Array<Record<string, unknown>> => {
@@ -108,10 +115,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return row;
   };
 
-  app.get<{ Params: { id: number } }>('/wc/v3/products/:id', { schema: { params: idParams } }, async (request) =>
-    productsJson([productOr404(request.params.id)])[0]);
+  app.get<{ Params: { id: number } }>('/wc/v3/products/:id', { ...cached, schema: { params: idParams } }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(productTexts([productOr404(request.params.id)])[0]));
 
   app.get<{ Params: { id: number }; Querystring: PageQuery }>('/wc/v3/products/:id/variations', {
+    ...cached,
     schema: { params: idParams, querystring: { type: 'object', properties: { ...pagingProperties } } },
   }, async (request, reply) => {
     const product = productOr404(request.params.id);
@@ -122,6 +130,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.get<{ Params: { id: number; variation: number } }>('/wc/v3/products/:id/variations/:variation', {
+    ...cached,
     schema: {
       params: { type: 'object', required: ['id', 'variation'], properties: { id: { type: 'integer', minimum: 1 }, variation: { type: 'integer', minimum: 1 } } },
     },

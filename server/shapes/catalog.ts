@@ -81,64 +81,46 @@ const STOCK = {
   manage_stock: false, stock_quantity: null, stock_status: 'instock', backorders: 'no', backorders_allowed: false, backordered: false,
 };
 
-/** `symbol` is the shop currency's symbol as markup, which the price HTML shows. */
-export function productJson(links: LinkBuilder, p: ProductRow, details: ProductDetails, symbol: string): Record<string, unknown> {
+/** The same fields as object members' text, without the braces. */
+const membersText = (fields: object): string => JSON.stringify(fields).slice(1, -1);
+const SALE_DATES_TEXT = membersText(NULL_SALE_DATES);
+const STOCK_TEXT = membersText(STOCK);
+
+const json = JSON.stringify;
+
+/** `"field":site,"field_gmt":gmt`, as `datePair` spreads them into an object. */
+function dateFields(field: string, iso: string | null): string {
+  const pair = datePair(field, iso);
+  return `"${field}":${json(pair[field])},"${field}_gmt":${json(pair[`${field}_gmt`])}`;
+}
+
+/**
+ * A product's answer as JSON text, written straight from its row and details: a page of them is
+ * the store's biggest answer, and building each as an object only to stringify it costs about a
+ * third again. The keys, their order and the text are those of `JSON.stringify` on the answer's
+ * object, which the catalog's pinned answers hold it to. `attributes` and `grouped_products` are
+ * stored as JSON text written by the store, and go in as they are. `symbol` is the shop currency's
+ * symbol as markup, which the price HTML shows.
+ */
+export function productText(links: LinkBuilder, p: ProductRow, details: ProductDetails, symbol: string): string {
   const image = imageJson(links, details.image);
-  return {
-    id: p.id,
-    name: p.name,
-    slug: p.slug,
-    permalink: links.url(`product/${p.slug}/`),
-    ...datePair('date_created', p.date_created),
-    ...datePair('date_modified', p.date_modified),
-    type: p.type,
-    status: p.status,
-    featured: false,
-    catalog_visibility: 'visible',
-    description: p.description,
-    short_description: p.short_description,
-    sku: p.sku,
-    ...pricing(p, details.variations, symbol),
-    ...NULL_SALE_DATES,
-    total_sales: 0,
-    virtual: false,
-    downloadable: false,
-    downloads: [],
-    download_limit: -1,
-    download_expiry: -1,
-    external_url: p.external_url,
-    button_text: p.button_text,
-    tax_status: 'taxable',
-    tax_class: '',
-    ...STOCK,
-    sold_individually: false,
-    weight: '',
-    dimensions: { length: '', width: '', height: '' },
-    shipping_required: true,
-    shipping_taxable: true,
-    shipping_class: '',
-    shipping_class_id: 0,
-    shipping_cost: p.shipping_cost,
-    shipping_cost_use_global: p.shipping_cost_use_global === 1,
-    reviews_allowed: false,
-    average_rating: '0.00',
-    rating_count: 0,
-    related_ids: [],
-    upsell_ids: [],
-    cross_sell_ids: [],
-    parent_id: 0,
-    purchase_note: '',
-    categories: details.categories,
-    tags: [],
-    images: image ? [image] : [],
-    attributes: JSON.parse(p.attributes),
-    default_attributes: [],
-    variations: details.variations.map((v) => v.id),
-    grouped_products: JSON.parse(p.grouped_products),
-    menu_order: p.menu_order,
-    meta_data: [],
-    _links: links.links({ self: `wc/v3/products/${p.id}`, collection: 'wc/v3/products' }),
-  };
+  const price = pricing(p, details.variations, symbol);
+  return `{"id":${json(p.id)},"name":${json(p.name)},"slug":${json(p.slug)},"permalink":${json(links.url(`product/${p.slug}/`))},`
+    + `${dateFields('date_created', p.date_created)},${dateFields('date_modified', p.date_modified)},`
+    + `"type":${json(p.type)},"status":${json(p.status)},"featured":false,"catalog_visibility":"visible",`
+    + `"description":${json(p.description)},"short_description":${json(p.short_description)},"sku":${json(p.sku)},`
+    + `"price":${json(price.price)},"regular_price":${json(price.regular_price)},"sale_price":${json(price.sale_price)},`
+    + `"price_html":${json(price.price_html)},"on_sale":${price.on_sale},"purchasable":${price.purchasable},${SALE_DATES_TEXT},`
+    + '"total_sales":0,"virtual":false,"downloadable":false,"downloads":[],"download_limit":-1,"download_expiry":-1,'
+    + `"external_url":${json(p.external_url)},"button_text":${json(p.button_text)},"tax_status":"taxable","tax_class":"",${STOCK_TEXT},`
+    + '"sold_individually":false,"weight":"","dimensions":{"length":"","width":"","height":""},"shipping_required":true,'
+    + `"shipping_taxable":true,"shipping_class":"","shipping_class_id":0,"shipping_cost":${json(p.shipping_cost)},`
+    + `"shipping_cost_use_global":${p.shipping_cost_use_global === 1},"reviews_allowed":false,"average_rating":"0.00","rating_count":0,`
+    + '"related_ids":[],"upsell_ids":[],"cross_sell_ids":[],"parent_id":0,"purchase_note":"",'
+    + `"categories":${json(details.categories)},"tags":[],"images":${image ? `[${json(image)}]` : '[]'},`
+    + `"attributes":${p.attributes},"default_attributes":[],"variations":${json(details.variations.map((v) => v.id))},`
+    + `"grouped_products":${p.grouped_products},"menu_order":${json(p.menu_order)},"meta_data":[],`
+    + `"_links":${json(links.links({ self: `wc/v3/products/${p.id}`, collection: 'wc/v3/products' }))}}`;
 }
 
 export function variationJson(links: LinkBuilder, v: ProductRow, image: MediaRow | undefined): Record<string, unknown> {
