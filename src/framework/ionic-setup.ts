@@ -6,7 +6,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 // Ionic's own copy of the icon: the one from ionicons would bring a second component runtime.
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from './icons.ts';
@@ -28,7 +27,7 @@ export function setupIonic(): void {
   done = true;
   // No hardware back button handling of Ionic's own: the framework owns "back".
   initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineTabBar, defineTabButton, defineSpinner, defineIcon]) {
+  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineTabBar, defineTabButton, defineIcon]) {
     define();
   }
   registerIcons();
