@@ -51,12 +51,12 @@ describe('an implementation imported on first use', () => {
 
 describe('lazy adapters', () => {
   it('sign-in calls reach the implementation with their arguments and answers', async () => {
-    const real: Identity = {
+    const real = {
       initialise: vi.fn(),
       signInWithGoogle: vi.fn(() => makeTask((resolve) => resolve({ user: { uid: 'u1' }, profile: null } as never))),
       startPhoneSignIn: vi.fn(() => makeTask((_, reject) => reject(new RequestError('bad number', 0, 'auth/invalid-phone-number')))),
       idToken: vi.fn(() => makeTask((resolve) => resolve('token'))),
-    };
+    } as unknown as Identity;
     const identity = lazyIdentity(async () => real);
     const steps = { onGoogleConfirmed: () => {} };
     await expect(identity.signInWithGoogle(steps)).resolves.toMatchObject({ user: { uid: 'u1' } });
