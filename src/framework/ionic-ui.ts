@@ -43,7 +43,8 @@ export class IonicUi implements Ui {
     const position = options.position ?? 'bottom';
     const duration = options.duration ?? 2000;
     const shown = this.shownToast;
-    if (shown && shown.position === position) {
+    // At the top it stays only while it is still below the title bar in view (not one of a screen left since).
+    if (shown && shown.position === position && (position !== 'top' || shown.el.positionAnchor === headerInView())) {
       shown.el.message = text;
       this.dismissToastAfter(shown, duration);
       return;
