@@ -100,18 +100,35 @@ function authModeGuard(): Plugin {
   };
 }
 
+/**
+ * The entry's stylesheet links, which the page's first paint would wait for, are fetched as
+ * `media="print"` (not render-blocking) and applied by the entry once they have arrived.
+ */
+function deferredStyles(): Plugin {
+  return {
+    name: 'corvelle-deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (page) => page.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-deferred-style>'),
+    },
+  };
+}
+
 // Relative asset paths so dist/ can be hosted under any path by any static web server.
 export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), appAssets(), precompress(), installableApp(buildEnv)],
+  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // Every browser the target allows preloads modules itself; the polyfill only cost the entry bytes.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Ionic's index only re-exports (and declares a swiper helper): what is not imported from it
       // stays out, so asking it for `initialize` does not bring every controller and animation.

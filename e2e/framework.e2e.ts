@@ -44,6 +44,13 @@ test('toast, alert with its role, modal closed by button and by back, sanitised 
   await page.click('#toast');
   await expect(page.locator('ion-toast')).toHaveCount(1);
   expect(await page.locator('ion-toast').evaluate((el) => (el as HTMLElement & { position?: string }).position)).toBe('top');
+  // A second notice while one is on show takes its place in the same toast, which then still goes on its own.
+  const first = await page.locator('ion-toast').elementHandle();
+  await page.click('#toast');
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  expect(await page.locator('ion-toast').evaluate((el, before) => el === before, first)).toBe(true);
+  await first?.dispose();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
 
   await page.click('#alert');
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();

@@ -17,10 +17,8 @@ import { TableTranslator, type TranslationTable } from './platform/translator.ts
 import { BrowserDevice } from './platform/device.ts';
 import { BrowserConnectivity } from './platform/connectivity.ts';
 import { MemoryEventBus } from './platform/event-bus.ts';
-import { FirebaseIdentity } from './platform/firebase-identity.ts';
 import { LocalPush } from './platform/local-push.ts';
-import { WebPush } from './platform/web-push.ts';
-import { ScriptMaps } from './platform/script-maps.ts';
+import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './core/offline-banner.ts';
 import { renderOfflineBanner } from './core/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
@@ -28,8 +26,8 @@ import { serviceWorkerEnabled } from './core/service-worker-switch.ts';
 import { UpdateOffer } from './core/update-offer.ts';
 import { renderUpdateOffer } from './core/update-offer.view.ts';
 import { noAppUpdates } from './platform/app-updates.ts';
-import { WorkboxAppUpdates } from './platform/workbox-app-updates.ts';
 import { afterPaint } from './framework/after-paint.ts';
+import { applyDeferredStyles } from './framework/deferred-styles.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 import { loadSanitizer } from './framework/markup.ts';
 
@@ -51,6 +49,7 @@ async function loadTable(lang: string): Promise<TranslationTable> {
   return (await response.json()) as TranslationTable;
 }
 
+const stylesApplied = applyDeferredStyles(document);
 const config = readAppConfig(import.meta.env);
 const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
@@ -74,24 +73,30 @@ const translate = new TableTranslator(
 const ctx = {
   config,
   http: new FetchHttp(),
-  identity: new FirebaseIdentity({
-    settings: {
-      apiKey: config.firebaseConfig.apiKey,
-      authDomain: config.firebaseConfig.authDomain,
-      databaseURL: config.firebaseConfig.databaseURL,
-      projectId: config.firebaseConfig.projectId,
-      storageBucket: config.firebaseConfig.storageBucket,
-      messagingSenderId: config.firebaseConfig.messagingSenderId,
-    },
-    emulatorUrl: config.authEmulatorUrl,
+  identity: lazyIdentity(async () => {
+    const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');
+    return new FirebaseIdentity({
+      settings: {
+        apiKey: config.firebaseConfig.apiKey,
+        authDomain: config.firebaseConfig.authDomain,
+        databaseURL: config.firebaseConfig.databaseURL,
+        projectId: config.firebaseConfig.projectId,
+        storageBucket: config.firebaseConfig.storageBucket,
+        messagingSenderId: config.firebaseConfig.messagingSenderId,
+      },
+      emulatorUrl: config.authEmulatorUrl,
+    });
   }),
   push: config.oneSignalAppId
-    ? new WebPush({
-        showInAppAlert: (notice) =>
-          void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
-      })
+    ? lazyPush(async () => {
+        const { WebPush } = await import('./platform/web-push.ts');
+        return new WebPush({
+          showInAppAlert: (notice) =>
+            void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
+        });
+      }, (err) => logger.log('push setup error', err))
     : new LocalPush(local, Constants.LOCAL_PUSH_PLAYER_ID),
-  maps: new ScriptMaps(window),
+  maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
@@ -121,7 +126,13 @@ const updateHost = document.createElement('div');
 updateHost.setAttribute('role', 'status');
 updateHost.setAttribute('aria-live', 'polite');
 root.after(updateHost);
-const updates = import.meta.env.PROD && serviceWorkerEnabled(import.meta.env) ? new WorkboxAppUpdates('./sw.js', window, logger) : noAppUpdates;
+const updates =
+  import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
+    ? lazyAppUpdates(
+        async () => new (await import('./platform/workbox-app-updates.ts')).WorkboxAppUpdates('./sw.js', window, logger),
+        (err) => logger.log('app updates error', err),
+      )
+    : noAppUpdates;
 const updateOffer = new UpdateOffer(updates, () => drawUpdateOffer());
 drawUpdateOffer = () => renderUpdateOffer(updateOffer, updateHost, translate);
 const { navigator } = mountApp(root, ctx, shell, screens);
@@ -133,9 +144,11 @@ const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
 const stopWatchingSplash = navigator.onStackChange((stack) => {
   const top = stack === navigator.root ? stack.top : undefined;
   if (top && navigator.nameOf(top) !== 'MysplashPage') {
-    document.getElementById('boot-splash')?.remove();
     stopWatchingSplash();
-    shellIsShown();
+    void stylesApplied.then(() => {
+      document.getElementById('boot-splash')?.remove();
+      shellIsShown();
+    });
   }
 });
 

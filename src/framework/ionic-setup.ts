@@ -6,7 +6,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 // Ionic's own copy of the icon: the one from ionicons would bring a second component runtime.
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from './icons.ts';
@@ -30,7 +29,7 @@ export function setupIonic(): void {
   // Overlays appear without animating for a customer who asked the system for less motion.
   const lessMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: !lessMotion });
-  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineTabBar, defineTabButton, defineSpinner, defineIcon]) {
+  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineTabBar, defineTabButton, defineIcon]) {
     define();
   }
   registerIcons();

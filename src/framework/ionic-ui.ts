@@ -15,11 +15,17 @@ import { buttonRole } from './overlays.ts';
 import type { OverlayController, OverlayKind, OverlayPresenter, PresentedOverlay } from './overlay-controller.ts';
 import type { ViewKit } from './view-kit.ts';
 
+interface ShownToast {
+  el: HTMLIonToastElement;
+  position: string;
+  timer: number | undefined;
+}
+
 /** Ionic's overlays. Alerts and overlay screens can be closed by the back button, top first. */
 export class IonicUi implements Ui {
   private overlays: OverlayController | null = null;
   private readonly openAlerts: HTMLIonAlertElement[] = [];
-  private shownToast: HTMLIonToastElement | null = null;
+  private shownToast: ShownToast | null = null;
 
   constructor(private readonly requestRender: () => void) {}
 
@@ -30,27 +36,53 @@ export class IonicUi implements Ui {
   /**
    * One toast at a time: a new one takes the place of the one on show (fast taps would stack
    * them). One at the top sits below the title bar in view, so it never covers the back button.
+   * A notice at the same place as the one on show only changes its text and starts its time
+   * again: a tap that adds a piece then costs no new toast and no entering animation.
    */
   async toast(text: string, options: ToastOptions = {}): Promise<void> {
+    const position = options.position ?? 'bottom';
+    const duration = options.duration ?? 2000;
+    const shown = this.shownToast;
+    // At the top it stays only while it is still below the title bar in view (not one of a screen left since).
+    if (shown && shown.position === position && (position !== 'top' || shown.el.positionAnchor === headerInView())) {
+      shown.el.message = text;
+      this.dismissToastAfter(shown, duration);
+      return;
+    }
     const overlay = await overlayOrNothing('toast');
     // Ionic did not arrive (offline at start): a toast is only a notice, so it is let go.
     if (!overlay) return;
     const { toastController } = overlay;
-    const position = options.position ?? 'bottom';
-    const toast = await toastController.create({
+    const el = await toastController.create({
       message: text,
-      duration: options.duration ?? 2000,
+      // Its time is kept here, so that it can start again when the text changes.
+      duration: 0,
       position,
       positionAnchor: position === 'top' ? headerInView() : undefined,
       cssClass: 'app-toast',
     });
+    const toast: ShownToast = { el, position, timer: undefined };
     const previous = this.shownToast;
     this.shownToast = toast;
-    if (previous) void previous.dismiss();
-    void toast.onDidDismiss().then(() => {
-      if (this.shownToast === toast) this.shownToast = null;
-    });
-    await toast.present();
+    if (previous) this.dismissToast(previous);
+    el.addEventListener('ionToastWillDismiss', () => this.forgetToast(toast), { once: true });
+    this.dismissToastAfter(toast, duration);
+    await el.present();
+  }
+
+  private dismissToastAfter(toast: ShownToast, duration: number): void {
+    window.clearTimeout(toast.timer);
+    toast.timer = duration > 0 ? window.setTimeout(() => this.dismissToast(toast), duration) : undefined;
+  }
+
+  private dismissToast(toast: ShownToast): void {
+    this.forgetToast(toast);
+    void toast.el.dismiss();
+  }
+
+  private forgetToast(toast: ShownToast): void {
+    window.clearTimeout(toast.timer);
+    if (this.shownToast === toast) this.shownToast = null;
   }
 
   async alert(options: AlertOptions): Promise<string> {

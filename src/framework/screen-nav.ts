@@ -15,14 +15,18 @@ export interface PushTarget {
  * Remembers one screen's last push, across all the stacks it may push onto. A double tap lands
  * twice on the screen before the screen it opens is drawn over it, so a push is ignored while
  * the screen's earlier push is still under way or the screen it pushed is still in its stack.
+ * The pushed screen is held weakly: once popped it is nobody's, and an opener that is not left
+ * again would otherwise keep it (and all it holds) alive.
  */
 export class PushGuard {
   private pending = false;
-  private shown: { target: PushTarget; page: object } | null = null;
+  private shown: { target: PushTarget; page: WeakRef<object> } | null = null;
 
   get busy(): boolean {
     if (this.pending) return true;
-    if (this.shown && this.shown.target.placeOf(this.shown.page) >= 0) return true;
+    const page = this.shown?.page.deref();
+    // A screen still in its stack is held by the stack, so one collected cannot be in it.
+    if (this.shown && page && this.shown.target.placeOf(page) >= 0) return true;
     this.shown = null;
     return false;
   }
@@ -32,7 +36,7 @@ export class PushGuard {
     this.pending = true;
     try {
       const page = await target.pushScreen(name, params);
-      this.shown = page ? { target, page } : null;
+      this.shown = page ? { target, page: new WeakRef(page) } : null;
     } finally {
       this.pending = false;
     }

@@ -1,0 +1,5 @@
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+
+export function define(): void {
+  defineSpinner();
+}
