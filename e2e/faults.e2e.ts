@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { apartOffline, figuresOfThisRun, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { figuresOfThisRun, inLanes, stuckReasons, watchUnhandled } from './support/fault-watch.ts';
 import { harness } from './support/app-harness.ts';
 import { damageAtNextStart, KEPT_KEYS, lostData, makeKeptData, seedKeptData, type KeptData } from './support/kept-data.ts';
 import { isNetworkFault, listBodies, recordBodies, ROUTE_FAULTS, serveFault, type RouteFault, type WrongBodies } from './support/route-faults.ts';
@@ -241,7 +241,8 @@ const GROUPS: RouteGroup[] = [
       await go.pay(page);
     },
     told: async (page) => {
-      await expect(go.toastSaying(page, /^Order placed/)).toBeVisible();
+      // A 200 answer is the coupon applied, whatever it holds; a failure places the order without it.
+      await expect(go.toastSaying(page, /^Order placed/i)).toBeVisible();
     },
     spends: [KEPT_KEYS.basket],
   },
@@ -289,60 +290,66 @@ const GROUPS: RouteGroup[] = [
   },
 ];
 
-async function tryCase(page: Page, context: BrowserContext, group: RouteGroup, fault: RouteFault): Promise<void> {
-  const unhandled = watchUnhandled(page);
-  let faulting = true;
-  const handler = async (route: import('@playwright/test').Route) => {
-    const url = new URL(route.request().url());
-    if (!faulting || !group.matches(url, route.request().method())) return route.fallback();
-    return serveFault(route, fault, group.bodies, context);
-  };
-  await page.route(() => true, handler);
-  const missed: string[] = [];
-  const step = async (what: string, run: () => Promise<void>) => {
-    try {
-      await run();
-    } catch (err) {
-      missed.push(`${what}: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
-    }
-  };
-  await go.startApp(page);
-  await step('reaching the request', () => group.reach(page));
-  await step('the message', () => group.told(page, fault));
-  const crashes = [...(await stuckReasons(page))];
-  faulting = false;
-  await context.setOffline(false);
-  if (group.recovers) await step('recovering', () => group.recovers!(page));
-  const errors = apartOffline(unhandled.take());
-  if (fault === 'offline') crashes.push(...errors.crashes);
-  else crashes.push(...errors.crashes, ...errors.codeOffline);
-  const codeOffline = fault === 'offline' ? errors.codeOffline : [];
-  const lost = await lostData(page, kept, [...(group.guest ? [KEPT_KEYS.user] : []), ...(group.spends ?? [])]);
-  await page.unroute(() => true, handler);
-  figures.add({ name: `${group.name} × ${fault}`, crashes, lost, missed, codeOffline });
-  expect.soft(crashes, `${fault}: crashes`).toEqual([]);
-  expect.soft(lost, `${fault}: lost data`).toEqual([]);
-  expect.soft(missed, `${fault}: the screen's message`).toEqual([]);
+/** How many cases run side by side, each in a browser context of its own (a device of its own). */
+const LANES = 4;
+
+/**
+ * One fault of one route, on a device of its own that holds the kept data. Unless the fault is met
+ * at the start, the app is left to fetch ahead what it fetches ahead before the fault is let loose:
+ * from then on a lost connection may cost requests but no code, so a chunk that cannot be had
+ * counts as a crash like any other unhandled error.
+ */
+async function tryCase(browser: Browser, group: RouteGroup, fault: RouteFault): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await seedKeptData(page, kept, { guest: group.guest });
+    // A device that ran the app before, unless the case is about the first start; the cases met
+    // later in the app warm up on their own start below.
+    if (group.atStart && !group.firstStart) await go.startApp(page, { settled: true });
+    const unhandled = watchUnhandled(page);
+    let faulting = !!group.atStart;
+    await page.route(
+      () => true,
+      (route) => {
+        const url = new URL(route.request().url());
+        if (!faulting || !group.matches(url, route.request().method())) return route.fallback();
+        return serveFault(route, fault, group.bodies, context);
+      },
+    );
+    const missed: string[] = [];
+    const step = async (what: string, run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (err) {
+        missed.push(`${what}: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+      }
+    };
+    await step('starting the app', () => go.startApp(page, { settled: !group.atStart }));
+    faulting = true;
+    await step('reaching the request', () => group.reach(page));
+    await step('the message', () => group.told(page, fault));
+    const crashes = [...(await stuckReasons(page))];
+    faulting = false;
+    await context.setOffline(false);
+    if (group.recovers) await step('recovering', () => group.recovers!(page));
+    crashes.push(...unhandled.take());
+    const lost = await lostData(page, kept, [...(group.guest ? [KEPT_KEYS.user] : []), ...(group.spends ?? [])]);
+    figures.add({ name: `${group.name} × ${fault}`, crashes, lost, missed });
+    expect.soft(crashes, `${fault}: crashes`).toEqual([]);
+    expect.soft(lost, `${fault}: lost data`).toEqual([]);
+    expect.soft(missed, `${fault}: the screen's message`).toEqual([]);
+  } finally {
+    await context.close();
+  }
 }
 
 test.describe('backend faults', () => {
   for (const group of GROUPS) {
     test(group.name, async ({ browser }) => {
-      test.setTimeout(240_000);
-      let context = await browser.newContext();
-      let page = await context.newPage();
-      const prepare = () => seedKeptData(page, kept, { guest: group.guest });
-      await prepare();
-      for (const fault of ROUTE_FAULTS.filter((f) => !(group.atStart && f === 'offline'))) {
-        if (group.firstStart && fault !== ROUTE_FAULTS[0]) {
-          await context.close();
-          context = await browser.newContext();
-          page = await context.newPage();
-          await prepare();
-        }
-        await tryCase(page, context, group, fault);
-      }
-      await context.close();
+      test.setTimeout(180_000);
+      const faults = ROUTE_FAULTS.filter((f) => !(group.atStart && f === 'offline'));
+      await inLanes(faults, LANES, (fault) => tryCase(browser, group, fault));
     });
   }
 });
@@ -423,37 +430,42 @@ async function walk(page: Page, tour: Tour): Promise<void> {
   await go.payment(page);
 }
 
+/** One damaged value of a key, on a device of its own that ran the app once before. */
+async function tryStoredCase(browser: Browser, stored: StoredKey, label: string, fault: StoredFault): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await seedKeptData(page, kept);
+    // A first visit stores what later starts read.
+    await go.startApp(page, { settled: true });
+    await expect(go.garment(await go.washing(page), 'Formal shirt')).toBeVisible();
+    const key = typeof stored.key === 'string' ? stored.key : await stored.key(page);
+    const unhandled = watchUnhandled(page);
+    await damageAtNextStart(page, key, damaged(fault, stored.holds));
+    await go.startApp(page);
+    const missed: string[] = [];
+    try {
+      await walk(page, stored.tour);
+    } catch (err) {
+      missed.push(`walking the screens: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+    }
+    const crashes = [...(await stuckReasons(page)), ...unhandled.take()];
+    const lost = await lostData(page, kept, [key]);
+    figures.add({ name: `${label} × ${fault}`, crashes, lost, missed });
+    expect.soft(crashes, `${fault}: crashes`).toEqual([]);
+    expect.soft(lost, `${fault}: lost data`).toEqual([]);
+    expect.soft(missed, `${fault}: the screens`).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
 test.describe('damaged local store', () => {
   for (const stored of STORED_KEYS) {
     const label = typeof stored.key === 'string' ? stored.key : "a service's garment groups";
     test(label, async ({ browser }) => {
-      test.setTimeout(240_000);
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await seedKeptData(page, kept);
-      // A first visit stores what later starts read.
-      await go.startApp(page);
-      await go.washing(page);
-      await page.waitForLoadState('networkidle');
-      const key = typeof stored.key === 'string' ? stored.key : await stored.key(page);
-      for (const fault of STORED_FAULTS) {
-        const unhandled = watchUnhandled(page);
-        await damageAtNextStart(page, key, damaged(fault, stored.holds));
-        await go.startApp(page);
-        const missed: string[] = [];
-        try {
-          await walk(page, stored.tour);
-        } catch (err) {
-          missed.push(`walking the screens: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
-        }
-        const crashes = [...(await stuckReasons(page)), ...unhandled.take()];
-        const lost = await lostData(page, kept, [key]);
-        figures.add({ name: `${label} × ${fault}`, crashes, lost, missed });
-        expect.soft(crashes, `${fault}: crashes`).toEqual([]);
-        expect.soft(lost, `${fault}: lost data`).toEqual([]);
-        expect.soft(missed, `${fault}: the screens`).toEqual([]);
-      }
-      await context.close();
+      test.setTimeout(180_000);
+      await inLanes(STORED_FAULTS, LANES, (fault) => tryStoredCase(browser, stored, label, fault));
     });
   }
 });

@@ -177,4 +177,7 @@ void shellShown
     await loadSanitizer().catch((err: unknown) => logger.log('sanitizer prefetch error', err));
     await prefetchIonic((err) => logger.log('ionic prefetch error', err));
   })
-  .catch((err: unknown) => logger.log('prefetch error', err));
+  .catch((err: unknown) => logger.log('prefetch error', err))
+  // Marks the page once everything fetched ahead has arrived or failed: from then on a lost
+  // connection should cost no code, which the browser tests wait for before they cut it.
+  .finally(() => document.documentElement.setAttribute('data-prefetched', ''));

@@ -7,8 +7,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { harness } from './app-harness.ts';
 import { visible } from './screens.ts';
 
-export async function startApp(page: Page): Promise<void> {
+/**
+ * A start of the app in this tab. `settled` waits until the app has fetched ahead every screen
+ * and component it keeps for offline use, which it marks on the page.
+ */
+export async function startApp(page: Page, { settled = false } = {}): Promise<void> {
   await page.goto(harness().appUrl);
+  if (settled) await expect(page.locator('html[data-prefetched]')).toBeAttached({ timeout: 20_000 });
 }
 
 export async function home(page: Page): Promise<Locator> {
@@ -28,8 +33,8 @@ export function garment(clothes: Locator, name: string): Locator {
   return clothes.locator('.product-row').filter({ has: clothes.page().locator('.product-name', { hasText: new RegExp(`^${name}$`) }) });
 }
 
+/** From wherever the tab shell is on show (the home screen is hidden while another tab is chosen). */
 export async function tab(page: Page, tabId: 'tab0' | 'tab1' | 'tab2' | 'tab3', screen: string): Promise<Locator> {
-  await home(page);
   await page.locator(`ion-tab-button[tab="${tabId}"]`).click();
   const shown = visible(page, screen);
   await expect(shown).toBeVisible();

@@ -60,19 +60,6 @@ export interface CaseOutcome {
   lost: string[];
   /** The expected message or state that did not show; counted apart from crashes. */
   missed: string[];
-  /**
-   * Ionic's lazily loaded component chunks that could not be fetched while the device was
-   * offline: the app's own code, which only a service worker's precache can serve offline.
-   * Told apart from crashes and listed in the figures.
-   */
-  codeOffline?: string[];
-}
-
-const LAZY_CHUNK_MISSED = /^pageerror: Failed to fetch dynamically imported module: \S+\/static\/p-[\w-]+\.js$/;
-
-/** Splits the unhandled errors of an offline case into crashes and Ionic chunks missed offline. */
-export function apartOffline(errors: string[]): { crashes: string[]; codeOffline: string[] } {
-  return { crashes: errors.filter((e) => !LAZY_CHUNK_MISSED.test(e)), codeOffline: errors.filter((e) => LAZY_CHUNK_MISSED.test(e)) };
 }
 
 /**
@@ -93,10 +80,9 @@ export class FaultFigures {
     return readFileSync(this.file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as CaseOutcome);
   }
 
-  figures(): { cases: number; crashes: number; lostData: number; missedMessages: number; codeMissedOffline: number } {
+  figures(): { cases: number; crashes: number; lostData: number; missedMessages: number } {
     const all = this.outcomes();
     return {
-      codeMissedOffline: all.filter((o) => (o.codeOffline ?? []).length > 0).length,
       cases: all.length,
       crashes: all.filter((o) => o.crashes.length > 0).length,
       lostData: all.filter((o) => o.lost.length > 0).length,
@@ -108,9 +94,8 @@ export class FaultFigures {
     const f = this.figures();
     const bad = this.outcomes().filter((o) => o.crashes.length + o.lost.length + o.missed.length > 0);
     return [
-      `fault suite: ${f.cases} cases tried, ${f.crashes} crashes, ${f.lostData} lost data, ${f.missedMessages} without the expected message, ${f.codeMissedOffline} where Ionic's code was missed offline`,
+      `fault suite: ${f.cases} cases tried, ${f.crashes} crashes, ${f.lostData} lost data, ${f.missedMessages} without the expected message`,
       ...bad.map((o) => `  ${o.name}: ${[...o.crashes, ...o.lost, ...o.missed].join('; ')}`),
-      ...this.outcomes().filter((o) => (o.codeOffline ?? []).length > 0).map((o) => `  ${o.name} (code missed offline): ${(o.codeOffline ?? []).join('; ')}`),
     ].join('\n');
   }
 
@@ -123,4 +108,15 @@ export class FaultFigures {
 /** The tally file of this run of the suite. */
 export function figuresOfThisRun(appUrl: string): FaultFigures {
   return new FaultFigures(`test-results/faults-${new URL(appUrl).port}.jsonl`);
+}
+
+/** Runs `work` for every item, at most `lanes` at a time, in the items' order; waits for all. */
+export async function inLanes<T>(items: readonly T[], lanes: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  const ran = await Promise.allSettled(Array.from({ length: Math.min(lanes, items.length) }, lane));
+  const failed = ran.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -8,7 +8,7 @@ import type { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
 import type { User, UserCredentials } from '../core/models.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
-import { getUserIdFromToken, savedAddressOf } from './sign-in-rules.ts';
+import { getUserIdFromToken, isCustomerRecord, savedAddressOf } from './sign-in-rules.ts';
 
 export interface SignInWay {
   /** The indicator's text while the customer is fetched; null keeps the text of the step before. */
@@ -54,7 +54,9 @@ export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | str
   if (way.fetchingText) page.loader.show(page.t(way.fetchingText));
   let user: User;
   try {
-    user = await page.call('getUser', id);
+    const answer: unknown = await page.call('getUser', id);
+    if (!isCustomerRecord(answer, id)) throw new Error('the answer is not the record of this customer');
+    user = answer;
   } catch (err) {
     page.loader.dismiss();
     page.log('user error', err);

@@ -148,6 +148,21 @@ describe('LoginPage with number and password', () => {
     expectGuest(t);
   });
 
+  it.each([
+    ['a list', [CUSTOMER]],
+    ['another customer', { ...CUSTOMER, id: 43 }],
+    ['a record without an id', { username: CUSTOMER.username, first_name: 'Priya' }],
+  ])('a customer request answered with %s: the alert login_error, still a guest', async (_case, answer) => {
+    const t = setup();
+    t.http.on('GET', CUSTOMER_URL, answer);
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    expect(t.ui.alerts).toEqual([alertOf('login_error')]);
+    expectGuest(t);
+    expect(t.local.get(Constants.SELECTED_ADDRESS_LIST)).toBeNull();
+  });
+
   it('a customer request that fails: the alert login_error, the token kept, still a guest', async () => {
     const t = setup();
     t.http.fail('GET', CUSTOMER_URL, 503);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure } from '../../test/fake-http.ts';
 import { RequestError } from '../platform/task.ts';
-import { exchangeFoundNoCustomer, getNames, getUserIdFromToken, savedAddressOf } from './sign-in-rules.ts';
+import { exchangeFoundNoCustomer, getNames, getUserIdFromToken, isCustomerRecord, savedAddressOf } from './sign-in-rules.ts';
 
 const jwt = (payloadSegment: string) => `eyJhbGciOiJIUzI1NiJ9.${payloadSegment}.c2lnbmF0dXJl`;
 const segment = (payload: unknown) => Buffer.from(JSON.stringify(payload)).toString('base64url');
@@ -67,6 +67,22 @@ describe('savedAddressOf', () => {
     ['no billing record', { id: 1 }],
   ])('makes none of %s', (_case, user) => {
     expect(savedAddressOf(user)).toBeNull();
+  });
+});
+
+describe('isCustomerRecord', () => {
+  it.each([
+    ['the record of the customer asked for', { id: 42, username: '919876543210' }, 42, true],
+    ['an id sent as text for a numeric one', { id: '42' }, 42, true],
+    ['a numeric id for one asked as text', { id: 42 }, '42', true],
+    ['another customer', { id: 43 }, 42, false],
+    ['a record without an id', { username: '919876543210' }, 42, false],
+    ['an id that is no id', { id: [42] }, 42, false],
+    ['a list holding the record', [{ id: 42 }], 42, false],
+    ['null', null, 42, false],
+    ['text', 'customer 42', 42, false],
+  ])('%s: %s', (_case, answer, id, expected) => {
+    expect(isCustomerRecord(answer, id)).toBe(expected);
   });
 });
 

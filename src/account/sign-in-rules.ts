@@ -1,7 +1,8 @@
 /**
  * The pure rules of signing in: the user name the token request sends, the customer id inside a
- * token, a Google display name as two names, the saved address a customer brings along, and which
- * failures of the token exchange mean that the store has no such customer.
+ * token, a Google display name as two names, the saved address a customer brings along, which
+ * answers to the customer request are the customer asked for, and which failures of the token
+ * exchange mean that the store has no such customer.
  */
 import type { PostalAddress, User } from '../core/models.ts';
 import { RequestError } from '../platform/task.ts';
@@ -55,6 +56,18 @@ export function getNames(displayName: string | null | undefined): Names {
   const first = pieces[0];
   const last = pieces.find((piece) => piece !== '' && piece !== first) ?? '';
   return { first_name: first, last_name: last };
+}
+
+/**
+ * Whether an answer to the customer request is the record of customer `id`: an object (not a
+ * list) whose own `id` is that customer's. Anything else stored under the user key would count
+ * as signed in with no customer behind it, and every later call for "the customer" would go
+ * astray or fail; so such an answer fails the sign-in instead.
+ */
+export function isCustomerRecord(answer: unknown, id: number | string): answer is User {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const own = (answer as { id?: unknown }).id;
+  return (typeof own === 'number' || typeof own === 'string') && String(own) !== '' && String(own) === String(id);
 }
 
 /** A saved address as the address screens keep it: a postal address with its place in the list. */
