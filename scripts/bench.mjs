@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench`: the app's speed against its budgets, as a table, also written to
 // bench/results.json. Budgets are reported, never asserted; the exit code is 0 either way unless a
-// measurement itself failed. `npm run bench -- gateway` (or app, memory, store) runs one group.
+// measurement itself failed. `npm run bench -- gateway` (or app, memory, store) runs one group;
+// `npm run bench -- inp` runs only the app's INP row (no Lighthouse or first start).
 import { register } from 'tsx/esm/api';
 import { existsSync } from 'node:fs';
 import { printTable, skipped, writeResults } from './bench/rows.mjs';
@@ -22,7 +23,8 @@ async function measure(label, work) {
   }
 }
 
-if (wanted('app')) {
+if (wanted('app') || groups.includes('inp')) {
+  const whole = wanted('app');
   const { startHarness } = await import('../e2e/support/app-harness.ts');
   const { startStaticFloor } = await import('./bench/static-floor.mjs');
   const { lighthouseRounds } = await import('./bench/lighthouse.mjs');
@@ -30,13 +32,13 @@ if (wanted('app')) {
   const { plusInp } = await import('./bench/inp.mjs');
   const running = await startHarness();
   const appUrl = process.env.APP_URL;
-  const floor = await startStaticFloor({ apiBase: process.env.STORE_API_BASE, authorization: process.env.STORE_BASIC_AUTH });
+  const floor = whole ? await startStaticFloor({ apiBase: process.env.STORE_API_BASE, authorization: process.env.STORE_BASIC_AUTH }) : null;
   try {
-    await measure('Lighthouse', () => lighthouseRounds({ appUrl, floorUrl: floor.url }));
-    await measure('first start', () => firstStart({ appUrl }));
+    if (floor) await measure('Lighthouse', () => lighthouseRounds({ appUrl, floorUrl: floor.url }));
+    if (whole) await measure('first start', () => firstStart({ appUrl }));
     await measure('INP of Plus', () => plusInp({ appUrl }));
   } finally {
-    await floor.close();
+    await floor?.close();
     await running.stop();
   }
 }

@@ -64,6 +64,11 @@ export class GlobalStore {
     return this.items;
   }
 
+  /** The lines as this store last read or wrote them: after a change here, what is stored, without reading it again. */
+  get lines(): CartItem[] {
+    return this.items;
+  }
+
   /** Whether the product's line already holds MAX_LINE_PIECES, so that a screen can say so instead of adding. */
   atPieceLimit(product: Product): boolean {
     const line = this.getCartItems().find((l) => sameProduct(l, product));

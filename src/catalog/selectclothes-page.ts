@@ -230,7 +230,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     const quantity = this.cart.incrementCartItem(basketProduct(withChosen(row, chosen)));
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
     this.replaceShown(withChosen(row, { ...chosen, quantity }));
-    this.cartItems = this.cart.getCartItems();
+    this.cartItems = this.cart.lines;
     this.calculateTotal();
   }
 
@@ -240,7 +240,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (!row.chosen) return;
     const quantity = this.cart.decrementCartItem(row.product);
     this.replaceShown(withChosen(row, { ...row.chosen, quantity }));
-    this.cartItems = this.cart.getCartItems();
+    this.cartItems = this.cart.lines;
     this.calculateTotal();
   }
 
@@ -271,7 +271,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     const quantity = this.cart.changeVariation(basketProduct(withChosen(row, picked)));
     this.replaceShown(withChosen(row, { ...picked, quantity }));
     if (quantity > 0) this.toast('item_updated');
-    this.cartItems = this.cart.getCartItems();
+    this.cartItems = this.cart.lines;
     this.calculateTotal();
   }
 

@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { sanitizerLoaded } from '../framework/markup.ts';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { ProductRow } from './product-list.ts';
 import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
@@ -67,8 +69,17 @@ function productRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow) {
   </div>`;
 }
 
+/**
+ * A row is drawn again only when its garment's data, the texts it uses or the sanitiser changed: a
+ * tap on Plus replaces one row, so the other rows' templates are not evaluated again at all.
+ */
+function guardedRow(page: SelectclothesPage, kit: ViewKit, row: ProductRow, texts: readonly unknown[]) {
+  return guard([row, ...texts], () => productRow(page, kit, row));
+}
+
 function content(page: SelectclothesPage, kit: ViewKit) {
   const list = page.selectedProducts;
+  const texts = [kit.t('add_piece'), kit.t('remove_piece'), kit.t('choose_service'), kit.t('price_from', { value: '' }), sanitizerLoaded()];
   return html`<ion-content class="selectclothes-page bottom-gap">
     ${page.showEmpty
       ? html`<div class="empty-view">
@@ -77,7 +88,7 @@ function content(page: SelectclothesPage, kit: ViewKit) {
         </div>`
       : nothing}
     ${list.length > 0
-      ? html`<div class="card-list product-list">${list.map((p) => productRow(page, kit, p))}</div>
+      ? html`<div class="card-list product-list">${list.map((p) => guardedRow(page, kit, p, texts))}</div>
           <ion-infinite-scroll
             threshold="120px"
             @ionInfinite=${(e: CustomEvent) => {

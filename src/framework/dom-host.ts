@@ -48,8 +48,9 @@ export class DomHost {
       if (container.children[i] !== el) container.insertBefore(el, container.children[i] ?? null);
       const isTop = i === wanted.length - 1;
       el.classList.toggle('ion-page-hidden', !isTop);
+      // Set only when it changes: every render would otherwise rewrite it on each screen below the top.
       if (isTop) el.removeAttribute('aria-hidden');
-      else el.setAttribute('aria-hidden', 'true');
+      else if (el.getAttribute('aria-hidden') !== 'true') el.setAttribute('aria-hidden', 'true');
     });
     const top = stack.top;
     if (top) this.renderPage(top);
@@ -85,7 +86,7 @@ export class DomHost {
         stacksEl!.appendChild(stackEl);
       }
       const selected = i === tabs.selected;
-      stackEl.hidden = !selected;
+      if (stackEl.hidden === selected) stackEl.hidden = !selected;
       if (selected) this.renderStack(stack, stackEl);
     });
     render(

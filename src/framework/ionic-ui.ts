@@ -164,11 +164,19 @@ export class IonicUi implements Ui {
 }
 
 /** The title bar the customer sees: the top modal's, else the visible screen's (hidden ones take no room). */
+/**
+ * Whether the element has a box. Asked on every toast, also in a tap's handler: the style is
+ * enough to tell, where reading its rectangles would lay out the page before the tap's frame.
+ */
+function rendered(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
 function headerInView(): HTMLElement | undefined {
   const modals = [...document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')];
   const scopes: ParentNode[] = modals.length > 0 ? [modals[modals.length - 1]] : [document];
   for (const scope of scopes) {
-    const headers = [...scope.querySelectorAll<HTMLElement>('ion-header')].filter((h) => h.getClientRects().length > 0);
+    const headers = [...scope.querySelectorAll<HTMLElement>('ion-header')].filter(rendered);
     if (headers.length > 0) return headers[headers.length - 1];
   }
   return undefined;

@@ -42,6 +42,11 @@ export function loadSanitizer(load: () => Promise<{ default: Purifier }> = () =>
   return loading;
 }
 
+/** Whether texts with markup show as markup yet (until then as their plain stand-in). */
+export function sanitizerLoaded(): boolean {
+  return purifier !== null;
+}
+
 /** Called once the sanitiser has come, to draw again what showed as plain text. Returns a remover. */
 export function onSanitizerReady(listener: () => void): () => void {
   readyListeners.add(listener);
