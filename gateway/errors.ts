@@ -9,4 +9,6 @@ export const refusals = {
   notFound: (reply: FastifyReply) => refuse(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.'),
   signedOut: (reply: FastifyReply) => refuse(reply, 401, 'gateway_not_signed_in', 'Sign in to use this route.'),
   notYours: (reply: FastifyReply) => refuse(reply, 403, 'gateway_forbidden', 'This belongs to another customer.'),
+  stateUnavailable: (reply: FastifyReply) =>
+    refuse(reply.header('retry-after', '5'), 503, 'gateway_state_unavailable', 'The gateway cannot check this request now. Try again shortly.'),
 };

@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './errors.ts';
 import { ShopClient, ShopUnreachable, type ShopAnswer, type ShopRequest } from './shop-client.ts';
+import type { GatewayState } from './state/gateway-state.ts';
 
 export interface RelayContext {
   shop: ShopClient;
   shopApiBase: string;
+  /** Counters, keys and revocations shared by every route (and every instance sharing the store). */
+  state: GatewayState;
 }
 
 /** The path and query the app asked for, after "/wp-json/", as it wrote them. */

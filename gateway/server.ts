@@ -16,6 +16,8 @@ import { customerRoutes } from './routes/customer.ts';
 import { openRoutes } from './routes/open.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
+import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
+import { MemoryState } from './state/memory-state.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -24,6 +26,8 @@ export interface GatewayOptions {
    * load balancer; without one each gateway counts in its own memory.
    */
   redis?: unknown;
+  /** What the gateway remembers between requests; its own memory when none is given. */
+  state?: GatewayState;
   now?: () => number;
 }
 
@@ -49,7 +53,9 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 
   await app.register(fastifyRateLimit, { global: false, redis: options.redis, nameSpace: 'corvelle-gateway-' });
 
-  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits };
+  const state = options.state ?? new MemoryState(options.now);
+  app.addHook('onClose', () => state.close());
+  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);
@@ -65,6 +71,8 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 
   app.setNotFoundHandler((_request, reply) => refusals.notFound(reply));
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    // What needs the shared state is refused while it is away, never let through unchecked.
+    if (err instanceof StateUnavailable) return refusals.stateUnavailable(reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     // Fastify's own refusals (bad JSON, a failed schema, a body too large) keep their status; the rest says nothing.
     if (status === 500) return refuse(reply, 500, 'gateway_error', 'The gateway failed to answer.');
