@@ -13,7 +13,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { countAttempts, limitKey, loginKey, succeeded, type AttemptHooks, type Counter } from './attempt-limits.ts';
-import type { AttemptLimits } from './config.ts';
+import type { AttemptLimit, AttemptLimits } from './config.ts';
 import type { DeviceProofs } from './device-proof.ts';
 import type { GatewayState } from './state/gateway-state.ts';
 
@@ -29,7 +29,7 @@ const field = (request: FastifyRequest, name: string): string | undefined =>
 /** The counters of one client's attempt at one login: the device's own, or the address's and the account's. */
 function perLoginCounters(
   ctx: AccountLimitContext, request: FastifyRequest, rule: string, login: string,
-  perClient: AttemptLimits['signInPerLogin'], perLogin: AttemptLimits['signInPerLogin'], perAddress: AttemptLimits['signInPerLogin'],
+  perClient: AttemptLimit, perLogin: AttemptLimit, perAddress: AttemptLimit,
 ): Counter[] {
   const device = ctx.devices.deviceOf(request.headers.cookie, login);
   if (device) return [{ key: limitKey(`${rule}-device`, login, device), ...perClient }];
