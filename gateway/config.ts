@@ -24,7 +24,13 @@ export interface GatewayConfig {
   bodyLimitBytes: number;
   /** Fastify's trustProxy: behind a load balancer, which hops may name the client's address. */
   trustProxy: boolean | string | number;
-  /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
+  /**
+   * Proves the gateway to the shop when it names the client's address (`X-Forwarded-For`): sent
+   * with it as `X-Gateway-Forwarding-Secret`, so that the shop counts its limits per client and
+   * not all the gateway's customers as one. Undefined sends the address without proof.
+   */
+  forwardingSecret: string | undefined;
+  /** Attempt limits of the open account routes (sign-in, registration, reset). */
   limits: AttemptLimits;
 }
 
@@ -33,20 +39,51 @@ export interface AttemptLimit {
   windowMs: number;
 }
 
+/**
+ * A "login" is an account name as typed (user name or e-mail, case and surrounding space aside);
+ * a "client" is an address, or a device that holds the account's device proof. Sign-in counts
+ * failures only (a success is taken back); registration and reset count every request.
+ */
 export interface AttemptLimits {
-  signInPerAddress: AttemptLimit;
+  /** Failed sign-ins per login from one client: what one address may guess at one account. */
+  signInPerLoginAddress: AttemptLimit;
+  /** Failed sign-ins per login from clients without its device proof: the account's guess budget. */
   signInPerLogin: AttemptLimit;
+  /** Failed sign-ins per address over all logins: what one address may spray. */
+  signInPerAddress: AttemptLimit;
+  /** Firebase exchanges per address, taken back when they admit. */
+  firebasePerAddress: AttemptLimit;
   registerPerAddress: AttemptLimit;
-  resetPerAddress: AttemptLimit;
+  /** Registrations per user name from one address. */
+  registerPerLoginAddress: AttemptLimit;
+  /** Reset requests per login from one client. */
+  resetPerLoginAddress: AttemptLimit;
+  /** Reset requests per login from clients without its device proof: the mails one inbox may get. */
   resetPerLogin: AttemptLimit;
+  resetPerAddress: AttemptLimit;
+  /** How long a device proof set at a successful sign-in lasts. */
+  deviceProofMs: number;
 }
 
+const MINUTE = 60_000;
+
+/**
+ * An account has two names (user name and e-mail), so its guess budget from clients that never
+ * signed in to it is 2 × 10 per 5 minutes. One address meets its own cap of 5 long before that,
+ * so only guesses spread over three addresses or more can spend a name's budget; the owner's
+ * device proof then still lets the owner in.
+ */
 export const DEFAULT_LIMITS: AttemptLimits = Object.freeze({
-  signInPerAddress: { max: 50, windowMs: 5 * 60_000 },
-  signInPerLogin: { max: 10, windowMs: 5 * 60_000 },
-  registerPerAddress: { max: 10, windowMs: 60 * 60_000 },
-  resetPerAddress: { max: 20, windowMs: 15 * 60_000 },
-  resetPerLogin: { max: 5, windowMs: 15 * 60_000 },
+  signInPerLoginAddress: { max: 5, windowMs: 5 * MINUTE },
+  signInPerLogin: { max: 10, windowMs: 5 * MINUTE },
+  signInPerAddress: { max: 50, windowMs: 5 * MINUTE },
+  firebasePerAddress: { max: 30, windowMs: 5 * MINUTE },
+  registerPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  registerPerLoginAddress: { max: 5, windowMs: 60 * MINUTE },
+  resetPerLoginAddress: { max: 3, windowMs: 15 * MINUTE },
+  resetPerLogin: { max: 10, windowMs: 15 * MINUTE },
+  resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  deviceProofMs: 90 * 24 * 60 * MINUTE,
 });
 
 export const MIN_SECRET_BYTES = 32;
@@ -104,6 +141,17 @@ function trustProxy(env: Env): boolean | string | number {
   return raw;
 }
 
+export const MIN_FORWARDING_SECRET_BYTES = 16;
+
+function forwardingSecret(env: Env): string | undefined {
+  const value = text(env, 'GATEWAY_FORWARDING_SECRET');
+  if (!value) return undefined;
+  if (Buffer.byteLength(value) < MIN_FORWARDING_SECRET_BYTES) {
+    throw new GatewayConfigError(`GATEWAY_FORWARDING_SECRET must be at least ${MIN_FORWARDING_SECRET_BYTES} bytes`);
+  }
+  return value;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -122,6 +170,7 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     requestTimeoutMs: whole(env, 'GATEWAY_REQUEST_TIMEOUT_MS', 10_000, 100, 120_000),
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
+    forwardingSecret: forwardingSecret(env),
     limits: DEFAULT_LIMITS,
   };
 }

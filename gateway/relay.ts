@@ -30,10 +30,13 @@ export function relayAnswer(request: FastifyRequest, reply: FastifyReply, answer
   return reply.send(answer.body);
 }
 
-/** A shop that cannot be reached answers 502, one too slow 504: the app sees a failure either way. */
+/**
+ * A shop that cannot be reached answers 502, one too slow 504: the app sees a failure either way.
+ * The shop is told whose request it is (the client's address), as a proxy does.
+ */
 export async function askShop(reply: FastifyReply, shop: ShopClient, req: ShopRequest): Promise<ShopAnswer | null> {
   try {
-    return await shop.send(req);
+    return await shop.send(req, reply.request.ip);
   } catch (err) {
     if (!(err instanceof ShopUnreachable)) throw err;
     if (err.timedOut) refuse(reply, 504, 'gateway_shop_timeout', 'The shop did not answer in time.');

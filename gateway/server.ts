@@ -4,7 +4,6 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { setAppFileHeaders } from './app-file-headers.ts';
@@ -16,16 +15,12 @@ import { customerRoutes } from './routes/customer.ts';
 import { openRoutes } from './routes/open.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
+import { DeviceProofs } from './device-proof.ts';
 import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
-  /**
-   * A Redis client (ioredis) for the rate-limit counters, shared by every gateway behind one
-   * load balancer; without one each gateway counts in its own memory.
-   */
-  redis?: unknown;
   /** What the gateway remembers between requests; its own memory when none is given. */
   state?: GatewayState;
   now?: () => number;
@@ -47,15 +42,14 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     trustProxy: config.trustProxy as boolean | string,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
-  const shop = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs);
+  const shop = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs, config.forwardingSecret);
   app.addHook('onClose', () => shop.close());
   if (options.log) logRequests(app, options.log);
 
-  await app.register(fastifyRateLimit, { global: false, redis: options.redis, nameSpace: 'corvelle-gateway-' });
-
   const state = options.state ?? new MemoryState(options.now);
   app.addHook('onClose', () => state.close());
-  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state };
+  const devices = new DeviceProofs(config.signingSecret, config.limits.deviceProofMs, options.now);
+  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state, devices };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);

@@ -36,13 +36,22 @@ export class ShopClient {
     private readonly apiBase: string,
     private readonly authorization: string,
     timeoutMs: number,
+    private readonly forwardingSecret?: string,
   ) {
     this.agent = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs, connectTimeout: timeoutMs, keepAliveTimeout: 30_000 });
   }
 
-  async send(req: ShopRequest): Promise<ShopAnswer> {
+  /**
+   * `client` is the address of the client the request is made for: the shop's own limits then
+   * count that client, not the gateway, when the shop trusts the secret sent with it.
+   */
+  async send(req: ShopRequest, client?: string): Promise<ShopAnswer> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (req.asAdmin) headers.authorization = this.authorization;
+    if (client) {
+      headers['x-forwarded-for'] = client;
+      if (this.forwardingSecret) headers['x-gateway-forwarding-secret'] = this.forwardingSecret;
+    }
     let body: string | undefined;
     if (req.body !== undefined) {
       headers['content-type'] = 'application/json';

@@ -6,6 +6,7 @@ import type { LinkBuilder } from './http/links.ts';
 import type { StoreLog } from './log.ts';
 import type { Outbox } from './outbox.ts';
 import type { AttemptGuard } from './http/rate-limit.ts';
+import type { Client } from './http/client-address.ts';
 
 /** What every route module is handed. */
 export interface StoreContext {
@@ -20,6 +21,8 @@ export interface StoreContext {
   log: StoreLog;
   /** For what happens while answering a request: said on that request's one log line. */
   note: (request: FastifyRequest, text: string) => void;
+  /** The client a request is made for: its own address, or the one a trusted gateway names. */
+  clientOf: (request: FastifyRequest) => Client;
   /** Failed sign-ins, per user name and per client address. */
   signInAttempts: AttemptGuard;
   /** Password reset requests, per user name and per client address. */
@@ -27,7 +30,7 @@ export interface StoreContext {
 }
 
 declare module 'fastify' {
-  // Declared, so the store's flag sits beside what plugins (the rate limit) add to route config.
+  // Declared, so the store's flag sits beside what plugins add to route config.
   interface FastifyContextConfig {
     open?: boolean;
   }

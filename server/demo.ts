@@ -146,10 +146,12 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   const ports = await emulatorPorts(log);
   const emulatorUrl = `http://127.0.0.1:${ports.port}`;
   const logEveryRequest = options.logEveryRequest ?? env.logEveryRequest;
+  // Made afresh each run: only this gateway may name its clients to this store.
+  const forwardingSecret = randomBytes(32).toString('base64url');
 
   const serveStore = async (shape: { port: number; host: string; publicUrl?: string; distDir?: string }): Promise<ServedStore | undefined> => {
     try {
-      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest }, opened);
+      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest, gatewayForwardingSecret: direct ? undefined : forwardingSecret }, opened);
     } catch (err) {
       log(`the store could not start: ${(err as Error).message}`);
       opened.db.close();
@@ -210,6 +212,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         requestTimeoutMs: 10_000,
         bodyLimitBytes: 64 * 1024,
         trustProxy: false,
+        forwardingSecret,
         limits: DEFAULT_LIMITS,
       }, { log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
     } catch (err) {

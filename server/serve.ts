@@ -14,7 +14,7 @@ export interface ServedStore extends RunningStore {
 
 /** Runs the store over a data folder, as `npm start` and `npm run store -- serve` do. */
 export async function serveDataFolder(
-  env: StoreEnv & { distDir?: string },
+  env: StoreEnv & { distDir?: string; gatewayForwardingSecret?: string },
   opened?: OpenedDataFolder,
 ): Promise<ServedStore> {
   const log = consoleLog();
@@ -32,6 +32,7 @@ export async function serveDataFolder(
     outbox: fileOutbox(folder.outboxDir),
     log,
     logEveryRequest: env.logEveryRequest,
+    gatewayForwardingSecret: env.gatewayForwardingSecret,
   });
   const appBuilt = appIsBuilt(env.distDir);
   if (!appBuilt) log('the app is not built (no dist/index.html): serving the API only');

@@ -10,7 +10,8 @@ import { signingSecret } from './data/secrets.ts';
 import { RestError, noRoute } from './http/errors.ts';
 import { readInput } from './http/input.ts';
 import { LinkBuilder } from './http/links.ts';
-import { AttemptCounter, TooManyAttempts, attemptGuard, type RateLimit } from './http/rate-limit.ts';
+import { AttemptCounter, TooManyAttempts, attemptGuard, type AttemptSubject, type RateLimit } from './http/rate-limit.ts';
+import { clientReader } from './http/client-address.ts';
 import { errorRemark, logRequests, noteOn } from './http/request-log.ts';
 import type { StoreLog } from './log.ts';
 import { memoryOutbox, type Outbox } from './outbox.ts';
@@ -46,6 +47,11 @@ export interface StoreOptions {
   requestTimeoutMs?: number;
   /** Attempts allowed per user name and per client address; the defaults are the store's own. */
   limits?: Partial<AttemptLimits>;
+  /**
+   * The secret a gateway in front proves itself with when it names the client's address; without
+   * one, a forwarded address is never believed and every caller counts as its own address.
+   */
+  gatewayForwardingSecret?: string;
   verifyIdentity?: IdentityVerifier;
 }
 
@@ -106,8 +112,14 @@ function errorBody(err: FastifyError): RestError {
 }
 
 function attemptGuards(limits: AttemptLimits): Pick<StoreContext, 'signInAttempts' | 'resetAttempts'> {
-  const byLogin = (s: { login: string }): string => s.login.trim().toLowerCase();
-  const byAddress = (s: { address: string }): string => s.address;
+  // Behind the trusted gateway a login is counted per client: the gateway keeps the account's own
+  // budget with the owner's device proof, which the store cannot see, so a login locked here for
+  // every client would shut the owner out through an attacker's failures.
+  const byLogin = ({ login, client }: AttemptSubject): string => {
+    const name = login.trim().toLowerCase();
+    return client.forwarded ? `${name}\n${client.address}` : name;
+  };
+  const byAddress = (s: AttemptSubject): string => s.client.address;
   return {
     signInAttempts: attemptGuard([[new AttemptCounter(limits.signInPerLogin), byLogin], [new AttemptCounter(limits.signInPerAddress), byAddress]]),
     resetAttempts: attemptGuard([[new AttemptCounter(limits.resetPerLogin), byLogin], [new AttemptCounter(limits.resetPerAddress), byAddress]]),
@@ -131,6 +143,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     outbox: options.outbox ?? memoryOutbox(),
     log,
     note: noteOn,
+    clientOf: clientReader(options.gatewayForwardingSecret),
     ...attemptGuards({ ...DEFAULT_LIMITS, ...options.limits }),
   };
 

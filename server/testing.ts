@@ -51,6 +51,8 @@ export interface TestStoreOptions {
   port?: number;
   /** Tighter attempt limits, to see them bite; by default the store's own. */
   limits?: Partial<AttemptLimits>;
+  /** Believe the client address a gateway names with this secret. */
+  gatewayForwardingSecret?: string;
   requestTimeoutMs?: number;
   /** Also write each mail as a file here, for a test that runs in another process than the store. */
   outboxDir?: string;
@@ -74,6 +76,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     distDir: options.distDir,
     allowedOrigins: options.allowedOrigins,
     limits: options.limits,
+    gatewayForwardingSecret: options.gatewayForwardingSecret,
     requestTimeoutMs: options.requestTimeoutMs,
     outbox: sent,
     log: (line) => logLines.push(line),

@@ -134,7 +134,10 @@ export async function startHarness(): Promise<RunningHarness> {
       const roomy = { max: 10_000, windowMs: 60_000 };
       gateway = await startTestGateway({
         apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, appDir: outDir,
-        limits: { signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy },
+        limits: {
+          signInPerLoginAddress: roomy, signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, registerPerLoginAddress: roomy,
+          resetPerLoginAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy,
+        },
       });
     }
     const appBase = gateway ? gateway.apiBase : apiBase;

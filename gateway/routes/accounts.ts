@@ -1,11 +1,10 @@
 /**
  * The open account routes: sign-in and the Firebase exchange answer a token of the gateway's own,
- * registration only ever makes customers, and the reset request passes through. All are counted
- * per client address and per user name.
+ * registration only ever makes customers, and the reset request passes through. What each counts
+ * is in `account-limits.ts`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AttemptLimits } from '../config.ts';
-import { attemptLimit, loginKey } from '../attempt-limits.ts';
+import { firebaseLimit, registerLimit, resetLimit, signInLimit, type AccountLimitContext } from '../account-limits.ts';
 import { askShop, forward, relayAnswer, type RelayContext } from '../relay.ts';
 import { ShopClient, type ShopRequest } from '../shop-client.ts';
 import { customerIdInShopToken, type CustomerTokens } from '../tokens.ts';
@@ -13,13 +12,9 @@ import { refuse } from '../errors.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
-export interface AccountContext extends RelayContext {
+export interface AccountContext extends RelayContext, AccountLimitContext {
   tokens: CustomerTokens;
-  limits: AttemptLimits;
 }
-
-const address = (request: FastifyRequest) => request.ip;
-const bodyField = (name: string) => (request: FastifyRequest) => loginKey((request.body as Record<string, unknown> | undefined)?.[name]);
 
 /** Sends the token request on and, when the shop admits the customer, answers with the gateway's own token instead. */
 async function exchangeToken(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply, req: ShopRequest): Promise<FastifyReply> {
@@ -33,14 +28,9 @@ async function exchangeToken(ctx: AccountContext, request: FastifyRequest, reply
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
-  const { limits } = ctx;
-
   app.post<{ Body: { username: string; password: string } }>('/wp-json/mobile-ecommerce/v1/jwt/token', {
     schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(200, 1), password: text(200, 1) } } },
-    preHandler: attemptLimit(app, [
-      { name: 'sign-in-address', ...limits.signInPerAddress, key: address },
-      { name: 'sign-in-login', ...limits.signInPerLogin, key: bodyField('username') },
-    ]),
+    ...signInLimit(ctx),
   }, (request, reply) => exchangeToken(ctx, request, reply, {
     method: 'POST', path: 'mobile-ecommerce/v1/jwt/token', asAdmin: false,
     body: { username: request.body.username, password: request.body.password },
@@ -48,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
 
   app.post<{ Body: { token: string } }>('/wp-json/mobile-ecommerce/v1/jwt/token/firebase', {
     schema: { body: { type: 'object', required: ['token'], properties: { token: text(8192, 1) } } },
-    preHandler: attemptLimit(app, [{ name: 'sign-in-address', ...limits.signInPerAddress, key: address }]),
+    ...firebaseLimit(ctx),
   }, (request, reply) => exchangeToken(ctx, request, reply, {
     method: 'POST', path: 'mobile-ecommerce/v1/jwt/token/firebase', asAdmin: true, body: { token: request.body.token },
   }));
@@ -64,10 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
         },
       },
     },
-    preHandler: attemptLimit(app, [
-      { name: 'register-address', ...limits.registerPerAddress, key: address },
-      { name: 'register-login', ...limits.signInPerLogin, key: bodyField('username') },
-    ]),
+    ...registerLimit(ctx),
   }, (request, reply) => {
     const { email, username, password, first_name, last_name, avatar_url } = request.body;
     // Whatever role the body asks for, the gateway only ever registers customers.
@@ -77,10 +64,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
 
   app.post<{ Body: { user_login: string } }>('/wp-json/mobile-ecommerce/v1/password/forgot', {
     schema: { body: { type: 'object', required: ['user_login'], properties: { user_login: text(200, 1) } } },
-    preHandler: attemptLimit(app, [
-      { name: 'reset-address', ...limits.resetPerAddress, key: address },
-      { name: 'reset-login', ...limits.resetPerLogin, key: bodyField('user_login') },
-    ]),
+    ...resetLimit(ctx),
   }, (request, reply) => forward(ctx, request, reply, {
     method: 'POST', path: 'mobile-ecommerce/v1/password/forgot', asAdmin: false, body: { user_login: request.body.user_login },
   }));

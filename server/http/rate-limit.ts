@@ -1,3 +1,4 @@
+import type { Client } from './client-address.ts';
 import { RestError } from './errors.ts';
 
 export interface RateLimit {
@@ -57,7 +58,7 @@ export class AttemptCounter {
 
 export interface AttemptSubject {
   login: string;
-  address: string;
+  client: Client;
 }
 
 export interface AttemptGuard {

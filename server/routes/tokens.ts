@@ -21,7 +21,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
       },
     },
   }, async (request) => {
-    const forgive = ctx.signInAttempts.attempt({ login: request.body.username, address: request.ip });
+    const forgive = ctx.signInAttempts.attempt({ login: request.body.username, client: ctx.clientOf(request) });
     const user = await userOfPassword(db, request.body.username, request.body.password);
     // One answer for an unknown login and a wrong password, so the route does not tell which logins exist.
     if (!user) throw new RestError(401, 'jwt_auth_failed', 'Unknown username or incorrect password.');
@@ -55,7 +55,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: StoreContext): void {
   }, async (request) => {
     // A known user counts as one, whichever of its logins is written; an unknown login counts as written.
     const user = userOfResetLogin(db, request.body.user_login);
-    ctx.resetAttempts.attempt({ login: user ? `user #${user.id}` : request.body.user_login, address: request.ip });
+    ctx.resetAttempts.attempt({ login: user ? `user #${user.id}` : request.body.user_login, client: ctx.clientOf(request) });
     requestPasswordReset({ ...ctx, log: (line) => ctx.note(request, line) }, request.body.user_login);
     return { success: true, message: 'If this login is registered, a link to reset the password has been sent.' };
   });
