@@ -26,6 +26,8 @@ export interface GatewayConfig {
   trustProxy: boolean | string | number;
   /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
   limits: AttemptLimits;
+  /** The Redis that every instance shares its state in; undefined keeps it in this process's memory. */
+  redisUrl?: string;
 }
 
 export interface AttemptLimit {
@@ -104,6 +106,21 @@ function trustProxy(env: Env): boolean | string | number {
   return raw;
 }
 
+function redisUrl(env: Env): string | undefined {
+  const raw = text(env, 'GATEWAY_REDIS_URL');
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    // said below, without the text, which may hold the Redis password
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new GatewayConfigError('GATEWAY_REDIS_URL must be a redis:// or rediss:// URL');
+  }
+  return raw;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -123,5 +140,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
     limits: DEFAULT_LIMITS,
+    redisUrl: redisUrl(env),
   };
 }
