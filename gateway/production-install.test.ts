@@ -80,7 +80,7 @@ describe('the gateway installed for production', () => {
     [store, redis] = await Promise.all([startTestStore(), startTestRedis()]);
     // The build stage's gateway step, into the folder the image copies it from.
     expect(build.runs.at(-1)).toContain('npm run build:gateway');
-    await run('npx', ['tsc', '-p', 'tsconfig.gateway.json', '--outDir', join(folder, 'gateway-dist')], { cwd: root });
+    await run('npm', ['run', 'build:gateway', '--', '--outDir', join(folder, 'gateway-dist')], { cwd: root });
     for (const copy of image.copies.filter((c) => !c.startsWith('--from'))) {
       const files = copy.split(/\s+/).slice(0, -1);
       for (const file of files) cpSync(join(root, file), join(folder, file));

@@ -25,6 +25,20 @@ async function untilAvailable<T>(ask: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Asks until the state fails as unavailable. */
+async function untilLost(state: GatewayState): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    try {
+      await state.get('any');
+    } catch (err) {
+      if (err instanceof StateUnavailable) return;
+      throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the state never failed');
+}
+
 const MAX = 3;
 
 /** A gateway with one limited route of its own, counting through the state as the attempt limits do. */
@@ -125,11 +139,15 @@ describe('choosing where the running gateway keeps its state', () => {
     const lines: string[] = [];
     const opened = await openState({ redisUrl: closedPort.url }, (line) => lines.push(line), 300);
     try {
-      expect(lines).toEqual(['state: Redis cannot be reached yet; requests that need it answer 503 until it can']);
+      // Retried several times meanwhile, and told once.
+      expect(lines).toEqual(['state: Redis not connected (ECONNREFUSED)', 'state: Redis cannot be reached yet; requests that need it answer 503 until it can']);
       await expect(opened.state.hit('limit:a', 1000)).rejects.toBeInstanceOf(StateUnavailable);
       await closedPort.start();
       expect((await untilAvailable(() => opened.state.hit('limit:a', 60_000))).count).toBe(1);
-      expect(lines).toContain('state: Redis connected');
+      expect(lines.at(-1)).toBe('state: Redis connected');
+      await closedPort.stop();
+      await expect(untilLost(opened.state)).resolves.toBeUndefined();
+      expect(lines.at(-1)).toBe('state: Redis connection lost');
     } finally {
       await opened.state.close();
       await closedPort.close();

@@ -59,14 +59,19 @@ export class RedisState implements GatewayState {
     });
     client.defineCommand('gatewayHit', { numberOfKeys: 1, lua: HIT });
     client.defineCommand('gatewayPeek', { numberOfKeys: 1, lua: PEEK, readOnly: true });
-    let up = false;
+    // One line per change, not one per retry: 'up' after a connection, 'down' after a failure.
+    let told: 'up' | 'down' | undefined;
     client.on('ready', () => {
-      up = true;
+      told = 'up';
       onStatus('state: Redis connected');
     });
+    client.on('close', () => {
+      if (told === 'up') onStatus('state: Redis connection lost');
+      told = 'down';
+    });
     client.on('error', (err: Error & { code?: string }) => {
-      if (up) onStatus(`state: Redis lost (${err.code ?? err.name})`);
-      up = false;
+      if (told === undefined) onStatus(`state: Redis not connected (${err.code ?? err.name})`);
+      told = 'down';
     });
     this.client = client as Redis & CountingCommands;
   }
