@@ -28,7 +28,8 @@ interface Stage {
 /** The Dockerfile's stages in order: their RUN and COPY lines, and the CMD of the last. */
 function dockerStages(): Stage[] {
   const stages: Stage[] = [];
-  for (const line of readFileSync(join(root, 'Dockerfile'), 'utf8').split('\n')) {
+  const text = readFileSync(join(root, 'Dockerfile'), 'utf8').replace(/\\\n\s*/g, ' ');
+  for (const line of text.split('\n')) {
     const [instruction, ...rest] = line.trim().split(/\s+/);
     const args = rest.join(' ');
     if (instruction === 'FROM') stages.push({ runs: [], copies: [], cmd: [] });

@@ -148,6 +148,13 @@ describe('choosing where the running gateway keeps its state', () => {
       await closedPort.stop();
       await expect(untilLost(opened.state)).resolves.toBeUndefined();
       expect(lines.at(-1)).toBe('state: Redis connection lost');
+      await closedPort.start();
+      await untilAvailable(() => opened.state.get('any'));
+      const told = lines.length;
+      await opened.state.close();
+      // Its own closing is no loss to report (the socket's end comes a moment after the answer to QUIT).
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(lines.length).toBe(told);
     } finally {
       await opened.state.close();
       await closedPort.close();

@@ -45,6 +45,7 @@ function wholeMs(ms: number): number {
 
 export class RedisState implements GatewayState {
   private readonly client: Redis & CountingCommands;
+  private closing = false;
 
   constructor(url: string, options: RedisStateOptions = {}) {
     const onStatus = options.onStatus ?? (() => {});
@@ -66,7 +67,7 @@ export class RedisState implements GatewayState {
       onStatus('state: Redis connected');
     });
     client.on('close', () => {
-      if (told === 'up') onStatus('state: Redis connection lost');
+      if (told === 'up' && !this.closing) onStatus('state: Redis connection lost');
       told = 'down';
     });
     client.on('error', (err: Error & { code?: string }) => {
@@ -127,6 +128,7 @@ export class RedisState implements GatewayState {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     try {
       await this.client.quit();
     } catch {
