@@ -4,11 +4,15 @@
  */
 import { GatewayConfigError, readGatewayConfig } from './config.ts';
 import { startGateway } from './server.ts';
+import { openState } from './state/open-state.ts';
+
+const log = (line: string) => process.stdout.write(`gateway: ${line}\n`);
 
 try {
   const config = readGatewayConfig(process.env);
-  const gateway = await startGateway(config, { log: (line) => process.stdout.write(`gateway: ${line}\n`) });
-  process.stdout.write(`gateway: listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}\n`);
+  const { state, where } = await openState(config, log);
+  const gateway = await startGateway(config, { log, state });
+  log(`listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}; ${where}`);
   const stop = () => void gateway.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -26,8 +26,26 @@ describe('gateway settings', () => {
     ['a short signing secret', { GATEWAY_SIGNING_SECRET: 'short' }, /at least 32 bytes/],
     ['a port that is none', { PORT: '80a' }, /PORT/],
     ['a short forwarding secret', { GATEWAY_FORWARDING_SECRET: 'short' }, /GATEWAY_FORWARDING_SECRET must be at least 16 bytes/],
+    ['a Redis URL of another scheme', { GATEWAY_REDIS_URL: 'http://redis.internal:6379' }, /redis:\/\/ or rediss:\/\//],
+    ['a Redis URL that is none', { GATEWAY_REDIS_URL: 'redis.internal:6379' }, /GATEWAY_REDIS_URL/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
+  });
+
+  it('keeps the state in memory unless a Redis is named, and never repeats a Redis password in a refusal', () => {
+    expect(readGatewayConfig(good).redisUrl).toBeUndefined();
+    for (const url of ['redis://127.0.0.1:6379', 'rediss://:pw@redis.internal:6380/2']) {
+      expect(readGatewayConfig({ ...good, GATEWAY_REDIS_URL: url }).redisUrl).toBe(url);
+    }
+    const refusal = (() => {
+      try {
+        readGatewayConfig({ ...good, GATEWAY_REDIS_URL: 'rediz://:hunter2@redis.internal' });
+      } catch (err) {
+        return (err as Error).message;
+      }
+    })();
+    expect(refusal).toMatch(/GATEWAY_REDIS_URL/);
+    expect(refusal).not.toContain('hunter2');
   });
 
   it.each(['http://127.0.0.1:9000/wp-json/', 'http://localhost/wp-json/', 'http://[::1]:9000/wp-json/', 'http://127.3.0.1/wp-json/'])(

@@ -32,6 +32,8 @@ export interface GatewayConfig {
   forwardingSecret: string | undefined;
   /** Attempt limits of the open account routes (sign-in, registration, reset). */
   limits: AttemptLimits;
+  /** The Redis that every instance shares its state in; undefined keeps it in this process's memory. */
+  redisUrl?: string;
 }
 
 export interface AttemptLimit {
@@ -152,6 +154,21 @@ function forwardingSecret(env: Env): string | undefined {
   return value;
 }
 
+function redisUrl(env: Env): string | undefined {
+  const raw = text(env, 'GATEWAY_REDIS_URL');
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    // said below, without the text, which may hold the Redis password
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new GatewayConfigError('GATEWAY_REDIS_URL must be a redis:// or rediss:// URL');
+  }
+  return raw;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -172,5 +189,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     trustProxy: trustProxy(env),
     forwardingSecret: forwardingSecret(env),
     limits: DEFAULT_LIMITS,
+    redisUrl: redisUrl(env),
   };
 }

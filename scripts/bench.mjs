@@ -51,6 +51,8 @@ if (wanted('memory')) {
 if (wanted('gateway')) {
   const { gatewayLatency } = await import('./bench/gateway.mjs');
   await measure('gateway latency', gatewayLatency);
+  const { gatewayScaling } = await import('./bench/gateway-scaling.mjs');
+  await measure('gateway, one instance in memory against two on Redis', gatewayScaling);
 }
 
 if (wanted('store')) {

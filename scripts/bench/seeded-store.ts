@@ -3,10 +3,11 @@
  * under must not share an event loop with the client that makes the load. Tells its parent where it
  * listens and how to authorize, and stops when the parent goes away.
  */
-import { startTestStore } from '../../server/testing.ts';
+import { startTestStore, type TestStoreOptions } from '../../server/testing.ts';
 
-const store = await startTestStore();
-process.send?.({ apiBase: store.apiBase, basicAuth: store.basicAuth });
+const settings = JSON.parse(process.env.BENCH_CHILD_SETTINGS ?? '{}') as Pick<TestStoreOptions, 'limits'>;
+const store = await startTestStore({ limits: settings.limits });
+process.send?.({ apiBase: store.apiBase, basicAuth: store.basicAuth, credentials: store.credentials, customer: store.customer });
 process.on('disconnect', () => {
   void store.close().finally(() => process.exit(0));
 });

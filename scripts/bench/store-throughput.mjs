@@ -8,29 +8,16 @@
 //
 // Each row is { name, value, unit, budget, ok, p50, p99 }: value in requests/s, p50 and p99 in ms.
 // The ceiling row has budget null and is always ok.
-import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startChild } from './processes.mjs';
 
 const PRODUCT_LIST_BUDGET = 1500;
 const SEEDED_STORE = fileURLToPath(new URL('./seeded-store.ts', import.meta.url));
 
-/** Starts the store in its own process; resolves with its API base and authorization. */
-function startSeededStore(nodeArgs) {
-  const child = fork(SEEDED_STORE, [], { execArgv: ['--import', 'tsx', ...nodeArgs], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (info) => resolve({ ...info, stop: () => stopChild(child) }));
-    child.once('exit', (code) => reject(new Error(`the demo store stopped before it listened (exit ${code})`)));
-    child.once('error', reject);
-  });
-}
-
-function stopChild(child) {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.disconnect();
-  });
+/** Starts the store in its own process (its attempt limits as given); resolves with its API base, authorization and demo customer. */
+export function startSeededStore(nodeArgs = [], limits = undefined) {
+  return startChild(SEEDED_STORE, { limits }, nodeArgs);
 }
 
 function get(agent, url, headers) {
