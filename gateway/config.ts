@@ -26,6 +26,11 @@ export interface GatewayConfig {
   trustProxy: boolean | string | number;
   /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
   limits: AttemptLimits;
+  /**
+   * The Firebase project whose ID tokens prove numbers and e-mails; without one, registration, the
+   * Firebase exchange and the confirmation of a number are refused.
+   */
+  firebaseProjectId?: string;
 }
 
 export interface AttemptLimit {
@@ -104,6 +109,13 @@ function trustProxy(env: Env): boolean | string | number {
   return raw;
 }
 
+function firebaseProject(env: Env): string | undefined {
+  const raw = text(env, 'GATEWAY_FIREBASE_PROJECT_ID');
+  if (!raw) return undefined;
+  if (!/^[a-z][a-z0-9-]{4,38}[a-z0-9]$/.test(raw)) throw new GatewayConfigError('GATEWAY_FIREBASE_PROJECT_ID is not a Firebase project id');
+  return raw;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -123,5 +135,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
     limits: DEFAULT_LIMITS,
+    firebaseProjectId: firebaseProject(env),
   };
 }

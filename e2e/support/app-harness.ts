@@ -135,6 +135,9 @@ export async function startHarness(): Promise<RunningHarness> {
       gateway = await startTestGateway({
         apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, appDir: outDir,
         limits: { signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy },
+        // As the demo does: phone codes and Google sign-ins come from the Auth emulator.
+        config: { firebaseProjectId: 'demo-corvelle' },
+        firebase: { emulatorUrl: emulator.url },
       });
     }
     const appBase = gateway ? gateway.apiBase : apiBase;
