@@ -98,7 +98,7 @@ for (const [locale, lang, dir] of [
 test.describe('Google sign-in', () => {
   test.use({ locale: 'en-US' });
 
-  test('through the local chooser for the demo customer\'s e-mail ends signed in', async ({ page }) => {
+  test('with the demo customer\'s e-mail, which her account never proved, does not enter her account but goes to phone entry', async ({ page }) => {
     const h = harness();
     await page.goto(h.appUrl);
     await visible(page, 'HomePage').locator('.login-panel').click();
@@ -111,11 +111,10 @@ test.describe('Google sign-in', () => {
     await dialog.getByLabel('E-mail').fill(DEMO_EMAIL);
     await page.keyboard.press('Enter');
 
-    await expect(visible(page, 'HomePage').locator('.login-panel')).toHaveCount(0);
+    // Anyone may type an e-mail into a registration, so only an e-mail the account proved signs in by Google.
+    await expect(visible(page, 'PhonePage')).toBeVisible();
     await expect(visible(page, 'LoginPage')).toHaveCount(0);
-    expect(await storedUser(page)).toMatchObject({ id: h.demoCustomerId, email: DEMO_EMAIL });
-    // Leaving sign-in from the home screen had no basket visit to resume.
-    await expect(visible(page, 'OrderconfirmedPage')).toHaveCount(0);
+    expect(await storedUser(page)).toBeNull();
     await expectNoSecretsShown(page);
   });
 });

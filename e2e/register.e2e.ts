@@ -99,7 +99,7 @@ for (const [locale, lang, dir] of [
       await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Lucía', last_name: 'Gómez' });
     });
 
-    test('a Google account the store does not know: phone entry, the code, and signed in', async ({ page }) => {
+    test('a Google account the store does not know: phone entry, the code, signed in, and signed in by Google alone next time', async ({ page, browser }) => {
       test.setTimeout(120_000);
       const { national, email } = freshCustomer(`google-${lang}`);
       await page.goto(harness().appUrl);
@@ -137,6 +137,23 @@ for (const [locale, lang, dir] of [
 
       await verifyCode(page, `1${national}`, lang, 'otp-after-phone');
       await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Grace', last_name: 'Hopper' });
+      const { id } = (await storedUser(page))!;
+
+      // Another browser: the same Google account is now a customer whose e-mail is proven.
+      const elsewhere = await browser.newContext({ locale });
+      const again = await elsewhere.newPage();
+      await again.goto(harness().appUrl);
+      await visible(again, 'HomePage').locator('.login-panel').click();
+      await visible(again, 'LoginPage').locator('.google-button').click();
+      const chooser = again.getByRole('dialog', { name: 'Sign in with Google' });
+      await chooser.getByRole('button', { name: 'Add new account' }).click();
+      await chooser.getByLabel('Name').fill('Grace Hopper');
+      await chooser.getByLabel('E-mail').fill(email);
+      await again.keyboard.press('Enter');
+      await expect(visible(again, 'PhonePage')).toHaveCount(0);
+      await expect(visible(again, 'HomePage').locator('.login-panel')).toHaveCount(0);
+      await expect.poll(() => storedUser(again)).toMatchObject({ id, email });
+      await elsewhere.close();
     });
   });
 }

@@ -15,6 +15,7 @@ describe('gateway settings', () => {
     expect(config.shopAuthorization).toBe(`Basic ${Buffer.from('ck_1:cs_1').toString('base64')}`);
     expect(readGatewayConfig({ ...good, GATEWAY_APP_DIR: 'dist', GATEWAY_TRUST_PROXY: '1' }, '/srv')).toMatchObject({ appDir: '/srv/dist', trustProxy: 1 });
     expect([config.forwardingSecret, readGatewayConfig({ ...good, GATEWAY_FORWARDING_SECRET: ' f'.repeat(9) }).forwardingSecret]).toEqual([undefined, ' f'.repeat(9).trim()]);
+    expect([config.firebaseProjectId, readGatewayConfig({ ...good, GATEWAY_FIREBASE_PROJECT_ID: 'corvelle-prod' }).firebaseProjectId]).toEqual([undefined, 'corvelle-prod']);
   });
 
   it.each([
@@ -28,6 +29,7 @@ describe('gateway settings', () => {
     ['a short forwarding secret', { GATEWAY_FORWARDING_SECRET: 'short' }, /GATEWAY_FORWARDING_SECRET must be at least 16 bytes/],
     ['a Redis URL of another scheme', { GATEWAY_REDIS_URL: 'http://redis.internal:6379' }, /redis:\/\/ or rediss:\/\//],
     ['a Redis URL that is none', { GATEWAY_REDIS_URL: 'redis.internal:6379' }, /GATEWAY_REDIS_URL/],
+    ['a Firebase project id that is none', { GATEWAY_FIREBASE_PROJECT_ID: 'https://securetoken.google.com/x' }, /GATEWAY_FIREBASE_PROJECT_ID/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });

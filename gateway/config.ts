@@ -34,6 +34,11 @@ export interface GatewayConfig {
   limits: AttemptLimits;
   /** The Redis that every instance shares its state in; undefined keeps it in this process's memory. */
   redisUrl?: string;
+  /**
+   * The Firebase project whose ID tokens prove numbers and e-mails; without one, registration, the
+   * Firebase exchange and the confirmation of a number are refused.
+   */
+  firebaseProjectId?: string;
 }
 
 export interface AttemptLimit {
@@ -169,6 +174,13 @@ function redisUrl(env: Env): string | undefined {
   return raw;
 }
 
+function firebaseProject(env: Env): string | undefined {
+  const raw = text(env, 'GATEWAY_FIREBASE_PROJECT_ID');
+  if (!raw) return undefined;
+  if (!/^[a-z][a-z0-9-]{4,38}[a-z0-9]$/.test(raw)) throw new GatewayConfigError('GATEWAY_FIREBASE_PROJECT_ID is not a Firebase project id');
+  return raw;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -190,5 +202,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     forwardingSecret: forwardingSecret(env),
     limits: DEFAULT_LIMITS,
     redisUrl: redisUrl(env),
+    firebaseProjectId: firebaseProject(env),
   };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT, base64url, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStore, type TestStore } from '../server/testing.ts';
+import { localFirebase } from './firebase-testing.ts';
 import { startTestGateway, type TestGateway } from './testing.ts';
 import { CustomerTokens, TOKEN_LIFETIME_SECONDS } from './tokens.ts';
 
@@ -36,8 +37,8 @@ const atShop = <T = any>(method: string, path: string, body?: unknown) => call<T
 const a = { id: 0, token: '' };
 const b = { id: 0, token: '', username: '919800000001', password: 'b-password-123' };
 
-async function signIn(username: string, password: string): Promise<string> {
-  const res = await viaGateway('POST', 'mobile-ecommerce/v1/jwt/token', { username, password });
+async function signIn(username: string, password: string, proof: Record<string, string> = {}): Promise<string> {
+  const res = await viaGateway('POST', 'mobile-ecommerce/v1/jwt/token', { username, password, ...proof });
   expect(res.status).toBe(200);
   return `Bearer ${res.body.token}`;
 }
@@ -67,7 +68,10 @@ function orderBody(customerId: number | string, variationId: number, extra: Reco
 
 beforeAll(async () => {
   store = await startTestStore();
+  const firebase = await localFirebase('corvelle-test');
   gateway = await startTestGateway({
+    config: { firebaseProjectId: firebase.projectId },
+    firebase: { keys: firebase.keys },
     apiBase: store.apiBase,
     consumerKey: store.credentials.consumerKey,
     consumerSecret: store.credentials.consumerSecret,
@@ -81,7 +85,8 @@ beforeAll(async () => {
   });
   expect(registered.status).toBe(201);
   b.id = registered.body.id;
-  b.token = await signIn(b.username, b.password);
+  // B confirms the number with the code, as the app's code screen does.
+  b.token = await signIn(b.username, b.password, { firebase_id_token: await firebase.phoneToken(`+${b.username}`) });
 });
 
 afterAll(async () => {

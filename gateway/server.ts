@@ -16,6 +16,8 @@ import { openRoutes } from './routes/open.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { DeviceProofs } from './device-proof.ts';
+import { firebaseTokenVerifier, type FirebaseTokenOptions } from './firebase-tokens.ts';
+import { PendingRegistrations } from './pending-registrations.ts';
 import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
 
@@ -24,6 +26,12 @@ export interface GatewayOptions {
   /** What the gateway remembers between requests; its own memory when none is given. */
   state?: GatewayState;
   now?: () => number;
+  /**
+   * How Firebase ID tokens are checked: the project's signing keys (Google's published set by
+   * default) and, only for the demo, the Auth emulator whose unsigned tokens count. Never read
+   * from the environment, so no setting of a production gateway can let unsigned tokens in.
+   */
+  firebase?: Pick<FirebaseTokenOptions, 'keys' | 'emulatorUrl' | 'fetch'>;
 }
 
 export interface RunningGateway {
@@ -49,7 +57,11 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   const state = options.state ?? new MemoryState(options.now);
   app.addHook('onClose', () => state.close());
   const devices = new DeviceProofs(config.signingSecret, config.limits.deviceProofMs, options.now);
-  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state, devices };
+  const firebase = config.firebaseProjectId ? firebaseTokenVerifier(config.firebaseProjectId, { ...options.firebase, now: options.now }) : undefined;
+  const ctx = {
+    shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state, devices,
+    firebase, pendingRegistrations: new PendingRegistrations(state, config.signingSecret),
+  };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);

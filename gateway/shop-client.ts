@@ -5,7 +5,7 @@
 import { Agent, request } from 'undici';
 
 export interface ShopRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path and query after the shop's base, as the app's routes write them (no leading "/"). */
   path: string;
   /** Whether the request goes as the shop's administrator (the key pair). */

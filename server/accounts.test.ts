@@ -31,8 +31,54 @@ describe('registration', () => {
     expect(res.body.code).toBe(code);
   });
 
+  it.each([
+    ['a user name that is an account\'s e-mail', { username: 'anil.mehta@example.com', email: 'u1@example.com' }, 'existing_user_login'],
+    ['a user name that is an account\'s e-mail in other letter case', { username: 'Anil.Mehta@Example.com', email: 'u2@example.com' }, 'existing_user_login'],
+    ['an e-mail that is an account\'s user name', { username: '919800000005', email: 'grace@example.com' }, 'existing_user_email'],
+  ])('refuses %s with 400, so a login never names two accounts', async (_case, overrides, code) => {
+    await api.post('wp/v2/xusers', registration());
+    await api.post('wp/v2/xusers', registration({ username: 'grace@example.com', email: 'other.grace@example.com' }));
+    const res = await api.post('wp/v2/xusers', registration(overrides));
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe(code);
+  });
+
+  it('keeps the meta_data it is given, and merges a later write by key as the shop does', async () => {
+    const made = await api.post('wp/v2/xusers', registration({ username: '919800000006', email: 'meta@example.com', meta_data: [{ key: 'k1', value: 'a' }] }));
+    expect(made.body.meta_data).toEqual([{ id: 1, key: 'k1', value: 'a' }]);
+    const updated = await api.put(`wc/v3/customers/${made.body.id}`, { meta_data: [{ key: 'k1', value: 'b' }, { key: 'k2', value: { x: 1 } }] });
+    expect(updated.body.meta_data).toEqual([{ id: 1, key: 'k1', value: 'b' }, { id: 2, key: 'k2', value: { x: 1 } }]);
+    const again = await api.put(`wc/v3/customers/${made.body.id}`, { ...updated.body, first_name: 'Anita' });
+    expect((await api.get(`wc/v3/customers/${made.body.id}`)).body.meta_data).toEqual(updated.body.meta_data);
+    expect(again.body.first_name).toBe('Anita');
+  });
+
   it('needs the admin authorization', async () => {
     expect((await api.post('wp/v2/xusers', registration({ username: '919800000004', email: 'z@example.com' }), null)).status).toBe(401);
+  });
+});
+
+describe('sign-in', () => {
+  it('names the account whose user name is the login before one whose e-mail is', async () => {
+    // Made before the rule that keeps the two fields apart, as an older database may hold them.
+    const older = await api.post('wp/v2/xusers', registration({ username: '919800000010', email: 'shadow@example.com', password: 'older one' }));
+    await api.post('wp/v2/xusers', registration({ username: '919800000011', email: 'owner@example.com', password: 'owner one' }));
+    store.db.prepare("UPDATE users SET email = '919800000011' WHERE id = ?").run(older.body.id);
+    const signIn = (password: string) => api.post('mobile-ecommerce/v1/jwt/token', { username: '919800000011', password }, null);
+    expect((await signIn('owner one')).status).toBe(200);
+    expect((await signIn('older one')).status).toBe(401);
+  });
+});
+
+describe('the customer list and deletion', () => {
+  it('finds customers by e-mail or a search text, and deletes one only for good', async () => {
+    const made = await api.post('wp/v2/xusers', registration({ username: '919800000020', email: 'listed@example.com' }));
+    expect((await api.get('wc/v3/customers?email=LISTED@example.com')).body.map((c: { id: number }) => c.id)).toEqual([made.body.id]);
+    expect((await api.get('wc/v3/customers?search=9198000000&role=all')).body.map((c: { username: string }) => c.username)).toContain('919800000020');
+    expect((await api.get('wc/v3/customers?search=919800000020', null)).status).toBe(401);
+    expect((await api.delete(`wc/v3/customers/${made.body.id}`)).status).toBe(501);
+    expect((await api.delete(`wc/v3/customers/${made.body.id}?force=true`)).body.id).toBe(made.body.id);
+    expect((await api.get(`wc/v3/customers/${made.body.id}`)).status).toBe(404);
   });
 });
 
@@ -46,6 +92,15 @@ describe('the customer record', () => {
     expect(res.body.billing).not.toHaveProperty('id');
     expect(res.body.shipping).not.toHaveProperty('email');
     expect(res.body.date_created).toBe(record.date_created);
+  });
+
+  it('refuses an e-mail that is another account\'s e-mail or user name', async () => {
+    const other = await api.post('wp/v2/xusers', registration({ username: '919800000030', email: 'taken@example.com' }));
+    for (const email of ['TAKEN@example.com']) {
+      expect((await api.put(`wc/v3/customers/${store.customer.id}`, { email })).body.code).toBe('existing_user_email');
+    }
+    store.db.prepare("UPDATE users SET username = 'name@example.com' WHERE id = ?").run(other.body.id);
+    expect((await api.put(`wc/v3/customers/${store.customer.id}`, { email: 'Name@example.com' })).body.code).toBe('existing_user_email');
   });
 
   it('answers 404 for an unknown customer', async () => {

@@ -214,7 +214,12 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         trustProxy: false,
         forwardingSecret,
         limits: DEFAULT_LIMITS,
-      }, { log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
+        firebaseProjectId: FIREBASE_PROJECT,
+      }, {
+        log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
+        // The demo signs in with the Auth emulator, whose tokens are unsigned: only this start takes them.
+        firebase: { emulatorUrl },
+      });
     } catch (err) {
       log(`the gateway could not start: ${(err as Error).message}`);
       return shutdown(1);

@@ -59,16 +59,40 @@ async function phoneIdToken(emu: RunningAuthEmulator, phoneNumber: string): Prom
 
 const exchange = (token: string) => api.post('mobile-ecommerce/v1/jwt/token/firebase', { token });
 
+const registration = (username: string, email: string, extra: Record<string, unknown> = {}) =>
+  api.post('wp/v2/xusers', { email, username, password: `pw-${username}`, roles: 'customer', ...extra });
+
 describe('Firebase token exchange against the Auth emulator', () => {
-  it("answers a token for the customer with the Google account's verified e-mail", async (ctx) => {
-    const res = await exchange(await googleIdToken(needEmulator(ctx), store.customer.email));
+  it('answers a token for the customer whose creation carried the Google ID token of its e-mail', async (ctx) => {
+    const emu = needEmulator(ctx);
+    const made = await registration('15550003333', 'grace.google@example.com', { firebase_id_token: await googleIdToken(emu, 'Grace.Google@example.com') });
+    expect(made.status).toBe(201);
+    const res = await exchange(await googleIdToken(emu, 'grace.google@example.com'));
     expect(res.status).toBe(200);
-    expect(decodeJwt(res.body.token)).toMatchObject({ data: { user: { id: store.customer.id } } });
+    expect(decodeJwt(res.body.token)).toMatchObject({ data: { user: { id: made.body.id } } });
   });
 
-  it("finds the customer by a phone sign-in's number", async (ctx) => {
-    const res = await exchange(await phoneIdToken(needEmulator(ctx), `+${store.customer.username}`));
+  it('never answers for an account that only carries the e-mail, however it was made', async (ctx) => {
+    const emu = needEmulator(ctx);
+    // Someone else typed the victim's e-mail into a registration of their own.
+    expect((await registration('15550004444', 'victim@example.com')).status).toBe(201);
+    expect((await exchange(await googleIdToken(emu, 'victim@example.com'))).status).toBe(404);
+    expect((await exchange(await googleIdToken(emu, store.customer.email))).status).toBe(404);
+  });
+
+  it('refuses a creation whose Google ID token vouches for another e-mail', async (ctx) => {
+    const emu = needEmulator(ctx);
+    const res = await registration('15550005555', 'claimed@example.com', { firebase_id_token: await googleIdToken(emu, 'someone.else@example.com') });
+    expect(res.body.code).toBe('firebase_email_unproven');
+    expect((await exchange(await googleIdToken(emu, 'claimed@example.com'))).status).toBe(404);
+  });
+
+  it("finds the customer by a phone sign-in's number, unless the number waits for its code", async (ctx) => {
+    const emu = needEmulator(ctx);
+    const res = await exchange(await phoneIdToken(emu, `+${store.customer.username}`));
     expect(decodeJwt(res.body.token)).toMatchObject({ data: { user: { id: store.customer.id } } });
+    await registration('15550006666', 'waiting@example.com', { meta_data: [{ key: 'corvelle_phone_proof', value: 'pending' }] });
+    expect((await exchange(await phoneIdToken(emu, '+15550006666'))).status).toBe(404);
   });
 
   it('answers 404 for an account no customer matches, also an unverified e-mail of a customer', async (ctx) => {

@@ -12,7 +12,7 @@ export type ApiClient = ReturnType<typeof apiClient>;
 /** A tiny JSON client over a test store's API, admin-authorized unless told otherwise. */
 export function apiClient(store: TestStore) {
   const call = async <T = any>(method: string, path: string, body?: unknown, auth: string | null = store.basicAuth): Promise<ApiAnswer<T>> => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
     if (auth) headers.Authorization = auth;
     const res = await fetch(`${store.apiBase}${path}`, {
       method,
@@ -26,6 +26,7 @@ export function apiClient(store: TestStore) {
     get: <T = any>(path: string, auth?: string | null) => call<T>('GET', path, undefined, auth),
     post: <T = any>(path: string, body: unknown, auth?: string | null) => call<T>('POST', path, body, auth),
     put: <T = any>(path: string, body: unknown, auth?: string | null) => call<T>('PUT', path, body, auth),
+    delete: <T = any>(path: string, auth?: string | null) => call<T>('DELETE', path, undefined, auth),
   };
 }
 

@@ -30,6 +30,7 @@ import { fileOutbox, memoryOutbox, type Mail, type Outbox } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { startStore, type AttemptLimits } from './store.ts';
+import type { IdentityVerifier } from './auth/identity.ts';
 
 export interface TestStore {
   url: string;
@@ -56,6 +57,8 @@ export interface TestStoreOptions {
   requestTimeoutMs?: number;
   /** Also write each mail as a file here, for a test that runs in another process than the store. */
   outboxDir?: string;
+  /** Stands in for the identity service behind the Firebase exchange. */
+  verifyIdentity?: IdentityVerifier;
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -80,6 +83,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     requestTimeoutMs: options.requestTimeoutMs,
     outbox: sent,
     log: (line) => logLines.push(line),
+    verifyIdentity: options.verifyIdentity,
   });
   const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;

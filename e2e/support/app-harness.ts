@@ -138,6 +138,9 @@ export async function startHarness(): Promise<RunningHarness> {
           signInPerLoginAddress: roomy, signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, registerPerLoginAddress: roomy,
           resetPerLoginAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy,
         },
+        // As the demo does: phone codes and Google sign-ins come from the Auth emulator.
+        config: { firebaseProjectId: 'demo-corvelle' },
+        firebase: { emulatorUrl: emulator.url },
       });
     }
     const appBase = gateway ? gateway.apiBase : apiBase;

@@ -1,66 +1,48 @@
 /**
- * The open account routes: sign-in and the Firebase exchange answer a token of the gateway's own,
- * registration only ever makes customers, and the reset request passes through. What each counts
- * is in `account-limits.ts`.
+ * The open account routes: sign-in and the Firebase exchange answer a token of the gateway's own
+ * for a proven identity only, registration only ever makes customers (pending until the number is
+ * confirmed), and the reset request passes through. What each counts is in `account-limits.ts`.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { firebaseLimit, registerLimit, resetLimit, signInLimit, type AccountLimitContext } from '../account-limits.ts';
-import { askShop, forward, relayAnswer, type RelayContext } from '../relay.ts';
-import { ShopClient, type ShopRequest } from '../shop-client.ts';
-import { customerIdInShopToken, type CustomerTokens } from '../tokens.ts';
-import { refuse } from '../errors.ts';
+import { forward } from '../relay.ts';
+import { provenExchange, provenRegistration, provenSignIn, type ProofContext, type RegistrationBody, type SignInBody } from './proven-accounts.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
-export interface AccountContext extends RelayContext, AccountLimitContext {
-  tokens: CustomerTokens;
-}
-
-/** Sends the token request on and, when the shop admits the customer, answers with the gateway's own token instead. */
-async function exchangeToken(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply, req: ShopRequest): Promise<FastifyReply> {
-  const answer = await askShop(reply, ctx.shop, req);
-  if (!answer) return reply;
-  if (answer.status < 200 || answer.status >= 300) return relayAnswer(request, reply, answer, ctx.shopApiBase);
-  const record = ShopClient.json(answer) as Record<string, unknown> | undefined;
-  const id = customerIdInShopToken(record?.token);
-  if (!record || id === undefined) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave no usable token.');
-  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id) });
-}
+export interface AccountContext extends ProofContext, AccountLimitContext {}
 
 export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
-  app.post<{ Body: { username: string; password: string } }>('/wp-json/mobile-ecommerce/v1/jwt/token', {
-    schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(200, 1), password: text(200, 1) } } },
+  app.post<{ Body: SignInBody }>('/wp-json/mobile-ecommerce/v1/jwt/token', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['username', 'password'],
+        // The Firebase ID token of a phone sign-in confirms the number; it never reaches the shop.
+        properties: { username: text(200, 1), password: text(200, 1), firebase_id_token: text(8192, 1) },
+      },
+    },
     ...signInLimit(ctx),
-  }, (request, reply) => exchangeToken(ctx, request, reply, {
-    method: 'POST', path: 'mobile-ecommerce/v1/jwt/token', asAdmin: false,
-    body: { username: request.body.username, password: request.body.password },
-  }));
+  }, (request, reply) => provenSignIn(ctx, request, reply, request.body));
 
   app.post<{ Body: { token: string } }>('/wp-json/mobile-ecommerce/v1/jwt/token/firebase', {
     schema: { body: { type: 'object', required: ['token'], properties: { token: text(8192, 1) } } },
     ...firebaseLimit(ctx),
-  }, (request, reply) => exchangeToken(ctx, request, reply, {
-    method: 'POST', path: 'mobile-ecommerce/v1/jwt/token/firebase', asAdmin: true, body: { token: request.body.token },
-  }));
+  }, (request, reply) => provenExchange(ctx, request, reply, request.body.token));
 
-  app.post<{ Body: Record<string, string> }>('/wp-json/wp/v2/xusers', {
+  app.post<{ Body: RegistrationBody }>('/wp-json/wp/v2/xusers', {
     schema: {
       body: {
         type: 'object',
         required: ['email', 'username', 'password'],
         properties: {
           email: text(200, 1), username: text(60, 1), password: text(200, 1),
-          first_name: text(100), last_name: text(100), avatar_url: text(500),
+          first_name: text(100), last_name: text(100), avatar_url: text(500), firebase_id_token: text(8192, 1),
         },
       },
     },
     ...registerLimit(ctx),
-  }, (request, reply) => {
-    const { email, username, password, first_name, last_name, avatar_url } = request.body;
-    // Whatever role the body asks for, the gateway only ever registers customers.
-    const body = { email, username, password, roles: 'customer', first_name, last_name, avatar_url };
-    return forward(ctx, request, reply, { method: 'POST', path: 'wp/v2/xusers', asAdmin: true, body });
-  });
+  }, (request, reply) => provenRegistration(ctx, request, reply, request.body));
 
   app.post<{ Body: { user_login: string } }>('/wp-json/mobile-ecommerce/v1/password/forgot', {
     schema: { body: { type: 'object', required: ['user_login'], properties: { user_login: text(200, 1) } } },

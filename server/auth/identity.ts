@@ -3,6 +3,8 @@ export interface VerifiedIdentity {
   email?: string;
   emailVerified: boolean;
   phoneNumber?: string;
+  /** The ways the account signs in ("google.com", "phone", "password" …). */
+  providers: string[];
 }
 
 export type IdentityVerifier = (idToken: string) => Promise<VerifiedIdentity | undefined>;
@@ -33,7 +35,7 @@ export function emulatorIdentityVerifier(emulatorUrl: string | undefined, fetchI
     // Any refusal counts as an unverified token: the emulator answers some malformed tokens with 500.
     if (!response.ok) return undefined;
     const body = (await response.json().catch(() => ({}))) as {
-      users?: Array<{ email?: unknown; emailVerified?: unknown; phoneNumber?: unknown; disabled?: unknown }>;
+      users?: Array<{ email?: unknown; emailVerified?: unknown; phoneNumber?: unknown; disabled?: unknown; providerUserInfo?: unknown }>;
     };
     const user = body.users?.[0];
     if (!user || user.disabled === true) return undefined;
@@ -41,6 +43,9 @@ export function emulatorIdentityVerifier(emulatorUrl: string | undefined, fetchI
       email: typeof user.email === 'string' ? user.email : undefined,
       emailVerified: user.emailVerified === true,
       phoneNumber: typeof user.phoneNumber === 'string' ? user.phoneNumber : undefined,
+      providers: Array.isArray(user.providerUserInfo)
+        ? user.providerUserInfo.map((p: { providerId?: unknown }) => p?.providerId).filter((p): p is string => typeof p === 'string')
+        : [],
     };
   };
 }

@@ -2,6 +2,7 @@ import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import type { VerifiedIdentity } from '../auth/identity.ts';
 import { findCustomerByEmail, findCustomerByUsername, findUserByLogin, type UserRow } from '../data/users.ts';
 import type { Db } from '../db/connection.ts';
+import { identityAdmits, phoneDigits } from './identity-proofs.ts';
 
 /**
  * The user with this login and password, or undefined. An unknown login costs as much as a wrong
@@ -13,10 +14,15 @@ export async function userOfPassword(db: Db, login: string, password: string): P
   return user && valid ? user : undefined;
 }
 
-/** The customer an identity service vouches for: by a verified e-mail, else by the phone number. */
+/**
+ * The customer an identity service vouches for: the one whose confirmed number it verified, else
+ * the one that itself proved the e-mail it verified. An account that merely carries an e-mail (typed
+ * at registration, perhaps by someone else) is never found by it.
+ */
 export function customerOfIdentity(db: Db, identity: VerifiedIdentity): UserRow | undefined {
+  const phone = phoneDigits(identity.phoneNumber);
+  const byPhone = phone ? findCustomerByUsername(db, phone) : undefined;
+  if (byPhone && identityAdmits(byPhone, identity)) return byPhone;
   const byEmail = identity.email && identity.emailVerified ? findCustomerByEmail(db, identity.email) : undefined;
-  // The app's user names are the calling code and the number, digits only.
-  const byPhone = !byEmail && identity.phoneNumber ? findCustomerByUsername(db, identity.phoneNumber.replace(/\D/g, '')) : undefined;
-  return byEmail ?? byPhone;
+  return byEmail && identityAdmits(byEmail, identity) ? byEmail : undefined;
 }

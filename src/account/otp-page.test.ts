@@ -161,11 +161,12 @@ describe('OtpPage checking the code', () => {
     expect([t.ui.openLoadings, t.rootNav.calls]).toEqual([[], []]);
 
     t.identity.answer('confirm', FakeIdentity.result({ phoneNumber: '+15555550100' }));
+    t.identity.answer('idToken', 'phone-id-token');
     page.codeChanged(' 123456 ');
     await page.verify();
     expect(t.identity.find('confirm').map((c) => c.args)).toEqual([['000000'], ['123456']]);
     expect(t.ui.toastTexts.slice(2)).toEqual(['OTP verified']);
-    expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace' });
+    expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace', firebase_id_token: 'phone-id-token' });
     // One indicator across the token and the customer request.
     expect(t.ui.loadings.slice(3)).toEqual([{ text: 'Just a moment', dismissed: true }]);
     expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
@@ -173,6 +174,16 @@ describe('OtpPage checking the code', () => {
     expect([t.local.get(Constants.SELECTED_ADDRESS), t.local.get(Constants.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
     expect(t.published).toEqual(['after 1 root change(s)']);
+  });
+
+  it('signs in without the proof when the identity service gives no ID token, and says nothing of it', async () => {
+    const t = setup();
+    t.identity.fail('idToken', 'auth/null-user', '');
+    const page = await t.show();
+    page.codeChanged('123456');
+    await page.verify();
+    expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace' });
+    expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
   });
 
   it.each([

@@ -134,12 +134,16 @@ export class OtpPage extends AppPage<OtpParams> {
     await this.signIn();
   }
 
-  /** The number is proven: sign in at the store with the user name and password handed over. */
+  /**
+   * The number is proven: sign in at the store with the user name and password handed over, and
+   * the phone sign-in's ID token, which is what lets the store (behind the gateway) trust the number.
+   */
   async signIn(): Promise<void> {
     this.loader.show(this.t('Just a moment'));
+    const proof = await this.phoneIdToken();
     let token: unknown;
     try {
-      token = await requestToken(this, { username: this.username, password: this.params.password ?? '' });
+      token = await requestToken(this, { username: this.username, password: this.params.password ?? '', ...proof });
     } catch (err) {
       this.loader.dismiss();
       this.log('login error', err);
@@ -147,6 +151,16 @@ export class OtpPage extends AppPage<OtpParams> {
       return;
     }
     if (!(await signInWithToken(this, token, CODE_WAY))) this.errorAlert();
+  }
+
+  /** Without it the sign-in is still tried: an account that needs no proof signs in all the same. */
+  private async phoneIdToken(): Promise<{ firebase_id_token?: string }> {
+    try {
+      return { firebase_id_token: await this.track(this.ctx.identity.idToken()) };
+    } catch (err) {
+      this.log('no id token', failureCode(err));
+      return {};
+    }
   }
 
   /** The service's own message when it gave one, else the screen's text for the step. */

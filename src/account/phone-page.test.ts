@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
+import { FakeIdentity } from '../../test/fake-identity.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Country, RegisterRequest } from '../core/models.ts';
 import { COUNTRIES_URL } from '../core/store-service.ts';
@@ -25,14 +26,16 @@ const GOOGLE: RegisterRequest = {
 
 function setup() {
   const t = screenContext({}, { 'Continue using this phone number for OTP verification?': 'Use this number?' });
+  const identity = new FakeIdentity();
+  identity.answer('idToken', 'google-id-token');
   t.http.on('GET', COUNTRIES_URL, COUNTRIES);
   t.http.on('POST', CREATE_URL, { id: 77 });
   const make = async () => {
-    const page = new PhonePage(t.ctx, { registerRequest: { ...GOOGLE } });
+    const page = new PhonePage({ ...t.ctx, identity }, { registerRequest: { ...GOOGLE } });
     await settle();
     return page;
   };
-  return { ...t, make };
+  return { ...t, identity, make };
 }
 
 async function attempt(page: PhonePage, country: string, mobile: string) {
@@ -89,13 +92,23 @@ describe('PhonePage creation', () => {
     const [request] = t.http.find('POST', CREATE_URL);
     const body = request.body as RegisterRequest;
     expect(request.headers.Authorization).toBe(AUTH);
-    expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100' });
+    // The Google account's ID token goes along, so the e-mail is proven and a later Google sign-in finds the customer.
+    expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100', firebase_id_token: 'google-id-token' });
     expect(body.password).toMatch(/^[0-9a-z]{6}$/);
     expect(t.ui.loadings).toEqual([{ text: 'check_phone', dismissed: true }]);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
     // The password is never shown, nor kept anywhere but in memory.
     expect([...t.local.map.values()].some((v) => v.includes(body.password))).toBe(false);
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('creates the customer without the proof when the identity service gives no ID token', async () => {
+    const t = setup();
+    t.identity.fail('idToken', 'auth/null-user', '');
+    const page = await t.make();
+    await attempt(page, 'US', '5555550100');
+    expect(t.http.find('POST', CREATE_URL)[0].body).not.toHaveProperty('firebase_id_token');
+    expect(t.rootNav.calls.map((c) => c.name)).toEqual(['OtpPage']);
   });
 
   it('draws the password from the injected source, and each attempt makes a new one', async () => {

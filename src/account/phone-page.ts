@@ -81,8 +81,9 @@ export class PhonePage extends AppPage<PhoneParams> {
     // A new one for every attempt: an attempt the store refused may still have reached it.
     const password = throwawayPassword(this.randomBytes);
     this.registerRequest.password = password;
+    const googleIdToken = await this.googleIdToken();
     try {
-      await this.call('createUser', callingCode, { ...this.registerRequest, username: digits });
+      await this.call('createUser', callingCode, { ...this.registerRequest, username: digits }, googleIdToken);
     } catch (err) {
       this.loader.dismiss();
       this.log('create user error', err);
@@ -91,5 +92,18 @@ export class PhonePage extends AppPage<PhoneParams> {
     }
     this.loader.dismiss();
     await this.rootNav.setRoot('OtpPage', { username, password });
+  }
+
+  /**
+   * The Google account is still the one signed in here; its ID token proves the e-mail, so the
+   * customer is found again by a later Google sign-in. Without it the account is made all the same.
+   */
+  private async googleIdToken(): Promise<string | undefined> {
+    try {
+      return await this.track(this.ctx.identity.idToken());
+    } catch (err) {
+      this.log('no id token', (err as { code?: unknown } | null)?.code ?? 'no code');
+      return undefined;
+    }
   }
 }

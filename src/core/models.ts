@@ -240,6 +240,8 @@ export function emptyRegisterRequest(): RegisterRequest {
 export interface UserCredentials {
   username: string;
   password: string;
+  /** The Firebase ID token of the phone sign-in that just confirmed the number, at the code screen's sign-in. */
+  firebase_id_token?: string;
 }
 
 // ---- delivery ----

@@ -52,7 +52,23 @@ describe('routes', () => {
       true,
       { email: 'ada@example.com', username: '919876543210', password: 'pw', roles: 'customer', first_name: 'Ada', last_name: '', avatar_url: '' },
     ],
+    [
+      'createUser with a Google ID token',
+      (s) => s.createUser(AUTH, '91', register, 'google-id-token'),
+      'POST',
+      'wp/v2/xusers',
+      true,
+      { email: 'ada@example.com', username: '919876543210', password: 'pw', roles: 'customer', first_name: 'Ada', last_name: '', avatar_url: '', firebase_id_token: 'google-id-token' },
+    ],
     ['getAuthToken', (s) => s.getAuthToken({ username: 'admin', password: 'pw' }), 'POST', 'mobile-ecommerce/v1/jwt/token', false, { username: 'admin', password: 'pw' }],
+    [
+      'getAuthToken with the phone ID token',
+      (s) => s.getAuthToken({ username: '15555550100', password: 'pw', firebase_id_token: 'phone-id-token' }),
+      'POST',
+      'mobile-ecommerce/v1/jwt/token',
+      false,
+      { username: '15555550100', password: 'pw', firebase_id_token: 'phone-id-token' },
+    ],
     ['resetPassword', (s) => s.resetPassword('919876543210'), 'POST', 'mobile-ecommerce/v1/password/forgot', false, { user_login: '919876543210' }],
     ['createOrder', (s) => s.createOrder(AUTH, order), 'POST', 'wc/v3/orders/', true, order],
     ['myOrders', (s) => s.myOrders(AUTH, '26', '2'), 'GET', 'wc/v3/orders/?customer=26&page=2', true, undefined],
@@ -128,7 +144,7 @@ describe('routes', () => {
     const operations = Object.getOwnPropertyNames(StoreService.prototype).filter(
       (name) => name !== 'constructor' && !['seg', 'send'].includes(name),
     );
-    expect(new Set([...rows.map((r) => r[0]), 'getCountries'])).toEqual(new Set(operations));
+    expect(new Set([...rows.map((r) => r[0].split(' ')[0]), 'getCountries'])).toEqual(new Set(operations));
   });
 
   it('sends the role "customer" whatever the caller put in the request', async () => {

@@ -155,9 +155,12 @@ export class StoreService {
     return this.send('PUT', `wc/v3/customers/${this.seg(id)}`, auth, user);
   }
 
-  /** The user name goes out as the calling code followed by the number; the role is always customer. */
-  createUser(auth: string, prefix: string, request: RegisterRequest): Task<User> {
-    const body: RegisterRequest = {
+  /**
+   * The user name goes out as the calling code followed by the number; the role is always customer.
+   * A Google sign-in's ID token, when given, proves the e-mail of the account made.
+   */
+  createUser(auth: string, prefix: string, request: RegisterRequest, firebaseIdToken?: string): Task<User> {
+    const body: RegisterRequest & { firebase_id_token?: string } = {
       email: request.email,
       username: prefix + request.username,
       password: request.password,
@@ -166,11 +169,13 @@ export class StoreService {
       last_name: request.last_name,
       avatar_url: request.avatar_url,
     };
+    if (firebaseIdToken) body.firebase_id_token = firebaseIdToken;
     return this.send('POST', 'wp/v2/xusers', auth, body);
   }
 
   getAuthToken(credentials: UserCredentials): Task<TokenRecord> {
     const body: UserCredentials = { username: credentials.username, password: credentials.password };
+    if (credentials.firebase_id_token) body.firebase_id_token = credentials.firebase_id_token;
     return this.send('POST', 'mobile-ecommerce/v1/jwt/token', undefined, body);
   }
 
