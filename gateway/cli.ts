@@ -2,12 +2,14 @@
  * `npm run gateway`: the gateway in front of a real shop, configured by the environment
  * (see the README's table). Stops cleanly on SIGINT and SIGTERM.
  */
-import { GatewayConfigError, readGatewayConfig } from './config.ts';
+import { GatewayConfigError, readGatewayConfig, readStatePath } from './config.ts';
 import { startGateway } from './server.ts';
+import { SqliteState } from './state/sqlite-state.ts';
 
 try {
   const config = readGatewayConfig(process.env);
-  const gateway = await startGateway(config, { log: (line) => process.stdout.write(`gateway: ${line}\n`) });
+  const state = new SqliteState(readStatePath(process.env));
+  const gateway = await startGateway(config, { state, log: (line) => process.stdout.write(`gateway: ${line}\n`) });
   process.stdout.write(`gateway: listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}\n`);
   const stop = () => void gateway.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

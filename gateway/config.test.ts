@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readGatewayConfig } from './config.ts';
+import { readGatewayConfig, readStatePath } from './config.ts';
 
 const good = {
   GATEWAY_SHOP_API_BASE: 'https://shop.example/wp-json',
@@ -32,4 +32,12 @@ describe('gateway settings', () => {
     'lets the key pair go over plain http to this machine: %s', (base) => {
       expect(readGatewayConfig({ ...good, GATEWAY_SHOP_API_BASE: base }).shopApiBase).toBe(base);
     });
+
+  it.each([
+    ['nothing set: the documented default', {}, '/srv/.data/gateway-state.sqlite'],
+    ['a relative path', { GATEWAY_STATE_PATH: 'var/state.sqlite' }, '/srv/var/state.sqlite'],
+    ['an absolute path', { GATEWAY_STATE_PATH: '/var/lib/corvelle/state.sqlite' }, '/var/lib/corvelle/state.sqlite'],
+  ])('keeps its state file at %s', (_name, env, file) => {
+    expect(readStatePath(env, '/srv')).toBe(file);
+  });
 });

@@ -49,6 +49,14 @@ export const DEFAULT_LIMITS: AttemptLimits = Object.freeze({
   resetPerLogin: { max: 5, windowMs: 15 * 60_000 },
 });
 
+/** Where `npm run gateway` keeps its state (idempotency keys, counters) unless `GATEWAY_STATE_PATH` names another file. */
+export const DEFAULT_STATE_PATH = '.data/gateway-state.sqlite';
+
+/** The SQLite file of the gateway's state, relative paths from the working folder. */
+export function readStatePath(env: Env, cwd = process.cwd()): string {
+  return resolve(cwd, text(env, 'GATEWAY_STATE_PATH') || DEFAULT_STATE_PATH);
+}
+
 export const MIN_SECRET_BYTES = 32;
 
 export class GatewayConfigError extends Error {}

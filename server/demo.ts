@@ -12,6 +12,7 @@ import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
 import { DEFAULT_LIMITS } from '../gateway/config.ts';
 import { startGateway, type RunningGateway } from '../gateway/server.ts';
+import { SqliteState } from '../gateway/state/sqlite-state.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -211,7 +212,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         bodyLimitBytes: 64 * 1024,
         trustProxy: false,
         limits: DEFAULT_LIMITS,
-      }, { log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
+      }, { state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')), log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
     } catch (err) {
       log(`the gateway could not start: ${(err as Error).message}`);
       return shutdown(1);
