@@ -26,7 +26,30 @@ export interface GatewayConfig {
   trustProxy: boolean | string | number;
   /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
   limits: AttemptLimits;
+  /** How many orders a customer may place, and what a coupon may be applied to. */
+  orders: OrderRules;
 }
+
+export interface OrderRules {
+  /** Orders one customer may place per minute. */
+  perMinute: number;
+  /** Orders of one customer still pending at the shop, above which no new one is taken. */
+  maxPending: number;
+  /** A coupon is applied only to an order created this recently. */
+  couponWithinMs: number;
+  /** How long an Idempotency-Key keeps its order. */
+  idempotencyKeyMs: number;
+  /** Payment methods the app offers; of these, the gateway admits those the shop has enabled. */
+  paymentMethods: readonly string[];
+}
+
+export const DEFAULT_ORDER_RULES: OrderRules = Object.freeze({
+  perMinute: 5,
+  maxPending: 10,
+  couponWithinMs: 15 * 60_000,
+  idempotencyKeyMs: 24 * 60 * 60_000,
+  paymentMethods: Object.freeze(['cod']),
+});
 
 export interface AttemptLimit {
   max: number;
@@ -131,5 +154,10 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
     limits: DEFAULT_LIMITS,
+    orders: {
+      ...DEFAULT_ORDER_RULES,
+      perMinute: whole(env, 'GATEWAY_ORDERS_PER_MINUTE', DEFAULT_ORDER_RULES.perMinute, 1, 10_000),
+      maxPending: whole(env, 'GATEWAY_PENDING_ORDERS_MAX', DEFAULT_ORDER_RULES.maxPending, 1, 10_000),
+    },
   };
 }

@@ -18,6 +18,8 @@ import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
+import { IdempotencyKeys } from './idempotency.ts';
+import { PaymentMethods } from './payment-methods.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -55,7 +57,15 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 
   const state = options.state ?? new MemoryState(options.now);
   app.addHook('onClose', () => state.close());
-  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state };
+  const now = options.now ?? Date.now;
+  // A request may hold an order key or a coupon lock as long as the shop may take, and a little more.
+  const answerMs = config.shopTimeoutMs + 1_000;
+  const ctx = {
+    shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state,
+    orders: config.orders, now, lockMs: answerMs,
+    payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
+    keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
+  };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);

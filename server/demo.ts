@@ -10,7 +10,7 @@ import { consoleLog, type StoreLog } from './log.ts';
 import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from './routes/maps-stand-in.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
-import { DEFAULT_LIMITS } from '../gateway/config.ts';
+import { DEFAULT_LIMITS, DEFAULT_ORDER_RULES } from '../gateway/config.ts';
 import { startGateway, type RunningGateway } from '../gateway/server.ts';
 import { SqliteState } from '../gateway/state/sqlite-state.ts';
 
@@ -212,6 +212,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         bodyLimitBytes: 64 * 1024,
         trustProxy: false,
         limits: DEFAULT_LIMITS,
+        orders: DEFAULT_ORDER_RULES,
       }, { state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')), log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); } });
     } catch (err) {
       log(`the gateway could not start: ${(err as Error).message}`);
