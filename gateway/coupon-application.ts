@@ -43,7 +43,9 @@ export async function applyCoupon(ctx: CouponContext, request: FastifyRequest, r
       return refuse(reply, 400, 'gateway_coupon_already_applied', 'This order has a coupon already.');
     }
     const path = `mobile-ecommerce/v1/coupon/order/${orderId}/apply-coupon?code=${encodeURIComponent(code)}`;
-    return await forward(ctx, request, reply, { method: 'GET', path, asAdmin: true });
+    // Awaited so the lock lasts until the shop has answered (the reply itself resolves to nothing).
+    await forward(ctx, request, reply, { method: 'GET', path, asAdmin: true });
+    return reply;
   } finally {
     await ctx.state.delete(lock);
   }

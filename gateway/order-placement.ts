@@ -49,21 +49,29 @@ async function orderWithKey(ctx: OrderPlacementContext, reply: FastifyReply, cus
   return found ? Number(found.id) : undefined;
 }
 
-/** Refuses the order when its customer is over a bound; undefined when it may go on. */
-async function overBound(ctx: OrderPlacementContext, reply: FastifyReply, customerId: number): Promise<FastifyReply | undefined> {
+/**
+ * Whether the customer is within the bounds; when not, the refusal is sent. (A boolean, not the
+ * reply: a reply is thenable, and awaiting it would hide that it was sent.)
+ */
+async function withinBounds(ctx: OrderPlacementContext, reply: FastifyReply, customerId: number): Promise<boolean> {
   const rate = await ctx.state.hit(`limit:orders:${customerId}`, 60_000);
   if (rate.count > ctx.orders.perMinute) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(rate.resetInMs / 1000))));
-    return refuse(reply, 429, 'gateway_too_many_orders', 'Too many orders in a short time. Try again in a minute.');
+    refuse(reply, 429, 'gateway_too_many_orders', 'Too many orders in a short time. Try again in a minute.');
+    return false;
   }
   const pending = await askShop(reply, ctx.shop, { method: 'GET', path: `wc/v3/orders?customer=${customerId}&status=pending&per_page=1`, asAdmin: true });
-  if (!pending) return reply;
+  if (!pending) return false;
   const total = Number(pending.headers['x-wp-total']);
-  if (pending.status !== 200 || !Number.isFinite(total)) return refuse(reply, 502, 'gateway_shop_unreadable', 'The shop did not say how many orders are open.');
-  if (total >= ctx.orders.maxPending) {
-    return refuse(reply, 409, 'gateway_too_many_pending_orders', `There are already ${ctx.orders.maxPending} orders waiting to be picked up. Wait until one is under way.`);
+  if (pending.status !== 200 || !Number.isFinite(total)) {
+    refuse(reply, 502, 'gateway_shop_unreadable', 'The shop did not say how many orders are open.');
+    return false;
   }
-  return undefined;
+  if (total >= ctx.orders.maxPending) {
+    refuse(reply, 409, 'gateway_too_many_pending_orders', `There are already ${ctx.orders.maxPending} orders waiting to be picked up. Wait until one is under way.`);
+    return false;
+  }
+  return true;
 }
 
 /** `order` is what the customer may ask for (see `customerOrder`). */
@@ -91,10 +99,7 @@ export async function placeOrder(ctx: OrderPlacementContext, request: FastifyReq
   if (title === undefined) return refuse(reply, 400, 'gateway_payment_method_unavailable', 'This payment method is not offered.');
   const toShop: Json = { ...order, payment_method_title: title };
 
-  if (seen.kind === 'new') {
-    const refused = await overBound(ctx, reply, customerId);
-    if (refused) return refused;
-  }
+  if (seen.kind === 'new' && !(await withinBounds(ctx, reply, customerId))) return reply;
   if (key) {
     const claim = await ctx.keys.claim(customerId, key, fingerprint);
     if (claim.kind === 'done') return replay(ctx, request, reply, claim.orderId);
