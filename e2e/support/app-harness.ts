@@ -135,6 +135,8 @@ export async function startHarness(): Promise<RunningHarness> {
       gateway = await startTestGateway({
         apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, appDir: outDir,
         limits: { signInPerAddress: roomy, signInPerLogin: roomy, registerPerAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy },
+        // Every journey orders as the demo customer, and none of them moves an order along.
+        orders: { perMinute: 10_000, maxPending: 10_000 },
       });
     }
     const appBase = gateway ? gateway.apiBase : apiBase;
