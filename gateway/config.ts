@@ -35,6 +35,8 @@ export interface OrderRules {
   perMinute: number;
   /** Orders of one customer still pending at the shop, above which no new one is taken. */
   maxPending: number;
+  /** Repeats per minute of a key whose order is still being placed: each waits, so they are few. */
+  repeatsPerMinute: number;
   /** A coupon is applied only to an order created this recently. */
   couponWithinMs: number;
   /** How long an Idempotency-Key keeps its order. */
@@ -46,6 +48,7 @@ export interface OrderRules {
 export const DEFAULT_ORDER_RULES: OrderRules = Object.freeze({
   perMinute: 5,
   maxPending: 10,
+  repeatsPerMinute: 30,
   couponWithinMs: 15 * 60_000,
   idempotencyKeyMs: 24 * 60 * 60_000,
   paymentMethods: Object.freeze(['cod']),

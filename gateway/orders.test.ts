@@ -173,18 +173,20 @@ describe('an Idempotency-Key', () => {
     expect(ordersAtShop()).toBe(before);
   });
 
-  describe('left reserved by a gateway that died', () => {
-    const reserveAsDeadGateway = async (key: string, body: unknown) => {
+  describe('left reserved', () => {
+    /** A reservation of `key` for the usual body, made at `at` and never finished. */
+    const reserve = async (key: string, at: number) => {
       const { bodyFingerprint } = await import('./idempotency.ts');
       const { customerOrder } = await import('./routes/customer.ts');
-      const fingerprint = bodyFingerprint(customerOrder(body as Record<string, unknown>, store.customer.id));
-      // Reserved well over the shop's answer time ago, and never finished.
-      await state.set(`idem:${store.customer.id}:${key}`, JSON.stringify({ s: 'pending', h: fingerprint, at: Date.now() - 5_000 }), 60_000);
+      const fingerprint = bodyFingerprint(customerOrder(orderBody(), store.customer.id));
+      await state.set(`idem:${store.customer.id}:${key}`, JSON.stringify({ s: 'pending', h: fingerprint, at }), 60_000);
     };
+    // Well over the shop's answer time ago.
+    const reserveAsDeadGateway = (key: string) => reserve(key, Date.now() - 5_000);
 
     it('finds the order the dead gateway had made at the shop instead of making another', async () => {
       const key = 'key-abandoned-found';
-      await reserveAsDeadGateway(key, orderBody());
+      await reserveAsDeadGateway(key);
       const made = await atShop('POST', 'wc/v3/orders', { ...orderBody(), meta_data: [{ key: IDEMPOTENCY_META_KEY, value: key }] });
       const before = ordersAtShop();
       const retry = await place(orderBody(), key);
@@ -192,9 +194,20 @@ describe('an Idempotency-Key', () => {
       expect(ordersAtShop()).toBe(before);
     });
 
+    it('lets only a few repeats wait on a key still being placed; the rest are refused at once', async () => {
+      await useGateway({ repeatsPerMinute: 2 });
+      const key = 'key-still-placing';
+      // Reserved just now, as by a request still talking to the shop.
+      await reserve(key, Date.now());
+      const before = ordersAtShop();
+      const answers = await Promise.all(Array.from({ length: 5 }, () => place(orderBody(), key)));
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 429, 429, 429]);
+      expect(ordersAtShop()).toBe(before + 1);
+    });
+
     it('makes the order once when the shop has none with the key', async () => {
       const key = 'key-abandoned-none';
-      await reserveAsDeadGateway(key, orderBody());
+      await reserveAsDeadGateway(key);
       const before = ordersAtShop();
       const retries = await Promise.all([place(orderBody(), key), place(orderBody(), key)]);
       expect(retries.map((r) => r.status)).toEqual([201, 201]);
