@@ -14,6 +14,8 @@ describe('gateway settings', () => {
     expect(config).toMatchObject({ shopApiBase: 'https://shop.example/wp-json/', host: '127.0.0.1', port: 8100, appDir: undefined, trustProxy: false });
     expect(config.shopAuthorization).toBe(`Basic ${Buffer.from('ck_1:cs_1').toString('base64')}`);
     expect(readGatewayConfig({ ...good, GATEWAY_APP_DIR: 'dist', GATEWAY_TRUST_PROXY: '1' }, '/srv')).toMatchObject({ appDir: '/srv/dist', trustProxy: 1 });
+    expect(config.orders).toMatchObject({ perMinute: 5, maxPending: 10, paymentMethods: ['cod'] });
+    expect(readGatewayConfig({ ...good, GATEWAY_ORDERS_PER_MINUTE: '20', GATEWAY_PENDING_ORDERS_MAX: '3' }).orders).toMatchObject({ perMinute: 20, maxPending: 3 });
   });
 
   it.each([
@@ -24,6 +26,8 @@ describe('gateway settings', () => {
     ['no secret', { GATEWAY_SHOP_CONSUMER_SECRET: '' }, /GATEWAY_SHOP_CONSUMER_SECRET/],
     ['a short signing secret', { GATEWAY_SIGNING_SECRET: 'short' }, /at least 32 bytes/],
     ['a port that is none', { PORT: '80a' }, /PORT/],
+    ['no orders a minute at all', { GATEWAY_ORDERS_PER_MINUTE: '0' }, /GATEWAY_ORDERS_PER_MINUTE/],
+    ['a pending bound that is no number', { GATEWAY_PENDING_ORDERS_MAX: 'ten' }, /GATEWAY_PENDING_ORDERS_MAX/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });

@@ -35,7 +35,7 @@ export interface OrderRules {
   perMinute: number;
   /** Orders of one customer still pending at the shop, above which no new one is taken. */
   maxPending: number;
-  /** Repeats per minute of a key whose order is still being placed: each waits, so they are few. */
+  /** Repeats of an order's key per customer and minute: each asks the shop or waits, so they are few. */
   repeatsPerMinute: number;
   /** A coupon is applied only to an order created this recently. */
   couponWithinMs: number;

@@ -85,8 +85,16 @@ export async function placeOrder(ctx: OrderPlacementContext, request: FastifyReq
   const otherBody = () => refuse(reply, 422, 'gateway_idempotency_key_reused', 'This Idempotency-Key was used for another order.');
 
   const seen = key ? await ctx.keys.seen(customerId, key, fingerprint) : { kind: 'new' as const };
-  if (seen.kind === 'done') return replay(ctx, request, reply, seen.orderId);
   if (seen.kind === 'other-body') return otherBody();
+  if (seen.kind !== 'new') {
+    // A repeat passes none of the bounds of a new order, yet asks the shop or waits: only a few may.
+    const repeats = await ctx.state.hit(`limit:order-repeats:${customerId}`, 60_000);
+    if (repeats.count > ctx.orders.repeatsPerMinute) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(repeats.resetInMs / 1000))));
+      return refuse(reply, 429, 'gateway_too_many_orders', 'Too many repeats of an order in a short time. Try again in a minute.');
+    }
+  }
+  if (seen.kind === 'done') return replay(ctx, request, reply, seen.orderId);
 
   let titles;
   try {
@@ -100,14 +108,6 @@ export async function placeOrder(ctx: OrderPlacementContext, request: FastifyReq
   const toShop: Json = { ...order, payment_method_title: title };
 
   if (seen.kind === 'new' && !(await withinBounds(ctx, reply, customerId))) return reply;
-  if (seen.kind === 'reserved') {
-    // A repeat of an order on its way holds its connection while it waits: only a few may.
-    const repeats = await ctx.state.hit(`limit:order-repeats:${customerId}`, 60_000);
-    if (repeats.count > ctx.orders.repeatsPerMinute) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(repeats.resetInMs / 1000))));
-      return refuse(reply, 429, 'gateway_too_many_orders', 'Too many repeats of an order in a short time. Try again in a minute.');
-    }
-  }
   if (key) {
     const claim = await ctx.keys.claim(customerId, key, fingerprint);
     if (claim.kind === 'done') return replay(ctx, request, reply, claim.orderId);

@@ -146,6 +146,14 @@ describe('an Idempotency-Key', () => {
     expect((await place(orderBody(), 'key-bounds-0001')).body.id).toBe(first.body.id);
   });
 
+  it('answers only a few repeats a minute', async () => {
+    await useGateway({ repeatsPerMinute: 2 });
+    await place(orderBody(), 'key-replayed-often');
+    const repeats = [];
+    for (let i = 0; i < 4; i += 1) repeats.push((await place(orderBody(), 'key-replayed-often')).status);
+    expect(repeats).toEqual([201, 201, 429, 429]);
+  });
+
   it('refuses a key used again for another order with 422', async () => {
     await place(orderBody(), 'key-other-0001');
     const other = await place(orderBody({ line_items: [{ product_id: variationId, quantity: 5 }] }), 'key-other-0001');
