@@ -9,7 +9,7 @@ FROM ${NODE_IMAGE} AS build
 WORKDIR /src
 ENV PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 COPY package.json package-lock.json ./
-# Building needs no native module (the demo store's SQLite is for local runs only).
+# Building needs no native module; the image installs its own runtime packages below.
 RUN npm ci --no-audit --no-fund --ignore-scripts
 COPY . .
 ENV CORVELLE_AUTH_MODE=customer
@@ -19,6 +19,8 @@ FROM ${NODE_IMAGE}
 WORKDIR /srv/corvelle
 ENV NODE_ENV=production
 COPY package.json package-lock.json ./
+# better-sqlite3 (the gateway's state file when no Redis is named) comes as a prebuilt binary for
+# this Node and platform; where none can be fetched, build from a full node image instead of -slim.
 RUN npm ci --omit=dev --no-audit --no-fund
 COPY --from=build /src/gateway-dist ./gateway-dist
 COPY --from=build /src/dist ./app

@@ -2,7 +2,7 @@
  * `npm run gateway`: the gateway in front of a real shop, configured by the environment
  * (see the README's table). Stops cleanly on SIGINT and SIGTERM.
  */
-import { GatewayConfigError, readGatewayConfig } from './config.ts';
+import { GatewayConfigError, readGatewayConfig, readStatePath } from './config.ts';
 import { startGateway } from './server.ts';
 import { openState } from './state/open-state.ts';
 
@@ -10,7 +10,7 @@ const log = (line: string) => process.stdout.write(`gateway: ${line}\n`);
 
 try {
   const config = readGatewayConfig(process.env);
-  const { state, where } = await openState(config, log);
+  const { state, where } = await openState({ redisUrl: config.redisUrl, statePath: readStatePath(process.env) }, log);
   const gateway = await startGateway(config, { log, state });
   log(`listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}; ${where}`);
   const stop = () => void gateway.close().then(() => process.exit(0));

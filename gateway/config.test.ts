@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readGatewayConfig } from './config.ts';
+import { readGatewayConfig, readStatePath } from './config.ts';
 
 const good = {
   GATEWAY_SHOP_API_BASE: 'https://shop.example/wp-json',
@@ -16,6 +16,8 @@ describe('gateway settings', () => {
     expect(readGatewayConfig({ ...good, GATEWAY_APP_DIR: 'dist', GATEWAY_TRUST_PROXY: '1' }, '/srv')).toMatchObject({ appDir: '/srv/dist', trustProxy: 1 });
     expect([config.forwardingSecret, readGatewayConfig({ ...good, GATEWAY_FORWARDING_SECRET: ' f'.repeat(9) }).forwardingSecret]).toEqual([undefined, ' f'.repeat(9).trim()]);
     expect([config.firebaseProjectId, readGatewayConfig({ ...good, GATEWAY_FIREBASE_PROJECT_ID: 'corvelle-prod' }).firebaseProjectId]).toEqual([undefined, 'corvelle-prod']);
+    expect(config.orders).toMatchObject({ perMinute: 5, maxPending: 10, paymentMethods: ['cod'] });
+    expect(readGatewayConfig({ ...good, GATEWAY_ORDERS_PER_MINUTE: '20', GATEWAY_PENDING_ORDERS_MAX: '3' }).orders).toMatchObject({ perMinute: 20, maxPending: 3 });
   });
 
   it.each([
@@ -30,6 +32,8 @@ describe('gateway settings', () => {
     ['a Redis URL of another scheme', { GATEWAY_REDIS_URL: 'http://redis.internal:6379' }, /redis:\/\/ or rediss:\/\//],
     ['a Redis URL that is none', { GATEWAY_REDIS_URL: 'redis.internal:6379' }, /GATEWAY_REDIS_URL/],
     ['a Firebase project id that is none', { GATEWAY_FIREBASE_PROJECT_ID: 'https://securetoken.google.com/x' }, /GATEWAY_FIREBASE_PROJECT_ID/],
+    ['no orders a minute at all', { GATEWAY_ORDERS_PER_MINUTE: '0' }, /GATEWAY_ORDERS_PER_MINUTE/],
+    ['a pending bound that is no number', { GATEWAY_PENDING_ORDERS_MAX: 'ten' }, /GATEWAY_PENDING_ORDERS_MAX/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });
@@ -54,4 +58,12 @@ describe('gateway settings', () => {
     'lets the key pair go over plain http to this machine: %s', (base) => {
       expect(readGatewayConfig({ ...good, GATEWAY_SHOP_API_BASE: base }).shopApiBase).toBe(base);
     });
+
+  it.each([
+    ['nothing set: the documented default', {}, '/srv/.data/gateway-state.sqlite'],
+    ['a relative path', { GATEWAY_STATE_PATH: 'var/state.sqlite' }, '/srv/var/state.sqlite'],
+    ['an absolute path', { GATEWAY_STATE_PATH: '/var/lib/corvelle/state.sqlite' }, '/var/lib/corvelle/state.sqlite'],
+  ])('keeps its state file at %s', (_name, env, file) => {
+    expect(readStatePath(env, '/srv')).toBe(file);
+  });
 });

@@ -39,7 +39,33 @@ export interface GatewayConfig {
    * Firebase exchange and the confirmation of a number are refused.
    */
   firebaseProjectId?: string;
+  /** How many orders a customer may place, and what a coupon may be applied to. */
+  orders: OrderRules;
 }
+
+export interface OrderRules {
+  /** Orders one customer may place per minute. */
+  perMinute: number;
+  /** Orders of one customer still pending at the shop, above which no new one is taken. */
+  maxPending: number;
+  /** Repeats of an order's key per customer and minute: each asks the shop or waits, so they are few. */
+  repeatsPerMinute: number;
+  /** A coupon is applied only to an order created this recently. */
+  couponWithinMs: number;
+  /** How long an Idempotency-Key keeps its order. */
+  idempotencyKeyMs: number;
+  /** Payment methods the app offers; of these, the gateway admits those the shop has enabled. */
+  paymentMethods: readonly string[];
+}
+
+export const DEFAULT_ORDER_RULES: OrderRules = Object.freeze({
+  perMinute: 5,
+  maxPending: 10,
+  repeatsPerMinute: 30,
+  couponWithinMs: 15 * 60_000,
+  idempotencyKeyMs: 24 * 60 * 60_000,
+  paymentMethods: Object.freeze(['cod']),
+});
 
 export interface AttemptLimit {
   max: number;
@@ -92,6 +118,14 @@ export const DEFAULT_LIMITS: AttemptLimits = Object.freeze({
   resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
   deviceProofMs: 90 * 24 * 60 * MINUTE,
 });
+
+/** Where `npm run gateway` keeps its state (idempotency keys, counters) unless `GATEWAY_STATE_PATH` names another file. */
+export const DEFAULT_STATE_PATH = '.data/gateway-state.sqlite';
+
+/** The SQLite file of the gateway's state, relative paths from the working folder. */
+export function readStatePath(env: Env, cwd = process.cwd()): string {
+  return resolve(cwd, text(env, 'GATEWAY_STATE_PATH') || DEFAULT_STATE_PATH);
+}
 
 export const MIN_SECRET_BYTES = 32;
 
@@ -203,5 +237,10 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     limits: DEFAULT_LIMITS,
     redisUrl: redisUrl(env),
     firebaseProjectId: firebaseProject(env),
+    orders: {
+      ...DEFAULT_ORDER_RULES,
+      perMinute: whole(env, 'GATEWAY_ORDERS_PER_MINUTE', DEFAULT_ORDER_RULES.perMinute, 1, 10_000),
+      maxPending: whole(env, 'GATEWAY_PENDING_ORDERS_MAX', DEFAULT_ORDER_RULES.maxPending, 1, 10_000),
+    },
   };
 }

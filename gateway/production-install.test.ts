@@ -1,7 +1,7 @@
 /**
  * The gateway installed as the Dockerfile's image installs it, in a scratch folder: the compiled
  * JavaScript, the runtime packages from `npm ci --omit=dev` and nothing else, started by the
- * image's command in front of a demo store, once with its state in memory and once in Redis.
+ * image's command in front of a demo store, once with its state in its SQLite file and once in Redis.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -101,11 +101,11 @@ describe('the gateway installed for production', () => {
     expect(existsSync(join(folder, image.cmd[1]))).toBe(true);
     const installed = (name: string) => existsSync(join(folder, 'node_modules', name, 'package.json'));
     for (const name of Object.keys(packageJson.dependencies)) expect(installed(name), name).toBe(true);
-    for (const tool of ['tsx', 'typescript', 'vite', 'vitest', 'firebase', '@ionic/core', 'jsdom', 'better-sqlite3']) expect(installed(tool), tool).toBe(false);
+    for (const tool of ['tsx', 'typescript', 'vite', 'vitest', 'firebase', '@ionic/core', 'jsdom']) expect(installed(tool), tool).toBe(false);
   });
 
   it.each([
-    { where: 'memory', env: (): Record<string, string> => ({}), says: () => 'state in memory' },
+    { where: 'its file', env: (): Record<string, string> => ({ GATEWAY_STATE_PATH: 'state/gateway.sqlite' }), says: () => `state in ${join(folder, 'state', 'gateway.sqlite')}` },
     { where: 'Redis', env: (): Record<string, string> => ({ GATEWAY_REDIS_URL: redis.url }), says: () => `state in Redis at 127.0.0.1:${redis.port}` },
   ])('answers the app and the shop\'s routes with its state in $where', async ({ env, says }) => {
     const gateway = await startInstalled(folder, image.cmd, {

@@ -20,6 +20,8 @@ import { firebaseTokenVerifier, type FirebaseTokenOptions } from './firebase-tok
 import { PendingRegistrations } from './pending-registrations.ts';
 import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
+import { IdempotencyKeys } from './idempotency.ts';
+import { PaymentMethods } from './payment-methods.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -58,9 +60,15 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   app.addHook('onClose', () => state.close());
   const devices = new DeviceProofs(config.signingSecret, config.limits.deviceProofMs, options.now);
   const firebase = config.firebaseProjectId ? firebaseTokenVerifier(config.firebaseProjectId, { ...options.firebase, now: options.now }) : undefined;
+  const now = options.now ?? Date.now;
+  // A request may hold an order key or a coupon lock as long as the shop may take, and a little more.
+  const answerMs = config.shopTimeoutMs + 1_000;
   const ctx = {
     shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state, devices,
     firebase, pendingRegistrations: new PendingRegistrations(state, config.signingSecret),
+    orders: config.orders, now, lockMs: answerMs,
+    payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
+    keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
   };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);

@@ -7,7 +7,7 @@
  *   await gateway.close();
  */
 import { randomBytes } from 'node:crypto';
-import { DEFAULT_LIMITS, readGatewayConfig, type AttemptLimits, type GatewayConfig } from './config.ts';
+import { DEFAULT_LIMITS, readGatewayConfig, type AttemptLimits, type GatewayConfig, type OrderRules } from './config.ts';
 import { startGateway, type GatewayOptions, type RunningGateway } from './server.ts';
 
 export interface TestGatewayOptions extends GatewayOptions {
@@ -16,6 +16,7 @@ export interface TestGatewayOptions extends GatewayOptions {
   consumerSecret: string;
   appDir?: string;
   limits?: Partial<AttemptLimits>;
+  orders?: Partial<OrderRules>;
   config?: Partial<GatewayConfig>;
   signingSecret?: string;
 }
@@ -35,6 +36,8 @@ export async function startTestGateway(options: TestGatewayOptions): Promise<Tes
     GATEWAY_APP_DIR: options.appDir,
     PORT: '0',
   });
-  const running = await startGateway({ ...config, limits: { ...DEFAULT_LIMITS, ...options.limits }, ...options.config }, options);
+  const running = await startGateway({
+    ...config, limits: { ...DEFAULT_LIMITS, ...options.limits }, orders: { ...config.orders, ...options.orders }, ...options.config,
+  }, options);
   return { ...running, apiBase: `${running.url}/wp-json/`, signingSecret };
 }

@@ -10,8 +10,9 @@ import { consoleLog, type StoreLog } from './log.ts';
 import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from './routes/maps-stand-in.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
-import { DEFAULT_LIMITS } from '../gateway/config.ts';
+import { DEFAULT_LIMITS, DEFAULT_ORDER_RULES } from '../gateway/config.ts';
 import { startGateway, type RunningGateway } from '../gateway/server.ts';
+import { SqliteState } from '../gateway/state/sqlite-state.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -215,7 +216,9 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         forwardingSecret,
         limits: DEFAULT_LIMITS,
         firebaseProjectId: FIREBASE_PROJECT,
+        orders: DEFAULT_ORDER_RULES,
       }, {
+        state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')),
         log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
         // The demo signs in with the Auth emulator, whose tokens are unsigned: only this start takes them.
         firebase: { emulatorUrl },

@@ -167,6 +167,23 @@ describe('text in an order body', () => {
 });
 
 describe("a customer's orders", () => {
+  it.each([
+    ['in GMT when asked', (at: Date) => `after=${at.toISOString().slice(0, 19)}&dates_are_gmt=true`],
+    ['with a zone written in', (at: Date) => `after=${encodeURIComponent(at.toISOString())}`],
+  ])('list only those created after a moment given %s', async (_case, query) => {
+    const older = (await api.post('wc/v3/orders', orderBody([[variation('Tie').id, 1]]))).body.id;
+    store.db.prepare('UPDATE orders SET date_created = ? WHERE id = ?').run(new Date(Date.now() - 60 * 60_000).toISOString(), older);
+    const newer = (await api.post('wc/v3/orders', orderBody([[variation('Tie').id, 1]]))).body.id;
+    const res = await api.get(`wc/v3/orders?customer=${store.customer.id}&per_page=100&${query(new Date(Date.now() - 30 * 60_000))}`);
+    const ids = res.body.map((o: { id: number }) => o.id);
+    expect(ids).toContain(newer);
+    expect(ids).not.toContain(older);
+  });
+
+  it('refuses an after that is no moment', async () => {
+    expect((await api.get('wc/v3/orders?after=yesterday')).status).toBe(400);
+  });
+
   it('list newest first, page by page, with an empty page past the end', async () => {
     const { id } = (await api.post('wc/v3/xusers'.replace('wc/v3', 'wp/v2'), {
       email: 'lists@example.com', username: '15550001111', password: 'pw-lists', roles: 'customer', first_name: 'Lee', last_name: 'Stone', avatar_url: '',
@@ -286,5 +303,16 @@ describe('applying a coupon to an order', () => {
 
   it('answers 404 for an unknown order', async () => {
     expect((await apply('welcome10', 987654)).status).toBe(404);
+  });
+
+  it('refuses a second coupon on one order and leaves the first, its total and its use count alone', async () => {
+    expect((await apply('flat5')).status).toBe(200);
+    const before = (await api.get(`wc/v3/orders/${orderId}`)).body;
+    const used = usageOf('welcome10');
+    const second = await apply('welcome10');
+    expect([second.status, second.body.message]).toEqual([400, 'This order has a coupon already.']);
+    const after = (await api.get(`wc/v3/orders/${orderId}`)).body;
+    expect([after.total, after.coupon_lines.map((c: { code: string }) => c.code)]).toEqual([before.total, ['flat5']]);
+    expect(usageOf('welcome10')).toBe(used);
   });
 });

@@ -193,7 +193,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || [...ownOrigins(), ...(options.allowedOrigins ?? DEV_SERVER_ORIGINS)].includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
     maxAge: 600,
   });

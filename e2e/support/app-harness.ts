@@ -141,6 +141,8 @@ export async function startHarness(): Promise<RunningHarness> {
         // As the demo does: phone codes and Google sign-ins come from the Auth emulator.
         config: { firebaseProjectId: 'demo-corvelle' },
         firebase: { emulatorUrl: emulator.url },
+        // Every journey orders as the demo customer, and none of them moves an order along.
+        orders: { perMinute: 10_000, maxPending: 10_000 },
       });
     }
     const appBase = gateway ? gateway.apiBase : apiBase;

@@ -6,12 +6,13 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { customerGuard, customerOf } from '../customer-guard.ts';
-import { refuse, refusals } from '../errors.ts';
-import { askShop, forward, type RelayContext } from '../relay.ts';
-import { ShopClient } from '../shop-client.ts';
+import { applyCoupon, type CouponContext } from '../coupon-application.ts';
+import { refusals } from '../errors.ts';
+import { placeOrder, type OrderPlacementContext } from '../order-placement.ts';
+import { forward } from '../relay.ts';
 import type { CustomerTokens } from '../tokens.ts';
 
-export interface CustomerContext extends RelayContext {
+export interface CustomerContext extends OrderPlacementContext, CouponContext {
   tokens: CustomerTokens;
 }
 
@@ -108,7 +109,7 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
     preHandler: guard,
   }, (request, reply) => {
     if (!sameCustomer(request, reply, request.body.customer_id)) return reply;
-    return forward(ctx, request, reply, { method: 'POST', path: 'wc/v3/orders/', asAdmin: true, body: customerOrder(request.body, request.body.customer_id) });
+    return placeOrder(ctx, request, reply, request.body.customer_id, customerOrder(request.body, request.body.customer_id));
   });
 
   app.get<{ Params: { id: number }; Querystring: { code: string } }>('/wp-json/mobile-ecommerce/v1/coupon/order/:id/apply-coupon', {
@@ -117,16 +118,7 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
       querystring: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 100 } } },
     },
     preHandler: guard,
-  }, async (request, reply) => {
-    const order = await askShop(reply, ctx.shop, { method: 'GET', path: `wc/v3/orders/${request.params.id}`, asAdmin: true });
-    if (!order) return reply;
-    const record = ShopClient.json(order) as Json | undefined;
-    // An order of someone else and one that does not exist answer alike, so ids cannot be probed.
-    if (order.status !== 200 || Number(record?.customer_id) !== customerOf(request)) return refusals.notYours(reply);
-    if (record?.status !== 'pending') return refuse(reply, 400, 'gateway_order_not_pending', 'A coupon can only be applied to an order not yet under way.');
-    const path = `mobile-ecommerce/v1/coupon/order/${request.params.id}/apply-coupon?code=${encodeURIComponent(request.query.code)}`;
-    return forward(ctx, request, reply, { method: 'GET', path, asAdmin: true });
-  });
+  }, (request, reply) => applyCoupon(ctx, request, reply, customerOf(request), request.params.id, request.query.code));
 
   app.post<{ Params: { user: number }; Body: { player_id: string } }>('/wp-json/mobile-ecommerce/v1/notification/register/:user', {
     schema: {

@@ -1,11 +1,13 @@
 /**
  * The state the running gateway keeps: in the Redis named by `GATEWAY_REDIS_URL`, shared by every
- * instance, or in this process's memory when none is named (one instance only).
+ * instance; else in the SQLite file of `GATEWAY_STATE_PATH` (one instance, kept across restarts, so
+ * revocations and order keys outlive a crash); in this process's memory only when neither is given.
  */
 import type { GatewayConfig } from '../config.ts';
 import type { GatewayState } from './gateway-state.ts';
 import { MemoryState } from './memory-state.ts';
 import { RedisState } from './redis-state.ts';
+import { SqliteState } from './sqlite-state.ts';
 
 export interface OpenedState {
   state: GatewayState;
@@ -13,7 +15,13 @@ export interface OpenedState {
   where: string;
 }
 
-export async function openState(config: Pick<GatewayConfig, 'redisUrl'>, log: (line: string) => void, readyWithinMs = 5000): Promise<OpenedState> {
+export interface StatePlace extends Pick<GatewayConfig, 'redisUrl'> {
+  /** The SQLite file, when there is no Redis. */
+  statePath?: string;
+}
+
+export async function openState(config: StatePlace, log: (line: string) => void, readyWithinMs = 5000): Promise<OpenedState> {
+  if (!config.redisUrl && config.statePath) return { state: new SqliteState(config.statePath), where: `state in ${config.statePath} (one instance)` };
   if (!config.redisUrl) return { state: new MemoryState(), where: 'state in memory (one instance)' };
   const state = new RedisState(config.redisUrl, { onStatus: log });
   // A Redis still starting is no reason to stay down: what needs it answers 503 until it is up.

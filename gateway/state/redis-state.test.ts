@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readGatewayConfig } from '../config.ts';
@@ -110,11 +113,23 @@ describe('the gateway state while its Redis is away', () => {
 });
 
 describe('choosing where the running gateway keeps its state', () => {
-  it('keeps it in memory unless a Redis is named', async () => {
+  it('keeps it in memory when neither a Redis nor a file is named, and in the file without a Redis', async () => {
     const opened = await openState({}, () => {});
     expect(opened.where).toBe('state in memory (one instance)');
     expect((await opened.state.hit('limit:a', 1000)).count).toBe(1);
     await opened.state.close();
+    const dir = mkdtempSync(join(tmpdir(), 'corvelle-state-'));
+    try {
+      const file = join(dir, 'state.sqlite');
+      const first = await openState({ statePath: file }, () => {});
+      await first.state.hit('limit:a', 60_000);
+      await first.state.close();
+      const again = await openState({ statePath: file }, () => {});
+      expect([again.where, (await again.state.hit('limit:a', 60_000)).count]).toEqual([`state in ${file} (one instance)`, 2]);
+      await again.state.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps it in the Redis named, telling its host but not its password', async () => {

@@ -61,10 +61,11 @@ export function orderMeta(db: Db, orderId: number): OrderMetaRow[] {
   return statement(db, 'SELECT id, item_id, meta_key, meta_value FROM order_meta WHERE order_id = ? ORDER BY id').all(orderId) as OrderMetaRow[];
 }
 
-export function listOrders(db: Db, filter: { customer?: number; status?: string; descending: boolean }, window: Window): { total: number; rows: OrderRow[] } {
+export function listOrders(db: Db, filter: { customer?: number; status?: string; createdAfter?: string; descending: boolean }, window: Window): { total: number; rows: OrderRow[] } {
   const where: string[] = [];
   const args: Array<string | number> = [];
   if (filter.customer !== undefined) { where.push('customer_id = ?'); args.push(filter.customer); }
+  if (filter.createdAfter !== undefined) { where.push('date_created > ?'); args.push(filter.createdAfter); }
   // Trashed orders show only when asked for by name.
   if (filter.status) { where.push('status = ?'); args.push(filter.status); } else { where.push("status <> 'trash'"); }
   const clause = `WHERE ${where.join(' AND ')}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound, RestError } from '../http/errors.ts';
 import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQuery } from '../http/paging.ts';
 import { addressSchema } from '../shapes/address.ts';
 import { findOrder, listOrders } from '../data/orders.ts';
@@ -57,7 +57,18 @@ const orderBodySchema = {
 interface OrderListQuery extends PageQuery {
   customer?: number;
   status?: string;
+  after?: string;
+  dates_are_gmt?: boolean;
   order: 'asc' | 'desc';
+}
+
+/** `after` in the shop's own clock, or in GMT when asked; a zone written in the text wins. */
+function createdAfter(q: OrderListQuery): string | undefined {
+  if (q.after === undefined) return undefined;
+  const zoned = /(Z|[+-]\d\d:\d\d)$/.test(q.after);
+  const moment = new Date(q.dates_are_gmt && !zoned ? `${q.after}Z` : q.after);
+  if (Number.isNaN(moment.getTime())) throw new RestError(400, 'rest_invalid_param', 'Invalid parameter(s): after');
+  return moment.toISOString();
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -78,13 +89,15 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           customer: { type: 'integer', minimum: 0 },
           status: { type: 'string', enum: ['any', ...ORDER_STATUSES] },
           order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
+          after: { type: 'string', pattern: '^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d(\\.\\d+)?(Z|[+-]\\d\\d:\\d\\d)?$' },
+          dates_are_gmt: { type: 'boolean' },
         },
       },
     },
   }, async (request, reply) => {
     const q = request.query;
     const { total, rows } = listOrders(db, {
-      customer: q.customer, status: q.status === 'any' ? undefined : q.status, descending: q.order !== 'asc',
+      customer: q.customer, status: q.status === 'any' ? undefined : q.status, createdAfter: createdAfter(q), descending: q.order !== 'asc',
     }, pageWindow(q));
     setPagingHeaders(reply, q, total, pageUrlOf(request.url, ctx.baseUrl()));
     return rows.map((o) => orderJson(db, o, links));

@@ -140,9 +140,8 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     const items = orderItems(db, orderId);
     const applied = items.filter((i) => i.kind === 'coupon');
     if (applied.some((i) => i.name.toLowerCase() === coupon.code.toLowerCase())) throw refuse('Coupon code already applied!');
-    if (applied.length > 0 && (coupon.individual_use === 1 || individualUseApplied(db, applied.map((i) => i.name)))) {
-      throw refuse(`Sorry, coupon "${coupon.code}" cannot be used together with other coupons.`);
-    }
+    // One coupon per order: stacking them took a small order down to nothing.
+    if (applied.length > 0) throw refuse('This order has a coupon already.');
     if (coupon.date_expires && now.getTime() > Date.parse(coupon.date_expires)) throw refuse('This coupon has expired.');
     if (coupon.usage_limit && coupon.usage_count >= coupon.usage_limit) throw refuse('Coupon usage limit has been reached.');
     const user = usedByKey(order);
@@ -175,10 +174,6 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     const usedBy = [...(JSON.parse(coupon.used_by) as string[]), user].filter((u) => u !== '');
     if (!countCouponUse(db, coupon.id, usedBy, at)) throw refuse('Coupon usage limit has been reached.');
   })();
-}
-
-function individualUseApplied(db: Db, codes: string[]): boolean {
-  return codes.some((c) => findCouponByCode(db, c)?.individual_use === 1);
 }
 
 /** Coupons remember who used them by user id, or by billing e-mail for a guest, in one spelling. */

@@ -1,5 +1,11 @@
 import type { OrderRequest, PaymentGateway, PostalAddress, User } from '../core/models.ts';
 import type { CartItem } from '../catalog/global-store.ts';
+import type { RandomBytes } from '../platform/random.ts';
+
+/** A key for one order placement: 128 random bits as hex, which nobody else's placement shares. */
+export function newIdempotencyKey(random: RandomBytes): string {
+  return Array.from(random(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** The gateways the app can take: cash on delivery, when the shop has it switched on. */
 export function offeredGateways(stored: unknown): PaymentGateway[] {

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { Constants } from '../core/constants.ts';
 import type { PaymentGateway } from '../core/models.ts';
 import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import type { Address } from '../address/saved-address.ts';
 import { offeredGateways } from './order-request.ts';
-import { PaymentPage } from './payment-page.ts';
+import { ORDER_RETRY_PAUSE_MS, PaymentPage } from './payment-page.ts';
 
 const COD: PaymentGateway = { id: 'cod', title: 'Cash on delivery', enabled: true };
 const GATEWAYS: PaymentGateway[] = [{ id: 'bacs', title: 'Direct bank transfer', enabled: true }, COD, { id: 'paypal', title: 'PayPal', enabled: false }];
@@ -165,5 +165,49 @@ describe('PaymentPage', () => {
     await t.page.placeOrder();
     expect(t.http.find('POST', ORDERS)).toHaveLength(1);
     expect(t.ui.loadings).toHaveLength(1);
+  });
+});
+
+describe('PaymentPage: one order however its answer fares', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const LOST = { code: 'network', message: 'socket hang up' };
+
+  it('names its order by a fresh random key, another one on the next payment screen', async () => {
+    const keys = [];
+    for (let screen = 0; screen < 2; screen += 1) {
+      const t = setup();
+      t.page.paymentMethod(COD);
+      await t.page.placeOrder();
+      keys.push(t.http.find('POST', ORDERS)[0].headers['Idempotency-Key']);
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, number, string[], number]>([
+    ['lost to the network, then answered: placed, sent twice with one key', (t) => t.http.fail('POST', ORDERS, 0, LOST, { once: true }), 2, ['confirm_order_coupon_applied', 'order_placed'], 0],
+    ['lost to the network twice: failed, the basket kept', (t) => t.http.fail('POST', ORDERS, 0, LOST), 2, ['order_failed'], 2],
+    ['refused by the gateway: not sent again', (t) => t.http.fail('POST', ORDERS, 429, { code: 'gateway_too_many_orders' }), 1, ['order_failed'], 2],
+  ])('%s', async (_name, script, posts, toasts, basketLines) => {
+    vi.useFakeTimers();
+    const t = setup();
+    script(t);
+    t.page.paymentMethod(COD);
+    const placing = t.page.placeOrder();
+    await settle();
+    // The repeat waits a moment, so a gateway that is starting again can take it.
+    expect(t.http.find('POST', ORDERS)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ORDER_RETRY_PAUSE_MS);
+    await placing;
+    const sent = t.http.find('POST', ORDERS);
+    expect(sent).toHaveLength(posts);
+    expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(JSON.stringify(sent.at(-1)!.body)).toBe(JSON.stringify(sent[0].body));
+    expect(t.toasts().map(([text]) => text)).toEqual(toasts);
+    expect(t.basketLines()).toBe(basketLines);
   });
 });

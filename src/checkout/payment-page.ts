@@ -2,13 +2,18 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
 import { Constants } from '../core/constants.ts';
-import type { Coupon, Order, PaymentGateway, PostalAddress, User } from '../core/models.ts';
+import type { Coupon, Order, OrderRequest, PaymentGateway, PostalAddress, User } from '../core/models.ts';
 import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
 import type { Address } from '../address/saved-address.ts';
 import { amountPayable } from './amount-payable.ts';
-import { offeredGateways, orderRequest } from './order-request.ts';
+import { isNetworkFailure } from '../platform/connectivity.ts';
+import { secureRandomBytes } from '../platform/random.ts';
+import { newIdempotencyKey, offeredGateways, orderRequest } from './order-request.ts';
 
 export const COD_PICTURE = './assets/imgs/cod.png';
+
+/** The pause before the one repeat of an order whose answer the network lost. */
+export const ORDER_RETRY_PAUSE_MS = 1_000;
 
 export interface PaymentParams {
   pickupTime: number;
@@ -40,6 +45,8 @@ export class PaymentPage extends AppPage<PaymentParams> {
   private readonly cart: GlobalStore;
   /** Set with the first order request: the screen never sends a second one. */
   private orderSent = false;
+  /** One key for this screen's one order, so its repeat is known as the same order. */
+  private readonly orderKey = newIdempotencyKey(secureRandomBytes);
 
   constructor(ctx: PageContext, params: PaymentParams) {
     super(ctx, params);
@@ -88,7 +95,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.log('order_request', body);
     let order: Order;
     try {
-      order = await this.call('createOrder', body);
+      order = await this.createOrderOnce(body);
       // An answer without an order number is no order: the basket stays for another try.
       if (!createdOrder(order)) throw new Error('order: the answer names no order');
     } catch (err) {
@@ -115,6 +122,21 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.local.remove(Constants.SELECTED_COUPON);
     this.toast('confirm_order_coupon_applied');
     this.orderPlaced();
+  }
+
+  /**
+   * The order, sent once more with the same key when the first answer was lost on the way (the
+   * order may well exist then); a refusal of the shop or the gateway is not repeated.
+   */
+  private async createOrderOnce(body: OrderRequest): Promise<Order> {
+    try {
+      return await this.call('createOrder', body, this.orderKey);
+    } catch (err) {
+      if (!isNetworkFailure(err)) throw err;
+      this.log('order answer lost, sending again', err);
+      await new Promise<void>((resolve) => this.after(ORDER_RETRY_PAUSE_MS, resolve));
+      return await this.call('createOrder', body, this.orderKey);
+    }
   }
 
   private orderPlaced(message: 'order_placed' | 'order_placed_without_coupon' = 'order_placed'): void {

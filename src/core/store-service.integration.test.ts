@@ -123,7 +123,7 @@ describe('StoreService against the demo store', () => {
       ],
       line_items: [{ product: null, product_id: variation.id, quantity: 2 }],
     };
-    const created = await api.createOrder(bearer, body);
+    const created = await api.createOrder(bearer, body, 'integration-order-key');
     expect(typeof created.id).toBe('number');
 
     const withCoupon = await api.applyCouponCode(basic, created.id, 'welcome10');

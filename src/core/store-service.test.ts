@@ -70,7 +70,7 @@ describe('routes', () => {
       { username: '15555550100', password: 'pw', firebase_id_token: 'phone-id-token' },
     ],
     ['resetPassword', (s) => s.resetPassword('919876543210'), 'POST', 'mobile-ecommerce/v1/password/forgot', false, { user_login: '919876543210' }],
-    ['createOrder', (s) => s.createOrder(AUTH, order), 'POST', 'wc/v3/orders/', true, order],
+    ['createOrder', (s) => s.createOrder(AUTH, order, 'key-of-this-order'), 'POST', 'wc/v3/orders/', true, order],
     ['myOrders', (s) => s.myOrders(AUTH, '26', '2'), 'GET', 'wc/v3/orders/?customer=26&page=2', true, undefined],
     ['getCouponByCode', (s) => s.getCouponByCode(AUTH, 'a&b=c d!'), 'GET', 'wc/v3/coupons?code=a%26b%3Dc%20d%21', true, undefined],
     ['coupons', (s) => s.coupons(AUTH), 'GET', 'wc/v3/coupons?per_page=20', true, undefined],
@@ -125,7 +125,10 @@ describe('routes', () => {
     ],
   ];
 
-  it.each(rows)('%s sends its method, URL, headers and body', async (_, call, method, path, authorized, body) => {
+  /** Headers a route sends besides the JSON type and the authorization. */
+  const ownHeaders: Record<string, Record<string, string>> = { createOrder: { 'Idempotency-Key': 'key-of-this-order' } };
+
+  it.each(rows)('%s sends its method, URL, headers and body', async (name, call, method, path, authorized, body) => {
     http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') ? { id: 727 } : []));
     http.on('POST', { prefix: BASE }, {});
     http.on('PUT', { prefix: BASE }, {});
@@ -134,7 +137,8 @@ describe('routes', () => {
     const sent = http.requests[0];
     expect(sent.method).toBe(method);
     expect(sent.url).toBe(BASE + path);
-    expect(sent.headers).toEqual(authorized ? { 'Content-Type': 'application/json', Authorization: AUTH } : { 'Content-Type': 'application/json' });
+    const json = { 'Content-Type': 'application/json', ...ownHeaders[name] };
+    expect(sent.headers).toEqual(authorized ? { ...json, Authorization: AUTH } : json);
     expect(sent.body).toEqual(body);
     // The backend reads these bodies by position as well as by name.
     if (body !== undefined) expect(Object.keys(sent.body as object)).toEqual(Object.keys(body as object));

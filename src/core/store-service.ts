@@ -189,8 +189,12 @@ export class StoreService {
 
   // ---- orders and coupons ----
 
-  createOrder(auth: string, order: OrderRequest): Task<Order> {
-    return this.send('POST', 'wc/v3/orders/', auth, order);
+  /**
+   * `idempotencyKey` names this one placement: the same key sent again (after an answer lost to
+   * the network) gets the order the first request made, never a second one.
+   */
+  createOrder(auth: string, order: OrderRequest, idempotencyKey: string): Task<Order> {
+    return this.send('POST', 'wc/v3/orders/', auth, order, { 'Idempotency-Key': idempotencyKey });
   }
 
   myOrders(auth: string, customer: IdText, page: IdText): Task<Order[]> {
@@ -294,13 +298,13 @@ export class StoreService {
   }
 
   /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
-  private send<T>(method: HttpMethod, path: string, auth?: string, body?: unknown): Task<T> {
+  private send<T>(method: HttpMethod, path: string, auth?: string, body?: unknown, extraHeaders: Record<string, string> = {}): Task<T> {
     // Percent-encoding cannot stop URL parsers from resolving "." and ".." (even as %2E%2E),
     // and no route has such a step of its own, so a value that would make one is refused.
     if (path.split('?')[0].split('/').some((step) => step === '.' || step === '..')) {
       return makeTask<T>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
     }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
     if (auth !== undefined) headers.Authorization = auth;
     const req: HttpRequest = { method, url: this.config.apiBase + path, headers };
     if (body !== undefined) req.body = body;
