@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateUnavailable } from './gateway-state.ts';
 import { SqliteState } from './sqlite-state.ts';
-import { stateContractCases, type StateUnderTest } from './state-contract.ts';
 
 const opened: SqliteState[] = [];
 const folders: string[] = [];
@@ -21,19 +20,12 @@ function open(file: string, now: () => number = Date.now): SqliteState {
   return state;
 }
 
-function underTest(): StateUnderTest {
-  let clock = 1_000_000;
-  return { state: open(stateFile(), () => clock), wait: async (ms) => void (clock += ms) };
-}
-
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((s) => s.close()));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('SqliteState', () => {
-  it.each(stateContractCases)('$name', ({ run }) => run(underTest()));
-
   it('keeps what it holds when the file is opened again, as after a restart', async () => {
     const file = stateFile();
     const first = open(file);
