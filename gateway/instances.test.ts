@@ -73,8 +73,7 @@ describe('two gateways on one Redis', () => {
     }
   });
 
-  // Skipped until the attempt limits count through the gateway's state (today each instance counts in its own memory).
-  it.skip('hold one sign-in limit for a user name whose attempts are spread over both', async () => {
+  it('hold one sign-in limit for a user name whose attempts are spread over both', async () => {
     const username = `spread-${Date.now()}`;
     const statuses: number[] = [];
     for (let i = 0; i < SIGN_IN_MAX + 2; i++) statuses.push((await signIn((i % 2) as 0 | 1, username, 'wrong-password')).status);
@@ -82,8 +81,7 @@ describe('two gateways on one Redis', () => {
     expect(statuses.slice(SIGN_IN_MAX)).toEqual([429, 429]);
   });
 
-  // Skipped until order creation takes an Idempotency-Key.
-  it.skip('answer an order retried on the other instance with the same key with the same order', async () => {
+  it('answer an order retried on the other instance with the same key with the same order', async () => {
     const token = await customerToken(0);
     const body = await anOrder();
     const key = `retry-${Date.now()}`;
@@ -98,8 +96,7 @@ describe('two gateways on one Redis', () => {
 
   it.todo('end on the other instance a token that a password reset ended on one (the reset webhook and its signature are not on this branch)');
 
-  // Skipped until the attempt limits count through the gateway's state.
-  it.skip('refuse a sign-in with 503 while Redis is away, never passing it unchecked to the shop, and admit it once Redis is back', async () => {
+  it('refuse a sign-in with 503 while Redis is away, never passing it unchecked to the shop, and admit it once Redis is back', async () => {
     await pair.redis.stop();
     try {
       for (const instance of [0, 1] as const) {
