@@ -24,8 +24,16 @@ describe('gateway settings', () => {
     ['no secret', { GATEWAY_SHOP_CONSUMER_SECRET: '' }, /GATEWAY_SHOP_CONSUMER_SECRET/],
     ['a short signing secret', { GATEWAY_SIGNING_SECRET: 'short' }, /at least 32 bytes/],
     ['a port that is none', { PORT: '80a' }, /PORT/],
+    ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
+    ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
+  });
+
+  it('keeps only the origins of the media URLs it is given', () => {
+    expect(readGatewayConfig({ ...good, GATEWAY_MEDIA_ORIGINS: 'https://cdn.example/uploads/, https://img.example:8443' }).mediaOrigins)
+      .toEqual(['https://cdn.example', 'https://img.example:8443']);
+    expect(readGatewayConfig(good).mediaOrigins).toBeUndefined();
   });
 
   it.each(['http://127.0.0.1:9000/wp-json/', 'http://localhost/wp-json/', 'http://[::1]:9000/wp-json/', 'http://127.3.0.1/wp-json/'])(

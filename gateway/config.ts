@@ -24,6 +24,8 @@ export interface GatewayConfig {
   bodyLimitBytes: number;
   /** Fastify's trustProxy: behind a load balancer, which hops may name the client's address. */
   trustProxy: boolean | string | number;
+  /** Origins of the shop's pictures, which the app's page may show; the shop's own origin when unset. */
+  mediaOrigins?: string[];
   /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
   limits: AttemptLimits;
 }
@@ -104,6 +106,21 @@ function trustProxy(env: Env): boolean | string | number {
   return raw;
 }
 
+/** Space- or comma-separated origins; each must be a URL, and only its origin is kept. */
+function origins(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  if (!raw) return undefined;
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    try {
+      const url = new URL(entry);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+    } catch {
+      // refused below
+    }
+    throw new GatewayConfigError(`${name} must list origins such as https://media.example.com, not "${entry}"`);
+  });
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -122,6 +139,7 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     requestTimeoutMs: whole(env, 'GATEWAY_REQUEST_TIMEOUT_MS', 10_000, 100, 120_000),
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
+    mediaOrigins: origins(env, 'GATEWAY_MEDIA_ORIGINS'),
     limits: DEFAULT_LIMITS,
   };
 }
