@@ -5,7 +5,7 @@
  * writes the outside origins beside the app (`SHELL_SOURCES_FILE`); the gateway adds the shop's
  * media origins, which only it knows.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Outside sources per kind of load, as the build found them in its settings. */
@@ -55,27 +55,22 @@ export function contentSecurityPolicy(shell: ShellSources, mediaOrigins: readonl
   ].join('; ');
 }
 
-/** The sources file of a built app, read again only when the build changed it; none when there is none. */
+/**
+ * The sources file of a built app, read each time a page is sent (a page is asked for once a
+ * visit, and an app rebuilt under a running gateway is then served with its own list); none
+ * when there is none or it cannot be read.
+ */
 export function shellSourcesReader(appDir: string): () => ShellSources {
   const file = join(appDir, SHELL_SOURCES_FILE);
-  let seen = -1;
-  let read = NO_SOURCES;
   return () => {
-    let changed: number;
+    let parsed: Partial<Record<keyof ShellSources, unknown>>;
     try {
-      changed = statSync(file).mtimeMs;
+      parsed = JSON.parse(readFileSync(file, 'utf8')) as typeof parsed;
     } catch {
       return NO_SOURCES;
     }
-    if (changed !== seen) {
-      try {
-        const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<Record<keyof ShellSources, unknown>>;
-        read = Object.fromEntries(Object.keys(NO_SOURCES).map((kind) => [kind, sources(parsed[kind as keyof ShellSources])])) as unknown as ShellSources;
-      } catch {
-        read = NO_SOURCES;
-      }
-      seen = changed;
-    }
+    const read = { ...NO_SOURCES };
+    for (const kind of Object.keys(NO_SOURCES) as Array<keyof ShellSources>) read[kind] = sources(parsed?.[kind]);
     return read;
   };
 }
