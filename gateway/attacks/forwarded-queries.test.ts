@@ -2,7 +2,7 @@
  * What reaches the shop from a guest's catalog request, and what comes back: a stub shop records
  * every request it gets and answers with fields that are its business only, nested deep.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, get as httpGet, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readAppConfig } from '../../src/core/app-config.ts';
@@ -24,6 +24,7 @@ const ANSWERS: Record<string, unknown> = {
 
 let shop: Server;
 let gateway: TestGateway;
+let shopApiBase: string;
 let asked: string[] = [];
 let rawAnswer: string | null = null;
 let linkHeader: string | null = null;
@@ -37,7 +38,8 @@ beforeAll(async () => {
     res.end(rawAnswer ?? JSON.stringify(ANSWERS[path.split('?')[0]] ?? []));
   });
   await new Promise<void>((resolve) => shop.listen(0, '127.0.0.1', resolve));
-  gateway = await startTestGateway({ apiBase: `http://127.0.0.1:${(shop.address() as AddressInfo).port}/wp-json/`, consumerKey: 'ck', consumerSecret: 'cs' });
+  shopApiBase = `http://127.0.0.1:${(shop.address() as AddressInfo).port}/wp-json/`;
+  gateway = await startTestGateway({ apiBase: shopApiBase, consumerKey: 'ck', consumerSecret: 'cs' });
 });
 
 afterAll(async () => {
@@ -52,7 +54,17 @@ beforeEach(() => {
   linkHeader = null;
 });
 
-const get = (path: string, headers: Record<string, string> = {}) => fetch(`${gateway.apiBase}${path}`, { headers });
+const get = (path: string) => fetch(`${gateway.apiBase}${path}`);
+
+/** fetch will not send a Host of the caller's choosing; a raw request does, as an attacker's would. */
+function linkAskedWithHost(path: string, host: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    httpGet(`${gateway.apiBase}${path}`, { headers: { Host: host } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.headers.link));
+    }).on('error', reject);
+  });
+}
 
 describe('the app\'s own catalog requests', () => {
   const api = () => new StoreService(new FetchHttp(), readAppConfig({ CORVELLE_API_BASE: gateway.apiBase, CORVELLE_AUTH_MODE: 'customer' }), new MemoryLocalStore());
@@ -130,7 +142,8 @@ describe('what the shop answers', () => {
 
   it('has its paging links pointed at the gateway, whatever host the shop or the client named', async () => {
     linkHeader = '<https://shop-inside.example/wp-json/wc/v3/products?category=16&page=2>; rel="next", <https://elsewhere.example/x>; rel="help"';
-    const res = await get('wc/v3/products?category=16', { Host: 'evil.example' });
-    expect(res.headers.get('link')).toBe('</wp-json/wc/v3/products?category=16&page=2>; rel="next"');
+    expect(await linkAskedWithHost('wc/v3/products?category=16', 'evil.example')).toBe('</wp-json/wc/v3/products?category=16&page=2>; rel="next"');
+    linkHeader = `<${shopApiBase}wc/v3/products?page=2>; rel="next"`;
+    expect(await linkAskedWithHost('wc/v3/products', 'evil.example')).toBe('</wp-json/wc/v3/products?page=2>; rel="next"');
   });
 });
