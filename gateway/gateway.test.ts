@@ -96,8 +96,8 @@ describe('guests', () => {
     expect(categories.body.length).toBeGreaterThan(0);
     const products = await viaGateway('GET', `wc/v3/products/?category=${categories.body[0].id}&per_page=20&page=1&_embed`);
     const direct = await atShop('GET', `wc/v3/products/?category=${categories.body[0].id}&per_page=20&page=1&_embed`);
-    // The products' meta data is the shop's own; everything else comes as the shop sent it.
-    expect(products.body).toEqual(direct.body.map(({ meta_data: _shopOnly, ...open }: Record<string, unknown>) => open));
+    // The products' meta data and sales counts are the shop's own; everything else comes as the shop sent it.
+    expect(products.body).toEqual(direct.body.map(({ meta_data: _notes, total_sales: _sales, ...open }: Record<string, unknown>) => open));
     expect(products.headers.get('x-wp-total')).toBe(direct.headers.get('x-wp-total'));
     expect(products.headers.get('x-wp-totalpages')).toBe(direct.headers.get('x-wp-totalpages'));
     for (const path of ['laundry/v1/settings/list', 'laundry/v1/slots/list', 'mobile-ecommerce/v1/banners/list', 'wc/v3/shipping/zones/',

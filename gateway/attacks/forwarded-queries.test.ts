@@ -11,11 +11,11 @@ import { FetchHttp } from '../../src/platform/http.ts';
 import { MemoryLocalStore } from '../../src/platform/local-store.ts';
 import { startTestGateway, type TestGateway } from '../testing.ts';
 
-const SECRETS = ['shopper@example.com', 'sk_live_processor', 'supplier-cost'];
+const SECRETS = ['shopper@example.com', 'sk_live_processor', 'supplier-cost', 'total_sales'];
 
 /** Answers by path; `raw` answers are sent as they are. */
 const ANSWERS: Record<string, unknown> = {
-  'wc/v3/products': [{ id: 7, name: 'Shirt', meta_data: [{ key: '_supplier', value: 'supplier-cost' }], _embedded: { up: [{ meta_data: ['supplier-cost'] }] } }],
+  'wc/v3/products': [{ id: 7, name: 'Shirt', total_sales: 1234, meta_data: [{ key: '_supplier', value: 'supplier-cost' }], _embedded: { up: [{ meta_data: ['supplier-cost'] }] } }],
   'wc/v3/products/7/variations': [{ id: 8, price: '5', meta_data: [{ key: '_cost', value: 'supplier-cost' }] }],
   'wc/v3/coupons': { body: [{ code: 'flat5', amount: '5', used_by: ['shopper@example.com'], email_restrictions: ['shopper@example.com'], meta_data: [] }], status: 200 },
   'wc/v3/payment_gateways': [{ id: 'cod', title: 'Cash on delivery', enabled: true, settings: { api_secret: { value: 'sk_live_processor' } } }],
@@ -61,7 +61,7 @@ function linkAskedWithHost(path: string, host: string): Promise<string | undefin
   return new Promise((resolve, reject) => {
     httpGet(`${gateway.apiBase}${path}`, { headers: { Host: host } }, (res) => {
       res.resume();
-      res.on('end', () => resolve(res.headers.link));
+      res.on('end', () => resolve(res.headers.link as string | undefined));
     }).on('error', reject);
   });
 }

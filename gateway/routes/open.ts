@@ -32,7 +32,8 @@ interface OpenRoute {
 
 /**
  * Meta data of products and coupons is where a shop and its plugins keep their own notes (costs,
- * suppliers, integration ids); the app reads none of it. A payment method's settings hold the
+ * suppliers, integration ids), and a product's sales count is the shop's figure; the app reads none
+ * of it. A payment method's settings hold the
  * processor's credentials. Who used a coupon, and whose e-mail it is bound to, is nobody else's.
  */
 const OPEN_ROUTES: readonly OpenRoute[] = [
@@ -52,7 +53,7 @@ const OPEN_ROUTES: readonly OpenRoute[] = [
     path: 'wc/v3/products',
     asAdmin: true,
     query: { category: { type: 'integer', minimum: 1 }, per_page: perPage, page, _embed: embed },
-    privateFields: new Set(['meta_data']),
+    privateFields: new Set(['meta_data', 'total_sales']),
   },
   { path: 'wc/v3/products/:id/variations', asAdmin: true, leastId: 1, privateFields: new Set(['meta_data']) },
   { path: 'mobile-ecommerce/v1/banners/list', asAdmin: true },
