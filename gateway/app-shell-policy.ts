@@ -85,3 +85,12 @@ export function shellHeaders(policy: string): Record<string, string> {
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
 }
+
+/**
+ * The API's answers are never pages, but one from the shop may come typed as HTML (an error page of
+ * a plugin); on the app's origin it must not run or be framed, whatever it holds.
+ */
+export const API_ANSWER_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+});

@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFileHeaders } from './app-file-headers.ts';
-import { contentSecurityPolicy, shellHeaders, shellSourcesReader } from './app-shell-policy.ts';
+import { API_ANSWER_HEADERS, contentSecurityPolicy, shellHeaders, shellSourcesReader } from './app-shell-policy.ts';
 import type { GatewayConfig } from './config.ts';
 import { refuse, refusals } from './errors.ts';
 import { limitJsonDepth } from './json-body.ts';
@@ -57,6 +57,9 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   // First, so that every route (the app folder's among them) answers its failures in the shop's shape.
   answerFailures(app);
   limitJsonDepth(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/wp-json/')) reply.headers(API_ANSWER_HEADERS);
+  });
   const shop = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs);
   app.addHook('onClose', () => shop.close());
   if (options.log) logRequests(app, options.log);

@@ -3,6 +3,8 @@
  * the origins its build wrote beside it, and every file kept apart from its compressed twins.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,9 @@ const SHOP_API_BASE = 'http://127.0.0.1:1/wp-json/';
 
 let appDir: string;
 let gateway: TestGateway;
+/** A shop whose every answer is an HTML page with a script in it. */
+let htmlShop: Server;
+let htmlShopGateway: TestGateway;
 
 function writeSources(sources: Record<string, unknown>): void {
   writeFileSync(join(appDir, SHELL_SOURCES_FILE), JSON.stringify(sources));
@@ -34,10 +39,17 @@ beforeAll(async () => {
     writeFileSync(join(appDir, name), body);
   }
   gateway = await startTestGateway({ apiBase: SHOP_API_BASE, consumerKey: 'ck', consumerSecret: 'cs', appDir });
+  htmlShop = createServer((_req, res) => res.setHeader('Content-Type', 'text/html').end('<script>alert(document.cookie)</script>'));
+  await new Promise<void>((resolve) => htmlShop.listen(0, '127.0.0.1', resolve));
+  const htmlShopBase = `http://127.0.0.1:${(htmlShop.address() as AddressInfo).port}/wp-json/`;
+  htmlShopGateway = await startTestGateway({ apiBase: htmlShopBase, consumerKey: 'ck', consumerSecret: 'cs', appDir });
 });
 
 afterAll(async () => {
   await gateway?.close();
+  await htmlShopGateway?.close();
+  htmlShop?.closeAllConnections();
+  await new Promise((resolve) => htmlShop?.close(resolve));
   rmSync(appDir, { recursive: true, force: true });
 });
 
@@ -80,6 +92,17 @@ describe('the app\'s page', () => {
   it('is not itself served with the sources beside it', async () => {
     writeSources({});
     expect([403, 404]).toContain((await fetch(`${gateway.url}/${SHELL_SOURCES_FILE}`)).status);
+  });
+});
+
+describe('an answer of the API', () => {
+  it.each([
+    ['one the shop sent as HTML', 'laundry/v1/settings/list'],
+    ['a refusal of the gateway', 'wc/v3/nothing-here'],
+  ])('may neither run nor be framed on the app\'s origin: %s', async (_case, path) => {
+    const res = await fetch(`${htmlShopGateway.apiBase}${path}`);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
