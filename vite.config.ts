@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { authModeConflict } from './src/core/app-config.ts';
 import { installableApp } from './pwa.config.ts';
+import { shellSources } from './shell-sources.config.ts';
 import { cpSync, existsSync, createReadStream, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, normalize, resolve, extname, sep } from 'node:path';
@@ -120,7 +121,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv)],
+  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

@@ -14,8 +14,23 @@ export function appFileCacheControl(path: string): string {
   return 'no-cache';
 }
 
+type HeaderTarget = { setHeader(name: string, value: string): unknown };
+
 /** For @fastify/static's `setHeaders` (with its own Cache-Control turned off). */
-export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+export function setAppFileHeaders(res: HeaderTarget, path: string): void {
   res.setHeader('Cache-Control', appFileCacheControl(path));
+  // The same name answers plain or as its compressed twin, by Accept-Encoding: a cache in between
+  // must keep the two apart, or it hands brotli to a client that never asked for it.
+  res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   if (basename(path).replace(/\.(br|gz)$/, '').endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
+}
+
+/** The app files' headers, and on its pages also the headers of `pageHeaders` (asked per page sent). */
+export function appFileHeaders(pageHeaders: () => Record<string, string>): (res: HeaderTarget, path: string) => void {
+  return (res, path) => {
+    setAppFileHeaders(res, path);
+    if (!basename(path).replace(/\.(br|gz)$/, '').endsWith('.html')) return;
+    for (const [name, value] of Object.entries(pageHeaders())) res.setHeader(name, value);
+  };
 }

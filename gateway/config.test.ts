@@ -34,6 +34,8 @@ describe('gateway settings', () => {
     ['a Firebase project id that is none', { GATEWAY_FIREBASE_PROJECT_ID: 'https://securetoken.google.com/x' }, /GATEWAY_FIREBASE_PROJECT_ID/],
     ['no orders a minute at all', { GATEWAY_ORDERS_PER_MINUTE: '0' }, /GATEWAY_ORDERS_PER_MINUTE/],
     ['a pending bound that is no number', { GATEWAY_PENDING_ORDERS_MAX: 'ten' }, /GATEWAY_PENDING_ORDERS_MAX/],
+    ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
+    ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });
@@ -52,6 +54,12 @@ describe('gateway settings', () => {
     })();
     expect(refusal).toMatch(/GATEWAY_REDIS_URL/);
     expect(refusal).not.toContain('hunter2');
+  });
+
+  it('keeps only the origins of the media URLs it is given', () => {
+    expect(readGatewayConfig({ ...good, GATEWAY_MEDIA_ORIGINS: 'https://cdn.example/uploads/, https://img.example:8443' }).mediaOrigins)
+      .toEqual(['https://cdn.example', 'https://img.example:8443']);
+    expect(readGatewayConfig(good).mediaOrigins).toBeUndefined();
   });
 
   it.each(['http://127.0.0.1:9000/wp-json/', 'http://localhost/wp-json/', 'http://[::1]:9000/wp-json/', 'http://127.3.0.1/wp-json/'])(

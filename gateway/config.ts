@@ -30,6 +30,8 @@ export interface GatewayConfig {
    * not all the gateway's customers as one. Undefined sends the address without proof.
    */
   forwardingSecret: string | undefined;
+  /** Origins of the shop's pictures, which the app's page may show; the shop's own origin when unset. */
+  mediaOrigins?: string[];
   /** Attempt limits of the open account routes (sign-in, registration, reset). */
   limits: AttemptLimits;
   /** The Redis that every instance shares its state in; undefined keeps it in this process's memory. */
@@ -215,6 +217,21 @@ function firebaseProject(env: Env): string | undefined {
   return raw;
 }
 
+/** Space- or comma-separated origins; each must be a URL, and only its origin is kept. */
+function origins(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  if (!raw) return undefined;
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    try {
+      const url = new URL(entry);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+    } catch {
+      // refused below
+    }
+    throw new GatewayConfigError(`${name} must list origins such as https://media.example.com, not "${entry}"`);
+  });
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -234,6 +251,7 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
     forwardingSecret: forwardingSecret(env),
+    mediaOrigins: origins(env, 'GATEWAY_MEDIA_ORIGINS'),
     limits: DEFAULT_LIMITS,
     redisUrl: redisUrl(env),
     firebaseProjectId: firebaseProject(env),

@@ -101,7 +101,8 @@ describe('guests', () => {
     expect(categories.body.length).toBeGreaterThan(0);
     const products = await viaGateway('GET', `wc/v3/products/?category=${categories.body[0].id}&per_page=20&page=1&_embed`);
     const direct = await atShop('GET', `wc/v3/products/?category=${categories.body[0].id}&per_page=20&page=1&_embed`);
-    expect(products.body).toEqual(direct.body);
+    // The products' meta data and sales counts are the shop's own; everything else comes as the shop sent it.
+    expect(products.body).toEqual(direct.body.map(({ meta_data: _notes, total_sales: _sales, ...open }: Record<string, unknown>) => open));
     expect(products.headers.get('x-wp-total')).toBe(direct.headers.get('x-wp-total'));
     expect(products.headers.get('x-wp-totalpages')).toBe(direct.headers.get('x-wp-totalpages'));
     for (const path of ['laundry/v1/settings/list', 'laundry/v1/slots/list', 'mobile-ecommerce/v1/banners/list', 'wc/v3/shipping/zones/',
@@ -111,9 +112,10 @@ describe('guests', () => {
   });
 
   it('see paging links that point at the gateway, not at the shop', async () => {
-    const res = await viaGateway('GET', 'wc/v3/products/?per_page=2&page=2');
-    expect(res.headers.get('link')).toContain(gateway.apiBase);
-    expect(res.headers.get('link')).not.toContain(store.apiBase);
+    const res = await fetch(`${gateway.apiBase}wc/v3/products/?per_page=2&page=2`);
+    const link = res.headers.get('link') ?? '';
+    expect(link).toBe('</wp-json/wc/v3/products?per_page=2&page=1>; rel="prev", </wp-json/wc/v3/products?per_page=2&page=3>; rel="next"');
+    expect(link).not.toContain(new URL(store.apiBase).host);
   });
 
   it('read the locations and methods of zone 0, the rest of the world, as the shop answers them', async () => {

@@ -14,7 +14,9 @@ let pair: TwoInstances;
 const SIGN_IN_MAX = 3;
 
 beforeAll(async () => {
-  pair = await startTwoInstances({ limits: { signInPerLogin: { max: SIGN_IN_MAX, windowMs: 60_000 } }, commandTimeoutMs: 300 });
+  // Redis's answers get a roomy time: on a busy machine a slow one would read as Redis away (503) and
+  // leave an attempt uncounted, which is what the limit test must not mistake for sharing.
+  pair = await startTwoInstances({ limits: { signInPerLogin: { max: SIGN_IN_MAX, windowMs: 60_000 } }, commandTimeoutMs: 3000 });
 });
 afterAll(() => pair?.close());
 
@@ -77,7 +79,7 @@ describe('two gateways on one Redis', () => {
     const username = `spread-${Date.now()}`;
     const statuses: number[] = [];
     for (let i = 0; i < SIGN_IN_MAX + 2; i++) statuses.push((await signIn((i % 2) as 0 | 1, username, 'wrong-password')).status);
-    expect(statuses.slice(0, SIGN_IN_MAX).every((s) => s !== 429)).toBe(true);
+    expect(statuses.slice(0, SIGN_IN_MAX)).toEqual(Array(SIGN_IN_MAX).fill(401));
     expect(statuses.slice(SIGN_IN_MAX)).toEqual([429, 429]);
   });
 

@@ -10,21 +10,49 @@ export interface RelayContext {
   state: GatewayState;
 }
 
-/** The path and query the app asked for, after "/wp-json/", as it wrote them. */
-export function shopPathOf(request: FastifyRequest): string {
-  return request.url.replace(/^\/wp-json\//, '');
+/** A query parameter the shop is asked with: a value, or `true` for one written bare (`_embed`). */
+export type QueryValue = string | number | true | undefined;
+
+/**
+ * The shop path with the query rebuilt from checked values only, in the order given. Nothing the
+ * client wrote reaches the shop unchecked: a parameter the route does not name (`_envelope`,
+ * `context=edit`, …) is simply never written.
+ */
+export function shopPath(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): string {
+  const pairs = query.flatMap(([name, value]) =>
+    value === undefined ? [] : [value === true ? name : `${name}=${encodeURIComponent(String(value))}`]);
+  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
 }
 
-/** The gateway's own base as this client reached it, for paging links. */
-function ownApiBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/wp-json/`;
+const LINK_VALUE = /<([^>]*)>([^,]*)/g;
+
+/**
+ * The shop's paging links as paths on the gateway, relative to whatever origin the client used:
+ * built from neither the client's Host nor the shop's own address. A link outside the shop's API
+ * is dropped.
+ */
+export function gatewayLinks(link: string, shopApiBase: string): string {
+  const basePath = new URL(shopApiBase).pathname;
+  const links: string[] = [];
+  for (const [, target, params] of link.matchAll(LINK_VALUE)) {
+    let url: URL;
+    try {
+      url = new URL(target, shopApiBase);
+    } catch {
+      continue;
+    }
+    if (!url.pathname.startsWith(basePath)) continue;
+    links.push(`</wp-json/${url.pathname.slice(basePath.length)}${url.search}>${params.trimEnd()}`);
+  }
+  return links.join(', ');
 }
 
 /** Sends the shop's answer on: its status, body and paging headers (links pointing at the gateway). */
-export function relayAnswer(request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, body?: unknown): FastifyReply {
+export function relayAnswer(_request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, body?: unknown): FastifyReply {
   reply.status(answer.status);
   for (const [name, value] of Object.entries(answer.headers)) {
-    reply.header(name, name === 'link' ? value.split(shopApiBase).join(ownApiBase(request)) : value);
+    const passed = name === 'link' ? gatewayLinks(value, shopApiBase) : value;
+    if (passed) reply.header(name, passed);
   }
   if (body !== undefined) return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
   return reply.send(answer.body);

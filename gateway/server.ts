@@ -6,9 +6,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { setAppFileHeaders } from './app-file-headers.ts';
+import { appFileHeaders } from './app-file-headers.ts';
+import { API_ANSWER_HEADERS, contentSecurityPolicy, shellHeaders, shellSourcesReader } from './app-shell-policy.ts';
 import type { GatewayConfig } from './config.ts';
 import { refuse, refusals } from './errors.ts';
+import { limitJsonDepth } from './json-body.ts';
+import { deadlineServer } from './request-deadline.ts';
 import { logRequests, type GatewayLog } from './request-log.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customer.ts';
@@ -36,6 +39,9 @@ export interface GatewayOptions {
   firebase?: Pick<FirebaseTokenOptions, 'keys' | 'emulatorUrl' | 'fetch'>;
 }
 
+/** Longer than a load balancer's usual idle time, so it never sends on a connection the gateway just closed. */
+const KEEP_ALIVE_MS = 72_000;
+
 export interface RunningGateway {
   app: FastifyInstance;
   url: string;
@@ -46,11 +52,18 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs * 2,
+    serverFactory: deadlineServer({
+      requestTimeoutMs: config.requestTimeoutMs, idleTimeoutMs: config.requestTimeoutMs * 2, keepAliveTimeoutMs: KEEP_ALIVE_MS,
+    }),
     // Fastify takes a hop count too, which its types leave out.
     trustProxy: config.trustProxy as boolean | string,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  // First, so that every route (the app folder's among them) answers its failures in the shop's shape.
+  answerFailures(app);
+  limitJsonDepth(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/wp-json/')) reply.headers(API_ANSWER_HEADERS);
   });
   const shop = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs, config.forwardingSecret);
   app.addHook('onClose', () => shop.close());
@@ -77,12 +90,20 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   // The folder is looked at per request, so an app built after the gateway started is served too.
   const appDir = config.appDir;
   if (appDir && existsSync(appDir)) {
+    const shellSources = shellSourcesReader(appDir);
+    const mediaOrigins = config.mediaOrigins ?? [new URL(config.shopApiBase).origin];
+    const setHeaders = appFileHeaders(() => shellHeaders(contentSecurityPolicy(shellSources(), mediaOrigins)));
     await app.register(fastifyStatic, {
-      root: appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true, cacheControl: false, setHeaders: setAppFileHeaders,
+      root: appDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny', preCompressed: true, cacheControl: false, setHeaders,
     });
     app.get('/', (_request, reply) => (existsSync(join(appDir, 'index.html')) ? reply.sendFile('index.html') : refusals.notFound(reply)));
   }
 
+  return app;
+}
+
+/** Refusals and failures in the shop's error shape; a failure of the gateway itself says nothing of why. */
+function answerFailures(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => refusals.notFound(reply));
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, _request, reply) => {
     // What needs the shared state is refused while it is away, never let through unchecked.
@@ -92,7 +113,6 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     if (status === 500) return refuse(reply, 500, 'gateway_error', 'The gateway failed to answer.');
     return refuse(reply, status, status === 400 ? 'rest_invalid_param' : (err.code ?? 'gateway_refused').toLowerCase(), err.message);
   });
-  return app;
 }
 
 export async function startGateway(config: GatewayConfig, options: GatewayOptions = {}): Promise<RunningGateway> {

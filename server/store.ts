@@ -1,6 +1,7 @@
-import { createServer } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { limitJsonDepth } from '../gateway/json-body.ts';
+import { deadlineServer } from '../gateway/request-deadline.ts';
 import { adminGuard } from './auth/admin-guard.ts';
 import { emulatorIdentityVerifier, type IdentityVerifier } from './auth/identity.ts';
 import { tokenIssuer } from './auth/tokens.ts';
@@ -101,6 +102,8 @@ function errorBody(err: FastifyError): RestError {
       return new RestError(413, 'rest_request_too_large', 'The request body is too large.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new RestError(400, 'rest_invalid_content_type', 'Send the request body as JSON.');
+    case 'JSON_TOO_DEEP':
+      return new RestError(400, 'rest_invalid_json', 'The JSON body is nested too deeply.');
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
@@ -154,12 +157,10 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Types are read by `readInput` below, which refuses what the validator's coercion would let through.
     ajv: { customOptions: { coerceTypes: false } },
-    // A client that never finishes its request loses the connection after a few seconds; the check
-    // runs often enough for that time to hold.
-    serverFactory: (handler) => createServer({
-      requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout),
-    }, handler),
+    // A client that never finishes its request loses the connection after a few seconds.
+    serverFactory: deadlineServer({ requestTimeoutMs: requestTimeout }),
   });
+  limitJsonDepth(app);
 
   logRequests(app, log, options.logEveryRequest ?? true);
 
