@@ -14,6 +14,8 @@ describe('gateway settings', () => {
     expect(config).toMatchObject({ shopApiBase: 'https://shop.example/wp-json/', host: '127.0.0.1', port: 8100, appDir: undefined, trustProxy: false });
     expect(config.shopAuthorization).toBe(`Basic ${Buffer.from('ck_1:cs_1').toString('base64')}`);
     expect(readGatewayConfig({ ...good, GATEWAY_APP_DIR: 'dist', GATEWAY_TRUST_PROXY: '1' }, '/srv')).toMatchObject({ appDir: '/srv/dist', trustProxy: 1 });
+    expect(config.shopWebhookSecret).toBeUndefined();
+    expect(readGatewayConfig({ ...good, GATEWAY_SHOP_WEBHOOK_SECRET: ` ${'w'.repeat(16)} ` }).shopWebhookSecret).toBe('w'.repeat(16));
   });
 
   it.each([
@@ -24,6 +26,7 @@ describe('gateway settings', () => {
     ['no secret', { GATEWAY_SHOP_CONSUMER_SECRET: '' }, /GATEWAY_SHOP_CONSUMER_SECRET/],
     ['a short signing secret', { GATEWAY_SIGNING_SECRET: 'short' }, /at least 32 bytes/],
     ['a port that is none', { PORT: '80a' }, /PORT/],
+    ['a short webhook secret', { GATEWAY_SHOP_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_SHOP_WEBHOOK_SECRET must be at least 16 bytes/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });

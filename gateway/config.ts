@@ -26,6 +26,8 @@ export interface GatewayConfig {
   trustProxy: boolean | string | number;
   /** Attempts per window on sign-in, registration and reset, per client address and per user name. */
   limits: AttemptLimits;
+  /** The secret the shop signs its webhooks with; without one the webhook route refuses every delivery. */
+  shopWebhookSecret?: string;
 }
 
 export interface AttemptLimit {
@@ -50,6 +52,8 @@ export const DEFAULT_LIMITS: AttemptLimits = Object.freeze({
 });
 
 export const MIN_SECRET_BYTES = 32;
+/** A webhook secret short enough to guess from one captured delivery would let anyone sign customers out. */
+export const MIN_WEBHOOK_SECRET_BYTES = 16;
 
 export class GatewayConfigError extends Error {}
 
@@ -111,6 +115,10 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
   const signing = new TextEncoder().encode(required(env, 'GATEWAY_SIGNING_SECRET'));
   if (signing.length < MIN_SECRET_BYTES) throw new GatewayConfigError(`GATEWAY_SIGNING_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
   const appDir = text(env, 'GATEWAY_APP_DIR');
+  const webhookSecret = text(env, 'GATEWAY_SHOP_WEBHOOK_SECRET');
+  if (webhookSecret && Buffer.byteLength(webhookSecret) < MIN_WEBHOOK_SECRET_BYTES) {
+    throw new GatewayConfigError(`GATEWAY_SHOP_WEBHOOK_SECRET must be at least ${MIN_WEBHOOK_SECRET_BYTES} bytes`);
+  }
   return {
     shopApiBase: base,
     shopAuthorization: `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}`,
@@ -123,5 +131,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     bodyLimitBytes: whole(env, 'GATEWAY_BODY_LIMIT_BYTES', 64 * 1024, 1024, 1024 * 1024),
     trustProxy: trustProxy(env),
     limits: DEFAULT_LIMITS,
+    shopWebhookSecret: webhookSecret || undefined,
   };
 }

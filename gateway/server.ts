@@ -14,6 +14,8 @@ import { logRequests, type GatewayLog } from './request-log.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { openRoutes } from './routes/open.ts';
+import { sessionRoutes } from './routes/sessions.ts';
+import { webhookRoutes } from './routes/webhooks.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
@@ -55,10 +57,16 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 
   const state = options.state ?? new MemoryState(options.now);
   app.addHook('onClose', () => state.close());
-  const ctx = { shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state };
+  const now = options.now ?? Date.now;
+  const ctx = {
+    shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, now), limits: config.limits, state, now,
+    shopWebhookSecret: config.shopWebhookSecret,
+  };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  await webhookRoutes(app, ctx);
 
   // The folder is looked at per request, so an app built after the gateway started is served too.
   const appDir = config.appDir;

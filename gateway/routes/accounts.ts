@@ -10,6 +10,7 @@ import { askShop, forward, relayAnswer, type RelayContext } from '../relay.ts';
 import { ShopClient, type ShopRequest } from '../shop-client.ts';
 import { customerIdInShopToken, type CustomerTokens } from '../tokens.ts';
 import { refuse } from '../errors.ts';
+import { revokedBefore } from '../revocations.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
@@ -29,7 +30,9 @@ async function exchangeToken(ctx: AccountContext, request: FastifyRequest, reply
   const record = ShopClient.json(answer) as Record<string, unknown> | undefined;
   const id = customerIdInShopToken(record?.token);
   if (!record || id === undefined) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave no usable token.');
-  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id) });
+  // Issued after the customer's revocation mark, whatever this instance's clock says.
+  const token = await ctx.tokens.issue(id, (await revokedBefore(ctx.state, id)) + 1);
+  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token });
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
