@@ -6,6 +6,7 @@ import type { LinkBuilder } from './http/links.ts';
 import type { StoreLog } from './log.ts';
 import type { Outbox } from './outbox.ts';
 import type { AttemptGuard } from './http/rate-limit.ts';
+import type { ShopWebhooks } from './shop/shop-webhooks.ts';
 
 /** What every route module is handed. */
 export interface StoreContext {
@@ -24,6 +25,8 @@ export interface StoreContext {
   signInAttempts: AttemptGuard;
   /** Password reset requests, per user name and per client address. */
   resetAttempts: AttemptGuard;
+  /** What the shop tells others by webhook (a password changed). */
+  webhooks: ShopWebhooks;
 }
 
 declare module 'fastify' {

@@ -26,6 +26,7 @@ import { resetPageRoutes } from './routes/reset-page.ts';
 import { shippingRoutes } from './routes/shipping.ts';
 import { shopSettingsRoutes } from './routes/shop-settings.ts';
 import { tokenRoutes } from './routes/tokens.ts';
+import { shopWebhooks, type WebhookTarget } from './shop/shop-webhooks.ts';
 
 export interface StoreOptions {
   databaseFile: string;
@@ -47,6 +48,10 @@ export interface StoreOptions {
   /** Attempts allowed per user name and per client address; the defaults are the store's own. */
   limits?: Partial<AttemptLimits>;
   verifyIdentity?: IdentityVerifier;
+  /** Where the shop's webhooks go (read per delivery); none sends none. */
+  webhookTarget?: () => WebhookTarget | undefined;
+  /** Waits before each retry of a failed webhook delivery; the store's own by default. */
+  webhookRetryDelaysMs?: readonly number[];
 }
 
 export interface AttemptLimits {
@@ -132,6 +137,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     log,
     note: noteOn,
     ...attemptGuards({ ...DEFAULT_LIMITS, ...options.limits }),
+    webhooks: shopWebhooks({ target: options.webhookTarget ?? (() => undefined), source: () => baseUrl, log, retryDelaysMs: options.webhookRetryDelaysMs }),
   };
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -205,6 +211,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     db,
     app,
     async close() {
+      ctx.webhooks.close();
       await app.close();
       if (!options.db) db.close();
     },

@@ -30,6 +30,7 @@ import { fileOutbox, memoryOutbox, type Mail, type Outbox } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { startStore, type AttemptLimits } from './store.ts';
+import type { WebhookTarget } from './shop/shop-webhooks.ts';
 
 export interface TestStore {
   url: string;
@@ -54,6 +55,8 @@ export interface TestStoreOptions {
   requestTimeoutMs?: number;
   /** Also write each mail as a file here, for a test that runs in another process than the store. */
   outboxDir?: string;
+  webhookTarget?: () => WebhookTarget | undefined;
+  webhookRetryDelaysMs?: readonly number[];
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -77,6 +80,8 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     requestTimeoutMs: options.requestTimeoutMs,
     outbox: sent,
     log: (line) => logLines.push(line),
+    webhookTarget: options.webhookTarget,
+    webhookRetryDelaysMs: options.webhookRetryDelaysMs,
   });
   const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;

@@ -16,6 +16,8 @@ let store: TestStore;
 let gateway: TestGateway;
 let variationId = 0;
 let deliveries = 0;
+/** Where the store sends its own webhooks: this gateway, as `npm start` wires them. */
+let storeHook: { url: string; secret: string } | undefined;
 
 interface Answer {
   status: number;
@@ -81,8 +83,9 @@ const startGateway = (now?: () => number) => startTestGateway({
 });
 
 beforeAll(async () => {
-  store = await startTestStore();
+  store = await startTestStore({ webhookTarget: () => storeHook });
   gateway = await startGateway();
+  storeHook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret: WEBHOOK_SECRET };
   const products = await call('GET', 'wc/v3/products/?per_page=20&page=1');
   for (const product of products.body) {
     const variations = await call('GET', `wc/v3/products/${product.id}/variations/`);
@@ -138,6 +141,23 @@ describe('a password reset at the shop', () => {
     const mine = await signIn();
     expect(await deliver(gateway, { body: resetBody(store.customer.id + 1000) })).toBe(200);
     expect((await readRecord(mine)).status).toBe(200);
+  });
+});
+
+describe('a reset completed on the demo store\'s page', () => {
+  it('reaches the gateway by the store\'s own webhook and ends the old token', async () => {
+    const old = await signIn();
+    await call('POST', 'mobile-ecommerce/v1/password/forgot', { user_login: store.customer.username });
+    const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
+    const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: store.customer.password });
+    expect(await (await fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: form })).text()).toContain('Password saved');
+    let status = 200;
+    for (let i = 0; i < 100 && status === 200; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      status = (await readRecord(old)).status;
+    }
+    expect(status).toBe(401);
+    expect((await readRecord(await signIn())).status).toBe(200);
   });
 });
 

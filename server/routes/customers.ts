@@ -37,7 +37,11 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
         },
       },
     },
-  }, async (request) => customerJson(await updateCustomer(db, customerOr404(request.params.id), request.body), links));
+  }, async (request) => {
+    const row = await updateCustomer(db, customerOr404(request.params.id), request.body);
+    if (request.body.password !== undefined) ctx.webhooks.passwordChanged(row.id);
+    return customerJson(row, links);
+  });
 
   app.post<{ Body: Registration & { roles?: string | string[] } }>('/wp/v2/xusers', {
     schema: {
