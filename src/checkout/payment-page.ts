@@ -7,6 +7,8 @@ import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
 import type { Address } from '../address/saved-address.ts';
 import { amountPayable } from './amount-payable.ts';
 import { offeredGateways, orderRequest } from './order-request.ts';
+import { isSignInEnded } from '../core/customer-session.ts';
+import type { ResumeStep } from '../core/resume-step.ts';
 
 export const COD_PICTURE = './assets/imgs/cod.png';
 
@@ -74,6 +76,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
       this.toast('needs_network');
       return;
     }
+    if (!this.signedInFor(this.resumeStep)) return;
     const body = orderRequest({
       gateway,
       billing: this.selectedAddress ?? {},
@@ -94,6 +97,12 @@ export class PaymentPage extends AppPage<PaymentParams> {
     } catch (err) {
       this.log('order error', err);
       this.loader.dismiss();
+      if (isSignInEnded(err)) {
+        // No order was made: after the sign-in the customer comes back here, basket and times as they were.
+        this.orderSent = false;
+        this.signedInFor(this.resumeStep, { tell: false });
+        return;
+      }
       this.toast('order_failed');
       void this.rootNav.setRoot('TabsPage', {});
       return;
@@ -115,6 +124,10 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.local.remove(Constants.SELECTED_COUPON);
     this.toast('confirm_order_coupon_applied');
     this.orderPlaced();
+  }
+
+  private get resumeStep(): ResumeStep {
+    return { step: 'payment', pickupTime: this.pickupTime, deliveryTime: this.deliveryTime };
   }
 
   private orderPlaced(message: 'order_placed' | 'order_placed_without_coupon' = 'order_placed'): void {
