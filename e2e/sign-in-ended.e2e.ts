@@ -1,0 +1,130 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { e2eAuthMode, harness } from './support/app-harness.ts';
+import { shot, toast, visible } from './support/screens.ts';
+import { signedInCustomer } from './support/seeded-customer.ts';
+
+/**
+ * A customer on the payment screen whose sign-in is ended elsewhere: by "sign out on all devices"
+ * on another device, or by a password reset at the shop (which the shop tells the gateway by its
+ * signed webhook). Pay then says the sign-in has ended and opens sign-in; the basket stays, and
+ * after signing in again the customer is back on the payment screen and places the order.
+ */
+
+const PASSWORD = 'Seeded-customer-2026';
+
+interface Case {
+  locale: string;
+  lang: 'en' | 'ar';
+  ended: RegExp;
+  orderPlaced: RegExp;
+  /** How the sign-in ends elsewhere; gives the password to sign in with afterwards. */
+  elsewhere: (request: APIRequestContext, customer: { id: number; username: string }) => Promise<string>;
+}
+
+async function signOutEverywhereElsewhere(request: APIRequestContext, customer: { username: string }): Promise<string> {
+  const h = harness();
+  const signIn = await request.post(`${h.appUrl}wp-json/mobile-ecommerce/v1/jwt/token`, { data: { username: customer.username, password: PASSWORD } });
+  const { token } = (await signIn.json()) as { token: string };
+  const answer = await request.post(`${h.appUrl}wp-json/corvelle/v1/sign-out-everywhere`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.status()).toBe(200);
+  return PASSWORD;
+}
+
+/** The reset link of the newest mail to this address in the store's outbox. */
+function resetLinkFor(to: string): string | null {
+  const dir = harness().outboxDir;
+  for (const file of readdirSync(dir).sort().reverse()) {
+    const mail = readFileSync(join(dir, file), 'utf8');
+    if (mail.startsWith(`To: ${to}\n`)) return mail.match(/https?:\/\/\S+/)?.[0] ?? null;
+  }
+  return null;
+}
+
+async function resetAtTheShop(request: APIRequestContext, customer: { id: number; username: string }): Promise<string> {
+  const h = harness();
+  const record = await request.get(`${h.apiBase}wc/v3/customers/${customer.id}`, { headers: { Authorization: h.basicAuth } });
+  const { email } = (await record.json()) as { email: string };
+  expect((await request.post(`${h.appUrl}wp-json/mobile-ecommerce/v1/password/forgot`, { data: { user_login: customer.username } })).ok()).toBe(true);
+  await expect.poll(() => resetLinkFor(email)).not.toBeNull();
+  const link = new URL(resetLinkFor(email)!);
+  const password = 'Reset-at-the-shop-2026';
+  const page = await request.post(new URL('/wp-login.php?action=resetpass', link).href, {
+    form: { login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: password },
+  });
+  expect(await page.text()).toContain('Password saved');
+  return password;
+}
+
+const CASES: Case[] = [
+  { locale: 'en-US', lang: 'en', ended: /^Your sign-in has ended\. Please sign in again\.$/, orderPlaced: /^Order Placed$/, elsewhere: signOutEverywhereElsewhere },
+  { locale: 'ar-EG', lang: 'ar', ended: /^انتهت جلسة تسجيل دخولك\. يُرجى تسجيل الدخول مرة أخرى\.$/, orderPlaced: /^تم تقديم الطلب$/, elsewhere: resetAtTheShop },
+];
+
+async function toPayment(page: Page): Promise<Locator> {
+  const home = visible(page, 'HomePage');
+  await home.locator('.service-card', { hasText: 'Washing' }).click();
+  const clothes = visible(page, 'SelectclothesPage');
+  const shirt = clothes.locator('.product-row').filter({ has: page.locator('.product-name', { hasText: /^Formal shirt$/ }) });
+  await shirt.locator('.piece-button.plus').click();
+  await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
+  await expect(shirt.locator('.piece-count')).toHaveText('1');
+  await clothes.locator('.bottom-bar').click();
+  await visible(page, 'OrderconfirmedPage').locator('.confirm-order').click();
+  await visible(page, 'MyaddressPage').locator('.address-row[data-address="1"]').click();
+  const times = visible(page, 'SelectdatePage');
+  for (const mode of ['pick', 'delivery']) {
+    await times.locator(`.mode-button[data-mode="${mode}"]`).click();
+    for (let i = mode === 'pick' ? 1 : 3; i < 7; i++) {
+      await times.locator(`.date-box[data-index="${i}"]`).click();
+      await expect(times.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
+      if ((await times.locator('.time-slot').count()) > 0) break;
+    }
+    await times.locator('.time-slot').first().click();
+  }
+  await times.locator('.next-button').click();
+  const payment = visible(page, 'PaymentPage');
+  await payment.locator('.method-row ion-radio').click();
+  return payment;
+}
+
+for (const c of CASES) {
+  test.describe(`a sign-in ended elsewhere, in ${c.locale}`, () => {
+    test.use({ locale: c.locale });
+    test.skip(e2eAuthMode() === 'direct', 'a direct build has no customer tokens to end');
+
+    test('Pay says so and leads to sign-in, the basket stays, and sign-in leads back to payment', async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const h = harness();
+      const customer = await signedInCustomer(page, request);
+      await page.goto(h.appUrl);
+      await expect(visible(page, 'HomePage').locator('.service-card').first()).toBeVisible();
+      const payment = await toPayment(page);
+      const basket = await page.evaluate(() => localStorage.getItem('cart_items'));
+
+      const password = await c.elsewhere(request, customer);
+
+      await payment.locator('.pay-bar').click();
+      await expect(toast(page, c.ended)).toBeVisible();
+      const login = visible(page, 'LoginPage');
+      await expect(login.locator('.login-heading')).toBeVisible();
+      await shot(page, `${c.lang}-sign-in-ended`);
+      expect(await page.evaluate(() => [localStorage.getItem('key_user'), localStorage.getItem('cart_items')])).toEqual([null, basket]);
+
+      await login.locator('.country-select').selectOption('IN');
+      await login.locator('ion-input.mobile-input input').fill(customer.username.replace(/^91/, ''));
+      await login.locator('ion-input.password-input input').fill(password);
+      await login.locator('.sign-in-button').click();
+
+      const again = visible(page, 'PaymentPage');
+      await expect(again.locator('.method-row')).toHaveCount(1);
+      await again.locator('.method-row ion-radio').click();
+      await again.locator('.pay-bar').click();
+      await expect(toast(page, c.orderPlaced)).toBeVisible();
+      const orders = await request.get(`${h.apiBase}wc/v3/orders/?customer=${customer.id}`, { headers: { Authorization: h.basicAuth } });
+      // The seeded order and the one placed after signing in again; the refused Pay made none.
+      expect(((await orders.json()) as unknown[]).length).toBe(2);
+    });
+  });
+}
