@@ -1,13 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { e2eAuthMode, harness } from './support/app-harness.ts';
 import { shot, toast, visible } from './support/screens.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
+import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
- * A customer on the payment screen whose sign-in is ended elsewhere: by "sign out on all devices"
- * on another device, or by a password reset at the shop (which the shop tells the gateway by its
+ * A customer on the payment screen whose sign-in is ended elsewhere: by "Sign out on all devices"
+ * tapped on another device, or by a password reset at the shop (which the shop tells the gateway by its
  * signed webhook). Pay then says the sign-in has ended and opens sign-in; the basket stays, and
  * after signing in again the customer is back on the payment screen and places the order.
  */
@@ -20,15 +21,36 @@ interface Case {
   ended: RegExp;
   orderPlaced: RegExp;
   /** How the sign-in ends elsewhere; gives the password to sign in with afterwards. */
-  elsewhere: (request: APIRequestContext, customer: { id: number; username: string }) => Promise<string>;
+  elsewhere: (where: Elsewhere) => Promise<string>;
 }
 
-async function signOutEverywhereElsewhere(request: APIRequestContext, customer: { username: string }): Promise<string> {
+interface Elsewhere {
+  browser: Browser;
+  request: APIRequestContext;
+  customer: { id: number; username: string };
+}
+
+/** The same customer on another device taps "Sign out on all devices" in its account tab. */
+async function signOutEverywhereElsewhere({ browser, request, customer }: Elsewhere): Promise<string> {
   const h = harness();
-  const signIn = await request.post(`${h.appUrl}wp-json/mobile-ecommerce/v1/jwt/token`, { data: { username: customer.username, password: PASSWORD } });
-  const { token } = (await signIn.json()) as { token: string };
-  const answer = await request.post(`${h.appUrl}wp-json/corvelle/v1/sign-out-everywhere`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(answer.status()).toBe(200);
+  const record = await request.get(`${h.apiBase}wc/v3/customers/${customer.id}`, { headers: { Authorization: h.basicAuth } });
+  const user = JSON.stringify(await record.json());
+  const device = await browser.newContext({ locale: 'en-US' });
+  try {
+    const other = await device.newPage();
+    await keepCustomerToken(other, customer.username, PASSWORD);
+    await other.addInitScript((value) => localStorage.setItem('key_user', value), user);
+    await other.goto(h.appUrl);
+    await other.locator('ion-tab-button[tab="tab3"]').click();
+    const account = visible(other, 'AccountPage');
+    await account.locator('.entry-sign_out_everywhere').click();
+    await other.locator('ion-alert button', { hasText: /^Yes$/ }).click();
+    await expect(visible(other, 'HomePage')).toBeVisible();
+    await other.locator('ion-tab-button[tab="tab3"]').click();
+    await expect(visible(other, 'AccountPage').locator('.account-name')).toHaveText('Hey Guest');
+  } finally {
+    await device.close();
+  }
   return PASSWORD;
 }
 
@@ -42,7 +64,7 @@ function resetLinkFor(to: string): string | null {
   return null;
 }
 
-async function resetAtTheShop(request: APIRequestContext, customer: { id: number; username: string }): Promise<string> {
+async function resetAtTheShop({ request, customer }: Elsewhere): Promise<string> {
   const h = harness();
   const record = await request.get(`${h.apiBase}wc/v3/customers/${customer.id}`, { headers: { Authorization: h.basicAuth } });
   const { email } = (await record.json()) as { email: string };
@@ -94,7 +116,7 @@ for (const c of CASES) {
     test.use({ locale: c.locale });
     test.skip(e2eAuthMode() === 'direct', 'a direct build has no customer tokens to end');
 
-    test('Pay says so and leads to sign-in, the basket stays, and sign-in leads back to payment', async ({ page, request }) => {
+    test('Pay says so and leads to sign-in, the basket stays, and sign-in leads back to payment', async ({ page, request, browser }) => {
       test.setTimeout(120_000);
       const h = harness();
       const customer = await signedInCustomer(page, request);
@@ -103,7 +125,7 @@ for (const c of CASES) {
       const payment = await toPayment(page);
       const basket = await page.evaluate(() => localStorage.getItem('cart_items'));
 
-      const password = await c.elsewhere(request, customer);
+      const password = await c.elsewhere({ browser, request, customer });
 
       await payment.locator('.pay-bar').click();
       await expect(toast(page, c.ended)).toBeVisible();

@@ -209,7 +209,8 @@ describe('sign-out everywhere', () => {
     expect(registered.status).toBe(201);
     const other = await call('POST', 'mobile-ecommerce/v1/jwt/token', { username: '919811111111', password: 'other-password-1' });
 
-    expect((await call('POST', SIGN_OUT_EVERYWHERE_PATH, undefined, here)).status).toBe(200);
+    // As the app sends it: JSON, with an empty object for a body.
+    expect((await call('POST', SIGN_OUT_EVERYWHERE_PATH, {}, here)).status).toBe(200);
 
     for (const token of [here, elsewhere]) {
       expect((await readRecord(token)).status).toBe(401);

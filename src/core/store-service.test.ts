@@ -107,7 +107,7 @@ describe('routes', () => {
       true,
       { player_id: 'player-1' },
     ],
-    ['signOutEverywhere', (s) => s.signOutEverywhere(AUTH), 'POST', 'corvelle/v1/sign-out-everywhere', true, undefined],
+    ['signOutEverywhere', (s) => s.signOutEverywhere(AUTH), 'POST', 'corvelle/v1/sign-out-everywhere', true, {}],
   ];
 
   it.each(rows)('%s sends its method, URL, headers and body', async (_, call, method, path, authorized, body) => {

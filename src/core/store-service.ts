@@ -180,7 +180,8 @@ export class StoreService {
 
   /** The gateway's own route: every token of the signed-in customer ends, on every device. */
   signOutEverywhere(auth: string): Task<unknown> {
-    return this.send('POST', 'corvelle/v1/sign-out-everywhere', auth);
+    // An empty object, since the gateway refuses a JSON request without a body.
+    return this.send('POST', 'corvelle/v1/sign-out-everywhere', auth, {});
   }
 
   registerForPushNotification(auth: string, user: IdText, player: string): Task<unknown> {
