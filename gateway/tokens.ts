@@ -29,11 +29,11 @@ export class CustomerTokens {
   constructor(private readonly secret: Uint8Array, private readonly now: () => number = Date.now) {}
 
   /**
-   * `notBeforeMs` lifts the issue time past a revocation mark, so a token signed right after a
-   * revocation (or by an instance whose clock runs behind the one that revoked) is never void.
+   * `issuedAtMs` is the moment the customer's proof was asked for (the sign-in sent to the shop),
+   * not the moment of signing: a revocation that lands while the shop checks an old password
+   * voids the token that check yields.
    */
-  issue(customerId: number, notBeforeMs = 0): Promise<string> {
-    const issuedAtMs = Math.max(this.now(), notBeforeMs);
+  issue(customerId: number, issuedAtMs = this.now()): Promise<string> {
     const at = Math.floor(this.now() / 1000);
     return new SignJWT({ data: { user: { id: customerId } }, [ISSUED_AT_MS]: issuedAtMs })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -2,6 +2,8 @@
  * A token must stop working once its customer's password is reset at the shop (told by a signed
  * webhook) or once they sign out everywhere; a webhook that is not the shop's changes nothing.
  */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
 import { startTestGateway, type TestGateway } from '../testing.ts';
@@ -82,6 +84,43 @@ const startGateway = (now?: () => number) => startTestGateway({
   now,
 });
 
+async function signInAt(target: TestGateway): Promise<string> {
+  const res = await fetch(`${target.apiBase}mobile-ecommerce/v1/jwt/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: store.customer.username, password: store.customer.password }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** The store behind a loopback relay that holds a sign-in, once it has reached the shop, until released. */
+async function slowSignInShop() {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived = () => {};
+  const signInArrived = new Promise<void>((resolve) => (arrived = resolve));
+  const relay: Server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (req.url?.endsWith('/jwt/token')) {
+      arrived();
+      await held;
+    }
+    const headers = Object.fromEntries(['content-type', 'authorization'].filter((h) => req.headers[h]).map((h) => [h, String(req.headers[h])]));
+    const answer = await fetch(`${store.url}${req.url}`, { method: req.method, headers, body: chunks.length ? Buffer.concat(chunks) : undefined });
+    res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/json' }).end(Buffer.from(await answer.arrayBuffer()));
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as AddressInfo;
+  return {
+    apiBase: `http://127.0.0.1:${port}/wp-json/`,
+    signInArrived,
+    release,
+    close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+  };
+}
+
 beforeAll(async () => {
   store = await startTestStore({ webhookTarget: () => storeHook });
   gateway = await startGateway();
@@ -119,21 +158,42 @@ describe('a password reset at the shop', () => {
     expect((await placeOrder(fresh)).status).toBe(201);
   });
 
-  it('leaves a sign-in in the same millisecond valid, as a gateway whose clock stands still shows', async () => {
-    const at = Date.now();
-    const frozen = await startGateway(() => at);
+  it('leaves valid a sign-in a few milliseconds after it, within the same second', async () => {
+    // Whole seconds of `iat` alone would void this token too.
+    let clock = Math.floor(Date.now() / 1000) * 1000 + 100;
+    const timed = await startGateway(() => clock);
     try {
-      expect(await deliver(frozen)).toBe(200);
-      const res = await fetch(`${frozen.apiBase}mobile-ecommerce/v1/jwt/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: store.customer.username, password: store.customer.password }),
-      });
-      const { token } = (await res.json()) as { token: string };
-      const read = await fetch(`${frozen.apiBase}wc/v3/customers/${store.customer.id}`, { headers: { Authorization: `Bearer ${token}` } });
-      expect(read.status).toBe(200);
+      expect(await deliver(timed)).toBe(200);
+      clock += 5;
+      const token = await signInAt(timed);
+      expect((await fetch(`${timed.apiBase}wc/v3/customers/${store.customer.id}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
     } finally {
-      await frozen.close();
+      await timed.close();
+    }
+  });
+
+  it('voids a sign-in the shop was still checking (the old password) when the reset was told', async () => {
+    let clock = Date.now();
+    const shop = await slowSignInShop();
+    const timed = await startTestGateway({
+      apiBase: shop.apiBase,
+      consumerKey: store.credentials.consumerKey,
+      consumerSecret: store.credentials.consumerSecret,
+      config: { shopWebhookSecret: WEBHOOK_SECRET },
+      now: () => clock,
+    });
+    try {
+      const racing = signInAt(timed);
+      await shop.signInArrived;
+      clock += 10;
+      expect(await deliver(timed)).toBe(200);
+      clock += 10;
+      shop.release();
+      const token = await racing;
+      expect((await fetch(`${timed.apiBase}wc/v3/customers/${store.customer.id}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    } finally {
+      await timed.close();
+      await shop.close();
     }
   });
 

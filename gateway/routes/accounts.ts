@@ -10,13 +10,13 @@ import { askShop, forward, relayAnswer, type RelayContext } from '../relay.ts';
 import { ShopClient, type ShopRequest } from '../shop-client.ts';
 import { customerIdInShopToken, type CustomerTokens } from '../tokens.ts';
 import { refuse } from '../errors.ts';
-import { revokedBefore } from '../revocations.ts';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
 export interface AccountContext extends RelayContext {
   tokens: CustomerTokens;
   limits: AttemptLimits;
+  now: () => number;
 }
 
 const address = (request: FastifyRequest) => request.ip;
@@ -24,15 +24,15 @@ const bodyField = (name: string) => (request: FastifyRequest) => loginKey((reque
 
 /** Sends the token request on and, when the shop admits the customer, answers with the gateway's own token instead. */
 async function exchangeToken(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply, req: ShopRequest): Promise<FastifyReply> {
+  // The token dates from the question, so a reset told while the shop checks an old password voids it.
+  const askedAt = ctx.now();
   const answer = await askShop(reply, ctx.shop, req);
   if (!answer) return reply;
   if (answer.status < 200 || answer.status >= 300) return relayAnswer(request, reply, answer, ctx.shopApiBase);
   const record = ShopClient.json(answer) as Record<string, unknown> | undefined;
   const id = customerIdInShopToken(record?.token);
   if (!record || id === undefined) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave no usable token.');
-  // Issued after the customer's revocation mark, whatever this instance's clock says.
-  const token = await ctx.tokens.issue(id, (await revokedBefore(ctx.state, id)) + 1);
-  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token });
+  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id, askedAt) });
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
