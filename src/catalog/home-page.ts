@@ -243,7 +243,9 @@ export class HomePage extends AppPage {
         void this.nav.push('OrderconfirmedPage', {});
         break;
       case 'payment':
-        void this.nav.push('PaymentPage', { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime });
+        // A pick-up time that has passed meanwhile is chosen again, from the basket on.
+        if (step.pickupTime > this.ctx.timers.now()) void this.nav.push('PaymentPage', { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime });
+        else void this.nav.push('OrderconfirmedPage', {});
         break;
       case 'orders':
         void this.nav.push('MyordersPage', {});

@@ -22,7 +22,8 @@ const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
 const TOKEN = 'old.customer.token';
 const CUSTOMER = { id: 42, username: '919876543210', first_name: 'Priya', last_name: 'Raman' };
 const ADDRESS = { id: 1, first_name: 'Priya', address_1: '14, 3rd Cross Road', postcode: '560034', country: 'IN' };
-const TIMES = { pickupTime: 1797840000000, deliveryTime: 1797944400000 };
+const DAY = 24 * 3600_000;
+const TIMES = { pickupTime: Date.now() + 2 * DAY, deliveryTime: Date.now() + 3 * DAY };
 const NOT_SIGNED_IN = { code: 'gateway_not_signed_in', message: 'Sign in to use this route.' };
 const ENDED = 'Your sign-in has ended. Please sign in again.';
 
@@ -186,6 +187,8 @@ describe('remembered steps', () => {
     [{ step: 'basket' }, 'OrderconfirmedPage'],
     [{ step: 'orders' }, 'MyordersPage'],
     [{ step: 'payment', ...TIMES }, 'PaymentPage'],
+    // Its pick-up time has passed: the times are chosen again, from the basket.
+    [{ step: 'payment', pickupTime: Date.now() - 60_000, deliveryTime: TIMES.deliveryTime }, 'OrderconfirmedPage'],
   ])('home opens %j after a sign-in', async (step, screen) => {
     const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [Constants.TEMP_OPEN]: stepText(step) });
     new HomePage(t.ctx);
