@@ -4,7 +4,8 @@ import { expect, test, type APIRequestContext, type Browser, type Locator, type 
 import { e2eAuthMode, harness } from './support/app-harness.ts';
 import { shot, toast, visible } from './support/screens.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
-import { keepCustomerToken } from './support/customer-token.ts';
+import { keepCustomerToken, sealCustomerToken } from './support/customer-token.ts';
+import { SignJWT } from 'jose';
 
 /**
  * A customer on the payment screen whose sign-in is ended elsewhere: by "Sign out on all devices"
@@ -19,6 +20,7 @@ interface Case {
   locale: string;
   lang: 'en' | 'ar';
   ended: RegExp;
+  guest: string;
   orderPlaced: RegExp;
   /** How the sign-in ends elsewhere; gives the password to sign in with afterwards. */
   elsewhere: (where: Elsewhere) => Promise<string>;
@@ -80,8 +82,8 @@ async function resetAtTheShop({ request, customer }: Elsewhere): Promise<string>
 }
 
 const CASES: Case[] = [
-  { locale: 'en-US', lang: 'en', ended: /^Your sign-in has ended\. Please sign in again\.$/, orderPlaced: /^Order Placed$/, elsewhere: signOutEverywhereElsewhere },
-  { locale: 'ar-EG', lang: 'ar', ended: /^انتهت جلسة تسجيل دخولك\. يُرجى تسجيل الدخول مرة أخرى\.$/, orderPlaced: /^تم تقديم الطلب$/, elsewhere: resetAtTheShop },
+  { locale: 'en-US', lang: 'en', ended: /^Your sign-in has ended\. Please sign in again\.$/, guest: 'Hey Guest', orderPlaced: /^Order Placed$/, elsewhere: signOutEverywhereElsewhere },
+  { locale: 'ar-EG', lang: 'ar', ended: /^انتهت جلسة تسجيل دخولك\. يُرجى تسجيل الدخول مرة أخرى\.$/, guest: 'مرحبًا ضيفنا', orderPlaced: /^تم تقديم الطلب$/, elsewhere: resetAtTheShop },
 ];
 
 async function toPayment(page: Page): Promise<Locator> {
@@ -147,6 +149,41 @@ for (const c of CASES) {
       const orders = await request.get(`${h.apiBase}wc/v3/orders/?customer=${customer.id}`, { headers: { Authorization: h.basicAuth } });
       // The seeded order and the one placed after signing in again; the refused Pay made none.
       expect(((await orders.json()) as unknown[]).length).toBe(2);
+    });
+  });
+}
+
+/** A token the gateway signed before its secret was changed: right in shape, wrong in signature. */
+async function tokenOfAnEarlierSecret(id: number): Promise<string> {
+  const at = Math.floor(Date.now() / 1000);
+  return new SignJWT({ data: { user: { id } } }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuer('corvelle-gateway')
+    .setIssuedAt(at).setExpirationTime(at + 3600).sign(new TextEncoder().encode('the gateway secret before it was changed'));
+}
+
+for (const c of CASES) {
+  test.describe(`a start with a token the gateway no longer takes, in ${c.locale}`, () => {
+    test.use({ locale: c.locale });
+    test.skip(e2eAuthMode() === 'direct', 'a direct build has no customer tokens to end');
+
+    test('says the sign-in has ended once, home offers sign-in instead of "No orders found", and the account tab greets a guest', async ({ page }) => {
+      const h = harness();
+      const record = await page.request.get(`${h.apiBase}wc/v3/customers/${h.demoCustomerId}`, { headers: { Authorization: h.basicAuth } });
+      await sealCustomerToken(page, await tokenOfAnEarlierSecret(h.demoCustomerId));
+      await page.addInitScript((user) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('key_user', user);
+      }, JSON.stringify(await record.json()));
+      await page.goto(h.appUrl);
+
+      await expect(toast(page, c.ended)).toBeVisible();
+      const home = visible(page, 'HomePage');
+      await expect(home.locator('.login-panel')).toBeVisible();
+      await expect(home.locator('.order-now-panel')).toHaveCount(0);
+      await expect(page.locator('ion-toast').filter({ hasText: c.ended })).toHaveCount(1);
+      await page.locator('ion-tab-button[tab="tab3"]').click();
+      await expect(visible(page, 'AccountPage').locator('.account-name')).toHaveText(c.guest);
+      expect(await page.evaluate(() => localStorage.getItem('key_user'))).toBeNull();
     });
   });
 }
