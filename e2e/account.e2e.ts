@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { harness } from './support/app-harness.ts';
+import { e2eAuthMode, harness } from './support/app-harness.ts';
 import { shot, visible } from './support/screens.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
 
@@ -120,8 +120,11 @@ for (const texts of LANGUAGES) {
       const account = await openAccountTab(page);
       await expect(account.locator('.account-name')).toHaveText(`${customer.first_name} ${customer.last_name}`);
       await expect(account.locator('.account-username')).toHaveText(customer.username);
-      await expect(account.locator('.account-entry')).toHaveCount(6);
+      // Behind the gateway the hub also offers signing out on all devices; a direct build has no such route.
+      const everywhere = e2eAuthMode() === 'customer';
+      await expect(account.locator('.account-entry')).toHaveCount(everywhere ? 7 : 6);
       await expect(account.locator('.entry-logout')).toBeVisible();
+      await expect(account.locator('.entry-sign_out_everywhere')).toHaveCount(everywhere ? 1 : 0);
       await shot(page, `${lang}-account`);
 
       await account.locator('.account-header').click();

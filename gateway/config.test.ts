@@ -18,6 +18,8 @@ describe('gateway settings', () => {
     expect([config.firebaseProjectId, readGatewayConfig({ ...good, GATEWAY_FIREBASE_PROJECT_ID: 'corvelle-prod' }).firebaseProjectId]).toEqual([undefined, 'corvelle-prod']);
     expect(config.orders).toMatchObject({ perMinute: 5, maxPending: 10, paymentMethods: ['cod'] });
     expect(readGatewayConfig({ ...good, GATEWAY_ORDERS_PER_MINUTE: '20', GATEWAY_PENDING_ORDERS_MAX: '3' }).orders).toMatchObject({ perMinute: 20, maxPending: 3 });
+    expect(config.shopWebhookSecret).toBeUndefined();
+    expect(readGatewayConfig({ ...good, GATEWAY_SHOP_WEBHOOK_SECRET: ` ${'w'.repeat(16)} ` }).shopWebhookSecret).toBe('w'.repeat(16));
   });
 
   it.each([
@@ -36,6 +38,7 @@ describe('gateway settings', () => {
     ['a pending bound that is no number', { GATEWAY_PENDING_ORDERS_MAX: 'ten' }, /GATEWAY_PENDING_ORDERS_MAX/],
     ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
     ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
+    ['a short webhook secret', { GATEWAY_SHOP_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_SHOP_WEBHOOK_SECRET must be at least 16 bytes/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });

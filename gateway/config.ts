@@ -43,6 +43,8 @@ export interface GatewayConfig {
   firebaseProjectId?: string;
   /** How many orders a customer may place, and what a coupon may be applied to. */
   orders: OrderRules;
+  /** The secret the shop signs its webhooks with; without one the webhook route refuses every delivery. */
+  shopWebhookSecret?: string;
 }
 
 export interface OrderRules {
@@ -130,6 +132,8 @@ export function readStatePath(env: Env, cwd = process.cwd()): string {
 }
 
 export const MIN_SECRET_BYTES = 32;
+/** A webhook secret short enough to guess from one captured delivery would let anyone sign customers out. */
+export const MIN_WEBHOOK_SECRET_BYTES = 16;
 
 export class GatewayConfigError extends Error {}
 
@@ -239,6 +243,10 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
   const signing = new TextEncoder().encode(required(env, 'GATEWAY_SIGNING_SECRET'));
   if (signing.length < MIN_SECRET_BYTES) throw new GatewayConfigError(`GATEWAY_SIGNING_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
   const appDir = text(env, 'GATEWAY_APP_DIR');
+  const webhookSecret = text(env, 'GATEWAY_SHOP_WEBHOOK_SECRET');
+  if (webhookSecret && Buffer.byteLength(webhookSecret) < MIN_WEBHOOK_SECRET_BYTES) {
+    throw new GatewayConfigError(`GATEWAY_SHOP_WEBHOOK_SECRET must be at least ${MIN_WEBHOOK_SECRET_BYTES} bytes`);
+  }
   return {
     shopApiBase: base,
     shopAuthorization: `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}`,
@@ -260,5 +268,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
       perMinute: whole(env, 'GATEWAY_ORDERS_PER_MINUTE', DEFAULT_ORDER_RULES.perMinute, 1, 10_000),
       maxPending: whole(env, 'GATEWAY_PENDING_ORDERS_MAX', DEFAULT_ORDER_RULES.maxPending, 1, 10_000),
     },
+    shopWebhookSecret: webhookSecret || undefined,
   };
 }

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refusals } from './errors.ts';
+import { isRevoked } from './revocations.ts';
+import type { GatewayState } from './state/gateway-state.ts';
 import type { CustomerTokens } from './tokens.ts';
 
 const customers = new WeakMap<FastifyRequest, number>();
@@ -11,14 +13,17 @@ export function customerOf(request: FastifyRequest): number {
   return id;
 }
 
-/** Admits a request only with a valid gateway token; anything else (none, the shop's own, forged) answers 401. */
-export function customerGuard(tokens: CustomerTokens) {
+/**
+ * Admits a request only with a valid gateway token that no reset or sign-out everywhere has voided
+ * since; anything else (none, the shop's own, forged, voided) answers 401.
+ */
+export function customerGuard(tokens: CustomerTokens, state: GatewayState) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*)$/.exec(header);
-    const id = match ? await tokens.verify(match[1]) : undefined;
-    if (id === undefined) return refusals.signedOut(reply);
-    customers.set(request, id);
+    const claims = match ? await tokens.claims(match[1]) : undefined;
+    if (claims === undefined || (await isRevoked(state, claims))) return refusals.signedOut(reply);
+    customers.set(request, claims.customerId);
     return undefined;
   };
 }

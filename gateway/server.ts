@@ -16,6 +16,8 @@ import { logRequests, type GatewayLog } from './request-log.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { openRoutes } from './routes/open.ts';
+import { sessionRoutes } from './routes/sessions.ts';
+import { webhookRoutes } from './routes/webhooks.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { DeviceProofs } from './device-proof.ts';
@@ -77,15 +79,18 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   // A request may hold an order key or a coupon lock as long as the shop may take, and a little more.
   const answerMs = config.shopTimeoutMs + 1_000;
   const ctx = {
-    shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, options.now), limits: config.limits, state, devices,
+    shop, shopApiBase: config.shopApiBase, tokens: new CustomerTokens(config.signingSecret, now), limits: config.limits, state, devices, now,
     firebase, pendingRegistrations: new PendingRegistrations(state, config.signingSecret),
-    orders: config.orders, now, lockMs: answerMs,
+    orders: config.orders, lockMs: answerMs,
     payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
     keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
+    shopWebhookSecret: config.shopWebhookSecret,
   };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  await webhookRoutes(app, ctx);
 
   // The folder is looked at per request, so an app built after the gateway started is served too.
   const appDir = config.appDir;

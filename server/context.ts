@@ -7,6 +7,7 @@ import type { StoreLog } from './log.ts';
 import type { Outbox } from './outbox.ts';
 import type { AttemptGuard } from './http/rate-limit.ts';
 import type { Client } from './http/client-address.ts';
+import type { ShopWebhooks } from './shop/shop-webhooks.ts';
 
 /** What every route module is handed. */
 export interface StoreContext {
@@ -27,6 +28,8 @@ export interface StoreContext {
   signInAttempts: AttemptGuard;
   /** Password reset requests, per user name and per client address. */
   resetAttempts: AttemptGuard;
+  /** What the shop tells others by webhook (a password changed). */
+  webhooks: ShopWebhooks;
 }
 
 declare module 'fastify' {

@@ -13,6 +13,8 @@ import { serveDataFolder, type ServedStore } from './serve.ts';
 import { DEFAULT_LIMITS, DEFAULT_ORDER_RULES } from '../gateway/config.ts';
 import { startGateway, type RunningGateway } from '../gateway/server.ts';
 import { SqliteState } from '../gateway/state/sqlite-state.ts';
+import { SHOP_WEBHOOK_PATH } from '../gateway/routes/webhooks.ts';
+import type { WebhookTarget } from './shop/shop-webhooks.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -66,6 +68,13 @@ function gatewaySecret(dataDir: string): string {
   const made = randomBytes(32).toString('base64url');
   writeFileSync(file, `${made}\n`, { mode: 0o600 });
   return made;
+}
+
+/** Where this process reaches the gateway: over loopback when it listens on every address. */
+function ownAddress(gateway: RunningGateway, host: string): string {
+  if (!['0.0.0.0', '::', ''].includes(host)) return gateway.url;
+  const address = gateway.app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
 function firebaseEnv(emulatorUrl: string): Record<string, string> {
@@ -150,9 +159,14 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   // Made afresh each run: only this gateway may name its clients to this store.
   const forwardingSecret = randomBytes(32).toString('base64url');
 
+  // The store tells the gateway of password changes by a signed webhook, as a real shop would be set up
+  // to; both live in this process, so a fresh secret each start is all they need to share.
+  let webhookTarget: WebhookTarget | undefined;
+  const webhookSecret = randomBytes(32).toString('base64url');
+
   const serveStore = async (shape: { port: number; host: string; publicUrl?: string; distDir?: string }): Promise<ServedStore | undefined> => {
     try {
-      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest, gatewayForwardingSecret: direct ? undefined : forwardingSecret }, opened);
+      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest, gatewayForwardingSecret: direct ? undefined : forwardingSecret }, opened, () => webhookTarget);
     } catch (err) {
       log(`the store could not start: ${(err as Error).message}`);
       opened.db.close();
@@ -217,12 +231,14 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         limits: DEFAULT_LIMITS,
         firebaseProjectId: FIREBASE_PROJECT,
         orders: DEFAULT_ORDER_RULES,
+        shopWebhookSecret: webhookSecret,
       }, {
         state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')),
         log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
         // The demo signs in with the Auth emulator, whose tokens are unsigned: only this start takes them.
         firebase: { emulatorUrl },
       });
+      webhookTarget = { url: `${ownAddress(gateway, env.host)}${SHOP_WEBHOOK_PATH}`, secret: webhookSecret };
     } catch (err) {
       log(`the gateway could not start: ${(err as Error).message}`);
       return shutdown(1);

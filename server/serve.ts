@@ -5,6 +5,7 @@ import { fileOutbox } from './outbox.ts';
 import { startStore, type RunningStore } from './store.ts';
 import type { StoreEnv } from './config.ts';
 import type { StoreCredentials } from './seed/people.ts';
+import type { WebhookTarget } from './shop/shop-webhooks.ts';
 
 export interface ServedStore extends RunningStore {
   credentials: StoreCredentials;
@@ -16,6 +17,7 @@ export interface ServedStore extends RunningStore {
 export async function serveDataFolder(
   env: StoreEnv & { distDir?: string; gatewayForwardingSecret?: string },
   opened?: OpenedDataFolder,
+  webhookTarget?: () => WebhookTarget | undefined,
 ): Promise<ServedStore> {
   const log = consoleLog();
   const { folder, db, credentials, created } = opened ?? (await openDataFolder(env.dataDir));
@@ -33,6 +35,7 @@ export async function serveDataFolder(
     log,
     logEveryRequest: env.logEveryRequest,
     gatewayForwardingSecret: env.gatewayForwardingSecret,
+    webhookTarget,
   });
   const appBuilt = appIsBuilt(env.distDir);
   if (!appBuilt) log('the app is not built (no dist/index.html): serving the API only');

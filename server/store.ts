@@ -28,6 +28,7 @@ import { resetPageRoutes } from './routes/reset-page.ts';
 import { shippingRoutes } from './routes/shipping.ts';
 import { shopSettingsRoutes } from './routes/shop-settings.ts';
 import { tokenRoutes } from './routes/tokens.ts';
+import { shopWebhooks, type WebhookTarget } from './shop/shop-webhooks.ts';
 
 export interface StoreOptions {
   databaseFile: string;
@@ -54,6 +55,10 @@ export interface StoreOptions {
    */
   gatewayForwardingSecret?: string;
   verifyIdentity?: IdentityVerifier;
+  /** Where the shop's webhooks go (read per delivery); none sends none. */
+  webhookTarget?: () => WebhookTarget | undefined;
+  /** Waits before each retry of a failed webhook delivery; the store's own by default. */
+  webhookRetryDelaysMs?: readonly number[];
 }
 
 export interface AttemptLimits {
@@ -148,6 +153,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     note: noteOn,
     clientOf: clientReader(options.gatewayForwardingSecret),
     ...attemptGuards({ ...DEFAULT_LIMITS, ...options.limits }),
+    webhooks: shopWebhooks({ target: options.webhookTarget ?? (() => undefined), source: () => baseUrl, log, retryDelaysMs: options.webhookRetryDelaysMs }),
   };
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -219,6 +225,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     db,
     app,
     async close() {
+      ctx.webhooks.close();
       await app.close();
       if (!options.db) db.close();
     },

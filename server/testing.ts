@@ -31,6 +31,7 @@ import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { startStore, type AttemptLimits } from './store.ts';
 import type { IdentityVerifier } from './auth/identity.ts';
+import type { WebhookTarget } from './shop/shop-webhooks.ts';
 
 export interface TestStore {
   url: string;
@@ -59,6 +60,8 @@ export interface TestStoreOptions {
   outboxDir?: string;
   /** Stands in for the identity service behind the Firebase exchange. */
   verifyIdentity?: IdentityVerifier;
+  webhookTarget?: () => WebhookTarget | undefined;
+  webhookRetryDelaysMs?: readonly number[];
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -84,6 +87,8 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     outbox: sent,
     log: (line) => logLines.push(line),
     verifyIdentity: options.verifyIdentity,
+    webhookTarget: options.webhookTarget,
+    webhookRetryDelaysMs: options.webhookRetryDelaysMs,
   });
   const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;

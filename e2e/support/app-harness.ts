@@ -28,6 +28,8 @@ import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from '../../server/routes/maps-st
 import { startAuthEmulator, type RunningAuthEmulator } from '../../server/auth-emulator.ts';
 import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
+import { SHOP_WEBHOOK_PATH } from '../../gateway/routes/webhooks.ts';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -127,7 +129,12 @@ export async function startHarness(): Promise<RunningHarness> {
     // The store issues the admin credentials, so it starts first (on port 0); the app is built
     // against it and then served by it.
     const outboxDir = join(work, 'outbox');
-    store = await startTestStore({ authEmulatorUrl: emulator.url, port: 0, distDir: mode === 'direct' ? outDir : undefined, outboxDir });
+    // As `npm start` wires them, the store tells the gateway of password changes by its signed webhook.
+    let webhook: { url: string; secret: string } | undefined;
+    const webhookSecret = randomBytes(24).toString('base64url');
+    store = await startTestStore({
+      authEmulatorUrl: emulator.url, port: 0, distDir: mode === 'direct' ? outDir : undefined, outboxDir, webhookTarget: () => webhook,
+    });
     const apiBase = store.apiBase;
     if (mode === 'customer') {
       // The journeys sign the demo customer in many times within minutes, all from one address.
@@ -139,11 +146,12 @@ export async function startHarness(): Promise<RunningHarness> {
           resetPerLoginAddress: roomy, resetPerAddress: roomy, resetPerLogin: roomy,
         },
         // As the demo does: phone codes and Google sign-ins come from the Auth emulator.
-        config: { firebaseProjectId: 'demo-corvelle' },
+        config: { firebaseProjectId: 'demo-corvelle', shopWebhookSecret: webhookSecret },
         firebase: { emulatorUrl: emulator.url },
         // Every journey orders as the demo customer, and none of them moves an order along.
         orders: { perMinute: 10_000, maxPending: 10_000 },
       });
+      webhook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret: webhookSecret };
     }
     const appBase = gateway ? gateway.apiBase : apiBase;
     const auth = mode === 'direct'

@@ -17,6 +17,12 @@ export async function keepCustomerToken(page: Page, username: string, password: 
   const answer = await page.request.post(`${h.appUrl}wp-json/mobile-ecommerce/v1/jwt/token`, { data: { username, password } });
   expect(answer.ok()).toBe(true);
   const { token } = (await answer.json()) as { token: string };
+  await sealCustomerToken(page, token);
+}
+
+/** Seals `token` into the app's secure store as the customer's, whatever it is (one the gateway no longer takes, say). */
+export async function sealCustomerToken(page: Page, token: string): Promise<void> {
+  const h = harness();
   // Any page of the origin opens its IndexedDB; the gateway's 404 answer is the cheapest.
   await page.goto(`${h.appUrl}wp-json/`);
   await page.evaluate(async (value) => {

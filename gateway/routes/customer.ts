@@ -51,7 +51,7 @@ function sameCustomer(request: FastifyRequest, reply: FastifyReply, id: number):
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void {
-  const guard = customerGuard(ctx.tokens);
+  const guard = customerGuard(ctx.tokens, ctx.state);
 
   app.get<{ Params: { id: number } }>('/wp-json/wc/v3/customers/:id', {
     schema: { params: { type: 'object', properties: { id: wholeId } } },

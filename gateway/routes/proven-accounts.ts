@@ -20,6 +20,7 @@ export interface ProofContext extends RelayContext {
   /** Checks Firebase ID tokens; undefined when the gateway has no Firebase project set. */
   firebase: FirebaseTokenVerifier | undefined;
   pendingRegistrations: PendingRegistrations;
+  now: () => number;
 }
 
 export interface SignInBody {
@@ -71,10 +72,15 @@ async function customerRecord(ctx: ProofContext, reply: FastifyReply, id: number
   return record;
 }
 
-/** The shop's token answer with the gateway's own token in place of the shop's. */
-async function answerWithOwnToken(ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, id: number): Promise<FastifyReply> {
+/**
+ * The shop's token answer with the gateway's own token in place of the shop's. The token dates from
+ * when the shop was asked, so a reset told while the shop checked an old password voids it too.
+ */
+async function answerWithOwnToken(
+  ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, id: number, askedAt: number,
+): Promise<FastifyReply> {
   const record = ShopClient.json(answer) as Record<string, unknown>;
-  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id) });
+  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id, askedAt) });
 }
 
 /** The customer a token answer of the shop speaks for; null when the reply is already sent. */
@@ -109,6 +115,7 @@ export async function provenSignIn(ctx: ProofContext, request: FastifyRequest, r
     }
   }
 
+  const askedAt = ctx.now();
   const answer = await passwordSignIn(ctx, reply, username, password);
   if (!answer) return reply;
   if (!ok(answer)) return relayAnswer(request, reply, answer, ctx.shopApiBase);
@@ -130,7 +137,7 @@ export async function provenSignIn(ctx: ProofContext, request: FastifyRequest, r
     if (!confirmed) return reply;
     if (!ok(confirmed)) return shopFailed(reply);
   }
-  return answerWithOwnToken(ctx, request, reply, answer, id);
+  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
 }
 
 /**
@@ -164,12 +171,13 @@ async function takeOver(ctx: ProofContext, request: FastifyRequest, reply: Fasti
   if (!ok(made)) return relayAnswer(request, reply, made, ctx.shopApiBase);
   await ctx.pendingRegistrations.drop(username, password);
 
+  const askedAt = ctx.now();
   const answer = await passwordSignIn(ctx, reply, username, password);
   if (!answer) return reply;
   if (!ok(answer)) return relayAnswer(request, reply, answer, ctx.shopApiBase);
   const id = customerOfShopToken(reply, answer);
   if (id === null) return reply;
-  return answerWithOwnToken(ctx, request, reply, answer, id);
+  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
 }
 
 /**
@@ -180,6 +188,7 @@ export async function provenExchange(ctx: ProofContext, request: FastifyRequest,
   const identity = await verified(ctx, reply, token);
   if (identity === null) return reply;
   if (!identity) return refuse(reply, 401, 'firebase_invalid_token', 'The ID token is invalid or has expired.');
+  const askedAt = ctx.now();
   const answer = await askShop(reply, ctx.shop, { method: 'POST', path: 'mobile-ecommerce/v1/jwt/token/firebase', asAdmin: true, body: { token } });
   if (!answer) return reply;
   if (!ok(answer)) return relayAnswer(request, reply, answer, ctx.shopApiBase);
@@ -188,7 +197,7 @@ export async function provenExchange(ctx: ProofContext, request: FastifyRequest,
   const customer = await customerRecord(ctx, reply, id);
   if (!customer) return reply;
   if (!identityAdmits(customer, identity)) return noCustomer(reply);
-  return answerWithOwnToken(ctx, request, reply, answer, id);
+  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
 }
 
 /** The unconfirmed customer that holds this user name, if one does. */

@@ -79,7 +79,11 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
         },
       },
     },
-  }, async (request) => customerJson(await updateCustomer(db, customerOr404(request.params.id), request.body), links));
+  }, async (request) => {
+    const row = await updateCustomer(db, customerOr404(request.params.id), request.body);
+    if (request.body.password !== undefined) ctx.webhooks.passwordChanged(row.id);
+    return customerJson(row, links);
+  });
 
   // Customers cannot be trashed, so a deletion must say it is for good, as the shop's own API wants.
   app.delete<{ Params: { id: number }; Querystring: { force?: boolean } }>('/wc/v3/customers/:id', {

@@ -44,6 +44,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const user = await completePasswordReset(db, login, key, pass1);
     if (!user) return expired();
     ctx.note(request, `password of user #${user.id} was reset`);
+    ctx.webhooks.passwordChanged(user.id);
     return page('Password saved', '<p>Your new password is set. Sign in with it in the app.</p>');
   });
 }

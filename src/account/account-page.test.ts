@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../test/fake-http.ts';
+import { FakeHttp, settle } from '../../test/fake-http.ts';
+import { makeTestContext } from '../../test/context.ts';
+import { readAppConfig } from '../core/app-config.ts';
 import { screenContext } from '../catalog/screen-fixture.ts';
 import { Constants } from '../core/constants.ts';
 import type { Settings, User } from '../core/models.ts';
@@ -148,5 +150,77 @@ describe('AccountPage logout', () => {
     expect(t.local.get(Constants.USER_KEY)).toBeNull();
     expect(t.rootNav.roots).toHaveLength(1);
     expect(t.logger.has('customer token not removed')).toBe(true);
+  });
+});
+
+describe('AccountPage sign-out on all devices', () => {
+  const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
+  const ROUTE = `${GATEWAY}corvelle/v1/sign-out-everywhere`;
+
+  function customerMode() {
+    const http = new FakeHttp();
+    const t = makeTestContext({
+      local: SIGNED_IN,
+      secure: { [Constants.USER_API_KEY]: 'customer-token' },
+      extra: { http, config: readAppConfig({ CORVELLE_API_BASE: GATEWAY, CORVELLE_AUTH_MODE: 'customer' }) },
+    });
+    return { ...t, http, page: new AccountPage(t.ctx) };
+  }
+
+  it('is offered beside the logout to a customer of a gateway build, never in a direct build or to a guest', () => {
+    expect(customerMode().page.entries).toEqual(['my_orders', 'my_address', 'faq', 'contact_us', 'tns', 'logout', 'sign_out_everywhere']);
+    expect(setup(SIGNED_IN).page.entries).not.toContain('sign_out_everywhere');
+    const guest = customerMode();
+    guest.local.remove(Constants.USER_KEY);
+    guest.bus.publish('user:login');
+    expect(guest.page.entries).not.toContain('sign_out_everywhere');
+  });
+
+  it('asks first, has the gateway end every token, then signs out here as a logout does', async () => {
+    const t = customerMode();
+    t.http.on('POST', ROUTE, { signed_out: true });
+    t.page.open('sign_out_everywhere');
+    await settle();
+    expect(t.ui.alerts.map((a) => [a.title, a.message])).toEqual([['sign_out_everywhere', 'sign_out_everywhere_message']]);
+    expect(t.http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([['POST', ROUTE, 'Bearer customer-token']]);
+    expect([t.local.get(Constants.USER_KEY), t.local.get(Constants.CART_ITEMS), t.secure.map.has(Constants.USER_API_KEY)]).toEqual([null, null, false]);
+    expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
+    expect(t.ui.openLoadings).toEqual([]);
+  });
+
+  it('answered no, sends nothing', async () => {
+    const t = customerMode();
+    t.ui.alertAnswer = 'cancel';
+    await t.page.confirmSignOutEverywhere();
+    expect([t.http.requests, t.rootNav.roots, t.page.signedIn]).toEqual([[], [], true]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof customerMode>) => void, string[]]>([
+    ['the gateway fails', (t) => t.http.fail('POST', ROUTE, 500), ['sign_out_everywhere_failed']],
+    ['the device is offline', (t) => { t.http.fail('POST', ROUTE, 0); t.connectivity.set(false); }, ['needs_network']],
+  ])('when %s, stays signed in here and says so', async (_name, arrange, toasts) => {
+    const t = customerMode();
+    arrange(t);
+    await t.page.confirmSignOutEverywhere();
+    expect([t.page.signedIn, t.secure.map.get(Constants.USER_API_KEY), t.rootNav.roots]).toEqual([true, 'customer-token', []]);
+    expect(t.ui.toastTexts).toEqual(toasts);
+    expect(t.ui.openLoadings).toEqual([]);
+  });
+
+  it('when the token was already refused, the sign-in has ended and nothing more is said', async () => {
+    const t = customerMode();
+    t.http.fail('POST', ROUTE, 401, { code: 'gateway_not_signed_in' });
+    await t.page.confirmSignOutEverywhere();
+    expect([t.page.signedIn, t.ui.toastTexts]).toEqual([false, ['sign_in_ended']]);
+    expect(t.local.get(Constants.CART_ITEMS)).not.toBeNull();
+  });
+
+  it('a guest\'s sign-in from the hub comes back to the account tab', () => {
+    const t = customerMode();
+    t.local.remove(Constants.USER_KEY);
+    t.bus.publish('user:login');
+    t.page.actionNavHeader();
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
+    expect(t.local.get(Constants.TEMP_OPEN)).toBe('temp_open_account');
   });
 });

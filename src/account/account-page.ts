@@ -3,9 +3,13 @@ import { Constants } from '../core/constants.ts';
 import type { Settings, User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
+import { forgetSignIn, isSignInEnded } from '../core/customer-session.ts';
 
 /** An entry of the hub's list, by the text it shows. */
-export type AccountEntry = Extract<TranslationKey, 'my_orders' | 'my_address' | 'faq' | 'contact_us' | 'tns' | 'logout' | 'login'>;
+export type AccountEntry = Extract<
+  TranslationKey,
+  'my_orders' | 'my_address' | 'faq' | 'contact_us' | 'tns' | 'logout' | 'sign_out_everywhere' | 'login'
+>;
 
 /**
  * What a logout takes off the device; everything else (saved addresses, caches) stays. The promo
@@ -21,7 +25,7 @@ export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, C
  */
 export class AccountPage extends AppPage {
   user: User | null = null;
-  /** Set while the logout question is on show, so a second tap asks nothing more. */
+  /** Set while a sign-out question is on show (or its answer is being carried out), so a second tap asks nothing more. */
   private askingLogout = false;
 
   constructor(ctx: PageContext) {
@@ -48,10 +52,15 @@ export class AccountPage extends AppPage {
     return this.user?.username ?? '';
   }
 
-  /** The entries in their order: orders, addresses and logout for a customer, sign-in for a guest. */
+  /**
+   * The entries in their order: orders, addresses and logout for a customer, sign-in for a guest.
+   * Signing out on all devices is the gateway's: a direct build has no such route.
+   */
   get entries(): AccountEntry[] {
     const common: AccountEntry[] = ['faq', 'contact_us', 'tns'];
-    return this.user ? ['my_orders', 'my_address', ...common, 'logout'] : [...common, 'login'];
+    if (!this.user) return [...common, 'login'];
+    const everywhere: AccountEntry[] = this.config.authMode === 'customer' ? ['sign_out_everywhere'] : [];
+    return ['my_orders', 'my_address', ...common, 'logout', ...everywhere];
   }
 
   /** Taps an entry. */
@@ -63,6 +72,7 @@ export class AccountPage extends AppPage {
       contact_us: () => this.contact(),
       tns: () => this.tnc(),
       logout: () => void this.confirmLogout(),
+      sign_out_everywhere: () => void this.confirmSignOutEverywhere(),
       login: () => this.signin(),
     };
     taps[entry]();
@@ -96,8 +106,9 @@ export class AccountPage extends AppPage {
     if (settings) void this.nav.push('TncPage', { settings });
   }
 
+  /** After the sign-in the account tab opens again. */
   signin(): void {
-    void this.nav.push('LoginPage', {});
+    this.signedInFor({ step: 'account' }, { tell: false });
   }
 
   /**
@@ -106,36 +117,55 @@ export class AccountPage extends AppPage {
    * stay for the next sign-in. The identity service's own session is left alone.
    */
   async confirmLogout(): Promise<void> {
-    if (this.askingLogout) return;
+    if (await this.askedYes('logout', 'logout_message')) await this.logout();
+  }
+
+  /**
+   * Asks first. Yes ends every token of the customer at the gateway, on every device, and then
+   * signs out here as a logout does. While the gateway has not said so, nothing here changes: a
+   * customer told "signed out everywhere" must not still be signed in on a lost phone.
+   */
+  async confirmSignOutEverywhere(): Promise<void> {
+    if (!(await this.askedYes('sign_out_everywhere', 'sign_out_everywhere_message'))) return;
     this.askingLogout = true;
-    let answer: string;
+    this.loader.show(this.t('signing_out_everywhere'));
     try {
-      answer = await this.ui.alert({
-        title: this.t('logout'),
-        message: this.t('logout_message'),
+      await this.call('signOutEverywhere');
+    } catch (err) {
+      this.loader.dismiss();
+      this.log('sign out everywhere error', err);
+      // A token refused already has ended the sign-in here, and the customer was told.
+      if (!isSignInEnded(err) && !this.tellIfNeedsNetwork(err)) this.toast('sign_out_everywhere_failed');
+      return;
+    } finally {
+      this.askingLogout = false;
+    }
+    this.loader.dismiss();
+    await this.logout();
+  }
+
+  private async askedYes(title: TranslationKey, message: TranslationKey): Promise<boolean> {
+    if (this.askingLogout) return false;
+    this.askingLogout = true;
+    try {
+      const answer = await this.ui.alert({
+        title: this.t(title),
+        message: this.t(message),
         buttons: [
           { text: this.t('no'), role: 'cancel' },
           { text: this.t('yes'), role: 'yes' },
         ],
       });
+      return answer === 'yes';
     } finally {
       this.askingLogout = false;
     }
-    if (answer !== 'yes') return;
-    await this.logout();
   }
 
   /** Not tracked: once the customer said yes, the logout finishes even as the shell it replaces goes. */
   private async logout(): Promise<void> {
     this.user = null;
-    for (const key of LOGOUT_REMOVES) this.local.remove(key);
-    try {
-      await this.ctx.secure.remove(Constants.USER_API_KEY);
-    } catch (err) {
-      // The token is never sent, so a copy left behind signs no one in; the logout goes on.
-      this.log('customer token not removed', err instanceof Error ? err.message : String(err));
-    }
-    this.bus.publish('user:login');
+    await forgetSignIn(this.ctx, LOGOUT_REMOVES);
     await this.rootNav.setRoot('TabsPage', {});
   }
 

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import {
-  chevronForward, clipboardOutline, documentTextOutline, listOutline, locationOutline, logInOutline, logOutOutline, mailOutline,
+  chevronForward, clipboardOutline, documentTextOutline, exitOutline, listOutline, locationOutline, logInOutline, logOutOutline, mailOutline,
   personCircleOutline,
 } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
@@ -14,6 +14,7 @@ const ICONS: Record<AccountEntry, string> = {
   contact_us: mailOutline,
   tns: documentTextOutline,
   logout: logOutOutline,
+  sign_out_everywhere: exitOutline,
   login: logInOutline,
 };
 
@@ -39,8 +40,8 @@ export default function accountView(page: AccountPage, kit: ViewKit) {
           (entry) => html`<button class="account-entry entry-${entry}" type="button" @click=${() => page.open(entry)}>
             <ion-icon class="entry-icon" .icon=${ICONS[entry]} aria-hidden="true"></ion-icon>
             <span class="entry-label">${kit.t(entry)}</span>
-            <!-- Every entry but logout leads to another screen. -->
-            ${entry === 'logout'
+            <!-- Every entry but the two sign-outs leads to another screen. -->
+            ${entry === 'logout' || entry === 'sign_out_everywhere'
               ? nothing
               : html`<ion-icon class="entry-chevron" .icon=${chevronForward} .flipRtl=${true} aria-hidden="true"></ion-icon>`}
           </button>`,

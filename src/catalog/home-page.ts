@@ -4,9 +4,11 @@ import type { Load } from '../framework/load.ts';
 import { Constants } from '../core/constants.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from './active-orders.ts';
+import { takeStep } from '../core/resume-step.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
+export const ACCOUNT_TAB = 3;
 export const LOGO_PICTURE = './assets/imgs/logo.png';
 export const ORDER_PICTURE = './assets/imgs/inporcess.png';
 
@@ -68,6 +70,11 @@ export class HomePage extends AppPage {
     this.bannersLoad = this.load(() => this.loadBanners());
     this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
+    // A sign-in that ended (refused by the shop, or elsewhere) leaves the guest's panel, not an empty customer's.
+    this.listen('user:login', () => {
+      this.user = this.stored<User>(Constants.USER_KEY);
+      if (!this.user) this.orders = [];
+    });
     this.readCategories();
     this.banners = bannerList(this.stored<unknown>(Constants.BANNERS));
     void this.bannersLoad.start();
@@ -226,12 +233,27 @@ export class HomePage extends AppPage {
     this.previousSlide = -1;
   }
 
-  /** A sign-in that the basket asked for ends here, on a fresh shell: open the basket again. */
+  /** A sign-in that a step asked for ends here, on a fresh shell: that step opens again. */
   private openRememberedIntent(): void {
     const user = this.stored<User>(Constants.USER_KEY);
-    const intent = this.local.get(Constants.TEMP_OPEN);
-    if (!user || !intent) return;
-    if (intent === Constants.TEMP_OPEN_CART) void this.nav.push('OrderconfirmedPage', {});
-    this.local.remove(Constants.TEMP_OPEN);
+    if (!user || !this.local.get(Constants.TEMP_OPEN)) return;
+    const step = takeStep(this.local);
+    switch (step?.step) {
+      case 'basket':
+        void this.nav.push('OrderconfirmedPage', {});
+        break;
+      case 'payment':
+        // A pick-up time that has passed meanwhile is chosen again, from the basket on.
+        if (step.pickupTime > this.ctx.timers.now()) void this.nav.push('PaymentPage', { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime });
+        else void this.nav.push('OrderconfirmedPage', {});
+        break;
+      case 'orders':
+        void this.nav.push('MyordersPage', {});
+        break;
+      case 'account':
+        // After the shell has made its tabs and listens for this.
+        this.after(0, () => this.bus.publish('tab:to', ACCOUNT_TAB));
+        break;
+    }
   }
 }

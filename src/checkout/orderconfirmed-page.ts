@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
-import type { Coupon, User } from '../core/models.ts';
+import type { Coupon } from '../core/models.ts';
 import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponRowAmount } from './amount-payable.ts';
 import { couponTrouble } from './coupon-rules.ts';
@@ -68,14 +68,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
 
   /** "Confirm Order": on to the addresses, or first to sign-in, after which the basket reopens. */
   selectaddress(): void {
-    const user = this.stored<User>(Constants.USER_KEY);
-    if (user) {
-      void this.nav.push('MyaddressPage', { action: 'select' });
-      return;
-    }
-    this.local.set(Constants.TEMP_OPEN, Constants.TEMP_OPEN_CART);
-    this.toast('auth_required');
-    void this.nav.push('LoginPage', {});
+    if (this.signedInFor({ step: 'basket' })) void this.nav.push('MyaddressPage', { action: 'select' });
   }
 
   calculateTotal(): void {

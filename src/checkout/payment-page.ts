@@ -9,6 +9,8 @@ import { amountPayable } from './amount-payable.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import { secureRandomBytes } from '../platform/random.ts';
 import { newIdempotencyKey, offeredGateways, orderRequest } from './order-request.ts';
+import { isSignInEnded } from '../core/customer-session.ts';
+import type { ResumeStep } from '../core/resume-step.ts';
 
 export const COD_PICTURE = './assets/imgs/cod.png';
 
@@ -81,6 +83,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
       this.toast('needs_network');
       return;
     }
+    if (!this.signedInFor(this.resumeStep)) return;
     const body = orderRequest({
       gateway,
       billing: this.selectedAddress ?? {},
@@ -101,6 +104,12 @@ export class PaymentPage extends AppPage<PaymentParams> {
     } catch (err) {
       this.log('order error', err);
       this.loader.dismiss();
+      if (isSignInEnded(err)) {
+        // No order was made: after the sign-in the customer comes back here, basket and times as they were.
+        this.orderSent = false;
+        this.signedInFor(this.resumeStep, { tell: false });
+        return;
+      }
       this.toast('order_failed');
       void this.rootNav.setRoot('TabsPage', {});
       return;
@@ -137,6 +146,10 @@ export class PaymentPage extends AppPage<PaymentParams> {
       await new Promise<void>((resolve) => this.after(ORDER_RETRY_PAUSE_MS, resolve));
       return await this.call('createOrder', body, this.orderKey);
     }
+  }
+
+  private get resumeStep(): ResumeStep {
+    return { step: 'payment', pickupTime: this.pickupTime, deliveryTime: this.deliveryTime };
   }
 
   private orderPlaced(message: 'order_placed' | 'order_placed_without_coupon' = 'order_placed'): void {

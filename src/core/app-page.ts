@@ -13,6 +13,9 @@ import { Constants } from './constants.ts';
 import { currencyTexts, Money } from './currency.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { StoreService } from './store-service.ts';
+import { endRefusedSignIn, refusesToken, SignInEnded } from './customer-session.ts';
+import type { User } from './models.ts';
+import { rememberStep, type ResumeStep } from './resume-step.ts';
 
 /** The backend calls that are sent with an authorization (their first parameter). */
 export type AuthorizedCall = {
@@ -138,12 +141,17 @@ export abstract class AppPage<P = {}> extends Page<P> {
    * Which authorization that is gets decided here alone; a screen only names the call.
    */
   async call<K extends AuthorizedCall>(name: K, ...args: CallArgs<StoreService[K]>): Promise<CallAnswer<StoreService[K]>> {
-    const authorization = await this.track(this.authorization(name));
+    const { header, customerToken } = await this.track(this.authorization(name));
     const send = this.api[name] as (auth: string, ...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
     try {
-      return await this.track(send.call(this.api, authorization, ...args));
+      return await this.track(send.call(this.api, header, ...args));
     } catch (err) {
       if (this.failedForNetwork(err)) this.networkFailures += 1;
+      // The gateway no longer takes the customer's token: the sign-in ends here, for every screen.
+      if (customerToken && refusesToken(err)) {
+        await endRefusedSignIn(this.ctx, customerToken);
+        throw new SignInEnded(err);
+      }
       throw err;
     }
   }
@@ -153,12 +161,25 @@ export abstract class AppPage<P = {}> extends Page<P> {
    * Customer mode: the signed-in customer's token as a Bearer, or "" for a guest; the gateway
    * decides per route what that may do. Catalog calls go as a guest's in customer mode.
    */
-  private async authorization(name: AuthorizedCall): Promise<string> {
+  private async authorization(name: AuthorizedCall): Promise<{ header: string; customerToken?: string }> {
     if (this.ctx.config.authMode === 'customer') {
-      if (CATALOG_CALLS.has(name)) return '';
+      if (CATALOG_CALLS.has(name)) return { header: '' };
       const token = await this.ctx.secure.get(Constants.USER_API_KEY);
-      return token ? `Bearer ${token}` : '';
+      return token ? { header: `Bearer ${token}`, customerToken: token } : { header: '' };
     }
-    return (await this.ctx.secure.get(Constants.ADMIN_API_KEY)) ?? '';
+    return { header: (await this.ctx.secure.get(Constants.ADMIN_API_KEY)) ?? '' };
+  }
+
+  /**
+   * For a step that needs a customer: true when one is signed in. Otherwise it opens sign-in,
+   * after which the step opens again (see the home screen), and gives false. `tell: false` when
+   * the customer was just told why (their sign-in ended) or asked for sign-in themselves.
+   */
+  protected signedInFor(step: ResumeStep, options: { tell?: boolean } = {}): boolean {
+    if (this.stored<User>(Constants.USER_KEY) !== null) return true;
+    rememberStep(this.local, step);
+    if (options.tell !== false) this.toast('auth_required');
+    void this.nav.push('LoginPage', {});
+    return false;
   }
 }

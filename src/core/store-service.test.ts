@@ -123,6 +123,7 @@ describe('routes', () => {
       true,
       { player_id: 'player-1' },
     ],
+    ['signOutEverywhere', (s) => s.signOutEverywhere(AUTH), 'POST', 'corvelle/v1/sign-out-everywhere', true, {}],
   ];
 
   /** Headers a route sends besides the JSON type and the authorization. */

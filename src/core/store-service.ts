@@ -183,6 +183,12 @@ export class StoreService {
     return this.send('POST', 'mobile-ecommerce/v1/password/forgot', undefined, { user_login: login });
   }
 
+  /** The gateway's own route: every token of the signed-in customer ends, on every device. */
+  signOutEverywhere(auth: string): Task<unknown> {
+    // An empty object, since the gateway refuses a JSON request without a body.
+    return this.send('POST', 'corvelle/v1/sign-out-everywhere', auth, {});
+  }
+
   registerForPushNotification(auth: string, user: IdText, player: string): Task<unknown> {
     return this.send('POST', `mobile-ecommerce/v1/notification/register/${this.seg(user)}`, auth, { player_id: player });
   }

@@ -13,7 +13,7 @@ import { historyRows, spacedMoney, statusPicture } from './order-display.ts';
  * is asked for again when the list is shown again, so the scroll never stays in its loading state.
  */
 export class MyordersPage extends AppPage {
-  readonly user: User | null;
+  user: User | null;
   orders: OrderRow[] = [];
   /** The last page asked for. */
   page = 1;
@@ -26,6 +26,11 @@ export class MyordersPage extends AppPage {
   constructor(ctx: PageContext) {
     super(ctx);
     this.user = this.stored<User>(Constants.USER_KEY);
+    // A sign-in that ends while the list is open leaves the signed-out state, not a blank list.
+    this.listen('user:login', () => {
+      this.user = this.stored<User>(Constants.USER_KEY);
+      if (!this.user) this.orders = [];
+    });
     this.firstPage = this.load(() => this.loadMyOrders());
     this.nextPage = this.load(() => this.loadNextPage());
     void this.firstPage.start();
@@ -80,6 +85,15 @@ export class MyordersPage extends AppPage {
     const waiters = this.pageWaiters;
     this.pageWaiters = [];
     for (const resolve of waiters) resolve();
+  }
+
+  get signedOut(): boolean {
+    return this.user === null;
+  }
+
+  /** The signed-out state's control: sign-in, after which the list opens again. */
+  signIn(): void {
+    this.signedInFor({ step: 'orders' }, { tell: false });
   }
 
   orderDetail(row: OrderRow): void {

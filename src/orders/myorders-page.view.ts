@@ -22,6 +22,9 @@ function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
 export default function myordersView(page: MyordersPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_orders'))}
     <ion-content class="myorders-page">
+      ${page.signedOut
+        ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.signIn()}>${kit.t('login_to_view_order')}</button>`
+        : nothing}
       <div class="card-list order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
       ${page.orders.length > 0
         ? html`<ion-infinite-scroll

@@ -1,0 +1,52 @@
+/**
+ * The step a customer was on when it needed a sign-in, kept as plain text under TEMP_OPEN until
+ * the sign-in ends on a fresh shell, where the home screen opens it again.
+ */
+import type { LocalStore } from '../platform/local-store.ts';
+import { Constants } from './constants.ts';
+
+export type ResumeStep =
+  | { step: 'basket' }
+  | { step: 'payment'; pickupTime: number; deliveryTime: number }
+  | { step: 'orders' }
+  | { step: 'account' };
+
+const ORDERS = 'temp_open_orders';
+const ACCOUNT = 'temp_open_account';
+const PAYMENT = 'temp_open_payment:';
+
+export function stepText(step: ResumeStep): string {
+  switch (step.step) {
+    case 'basket':
+      return Constants.TEMP_OPEN_CART;
+    case 'orders':
+      return ORDERS;
+    case 'account':
+      return ACCOUNT;
+    case 'payment':
+      return `${PAYMENT}${step.pickupTime}:${step.deliveryTime}`;
+  }
+}
+
+/** The step a stored text names; null for anything else (an unreadable text opens nothing). */
+export function stepOf(text: string | null): ResumeStep | null {
+  if (text === Constants.TEMP_OPEN_CART) return { step: 'basket' };
+  if (text === ORDERS) return { step: 'orders' };
+  if (text === ACCOUNT) return { step: 'account' };
+  const times = text?.startsWith(PAYMENT) ? text.slice(PAYMENT.length).split(':').map(Number) : [];
+  if (times.length === 2 && times.every((t) => Number.isSafeInteger(t) && t > 0)) {
+    return { step: 'payment', pickupTime: times[0], deliveryTime: times[1] };
+  }
+  return null;
+}
+
+export function rememberStep(local: LocalStore, step: ResumeStep): void {
+  local.set(Constants.TEMP_OPEN, stepText(step));
+}
+
+/** The remembered step, taken: it opens once. */
+export function takeStep(local: LocalStore): ResumeStep | null {
+  const step = stepOf(local.get(Constants.TEMP_OPEN));
+  local.remove(Constants.TEMP_OPEN);
+  return step;
+}
