@@ -3,7 +3,9 @@
  * holds on the other, so a load balancer may send any request to either.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHOP_WEBHOOK_PATH } from './routes/webhooks.ts';
 import { startTwoInstances, type TwoInstances } from './testing-instances.ts';
+import { webhookSignature } from './webhook-signature.ts';
 
 interface Answer {
   status: number;
@@ -12,11 +14,12 @@ interface Answer {
 
 let pair: TwoInstances;
 const SIGN_IN_MAX = 3;
+const WEBHOOK_SECRET = 'a-webhook-secret-of-the-shop';
 
 beforeAll(async () => {
   // Redis's answers get a roomy time: on a busy machine a slow one would read as Redis away (503) and
   // leave an attempt uncounted, which is what the limit test must not mistake for sharing.
-  pair = await startTwoInstances({ limits: { signInPerLogin: { max: SIGN_IN_MAX, windowMs: 60_000 } }, commandTimeoutMs: 3000 });
+  pair = await startTwoInstances({ limits: { signInPerLogin: { max: SIGN_IN_MAX, windowMs: 60_000 } }, commandTimeoutMs: 3000, config: { shopWebhookSecret: WEBHOOK_SECRET } });
 });
 afterAll(() => pair?.close());
 
@@ -72,6 +75,7 @@ describe('two gateways on one Redis', () => {
       for (const instance of [0, 1] as const) expect((await on(instance, 'GET', 'wc/v3/products/categories?parent=0')).status).toBe(200);
     } finally {
       await pair.redis.start();
+      await pair.reconnected();
     }
   });
 
@@ -96,7 +100,24 @@ describe('two gateways on one Redis', () => {
     expect(after.body.length).toBe(before.body.length + 1);
   });
 
-  it.todo('end on the other instance a token that a password reset ended on one (the reset webhook and its signature are not on this branch)');
+  it('end on the other instance the tokens that a password reset ended on one', async () => {
+    const token = await customerToken(0);
+    const id = pair.store.customer.id;
+    const body = JSON.stringify({ action: 'after_password_reset', arg: { ID: id, data: { ID: id } } });
+    const delivered = await fetch(`${pair.gateways[0].url}${SHOP_WEBHOOK_PATH}`, {
+      method: 'POST',
+      body,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-WC-Webhook-Topic': 'action.after_password_reset',
+        'X-WC-Webhook-Delivery-ID': `reset-${Date.now()}`,
+        'X-WC-Webhook-Signature': webhookSignature(Buffer.from(body), WEBHOOK_SECRET),
+      },
+    });
+    expect(delivered.status).toBe(200);
+    expect((await on(1, 'GET', `wc/v3/customers/${id}`, { auth: token })).status).toBe(401);
+    expect((await on(1, 'GET', `wc/v3/customers/${id}`, { auth: await customerToken(1) })).status).toBe(200);
+  });
 
   it('refuse a sign-in with 503 while Redis is away, never passing it unchecked to the shop, and admit it once Redis is back', async () => {
     await pair.redis.stop();

@@ -19,6 +19,8 @@ export interface TwoInstances {
   store: TestStore;
   redis: TestRedis;
   gateways: [TestGateway, TestGateway];
+  /** Resolves once both gateways are connected to Redis again (after a `redis.start()`). */
+  reconnected(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,8 +34,10 @@ export interface TwoInstancesOptions {
 export async function startTwoInstances(options: TwoInstancesOptions = {}): Promise<TwoInstances> {
   const [store, redis] = await Promise.all([startTestStore(), startTestRedis()]);
   const signingSecret = randomBytes(32).toString('base64url');
+  const states: RedisState[] = [];
   const one = async () => {
     const state = new RedisState(redis.url, { commandTimeoutMs: options.commandTimeoutMs });
+    states.push(state);
     await state.ready();
     return startTestGateway({
       apiBase: store.apiBase,
@@ -50,6 +54,9 @@ export async function startTwoInstances(options: TwoInstancesOptions = {}): Prom
     store,
     redis,
     gateways,
+    async reconnected() {
+      await Promise.all(states.map((state) => state.ready(10_000)));
+    },
     async close() {
       redis.thaw();
       await Promise.all(gateways.map((gateway) => gateway.close()));
