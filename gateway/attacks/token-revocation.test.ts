@@ -265,7 +265,13 @@ describe('webhooks that are not the shop\'s', () => {
 describe('sign-out everywhere', () => {
   it('ends every token of the customer, the calling one too, and nobody else\'s', async () => {
     const [here, elsewhere] = [await signIn(), await signIn()];
-    const registered = await call('POST', 'wp/v2/xusers', { email: 'other@example.com', username: '919811111111', password: 'other-password-1' });
+    // Another customer of the shop (made by the shop itself, so no number is waiting for its code).
+    const made = await fetch(`${store.apiBase}wp/v2/xusers`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: store.basicAuth },
+      body: JSON.stringify({ email: 'other@example.com', username: '919811111111', password: 'other-password-1', roles: 'customer' }),
+    });
+    const registered = { status: made.status, body: (await made.json()) as { id: number } };
     expect(registered.status).toBe(201);
     const other = await call('POST', 'mobile-ecommerce/v1/jwt/token', { username: '919811111111', password: 'other-password-1' });
 
