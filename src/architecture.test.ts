@@ -48,6 +48,56 @@ describe('screens stay headless', () => {
   });
 });
 
+/** The body of each constructor of a module, braces matched. */
+function constructorBodies(code: string): string[] {
+  const bodies: string[] = [];
+  for (const match of code.matchAll(/\bconstructor\s*\(/g)) {
+    const open = code.indexOf('{', code.indexOf(')', match.index));
+    let depth = 0;
+    for (let at = open; at < code.length; at += 1) {
+      if (code[at] === '{') depth += 1;
+      else if (code[at] === '}' && --depth === 0) {
+        bodies.push(code.slice(open + 1, at));
+        break;
+      }
+    }
+  }
+  return bodies;
+}
+
+/** What starts work while a screen is built: a request, a load, or a promise let go. */
+const STARTS_WORK = /\bthis\.(call|track)\s*\(|\.start\(\)|(^|[;{])\s*void\s+this\.|\bawait\b/m;
+const SCREEN_CLASS = /class\s+\w+(<[^>]*>)?\s+extends\s+(AppPage|Page|CountryFormPage)\b/;
+
+describe('one lifecycle for every screen', () => {
+  const screens = headless.filter((f) => SCREEN_CLASS.test(readFileSync(join(SRC, f), 'utf8')));
+
+  it('finds the screens', () => {
+    expect(screens).toEqual(expect.arrayContaining(['catalog/home-page.ts', 'account/login-page.ts']));
+  });
+
+  it('no screen starts a request or a load in its constructor: loads start when it is shown', () => {
+    const offenders = screens.filter((f) => constructorBodies(readFileSync(join(SRC, f), 'utf8')).some((body) => STARTS_WORK.test(body)));
+    expect(offenders).toEqual([]);
+  });
+
+  it('no screen reaches the backend client but through call()', () => {
+    const offenders = headless.filter((f) => f !== 'core/app-page.ts' && f !== 'core/root-component.ts' && /\.api\b/.test(readFileSync(join(SRC, f), 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+
+  it.each([
+    ['constructor(ctx) { super(ctx); void this.refresh(); }', true],
+    ['constructor(ctx) { super(ctx); this.list = this.load(() => this.fetch()); void this.list.start(); }', true],
+    ['constructor(ctx) { super(ctx); this.track(this.ctx.maps.ready()); }', true],
+    ['constructor(ctx) { super(ctx); if (x) { this.after(5, () => this.go()); } }', false],
+    ['constructor(ctx) { super(ctx); this.listen(\'tab:to\', (i) => void this.tabs?.select(i)); }', false],
+    ['constructor(ctx) { super(ctx); this.list = this.load(() => this.fetch()); } onLoad() { void this.list.start(); }', false],
+  ])('a constructor %s starts work: %s', (code, starts) => {
+    expect(constructorBodies(code).some((body) => STARTS_WORK.test(body))).toBe(starts);
+  });
+});
+
 describe('the forbidden-call patterns', () => {
   const [fetchCall, timerCall] = [FORBIDDEN[4][1], FORBIDDEN[5][1]];
   it.each([

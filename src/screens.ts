@@ -7,6 +7,7 @@ import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/s
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
 import type { OrderRow } from './catalog/active-orders.ts';
 import type { Address } from './address/saved-address.ts';
+import type { VariationsParams } from './catalog/variations-page.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -14,7 +15,7 @@ declare module './framework/screen-registry.ts' {
     TabsPage: {};
     HomePage: {};
     SelectclothesPage: { cat: Category };
-    VariationsPage: {};
+    VariationsPage: VariationsParams;
     OrderconfirmedPage: { review?: boolean };
     CodePage: {};
     SelectdatePage: {};

@@ -1,7 +1,5 @@
-import { AppPage } from '../core/app-page.ts';
 import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
-import type { PageContext } from '../framework/context.ts';
-import { CountryChoice } from './country-choice.ts';
+import { CountryFormPage } from './country-form-page.ts';
 import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
 
 /**
@@ -9,27 +7,9 @@ import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
  * customer created, and the one-time code screen takes the place of sign-in on this tab's stack to
  * prove the number and sign in. No password is stored; it travels to the code screen only.
  */
-export class CreateaccountPage extends AppPage {
-  readonly country = new CountryChoice();
+export class CreateaccountPage extends CountryFormPage {
   registerRequest: RegisterRequest = emptyRegisterRequest();
   registerRequestPasswordConfirm = '';
-
-  constructor(ctx: PageContext, params?: {}) {
-    super(ctx, params);
-    void this.getCountries();
-  }
-
-  async getCountries(): Promise<void> {
-    try {
-      this.country.countries = await this.track(this.api.getCountries());
-    } catch (err) {
-      this.log('countries error', err);
-    }
-  }
-
-  chooseCountry(alpha2Code: string): void {
-    this.country.choose(alpha2Code);
-  }
 
   fieldChanged(field: 'first_name' | 'last_name' | 'username' | 'email' | 'password', text: string | null | undefined): void {
     this.registerRequest[field] = text ?? '';

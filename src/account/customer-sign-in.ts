@@ -25,7 +25,7 @@ export function failureText(err: unknown): string {
 
 /** The token request, sent without authorization; gives the answer's token as it came. */
 export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<unknown> {
-  const answer = await page.track(page.api.getAuthToken(credentials));
+  const answer = await page.call('getAuthToken', credentials);
   return answer.token;
 }
 

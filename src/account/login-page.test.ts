@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { show } from '../../test/screen.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
@@ -37,7 +38,7 @@ function setup(local: Record<string, string> = {}) {
   const published: string[] = [];
   t.bus.listen('user:login', () => published.push(`user:login after ${t.rootNav.roots.length} root change(s)`));
   const make = async () => {
-    const page = new LoginPage({ ...t.ctx, identity });
+    const page = show(new LoginPage({ ...t.ctx, identity }));
     await settle();
     return page;
   };
@@ -93,7 +94,7 @@ describe('LoginPage with number and password', () => {
     const page = await t.make();
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
-    expect([page.countries, page.countryCode, t.ui.toastTexts]).toEqual([[], '', ['Choose country code']]);
+    expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['Choose country code']]);
     expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
   });
 
@@ -116,7 +117,7 @@ describe('LoginPage with number and password', () => {
     const t = setup();
     const page = await t.make();
     await fill(page, 'CA', '6135550100', 'secret');
-    expect([page.countryId, page.countryCode]).toEqual(['CA', '1']);
+    expect([page.country.countryId, page.country.countryCode]).toEqual(['CA', '1']);
     await page.signIn();
     expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '16135550100', password: 'secret' });
   });
@@ -134,7 +135,7 @@ describe('LoginPage with number and password', () => {
     expect(t.ui.alerts).toEqual([alertOf('login_error')]);
     expectGuest(t);
     expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
-    expect([page.countryCode, page.credentials]).toEqual(['91', { username: '9876543210', password: 'wrong' }]);
+    expect([page.country.countryCode, page.credentials]).toEqual(['91', { username: '9876543210', password: 'wrong' }]);
   });
 
   it('a token without a readable customer id: the alert login_error, and the customer is not asked for', async () => {

@@ -1,9 +1,9 @@
-import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
-import { emptyRegisterRequest, type Country, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
+import { emptyRegisterRequest, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
 import type { SignInResult } from '../platform/identity.ts';
 import type { PageContext } from '../framework/context.ts';
 import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rules.ts';
+import { CountryFormPage } from './country-form-page.ts';
 import { failureText, fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 
 export const GOOGLE_PICTURE = './assets/imgs/google.png';
@@ -16,11 +16,7 @@ const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: 
  * stored under USER_KEY; the token the store issues is only kept (in the secure store) to learn
  * the customer's id. A Google account the store does not know goes on to phone-number entry.
  */
-export class LoginPage extends AppPage {
-  countries: Country[] = [];
-  /** The chosen country's alpha-2 code: calling codes are shared (1 is the US and Canada). */
-  countryId = '';
-  countryCode = '';
+export class LoginPage extends CountryFormPage {
   credentials: UserCredentials = { username: '', password: '' };
   registerRequest: RegisterRequest = emptyRegisterRequest();
 
@@ -33,21 +29,6 @@ export class LoginPage extends AppPage {
     super(ctx, params);
     // Fetch the identity service now, so that a Google sign-in does not wait for it.
     this.ctx.identity.initialise();
-    void this.getCountries();
-  }
-
-  async getCountries(): Promise<void> {
-    try {
-      this.countries = await this.track(this.api.getCountries());
-    } catch (err) {
-      this.log('countries error', err);
-    }
-  }
-
-  chooseCountry(alpha2Code: string): void {
-    const country = this.countries.find((c) => c.alpha2Code === alpha2Code);
-    this.countryId = country ? country.alpha2Code : '';
-    this.countryCode = country ? country.callingCodes[0] : '';
   }
 
   mobileChanged(text: string | null | undefined): void {
@@ -63,7 +44,7 @@ export class LoginPage extends AppPage {
   async signIn(): Promise<void> {
     // A second tap before the indicator covers the screen starts nothing.
     if (this.loader.shown) return;
-    if (this.countryCode === '') {
+    if (this.country.countryCode === '') {
       this.toast('Choose country code');
       return;
     }
@@ -75,7 +56,7 @@ export class LoginPage extends AppPage {
     let token: unknown;
     try {
       token = await requestToken(this, {
-        username: signInUsername(this.countryCode, this.credentials.username),
+        username: signInUsername(this.country.countryCode, this.credentials.username),
         password: this.credentials.password,
       });
     } catch (err) {

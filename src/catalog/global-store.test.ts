@@ -14,6 +14,14 @@ function stored(local: MemoryLocalStore): CartItem[] | null {
 }
 
 describe('GlobalStore', () => {
+  it('drops the garment an earlier version left for the variation picker, keeping the basket', () => {
+    const local = new MemoryLocalStore();
+    local.set(Constants.VARIATIONS, JSON.stringify(product(3)));
+    local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.50', 2)]));
+    expect(new GlobalStore(local).getCartItems().map((l) => l.quantity)).toEqual([2]);
+    expect(local.get(Constants.VARIATIONS)).toBeNull();
+  });
+
   it('adds and takes away pieces of one garment, keeping the line and its variation in step', () => {
     const local = new MemoryLocalStore();
     const cart = new GlobalStore(local);

@@ -142,6 +142,7 @@ export class GlobalStore {
   }
 
   private load(): CartItem[] {
+    this.local.remove(Constants.VARIATIONS);
     const stored = readJson<unknown>(this.local, Constants.CART_ITEMS, this.logger);
     if (stored === null) return [];
     if (!Array.isArray(stored)) {

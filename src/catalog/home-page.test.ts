@@ -42,7 +42,7 @@ useFakeClock();
 describe('HomePage', () => {
   it('shows the stored banners at once and the fresh list when it comes, storing it', async () => {
     const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     expect(page.banners).toEqual([{ img_src: 'old.png' }]);
     await settle();
     expect(page.banners).toEqual([{ img_src: 'fresh.png' }]);
@@ -53,7 +53,7 @@ describe('HomePage', () => {
   it('keeps the stored banners when the request fails', async () => {
     const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
     t.http.fail('GET', BANNERS_URL, 500);
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     await settle();
     expect(page.banners).toEqual([{ img_src: 'old.png' }]);
     expect(t.logger.has('banners error')).toBe(true);
@@ -66,7 +66,7 @@ describe('HomePage', () => {
     const t = setup(local);
     if (answer) t.http.on('GET', BANNERS_URL, answer);
     else t.http.fail('GET', BANNERS_URL, 500);
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     await settle();
     expect(page.banners).toEqual([{ img_src: answer ? 'fresh.png' : 'old.png' }]);
     if (answer) expect(t.local.get(Constants.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
@@ -139,14 +139,14 @@ describe('HomePage', () => {
     ['without a user the intent waits', {}, Constants.TEMP_OPEN_CART, [], Constants.TEMP_OPEN_CART],
   ])('%s', (_name, local, intent, pushed, left) => {
     const t = setup({ ...local, [Constants.TEMP_OPEN]: intent });
-    new HomePage(t.ctx);
+    show(t);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(pushed);
     expect(t.local.get(Constants.TEMP_OPEN)).toBe(left);
   });
 
   it('reads the services again on "category:setup" and opens one on a tap', () => {
     const t = setup();
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     expect(page.categoriesAll).toEqual([]);
     t.local.set(Constants.PRODUCT_CATEGORIES_PARENT, JSON.stringify([category(15, 'Washing')]));
     t.bus.publish('category:setup');

@@ -1,6 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
 import { Constants } from '../core/constants.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from './active-orders.ts';
@@ -40,8 +39,8 @@ export type SlideRole = 'current' | 'entering' | 'leaving' | 'waiting';
 
 /**
  * The first tab: banners, the services to start an order from, and a signed-in customer's orders
- * in progress. Leaving it cancels its requests; one cancelled that way is sent again the next
- * time the screen is shown, so the block never stays in its loading state.
+ * in progress. A load that leaving cut short is sent again the next time the screen is shown, so
+ * the block never stays in its loading state.
  */
 export class HomePage extends AppPage {
   banners: Banner[] = [];
@@ -58,20 +57,16 @@ export class HomePage extends AppPage {
    */
   slidesPaused: boolean;
 
-  private readonly bannersLoad: Load;
-  private readonly ordersLoad: Load;
+  private readonly bannersLoad = this.load(() => this.loadBanners());
+  private readonly ordersLoad = this.load(() => this.loadOrders());
   private stopSlides: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.slidesPaused = ctx.device.prefersReducedMotion();
-    this.bannersLoad = this.load(() => this.loadBanners());
-    this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
     this.readCategories();
     this.banners = bannerList(this.stored<unknown>(Constants.BANNERS));
-    void this.bannersLoad.start();
-    this.openRememberedIntent();
   }
 
   /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
@@ -89,8 +84,10 @@ export class HomePage extends AppPage {
   }
 
   override onLoad(): void {
+    void this.bannersLoad.start();
     this.user = this.stored<User>(Constants.USER_KEY);
     if (this.user) void this.ordersLoad.start();
+    this.openRememberedIntent();
   }
 
   override onEnter(): void {
@@ -99,7 +96,6 @@ export class HomePage extends AppPage {
 
   override onLeave(): void {
     this.stopSliding();
-    this.cancelPending();
   }
 
   private startSlides(): void {

@@ -23,12 +23,6 @@ export function basketProduct(row: ProductRow): BasketProduct {
   return { ...row.product, variationsAvailable: row.variations ? [...row.variations] : undefined, variationSelected: row.chosen };
 }
 
-/** A row again from a product in the basket's form (the picker's answer). */
-export function rowOf(stored: BasketProduct): ProductRow {
-  const { variationsAvailable, variationSelected, ...product } = stored;
-  return { product, variations: variationsAvailable, chosen: variationSelected };
-}
-
 /** The row with another pick or piece count; the row given stays as it was. */
 export function withChosen(row: ProductRow, chosen: OfferedVariation): ProductRow {
   return { ...row, chosen };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { show } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { Constants, subCategoriesKey } from '../core/constants.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import type { BasketProduct, CartItem } from './global-store.ts';
+import type { VariationsParams } from './variations-page.ts';
 import { SelectclothesPage, SUBCATEGORY_PAGE_CAP } from './selectclothes-page.ts';
 import { BASE, basket, category, line, product, screenContext, variation } from './screen-fixture.ts';
 
@@ -50,12 +52,9 @@ async function open(t: Ctx) {
 
 /** The picker, played by the test: it hands the product back with this choice, or none. */
 function pickerChooses(t: Ctx, variationId: number | null) {
-  t.ui.onPopover = async () => {
-    const handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS)!;
-    if (variationId !== null) {
-      handed.variationSelected = handed.variationsAvailable!.find((v) => v.id === variationId);
-      writeJson(t.local, Constants.VARIATIONS, handed);
-    }
+  t.ui.onPopover = async (_name, params) => {
+    const handed = params as VariationsParams;
+    return variationId === null ? undefined : handed.variations.find((v) => v.id === variationId);
   };
 }
 
@@ -71,7 +70,7 @@ describe('SelectclothesPage: segments', () => {
     const damaged = [SHIRTS, null, 'text', 42, { id: 'x', name: 'Odd' }, { id: 23, name: null }];
     const t = setup(fromStore ? { [subCategoriesKey(15)]: JSON.stringify(damaged) } : {});
     if (!fromStore) t.http.on('GET', categoriesUrl(1), damaged);
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
     expect(readJson<{ id: number }[]>(t.local, subCategoriesKey(15))?.map((c) => c.id)).toEqual(fromStore ? [21, 22] : [21]);
@@ -80,7 +79,7 @@ describe('SelectclothesPage: segments', () => {
   it('first visit: "Loading categories" until the refresh ends, then the first segment loads', async () => {
     const t = setup();
     const gate = t.http.hold('GET', categoriesUrl(2), []);
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub).toBeNull();
     expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['loading_categories']);
@@ -98,7 +97,7 @@ describe('SelectclothesPage: segments', () => {
 
   it('second visit: the stored segments show at once and the refresh runs unseen, for the next visit', async () => {
     const t = setup(storedSubs([TROUSERS]));
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
     await settle();
     expect(t.ui.loadings.map((l) => l.text)).not.toContain('loading_categories');
@@ -309,13 +308,13 @@ describe('SelectclothesPage: pieces', () => {
     const page = await open(t);
     const listed = page.selectedProducts[1];
     page.products[0]![1] = { ...listed, variations: [...listed.variations!, { ...variation(202, '4.00', 'Press') }] };
-    let handed: BasketProduct | null = null;
-    t.ui.onPopover = async () => {
-      handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS);
-      writeJson(t.local, Constants.VARIATIONS, { ...handed, variationSelected: handed!.variationsAvailable![1] });
+    let handed: VariationsParams | null = null;
+    t.ui.onPopover = async (_name, params) => {
+      handed = params as VariationsParams;
+      return handed.variations[1];
     };
     await page.changeService(listed);
-    expect(handed!.variationSelected?.id).toBe(201);
+    expect(handed!.chosenId).toBe(201);
     expect(storedLines(t)).toEqual([
       [2, 3, 202],
       [5, 1, 50],

@@ -1,13 +1,13 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { Load } from '../framework/load.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { subCategoriesKey } from '../core/constants.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem, type OfferedVariation } from './global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, type CartItem, type OfferedVariation } from './global-store.ts';
 import type { PopoverAnchor } from '../framework/overlays.ts';
-import { basketProduct, isSingleChoice, listProducts, piecesOf, rowOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
+import { basketProduct, isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
 
 export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
 export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
@@ -39,8 +39,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   total_html = '';
 
   private readonly cart: GlobalStore;
-  private readonly refresh: Load;
-  private readonly segmentsLoading = new Set<number>();
+  private readonly refresh = this.load(() => this.refreshCategories());
+  /** The first page of each segment, made when the segment is first asked for. */
+  private readonly segmentLoads = new Map<number, Load>();
   /** A garment's variations are loading or its picker is open: one picker at a time. */
   private picking = false;
   /** Releases of endless-scroll loads in flight. */
@@ -54,7 +55,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
-    this.refresh = this.load(() => this.refreshCategories());
+  }
+
+  override onLoad(): void {
     void this.refresh.start();
     if (this.categoriesSub && this.categoriesSub.length > 0) {
       this.productsPage = this.categoriesSub.map(() => 1);
@@ -77,14 +80,17 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   /** The selected segment's garments are on their way (its first page, or the groups themselves). */
   get productsLoading(): boolean {
-    return this.segmentsLoading.has(this.selectedCategoryIdx) || (this.refresh.running && !this.categoriesSub?.length);
+    return this.segmentLoads.get(this.selectedCategoryIdx)?.running === true || (this.refresh.running && !this.categoriesSub?.length);
   }
 
   get showEmpty(): boolean {
     return !this.productsLoading && this.selectedProducts.length === 0;
   }
 
-  /** The basket may have changed on another screen: totals and every row's pieces as it has them now. */
+  /**
+   * The basket may have changed on another screen: totals and every row's pieces as it has them
+   * now. A segment in view whose garments never came is asked for again.
+   */
   override onEnter(): void {
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
@@ -92,16 +98,11 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
-  /** Groups are reloaded by their own load; the garments of the group in view are fetched here. */
-  protected override onReconnect(): void {
-    if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
-  }
-
-  /** Requests cut short here never settle, so a picker they would have opened never opens. */
+  /**
+   * Requests cut short by leaving never settle, so a picker they would have opened never opens;
+   * an endless-scroll trigger waiting on one is let go.
+   */
   override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
-    this.segmentsLoading.clear();
     this.picking = false;
     for (const release of [...this.pageLoads]) release();
   }
@@ -147,10 +148,19 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     void this.loadSegment(index);
   }
 
-  async loadSegment(index: number): Promise<void> {
+  /** The first page of a segment, unless it is shown or on its way. */
+  loadSegment(index: number): Promise<void> {
     const category = this.categoriesSub?.[index];
-    if (!category || (this.products[index]?.length ?? 0) > 0 || this.segmentsLoading.has(index)) return;
-    this.segmentsLoading.add(index);
+    if (!category || (this.products[index]?.length ?? 0) > 0) return Promise.resolve();
+    let load = this.segmentLoads.get(index);
+    if (!load) {
+      load = this.load(() => this.fetchSegment(category, index));
+      this.segmentLoads.set(index, load);
+    }
+    return load.running ? Promise.resolve() : load.start();
+  }
+
+  private async fetchSegment(category: Category, index: number): Promise<void> {
     this.loader.show(this.t('loading_products', { value: plainText(category.name) }));
     this.productsPage[index] = 1;
     try {
@@ -162,7 +172,6 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.loader.dismiss();
       this.tellIfNeedsNetwork(err);
     }
-    this.segmentsLoading.delete(index);
   }
 
   /** The next page of the selected segment; settles when the endless-scroll trigger may fire again. */
@@ -323,15 +332,15 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   /**
-   * The picker, handed the garment through the local store; gives the garment back as the picker
-   * left it (with or without a choice), or nothing once this screen has gone.
+   * The picker over the row's variations; gives the row with the choice made there, the row as it
+   * was when closed without one, or nothing once this screen has gone.
    */
   private async pick(row: ProductRow, anchor?: PopoverAnchor): Promise<ProductRow | null> {
-    this.store(Constants.VARIATIONS, basketProduct(row));
-    await this.popover('VariationsPage', {}, anchor);
+    const variations = row.variations ?? [];
+    const answer = await this.popover('VariationsPage', { variations, chosenId: row.chosen?.id }, anchor);
     if (this.destroyed) return null;
-    const back = this.stored<BasketProduct>(Constants.VARIATIONS);
-    return back ? { ...rowOf(back), product: row.product } : null;
+    const chosen = variations.find((v) => v.id === (answer as OfferedVariation | undefined)?.id);
+    return chosen ? withChosen(row, { ...chosen, quantity: row.chosen?.quantity ?? 0 }) : row;
   }
 
   /** The shown row of the same garment in the selected segment (the given one when it is not shown). */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
+import { leave } from '../../test/screen.ts';
 import { Constants } from '../core/constants.ts';
 import type { Coupon } from '../core/models.ts';
 import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
@@ -92,7 +93,7 @@ describe('CodePage', () => {
     const gate = t.http.hold('GET', lookup('SAVE'), [{ code: 'SAVE' }]);
     const checking = t.page.checkCode();
     await settle();
-    t.page.onLeave();
+    leave(t.page);
     expect(t.ui.openLoadings).toEqual([]);
     await gate.release();
     expect(t.http.requests[0].cancelled).toBe(true);

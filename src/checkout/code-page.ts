@@ -51,9 +51,4 @@ export class CodePage extends AppPage {
   close(): void {
     this.dismiss();
   }
-
-  override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
-  }
 }

@@ -14,10 +14,20 @@ import { currencyTexts, Money } from './currency.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { StoreService } from './store-service.ts';
 
+/** The backend calls that go without any authorization: the token request, the reset, the shop's open lists. */
+export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'getCountries';
+const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'getCountries']);
+
 /** The backend calls that are sent with an authorization (their first parameter). */
-export type AuthorizedCall = {
-  [K in keyof StoreService]: StoreService[K] extends (auth: string, ...rest: never[]) => Task<unknown> ? K : never;
-}[keyof StoreService];
+export type AuthorizedCall = Exclude<
+  {
+    [K in keyof StoreService]: StoreService[K] extends (auth: string, ...rest: never[]) => Task<unknown> ? K : never;
+  }[keyof StoreService],
+  OpenCall
+>;
+
+/** Every backend call a screen may make. */
+export type BackendCall = AuthorizedCall | OpenCall;
 
 /**
  * Calls whose answer is the same for everyone (the catalog). In customer mode they go without the
@@ -26,7 +36,8 @@ export type AuthorizedCall = {
  */
 const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'productVariations', 'banners']);
 
-type CallArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
+type AuthorizedArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
+type CallArgs<K extends BackendCall> = K extends OpenCall ? Parameters<StoreService[K]> : AuthorizedArgs<StoreService[K]>;
 type CallAnswer<F> = F extends (...args: never[]) => Task<infer T> ? T : never;
 
 export interface ToastRequest extends ToastOptions {
@@ -39,7 +50,8 @@ export interface ToastRequest extends ToastOptions {
  * needs (stored values, toasts, money texts, authorized calls).
  */
 export abstract class AppPage<P = {}> extends Page<P> {
-  readonly api: StoreService;
+  /** Reached through `call()` alone, so that every request is tracked and authorized one way. */
+  private readonly api: StoreService;
   /** How this screen's toasts show unless a call says otherwise. */
   protected readonly toastDefaults: ToastOptions = { duration: 2000, position: 'top' };
   private moneyOnce: Money | null = null;
@@ -134,14 +146,15 @@ export abstract class AppPage<P = {}> extends Page<P> {
   }
 
   /**
-   * A backend call sent with the stored authorization, tracked like every request of the screen.
-   * Which authorization that is gets decided here alone; a screen only names the call.
+   * A backend call, tracked like every request of the screen and sent with the stored
+   * authorization unless it is an open one. Which authorization that is gets decided here alone;
+   * a screen only names the call.
    */
-  async call<K extends AuthorizedCall>(name: K, ...args: CallArgs<StoreService[K]>): Promise<CallAnswer<StoreService[K]>> {
-    const authorization = await this.track(this.authorization(name));
-    const send = this.api[name] as (auth: string, ...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
+  async call<K extends BackendCall>(name: K, ...args: CallArgs<K>): Promise<CallAnswer<StoreService[K]>> {
+    const send = this.api[name] as (...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
+    const sent: unknown[] = OPEN_CALLS.has(name) ? args : [await this.track(this.authorization(name as AuthorizedCall)), ...args];
     try {
-      return await this.track(send.call(this.api, authorization, ...args));
+      return await this.track(send.apply(this.api, sent));
     } catch (err) {
       if (this.failedForNetwork(err)) this.networkFailures += 1;
       throw err;

@@ -28,7 +28,7 @@ export const Constants = Object.freeze({
   BANNERS: 'banners',
   /** Plain text: the device's preferred language tag, used to format dates. */
   LOCALE: 'locale',
-  /** Hand-over slot between the clothes selection and the variation picker. */
+  /** Retired: where earlier versions handed a garment to the variation picker; removed when the basket is read. */
   VARIATIONS: 'variations',
   /** Plain text: the player id of the local push stand-in, made once per browser. */
   LOCAL_PUSH_PLAYER_ID: 'local_push_player_id',

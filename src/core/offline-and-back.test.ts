@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { show } from '../../test/screen.ts';
 import { failure, settle } from '../../test/fake-http.ts';
 import { FakeConnectivity } from '../../test/fake-connectivity.ts';
 import { MemoryLogger } from '../../test/memory-logger.ts';
@@ -47,7 +48,7 @@ describe('a screen whose load failed for the network', () => {
     const t = screenContext({}, { 'Discount of ': 'Discount of ' });
     t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     offline(t);
-    const page = new OffersPage(t.ctx);
+    const page = show(new OffersPage(t.ctx));
     await settle();
     expect(page.showEmpty).toBe(true);
     await online(t);
@@ -63,7 +64,7 @@ describe('a screen whose load failed for the network', () => {
   it('a load that failed for another reason is not sent again on reconnection', async () => {
     const t = screenContext();
     t.http.fail('GET', COUPONS, 500);
-    new OffersPage(t.ctx);
+    show(new OffersPage(t.ctx));
     await settle();
     t.connectivity.set(false);
     t.connectivity.set(true);
@@ -75,8 +76,8 @@ describe('a screen whose load failed for the network', () => {
     const t = screenContext();
     t.http.on('GET', BANNERS, [{ img_src: 'a.png' }]);
     offline(t);
-    const home = new HomePage(t.ctx);
-    const gone = new OffersPage(t.ctx);
+    const home = show(new HomePage(t.ctx));
+    const gone = show(new OffersPage(t.ctx));
     await settle();
     expect(home.banners).toEqual([]);
     gone.destroy();

@@ -24,15 +24,21 @@ export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
  */
 export class TabsPage extends AppPage {
   private readonly basket: GlobalStore;
+  private readonly pushLoad = this.load(() => this.registerPush());
+  private readonly settingsLoad = this.load(() => this.refreshSettings());
+  private readonly timeSlotsLoad = this.load(() => this.refreshTimeSlots());
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.basket = new GlobalStore(this.local, this.ctx.logger);
     this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
-    void this.registerPush();
-    void this.refreshSettings();
-    void this.refreshTimeSlots();
+  }
+
+  override onLoad(): void {
+    void this.pushLoad.start();
+    void this.settingsLoad.start();
+    void this.timeSlotsLoad.start();
   }
 
   /** The pieces in the basket as the basket tab's badge, none when it is empty. */
@@ -62,10 +68,10 @@ export class TabsPage extends AppPage {
   }
 
   async refreshSettings(): Promise<void> {
-    await storeAnswer(this.track(this.api.settings()), this.local, Constants.SETTINGS, this.ctx.logger, 'setting setup');
+    await storeAnswer(this.call('settings'), this.local, Constants.SETTINGS, this.ctx.logger, 'setting setup');
   }
 
   async refreshTimeSlots(): Promise<void> {
-    await storeAnswer(this.track(this.api.timeslots()), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
+    await storeAnswer(this.call('timeslots'), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
   }
 }

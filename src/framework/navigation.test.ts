@@ -6,6 +6,7 @@ import type { PageContext } from './context.ts';
 import type { ScreenTable } from './screen-registry.ts';
 import { makeTestContext, settle } from '../../test/context.ts';
 import { makeTask } from '../platform/task.ts';
+import { enterPage, leavePage } from './lifecycle.ts';
 
 const events: string[] = [];
 
@@ -191,6 +192,23 @@ describe('page loads', () => {
     page.resumeLoads();
     expect([page.runs, page.list.status]).toEqual([2, 'done']);
   });
+
+  it('leaving any screen cancels its requests and its indicator; shown again, a load cut short runs again', async () => {
+    newGate();
+    const { root, t } = setup();
+    await go(root.setRoot('X' as never));
+    const page = new LoadingPage(t.ctx);
+    enterPage(page, () => {});
+    void page.list.start();
+    page.loader.show('busy');
+    const late = makeTask<string>(() => {});
+    void page.track(late);
+    leavePage(page, () => {});
+    expect([late.cancelled, page.list.status, t.ui.openLoadings]).toEqual([true, 'interrupted', []]);
+    newGate();
+    enterPage(page, () => {});
+    expect([page.runs, page.list.status]).toEqual([2, 'loading']);
+  });
 });
 
 describe('tab shell', () => {
@@ -275,6 +293,30 @@ describe('overlays', () => {
     overlays.topPage!.dismiss('chosen');
     await expect(second).resolves.toBe('chosen');
     expect(t.logger.lines).toEqual([]);
+  });
+
+  it('a screen that hands its result back while a tap outside closes it still gives that result', async () => {
+    const { root, navigator } = setup();
+    await go(root.setRoot('X' as never));
+    let closeOutside = () => {};
+    const presenter: OverlayPresenter = {
+      present: (_kind, page, _view, hooks) => {
+        let done: (v: unknown) => void = () => {};
+        const dismissed = new Promise((r) => (done = r));
+        // The backdrop closes it without data; the screen answers from its leave hook.
+        closeOutside = () => {
+          hooks.willDismiss();
+          done(undefined);
+        };
+        page.onLeave = () => page.dismiss('picked');
+        return { dismissed, dismiss: () => {} };
+      },
+    };
+    const overlays = new OverlayController(navigator, presenter, () => {});
+    const shown = overlays.show('popover', 'M' as never, {}, root.top!.ctx);
+    await settle();
+    closeOutside();
+    await expect(shown).resolves.toBe('picked');
   });
 });
 

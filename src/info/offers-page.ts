@@ -1,6 +1,4 @@
 import { AppPage } from '../core/app-page.ts';
-import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
 import type { Coupon } from '../core/models.ts';
 import { validCoupons, type OfferRow } from './valid-coupons.ts';
 
@@ -9,11 +7,9 @@ export const EMPTY_COUPON_PICTURE = './assets/imgs/empty_coupon.png';
 /** The third tab: the store's coupons that can still be used, each code copied with a tap. */
 export class OffersPage extends AppPage {
   offers: OfferRow[] = [];
-  private readonly couponsLoad: Load;
+  private readonly couponsLoad = this.load(() => this.loadCoupons());
 
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.couponsLoad = this.load(() => this.loadCoupons());
+  override onLoad(): void {
     void this.couponsLoad.start();
   }
 

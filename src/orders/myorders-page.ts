@@ -2,7 +2,6 @@ import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
 import type { OrderRow } from '../catalog/active-orders.ts';
 import { historyRows, spacedMoney, statusPicture } from './order-display.ts';
 
@@ -18,22 +17,18 @@ export class MyordersPage extends AppPage {
   /** The last page asked for. */
   page = 1;
 
-  private readonly firstPage: Load;
-  private readonly nextPage: Load;
+  private readonly firstPage = this.load(() => this.loadMyOrders());
+  private readonly nextPage = this.load(() => this.loadNextPage());
   /** Scroll triggers waiting for the next page to end, however many runs it takes. */
   private pageWaiters: (() => void)[] = [];
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.user = this.stored<User>(Constants.USER_KEY);
-    this.firstPage = this.load(() => this.loadMyOrders());
-    this.nextPage = this.load(() => this.loadNextPage());
-    void this.firstPage.start();
   }
 
-  override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
+  override onLoad(): void {
+    void this.firstPage.start();
   }
 
   /** The first page, under the loading indicator; a failure leaves the list empty and says nothing. */
