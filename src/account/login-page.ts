@@ -6,8 +6,6 @@ import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rul
 import { CountryFormPage } from './country-form-page.ts';
 import { failureText, fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 
-export const GOOGLE_PICTURE = './assets/imgs/google.png';
-
 /** Sign-in shows its own step while the customer is fetched, and takes a map-picked billing address along. */
 const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: true };
 

@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
-import { GOOGLE_PICTURE, type LoginPage } from './login-page.ts';
+import type { LoginPage } from './login-page.ts';
+import { GOOGLE_PICTURE } from '../core/pictures.ts';
 import { countryRow, inputRow } from './new-customer-fields.view.ts';
 import './login-page.css';
 

@@ -5,7 +5,6 @@ import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
 import { savedAddressList, type Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
-export const EMPTY_ADDRESS_PICTURE = './assets/imgs/empty_address.png';
 
 export interface MyaddressParams {
   /** Present (whatever its value): the customer is choosing the order's address. */

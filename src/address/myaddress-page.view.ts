@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { Address } from './saved-address.ts';
-import { EMPTY_ADDRESS_PICTURE, type MyaddressPage } from './myaddress-page.ts';
+import type { MyaddressPage } from './myaddress-page.ts';
+import { EMPTY_ADDRESS_PICTURE } from '../core/pictures.ts';
 import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {

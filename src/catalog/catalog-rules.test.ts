@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Money } from '../core/currency.ts';
 import type { Order, Variation } from '../core/models.ts';
-import { activeOrders } from './active-orders.ts';
+import { activeOrders } from '../orders/order-row.ts';
 import { basketTotal, readAmount } from './basket-total.ts';
 import { listProducts, rowPrice, rowWithBasket, shapeVariations } from './product-list.ts';
 import { line, product, variation } from './screen-fixture.ts';

@@ -2,12 +2,11 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
-import { activeOrders, type OrderRow } from './active-orders.ts';
+import { activeOrders, type OrderRow } from '../orders/order-row.ts';
+import { LOGO_PICTURE } from '../core/pictures.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
-export const LOGO_PICTURE = './assets/imgs/logo.png';
-export const ORDER_PICTURE = './assets/imgs/inporcess.png';
 
 /**
  * The service a banner leads to: its link names a category's shop page by slug

@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { pause, play } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { OrderRow } from './active-orders.ts';
-import { ORDER_PICTURE, type HomePage } from './home-page.ts';
+import type { OrderRow } from '../orders/order-row.ts';
+import type { HomePage } from './home-page.ts';
+import { ORDER_IN_PROCESS_PICTURE } from '../core/pictures.ts';
 import './home-page.css';
 
 function banners(page: HomePage, kit: ViewKit) {
@@ -59,7 +60,7 @@ function services(page: HomePage, kit: ViewKit) {
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
   return html`<button class="card-button card-row order-row" type="button" @click=${() => page.orderSlip(row)}>
-    <img class="order-picture" src=${ORDER_PICTURE} alt="" />
+    <img class="order-picture" src=${ORDER_IN_PROCESS_PICTURE} alt="" />
     <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
       <span class="order-status">${row.statusText}</span>

@@ -8,9 +8,8 @@ import { basketTotal } from './basket-total.ts';
 import { GlobalStore, MAX_LINE_PIECES, type CartItem, type OfferedVariation } from './global-store.ts';
 import type { PopoverAnchor } from '../framework/overlays.ts';
 import { basketProduct, isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
+import { GARMENT_PLACEHOLDER } from '../core/pictures.ts';
 
-export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
-export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
 export const SUBCATEGORY_PAGE_CAP = 50;
 

@@ -3,7 +3,8 @@ import { guard } from 'lit-html/directives/guard.js';
 import { sanitizerLoaded } from '../framework/markup.ts';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { ProductRow } from './product-list.ts';
-import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
+import type { SelectclothesPage } from './selectclothes-page.ts';
+import { EMPTY_ORDER_PICTURE } from '../core/pictures.ts';
 import { basketPieces } from './basket-total.ts';
 import './selectclothes-page.css';
 
@@ -83,7 +84,7 @@ function content(page: SelectclothesPage, kit: ViewKit) {
   return html`<ion-content class="selectclothes-page bottom-gap">
     ${page.showEmpty
       ? html`<div class="empty-view">
-          <img src=${EMPTY_PICTURE} alt="" />
+          <img src=${EMPTY_ORDER_PICTURE} alt="" />
           <p>${kit.t('empty_products')}</p>
         </div>`
       : nothing}

@@ -8,7 +8,6 @@ import type { Address } from '../address/saved-address.ts';
 import { amountPayable } from './amount-payable.ts';
 import { offeredGateways, orderRequest } from './order-request.ts';
 
-export const COD_PICTURE = './assets/imgs/cod.png';
 
 export interface PaymentParams {
   pickupTime: number;

@@ -9,7 +9,6 @@ export type TimeMode = 'pick' | 'delivery';
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const satisfies readonly TranslationKey[];
 const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const satisfies readonly TranslationKey[];
 
-export const EMPTY_TIME_SLOTS_PICTURE = './assets/imgs/empty_time_slots.png';
 
 /**
  * When the laundry is picked up and when it comes back: a date and a slot for each, from the

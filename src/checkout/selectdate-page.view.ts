@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import { EMPTY_TIME_SLOTS_PICTURE, type SelectdatePage, type TimeMode } from './selectdate-page.ts';
+import type { SelectdatePage, TimeMode } from './selectdate-page.ts';
+import { EMPTY_TIME_SLOTS_PICTURE } from '../core/pictures.ts';
 import './selectdate-page.css';
 
 function modeButton(page: SelectdatePage, kit: ViewKit, mode: TimeMode) {

@@ -9,7 +9,7 @@ import { HomePage } from '../catalog/home-page.ts';
 import { OffersPage } from '../info/offers-page.ts';
 import { enterPage } from '../framework/lifecycle.ts';
 import { subCategoriesKey } from './constants.ts';
-import { OfflineBanner } from './offline-banner.ts';
+import { OfflineBanner } from '../shell/offline-banner.ts';
 import { prefetchScreens } from './prefetch-screens.ts';
 
 const COUPONS = `${BASE}wc/v3/coupons?per_page=20`;

@@ -2,7 +2,7 @@ import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
 import { imageSrc, type Category, type Settings } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import { LOGO_PICTURE } from '../catalog/home-page.ts';
+import { LOGO_PICTURE } from '../core/pictures.ts';
 
 /** The operator's FAQ and the services, each leading to its garments as from the home screen. */
 export class AboutPage extends AppPage {

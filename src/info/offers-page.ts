@@ -2,7 +2,6 @@ import { AppPage } from '../core/app-page.ts';
 import type { Coupon } from '../core/models.ts';
 import { validCoupons, type OfferRow } from './valid-coupons.ts';
 
-export const EMPTY_COUPON_PICTURE = './assets/imgs/empty_coupon.png';
 
 /** The third tab: the store's coupons that can still be used, each code copied with a tap. */
 export class OffersPage extends AppPage {

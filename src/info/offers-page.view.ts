@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { OfferRow } from './valid-coupons.ts';
-import { EMPTY_COUPON_PICTURE, type OffersPage } from './offers-page.ts';
+import type { OffersPage } from './offers-page.ts';
+import { EMPTY_COUPON_PICTURE } from '../core/pictures.ts';
 import './offers-page.css';
 
 function offer(page: OffersPage, kit: ViewKit, { coupon, caption }: OfferRow) {

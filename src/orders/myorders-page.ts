@@ -2,7 +2,7 @@ import { AppPage } from '../core/app-page.ts';
 import { Constants } from '../core/constants.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
 import { historyRows, spacedMoney, statusPicture } from './order-display.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
 import type { MyordersPage } from './myorders-page.ts';
 import './orders.css';
 

@@ -4,7 +4,7 @@ import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { Navigator } from '../framework/navigator.ts';
 import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
-import { Constants } from './constants.ts';
+import { Constants } from '../core/constants.ts';
 import { TabsPage } from './tabs-page.ts';
 
 class Stub extends Page {}

@@ -1,11 +1,11 @@
-import { AppPage } from './app-page.ts';
-import { Constants } from './constants.ts';
-import { storeAnswer } from './stored-answer.ts';
+import { AppPage } from '../core/app-page.ts';
+import { Constants } from '../core/constants.ts';
+import { storeAnswer } from '../core/stored-answer.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TabBadge, TabRoot } from '../framework/tab-shell.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
 import { basketPieces } from '../catalog/basket-total.ts';
-import type { User } from './models.ts';
+import type { User } from '../core/models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
 /** The four tabs; the basket's shows the pieces in the basket. */
