@@ -42,7 +42,7 @@ describe('screens stay headless', () => {
   it('writes no literal local-store key', () => {
     const keys = ['key_user', 'cart_items', 'categories_parent', 'coupon_selected', 'temp_open', 'key_currency', 'address_selected'];
     const offenders = headless
-      .filter((f) => f !== 'core/constants.ts')
+      .filter((f) => f !== 'core/store-keys.ts')
       .filter((f) => keys.some((k) => readFileSync(join(SRC, f), 'utf8').includes(`'${k}'`)));
     expect(offenders).toEqual([]);
   });

@@ -1,7 +1,7 @@
 /** Browser entry: builds the adapters, mounts the screen framework and starts the root. */
 import './core/app-context.ts';
 import type { AppContext } from './framework/context.ts';
-import { Constants } from './core/constants.ts';
+import { StoreKeys } from './core/store-keys.ts';
 import { createBrowserShell, mountApp } from './framework/browser-app.ts';
 import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
@@ -95,7 +95,7 @@ const ctx = {
             void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
         });
       }, (err) => logger.log('push setup error', err))
-    : new LocalPush(local, Constants.LOCAL_PUSH_PLAYER_ID),
+    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),

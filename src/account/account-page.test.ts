@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import { AccountPage } from './account-page.ts';
 
@@ -11,18 +11,18 @@ const ADDRESS = { id: 1, address_1: '14, 3rd Cross Road', postcode: '560034' };
 
 /** A signed-in device with the stores a customer leaves behind: basket, chosen and saved addresses, caches, a coupon. */
 const SIGNED_IN: Record<string, string> = {
-  [Constants.USER_KEY]: JSON.stringify(CUSTOMER),
-  [Constants.CART_ITEMS]: JSON.stringify([{ product_id: 7, quantity: 2 }]),
-  [Constants.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
-  [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([ADDRESS]),
-  [Constants.SETTINGS]: JSON.stringify(SETTINGS),
-  [Constants.TIME_SLOTS]: JSON.stringify([{ day: 'MON', start_time: '09:00:00', end_time: '11:00:00' }]),
-  [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: 'Washing' }]),
+  [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER),
+  [StoreKeys.CART_ITEMS]: JSON.stringify([{ product_id: 7, quantity: 2 }]),
+  [StoreKeys.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
+  [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([ADDRESS]),
+  [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS),
+  [StoreKeys.TIME_SLOTS]: JSON.stringify([{ day: 'MON', start_time: '09:00:00', end_time: '11:00:00' }]),
+  [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: 'Washing' }]),
 };
 
 function setup(local: Record<string, string> = {}) {
   const t = screenContext(local);
-  t.secure.map.set(Constants.USER_API_KEY, 'customer-token');
+  t.secure.map.set(StoreKeys.USER_API_KEY, 'customer-token');
   const events: string[] = [];
   t.bus.listen('user:login', () => events.push(`user:login with ${t.rootNav.roots.length} root change(s) before`));
   return { ...t, events, page: new AccountPage(t.ctx) };
@@ -37,22 +37,22 @@ describe('AccountPage content', () => {
     expect(page.signedIn ? page.displayName : 'guest').toBe(name);
     expect(page.username).toBe(username);
     expect(page.entries).toEqual(entries);
-    page.actionNavHeader();
+    page.openProfileOrSignIn();
     expect(nav.pushed.map((c) => c.name)).toEqual([header]);
   });
 
   it('a customer without a last name reads without a trailing space', () => {
-    const { page } = setup({ [Constants.USER_KEY]: JSON.stringify({ ...CUSTOMER, last_name: '' }) });
+    const { page } = setup({ [StoreKeys.USER_KEY]: JSON.stringify({ ...CUSTOMER, last_name: '' }) });
     expect(page.displayName).toBe('Priya');
   });
 
   it('a sign-in elsewhere shows the customer on the same screen, a sign-out the guest', () => {
     const t = setup();
     expect(t.page.signedIn).toBe(false);
-    t.local.set(Constants.USER_KEY, JSON.stringify(CUSTOMER));
+    t.local.set(StoreKeys.USER_KEY, JSON.stringify(CUSTOMER));
     t.bus.publish('user:login');
     expect([t.page.signedIn, t.page.displayName]).toEqual([true, 'Priya Raman']);
-    t.local.remove(Constants.USER_KEY);
+    t.local.remove(StoreKeys.USER_KEY);
     t.bus.publish('user:login');
     expect(t.page.entries).toContain('login');
   });
@@ -76,7 +76,7 @@ describe('AccountPage entries', () => {
     ['stored settings that are no record', '[]'],
     ['unreadable settings', '{'],
   ])('contact and terms do nothing, without a message, with %s', (_case, stored) => {
-    const { page, nav, ui } = setup(stored === undefined ? {} : { [Constants.SETTINGS]: stored });
+    const { page, nav, ui } = setup(stored === undefined ? {} : { [StoreKeys.SETTINGS]: stored });
     page.open('contact_us');
     page.open('tns');
     expect(nav.pushed).toEqual([]);
@@ -85,8 +85,8 @@ describe('AccountPage entries', () => {
 
   it('the settings are read at the tap, so ones the shell stored after the hub opened are used', () => {
     const { page, nav, local } = setup();
-    local.set(Constants.SETTINGS, JSON.stringify(SETTINGS));
-    page.contact();
+    local.set(StoreKeys.SETTINGS, JSON.stringify(SETTINGS));
+    page.openContact();
     expect(nav.pushed).toEqual([{ op: 'push', name: 'ContactPage', params: { settings: SETTINGS } }]);
   });
 
@@ -99,17 +99,17 @@ describe('AccountPage entries', () => {
 
 describe('AccountPage logout', () => {
   it('asks first, then forgets the customer, the chosen address, the basket and its promo code, and keeps saved addresses and caches', async () => {
-    const t = setup({ ...SIGNED_IN, [Constants.SELECTED_COUPON]: JSON.stringify({ code: 'TEN' }) });
-    const kept = [Constants.SELECTED_ADDRESS_LIST, Constants.SETTINGS, Constants.TIME_SLOTS, Constants.PRODUCT_CATEGORIES_PARENT, Constants.CURRENCY];
+    const t = setup({ ...SIGNED_IN, [StoreKeys.SELECTED_COUPON]: JSON.stringify({ code: 'TEN' }) });
+    const kept = [StoreKeys.SELECTED_ADDRESS_LIST, StoreKeys.SETTINGS, StoreKeys.TIME_SLOTS, StoreKeys.PRODUCT_CATEGORIES_PARENT, StoreKeys.CURRENCY];
     const before = Object.fromEntries(kept.map((k) => [k, t.local.get(k)]));
     t.page.open('logout');
     await settle();
     expect(t.ui.alerts).toEqual([
       { title: 'logout', message: 'logout_message', buttons: [{ text: 'no', role: 'cancel' }, { text: 'yes', role: 'yes' }] },
     ]);
-    expect([Constants.USER_KEY, Constants.SELECTED_ADDRESS, Constants.CART_ITEMS, Constants.SELECTED_COUPON].map((k) => t.local.get(k))).toEqual([null, null, null, null]);
-    expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
-    expect(t.secure.map.get(Constants.ADMIN_API_KEY)).toBeTruthy();
+    expect([StoreKeys.USER_KEY, StoreKeys.SELECTED_ADDRESS, StoreKeys.CART_ITEMS, StoreKeys.SELECTED_COUPON].map((k) => t.local.get(k))).toEqual([null, null, null, null]);
+    expect(t.secure.map.has(StoreKeys.USER_API_KEY)).toBe(false);
+    expect(t.secure.map.get(StoreKeys.ADMIN_API_KEY)).toBeTruthy();
     expect(Object.fromEntries(kept.map((k) => [k, t.local.get(k)]))).toEqual(before);
     expect(t.events).toEqual(['user:login with 0 root change(s) before']);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
@@ -119,9 +119,9 @@ describe('AccountPage logout', () => {
   it.each(['cancel', 'backdrop'])('answered with %s, changes nothing', async (role) => {
     const t = setup(SIGNED_IN);
     t.ui.alertAnswer = role;
-    await t.page.confirmLogout();
+    await t.page.confirmSignOut();
     expect(Object.keys(SIGNED_IN).filter((k) => t.local.get(k) !== SIGNED_IN[k])).toEqual([]);
-    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe('customer-token');
+    expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe('customer-token');
     expect([t.events, t.rootNav.calls, t.page.signedIn]).toEqual([[], [], true]);
   });
 
@@ -132,20 +132,20 @@ describe('AccountPage logout', () => {
       t.ui.alerts.push(options);
       return new Promise((resolve) => (answer = resolve));
     };
-    const first = t.page.confirmLogout();
-    await t.page.confirmLogout();
+    const first = t.page.confirmSignOut();
+    await t.page.confirmSignOut();
     answer('cancel');
     await first;
     expect(t.ui.alerts).toHaveLength(1);
-    void t.page.confirmLogout();
+    void t.page.confirmSignOut();
     expect(t.ui.alerts).toHaveLength(2);
   });
 
   it('a secure store that refuses to remove the token still ends signed out', async () => {
     const t = setup(SIGNED_IN);
     t.secure.remove = () => Promise.reject(new Error('store locked'));
-    await t.page.confirmLogout();
-    expect(t.local.get(Constants.USER_KEY)).toBeNull();
+    await t.page.confirmSignOut();
+    expect(t.local.get(StoreKeys.USER_KEY)).toBeNull();
     expect(t.rootNav.roots).toHaveLength(1);
     expect(t.logger.has('customer token not removed')).toBe(true);
   });

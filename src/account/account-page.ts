@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
@@ -12,7 +12,7 @@ export type AccountEntry = Extract<TranslationKey, 'my_orders' | 'my_address' | 
  * code goes with the basket it was applied to, so the next customer on the device does not start
  * with someone else's coupon (whose per-customer limits were checked for that customer).
  */
-export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, Constants.CART_ITEMS, Constants.SELECTED_COUPON] as const;
+export const LOGOUT_REMOVES = [StoreKeys.SELECTED_ADDRESS, StoreKeys.USER_KEY, StoreKeys.CART_ITEMS, StoreKeys.SELECTED_COUPON] as const;
 
 /**
  * The fourth tab: greets the customer or the guest, leads to the profile, orders, saved addresses
@@ -22,7 +22,7 @@ export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, C
 export class AccountPage extends AppPage {
   user: User | null = null;
   /** Set while the logout question is on show, so a second tap asks nothing more. */
-  private askingLogout = false;
+  private askingSignOut = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -57,46 +57,46 @@ export class AccountPage extends AppPage {
   /** Taps an entry. */
   open(entry: AccountEntry): void {
     const taps: Record<AccountEntry, () => void> = {
-      my_orders: () => this.myorders(),
-      my_address: () => this.myaddress(),
-      faq: () => this.about(),
-      contact_us: () => this.contact(),
-      tns: () => this.tnc(),
-      logout: () => void this.confirmLogout(),
-      login: () => this.signin(),
+      my_orders: () => this.openOrderHistory(),
+      my_address: () => this.openAddresses(),
+      faq: () => this.openAbout(),
+      contact_us: () => this.openContact(),
+      tns: () => this.openTerms(),
+      logout: () => void this.confirmSignOut(),
+      login: () => this.openSignIn(),
     };
     taps[entry]();
   }
 
-  actionNavHeader(): void {
+  openProfileOrSignIn(): void {
     if (this.user) void this.nav.push('ProfilePage', {});
-    else this.signin();
+    else this.openSignIn();
   }
 
-  myorders(): void {
+  openOrderHistory(): void {
     void this.nav.push('MyordersPage', {});
   }
 
-  myaddress(): void {
+  openAddresses(): void {
     void this.nav.push('MyaddressPage', {});
   }
 
-  about(): void {
+  openAbout(): void {
     void this.nav.push('AboutPage', {});
   }
 
   /** Read at the tap: the shell refreshes the settings, and before they first arrive the entry does nothing. */
-  contact(): void {
+  openContact(): void {
     const settings = this.storedSettings();
     if (settings) void this.nav.push('ContactPage', { settings });
   }
 
-  tnc(): void {
+  openTerms(): void {
     const settings = this.storedSettings();
     if (settings) void this.nav.push('TncPage', { settings });
   }
 
-  signin(): void {
+  openSignIn(): void {
     void this.nav.push('LoginPage', {});
   }
 
@@ -105,9 +105,9 @@ export class AccountPage extends AppPage {
    * basket and the customer token) and starts the app again on a fresh shell; the saved addresses
    * stay for the next sign-in. The identity service's own session is left alone.
    */
-  async confirmLogout(): Promise<void> {
-    if (this.askingLogout) return;
-    this.askingLogout = true;
+  async confirmSignOut(): Promise<void> {
+    if (this.askingSignOut) return;
+    this.askingSignOut = true;
     let answer: string;
     try {
       answer = await this.ui.alert({
@@ -119,7 +119,7 @@ export class AccountPage extends AppPage {
         ],
       });
     } finally {
-      this.askingLogout = false;
+      this.askingSignOut = false;
     }
     if (answer !== 'yes') return;
     await this.logout();
@@ -130,7 +130,7 @@ export class AccountPage extends AppPage {
     this.user = null;
     for (const key of LOGOUT_REMOVES) this.local.remove(key);
     try {
-      await this.ctx.secure.remove(Constants.USER_API_KEY);
+      await this.ctx.secure.remove(StoreKeys.USER_API_KEY);
     } catch (err) {
       // The token is never sent, so a copy left behind signs no one in; the logout goes on.
       this.log('customer token not removed', err instanceof Error ? err.message : String(err));
@@ -140,11 +140,11 @@ export class AccountPage extends AppPage {
   }
 
   private readUser(): void {
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
   }
 
   private storedSettings(): Settings | null {
-    const settings = this.stored<Settings>(Constants.SETTINGS);
+    const settings = this.stored<Settings>(StoreKeys.SETTINGS);
     return settings !== null && typeof settings === 'object' && !Array.isArray(settings) ? settings : null;
   }
 }

@@ -98,7 +98,7 @@ describe('CreateaccountPage creation', () => {
     const page = await register(t, FILLED);
     expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'Unable to register with provided credentials', buttons: ['dismiss'] }]);
     expect([t.nav.calls, t.ui.openLoadings, t.ui.toasts]).toEqual([[], [], []]);
-    expect([page.registerRequest.first_name, page.registerRequest.username, page.country.countryCode, page.registerRequestPasswordConfirm]).toEqual([
+    expect([page.registerRequest.first_name, page.registerRequest.username, page.country.countryCode, page.passwordConfirmation]).toEqual([
       'Lucía',
       '612 345 678',
       '34',

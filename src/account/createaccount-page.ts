@@ -9,14 +9,14 @@ import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
  */
 export class CreateaccountPage extends CountryFormPage {
   registerRequest: RegisterRequest = emptyRegisterRequest();
-  registerRequestPasswordConfirm = '';
+  passwordConfirmation = '';
 
   fieldChanged(field: 'first_name' | 'last_name' | 'username' | 'email' | 'password', text: string | null | undefined): void {
     this.registerRequest[field] = text ?? '';
   }
 
   confirmChanged(text: string | null | undefined): void {
-    this.registerRequestPasswordConfirm = text ?? '';
+    this.passwordConfirmation = text ?? '';
   }
 
   /** The checks run in the form's order; the first that fails says so and ends the attempt. */
@@ -31,7 +31,7 @@ export class CreateaccountPage extends CountryFormPage {
     if (callingCode === '') return this.toast('Choose country code');
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
-    if (request.password === '' || request.password !== this.registerRequestPasswordConfirm) return this.toast('field_error_password');
+    if (request.password === '' || request.password !== this.passwordConfirmation) return this.toast('field_error_password');
 
     this.loader.show(this.t('loading_sign_up'));
     try {

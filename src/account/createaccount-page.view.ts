@@ -53,7 +53,7 @@ export default function createaccountView(page: CreateaccountPage, kit: ViewKit)
             kit,
           )}
           ${inputRow(
-            { icon: lockClosedOutline, label: 'c2_password', value: page.registerRequestPasswordConfirm, onInput: (v) => page.confirmChanged(v), className: 'confirm-input', type: 'password', autocomplete: 'new-password', onEnter: submit },
+            { icon: lockClosedOutline, label: 'c2_password', value: page.passwordConfirmation, onInput: (v) => page.confirmChanged(v), className: 'confirm-input', type: 'password', autocomplete: 'new-password', onEnter: submit },
             kit,
           )}
         </div>

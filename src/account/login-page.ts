@@ -1,4 +1,4 @@
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { emptyRegisterRequest, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
 import type { SignInResult } from '../platform/identity.ts';
 import type { PageContext } from '../framework/context.ts';
@@ -68,7 +68,7 @@ export class LoginPage extends CountryFormPage {
 
   // ---- Google ----
 
-  async loginGoogle(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     if (this.loader.shown) return;
     this.loader.show(this.t('loging_google'));
     if (this.ctx.device.platform === 'installed-app') await this.googleOnPhone();
@@ -90,7 +90,7 @@ export class LoginPage extends CountryFormPage {
     const email = result.profile?.email;
     this.fillRegisterRequest(result, typeof email === 'string' ? email : '');
     this.loader.show(this.t('google_success_auth2'));
-    await this.checkUser();
+    await this.exchangeGoogleToken();
   }
 
   /** Google's pop-up: a closed or failed pop-up ends quietly, as the customer chose to close it. */
@@ -105,7 +105,7 @@ export class LoginPage extends CountryFormPage {
     }
     this.fillRegisterRequest(result, result.user.email ?? '');
     this.loader.show(this.t('google_success_auth2'));
-    await this.checkUser();
+    await this.exchangeGoogleToken();
   }
 
   private fillRegisterRequest(result: SignInResult, email: string): void {
@@ -120,7 +120,7 @@ export class LoginPage extends CountryFormPage {
   }
 
   /** Trades the Google account's ID token for the store's token: a known customer signs in, an unknown one registers. */
-  async checkUser(): Promise<void> {
+  async exchangeGoogleToken(): Promise<void> {
     this.loader.show(this.t('check_token'));
     let idToken: string;
     try {
@@ -137,7 +137,7 @@ export class LoginPage extends CountryFormPage {
     } catch (err) {
       this.loader.dismiss();
       this.log('token exchange error', err);
-      if (exchangeFoundNoCustomer(err)) this.verifyPhone();
+      if (exchangeFoundNoCustomer(err)) this.handOverToPhoneEntry();
       else this.errorAlert(this.t('login_error'));
       return;
     }
@@ -145,7 +145,7 @@ export class LoginPage extends CountryFormPage {
   }
 
   /** A new Google customer registers by phone; that screen replaces everything, with no way back here. */
-  verifyPhone(): void {
+  handOverToPhoneEntry(): void {
     this.handedOver = true;
     void this.rootNav.setRoot('PhonePage', { registerRequest: this.registerRequest });
   }
@@ -157,18 +157,18 @@ export class LoginPage extends CountryFormPage {
     if (!(await signInWithToken(this, token, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
-  async getUser(id: number | string): Promise<void> {
+  async fetchCustomer(id: number | string): Promise<void> {
     if (!(await fetchAndStoreCustomer(this, id, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
   // ---- links ----
 
-  signupPage(): void {
+  openRegistration(): void {
     this.registering = true;
     void this.nav.push('CreateaccountPage', {});
   }
 
-  passwordPage(): void {
+  openPasswordReset(): void {
     void this.nav.push('PasswordPage', {});
   }
 
@@ -183,8 +183,8 @@ export class LoginPage extends CountryFormPage {
    * another screen (registration, phone entry for a new Google customer) keep it.
    */
   override destroy(): void {
-    const signedIn = this.stored<User>(Constants.USER_KEY) !== null;
-    if (!this.destroyed && !signedIn && !this.registering && !this.handedOver) this.local.remove(Constants.TEMP_OPEN);
+    const signedIn = this.stored<User>(StoreKeys.USER_KEY) !== null;
+    if (!this.destroyed && !signedIn && !this.registering && !this.handedOver) this.local.remove(StoreKeys.TEMP_OPEN);
     super.destroy();
   }
 

@@ -3,7 +3,7 @@ import { useFakeClock } from '../../test/fake-clock.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { BASE, screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { OtpPage } from './otp-page.ts';
 
@@ -54,7 +54,7 @@ describe('OtpPage sending the code', () => {
     expect(t.identity.find('startPhoneSignIn').map((c) => c.args)).toEqual([['+15555550100']]);
     expect(t.ui.loadings).toEqual([{ text: 'Sending OTP by SMS', dismissed: true }]);
     expect(t.ui.toasts).toEqual([{ text: sent, options: bottom }]);
-    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('OtpPage sending the code', () => {
     t.identity.fail('startPhoneSignIn', 'auth/quota-exceeded', '');
     const page = await t.show();
     expect(t.ui.toastTexts).toEqual([text]);
-    expect([page.resendCode, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
+    expect([page.resendOffered, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
   });
 
   it("a failed send with the service's message shows that message", async () => {
@@ -85,7 +85,7 @@ describe('OtpPage sending the code', () => {
     page.resend();
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
-    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
     expect(vi.getTimerCount()).toBe(1);
   });
 });
@@ -99,11 +99,11 @@ describe('OtpPage countdown', () => {
     vi.advanceTimersByTime(5_000);
     expect(t.note(page)).toBe('01:00 min left');
     vi.advanceTimersByTime(59_000);
-    expect([t.note(page), page.resendCode]).toEqual(['00:01 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['00:01 min left', false]);
     page.resend();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(1);
     vi.advanceTimersByTime(1_000);
-    expect([t.note(page), page.resendCode, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
+    expect([t.note(page), page.resendOffered, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
   });
 
   it('a Resend at the end sends one code and starts the countdown afresh', async () => {
@@ -111,7 +111,7 @@ describe('OtpPage countdown', () => {
     const page = await t.show();
     vi.advanceTimersByTime(119_000);
     page.resend();
-    expect(page.resendCode).toBe(false);
+    expect(page.resendOffered).toBe(false);
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
     expect([t.note(page), vi.getTimerCount()]).toEqual(['01:59 min left', 1]);
@@ -145,10 +145,10 @@ describe('OtpPage checking the code', () => {
     t.identity.fail('startPhoneSignIn', 'auth/network-request-failed', '');
     await gate.release();
     // Resend is on after the failed send; Verify puts it on whatever turned it off.
-    page.resendCode = false;
+    page.resendOffered = false;
     await page.verify();
     expect(t.ui.toastTexts).toEqual(['SMS not sent', 'No code was sent yet']);
-    expect([page.resendCode, t.identity.find('confirm')]).toEqual([true, []]);
+    expect([page.resendOffered, t.identity.find('confirm')]).toEqual([true, []]);
   });
 
   it('a wrong code shows the failure and the screen stays; the right one then signs in', async () => {
@@ -168,9 +168,9 @@ describe('OtpPage checking the code', () => {
     expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace' });
     // One indicator across the token and the customer request.
     expect(t.ui.loadings.slice(3)).toEqual([{ text: 'Just a moment', dismissed: true }]);
-    expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
-    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
-    expect([t.local.get(Constants.SELECTED_ADDRESS), t.local.get(Constants.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
+    expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!)).toEqual(CUSTOMER);
+    expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe(TOKEN);
+    expect([t.local.get(StoreKeys.SELECTED_ADDRESS), t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
     expect(t.published).toEqual(['after 1 root change(s)']);
   });
@@ -185,6 +185,6 @@ describe('OtpPage checking the code', () => {
     page.codeChanged('123456');
     await page.verify();
     expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'Unable to log in', buttons: ['dismiss'] }]);
-    expect([t.local.get(Constants.USER_KEY), t.rootNav.calls, t.published, t.ui.openLoadings]).toEqual([null, [], [], []]);
+    expect([t.local.get(StoreKeys.USER_KEY), t.rootNav.calls, t.published, t.ui.openLoadings]).toEqual([null, [], [], []]);
   });
 });

@@ -31,12 +31,12 @@ const WAY_TEXTS: Record<'device' | 'browser', { sent: TranslationKey; notSent: T
  */
 export class OtpPage extends AppPage<OtpParams> {
   protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
-  otp = '';
-  resendCode = false;
+  code = '';
+  resendOffered = false;
   /** Seconds until Resend is offered again; 0 when no countdown runs. */
   remaining = 0;
   private confirmation: PendingPhoneSignIn | null = null;
-  private stopCountdown: (() => void) | null = null;
+  private cancelCountdown: (() => void) | null = null;
 
   constructor(ctx: PageContext, params: OtpParams) {
     super(ctx, params);
@@ -56,28 +56,28 @@ export class OtpPage extends AppPage<OtpParams> {
   }
 
   override onLoad(): void {
-    void this.sendOTP();
+    void this.sendCode();
   }
 
   codeChanged(text: string | null | undefined): void {
-    this.otp = text ?? '';
+    this.code = text ?? '';
   }
 
   /** Resend's tap: one send, only while Resend is offered. */
   resend(): void {
-    if (!this.resendCode || this.loader.shown) return;
-    void this.sendOTP();
+    if (!this.resendOffered || this.loader.shown) return;
+    void this.sendCode();
   }
 
-  async sendOTP(): Promise<void> {
-    this.resendCode = false;
-    this.stopTimer();
+  async sendCode(): Promise<void> {
+    this.resendOffered = false;
+    this.stopCountdown();
     this.loader.show(this.t('Sending OTP by SMS'));
     let confirmation: PendingPhoneSignIn;
     try {
       confirmation = await this.track(this.ctx.identity.startPhoneSignIn(`+${this.username}`));
     } catch (err) {
-      this.resendCode = true;
+      this.resendOffered = true;
       this.loader.dismiss();
       this.log('code not sent', failureCode(err));
       this.toastFailure(err, this.texts.notSent);
@@ -86,38 +86,38 @@ export class OtpPage extends AppPage<OtpParams> {
     this.confirmation = confirmation;
     this.loader.dismiss();
     this.toast(this.texts.sent);
-    this.createInterval();
+    this.startCountdown();
   }
 
   /** A fresh countdown of two minutes: one tick at once, then one a second. */
-  createInterval(): void {
-    this.stopTimer();
+  startCountdown(): void {
+    this.stopCountdown();
     this.remaining = COUNTDOWN_SECONDS;
-    this.createTimer();
-    this.stopCountdown = this.every(1000, () => this.createTimer());
+    this.tick();
+    this.cancelCountdown = this.every(1000, () => this.tick());
   }
 
-  createTimer(): void {
+  tick(): void {
     this.remaining = Math.max(0, this.remaining - 1);
     if (this.remaining === 0) {
-      this.resendCode = true;
-      this.stopTimer();
+      this.resendOffered = true;
+      this.stopCountdown();
     }
   }
 
-  private stopTimer(): void {
-    this.stopCountdown?.();
-    this.stopCountdown = null;
+  private stopCountdown(): void {
+    this.cancelCountdown?.();
+    this.cancelCountdown = null;
   }
 
   async verify(): Promise<void> {
     if (this.loader.shown) return;
-    const code = this.otp.trim();
+    const code = this.code.trim();
     if (code === '') return;
     if (!this.confirmation) {
       // No send has succeeded, so there is nothing to check the code against.
       this.toast('otp_not_sent');
-      this.resendCode = true;
+      this.resendOffered = true;
       return;
     }
     this.loader.show(this.t('Verifying OTP by SMS'));

@@ -39,7 +39,7 @@ function setup() {
 async function attempt(page: PhonePage, country: string, mobile: string) {
   page.chooseCountry(country);
   page.mobileChanged(mobile);
-  await page.createUser();
+  await page.confirmAndCreate();
 }
 
 const bottom = { duration: 3000, position: 'bottom' };
@@ -109,7 +109,7 @@ describe('PhonePage creation', () => {
     ];
     page.randomBytes = (count) => Uint8Array.from(draws.shift()!.slice(0, count));
     await attempt(page, 'IN', '9876543210');
-    await page.createUser();
+    await page.confirmAndCreate();
     expect(t.http.find('POST', CREATE_URL).map((r) => (r.body as RegisterRequest).password)).toEqual(['012345', 'uvwxyz']);
   });
 
@@ -140,8 +140,8 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     page.chooseCountry('IN');
     page.mobileChanged('9876543210');
-    const first = page.createUser();
-    await page.createUser();
+    const first = page.confirmAndCreate();
+    await page.confirmAndCreate();
     answer('confirm');
     await first;
     expect([t.ui.alerts.length, t.http.find('POST', CREATE_URL).length]).toEqual([1, 1]);

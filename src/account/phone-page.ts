@@ -31,7 +31,7 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
   }
 
   /** Confirm the number, create the customer, and hand over to the code. */
-  async createUser(): Promise<void> {
+  async confirmAndCreate(): Promise<void> {
     // A tap while the confirmation is open or the creation runs starts nothing.
     if (this.confirming || this.loader.shown) return;
     const callingCode = this.country.countryCode;

@@ -5,7 +5,7 @@ import type { PhonePage } from './phone-page.ts';
 import { countryRow, inputRow } from './new-customer-fields.view.ts';
 
 export default function phoneView(page: PhonePage, kit: ViewKit) {
-  const submit = () => void page.createUser();
+  const submit = () => void page.confirmAndCreate();
   return html`${kit.header(page, kit.t('app_title'))}
     <ion-content class="new-customer phone-page">
       <div class="form-column nc-column">

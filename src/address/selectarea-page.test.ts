@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, settle } from '../../test/context.ts';
 import { FakeMaps } from '../../test/fake-maps.ts';
 import { readAppConfig } from '../core/app-config.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { RECONNECT_DELAY_MS } from './maps-service.ts';
 import type { Address } from './saved-address.ts';
@@ -37,7 +37,7 @@ function setup(options: { local?: Record<string, string>; key?: string; maps?: F
     await settle();
     return page;
   };
-  const list = () => JSON.parse(t.local.get(Constants.SELECTED_ADDRESS_LIST) ?? 'null') as Address[] | null;
+  const list = () => JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST) ?? 'null') as Address[] | null;
   return { ...t, maps, open, list };
 }
 
@@ -248,7 +248,7 @@ describe('SelectareaPage: search', () => {
 
 describe('SelectareaPage: save', () => {
   it('a new address after two saved ones gets id 3, the customer\'s names, e-mail and login as phone, and closes', async () => {
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), stored(2)]), [Constants.USER_KEY]: JSON.stringify(USER) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), stored(2)]), [StoreKeys.USER_KEY]: JSON.stringify(USER) } });
     const page = await t.open();
     page.save();
     expect(t.list()).toEqual([
@@ -279,7 +279,7 @@ describe('SelectareaPage: save', () => {
 
   it('an edited address 2 is replaced in place, keeping its names, e-mail, phone and city; parts the new place lacks are left out', async () => {
     const two = stored(2, { last_name: 'Raman', email: 'p@example.com', phone: '91999', city: 'Bengaluru', state: 'KA' });
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), two, stored(3)]) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), two, stored(3)]) } });
     t.maps.answer('reverseGeocode', FakeMaps.geocoded('Lalbagh Road', { country: 'IN' }));
     const page = await t.open(two);
     t.maps.maps[0].tap({ lat: 12.95, lng: 77.585 });
@@ -304,7 +304,7 @@ describe('SelectareaPage: save', () => {
 
   it('an edited address whose id is not in the list leaves the list unchanged', async () => {
     const list = [stored(1)];
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify(list) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify(list) } });
     const page = await t.open(stored(7));
     page.save();
     expect(t.list()).toEqual(list);
@@ -319,7 +319,7 @@ describe('SelectareaPage: save', () => {
   });
 
   it('an unreadable stored list counts as none', async () => {
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: '{"not":"a list"}' } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: '{"not":"a list"}' } });
     const page = await t.open();
     page.save();
     expect(t.list()?.map((a) => a.id)).toEqual([1]);

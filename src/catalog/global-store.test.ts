@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalStore } from '../platform/local-store.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from './global-store.ts';
 import { line, product, variation } from './screen-fixture.ts';
 
@@ -9,17 +9,17 @@ function chosen(id: number, variationId = id * 10): BasketProduct {
 }
 
 function stored(local: MemoryLocalStore): CartItem[] | null {
-  const text = local.get(Constants.CART_ITEMS);
+  const text = local.get(StoreKeys.CART_ITEMS);
   return text === null ? null : (JSON.parse(text) as CartItem[]);
 }
 
 describe('GlobalStore', () => {
   it('drops the garment an earlier version left for the variation picker, keeping the basket', () => {
     const local = new MemoryLocalStore();
-    local.set(Constants.VARIATIONS, JSON.stringify(product(3)));
-    local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.50', 2)]));
+    local.set(StoreKeys.VARIATIONS, JSON.stringify(product(3)));
+    local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '2.50', 2)]));
     expect(new GlobalStore(local).getCartItems().map((l) => l.quantity)).toEqual([2]);
-    expect(local.get(Constants.VARIATIONS)).toBeNull();
+    expect(local.get(StoreKeys.VARIATIONS)).toBeNull();
   });
 
   it('adds and takes away pieces of one garment, keeping the line and its variation in step', () => {
@@ -45,7 +45,7 @@ describe('GlobalStore', () => {
     const given = JSON.stringify(shirt);
     new GlobalStore(local).incrementCartItem(shirt);
     const variationText = '{"id":70,"attributes":[{"option":"Wash"}],"sale_price":"3","name":"Wash","quantity":%,"sale_price_html":"$3"}';
-    expect(local.get(Constants.CART_ITEMS)).toBe(
+    expect(local.get(StoreKeys.CART_ITEMS)).toBe(
       `[{"product":{"id":7,"name":"Shirt","price":"3","variationsAvailable":[${variationText.replace('%', '0')}],"variationSelected":${variationText.replace('%', '1')}},"product_id":7,"quantity":1}]`,
     );
     expect(JSON.stringify(shirt)).toBe(given);
@@ -56,7 +56,7 @@ describe('GlobalStore', () => {
     const cart = new GlobalStore(local);
     expect(cart.decrementCartItem(chosen(1))).toBe(0);
     expect(cart.removeCartItem(chosen(1))).toBe(false);
-    expect(local.get(Constants.CART_ITEMS)).toBeNull();
+    expect(local.get(StoreKeys.CART_ITEMS)).toBeNull();
   });
 
   it('keeps lines in the order first added; a line keeps the product it was made with', () => {
@@ -83,7 +83,7 @@ describe('GlobalStore', () => {
 
   it('holds a line at 999 pieces, the most the shop takes, and says when it is there', () => {
     const local = new MemoryLocalStore();
-    local.set(Constants.CART_ITEMS, JSON.stringify([{ ...line(1, '2', 998) }]));
+    local.set(StoreKeys.CART_ITEMS, JSON.stringify([{ ...line(1, '2', 998) }]));
     const cart = new GlobalStore(local);
     const shirt = chosen(1);
     expect(cart.atPieceLimit(shirt)).toBe(false);
@@ -97,7 +97,7 @@ describe('GlobalStore', () => {
   it('adds nothing for a product without a chosen variation', () => {
     const local = new MemoryLocalStore();
     expect(new GlobalStore(local).incrementCartItem(product(1))).toBe(0);
-    expect(local.get(Constants.CART_ITEMS)).toBeNull();
+    expect(local.get(StoreKeys.CART_ITEMS)).toBeNull();
   });
 
   it('never drops lines that another instance stored after this one loaded', () => {
@@ -129,13 +129,13 @@ describe('GlobalStore', () => {
     const cart = new GlobalStore(local);
     cart.incrementCartItem(chosen(1));
     cart.clearCart();
-    expect(local.get(Constants.CART_ITEMS)).toBe('[]');
+    expect(local.get(StoreKeys.CART_ITEMS)).toBe('[]');
     expect(new GlobalStore(local).getCartItems()).toEqual([]);
   });
 
   it.each([['null'], ['{"a":1}'], ['not json']])('reads a stored %s as an empty basket', (text) => {
     const local = new MemoryLocalStore();
-    local.set(Constants.CART_ITEMS, text);
+    local.set(StoreKeys.CART_ITEMS, text);
     expect(new GlobalStore(local).getCartItems()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { LocalStore } from '../platform/local-store.ts';
 import type { Logger } from '../platform/logger.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import type { Product, Variation } from '../core/models.ts';
 
@@ -142,8 +142,8 @@ export class GlobalStore {
   }
 
   private load(): CartItem[] {
-    this.local.remove(Constants.VARIATIONS);
-    const stored = readJson<unknown>(this.local, Constants.CART_ITEMS, this.logger);
+    this.local.remove(StoreKeys.VARIATIONS);
+    const stored = readJson<unknown>(this.local, StoreKeys.CART_ITEMS, this.logger);
     if (stored === null) return [];
     if (!Array.isArray(stored)) {
       this.logger?.log('stored basket is not a list');
@@ -153,6 +153,6 @@ export class GlobalStore {
   }
 
   private save(): void {
-    writeJson(this.local, Constants.CART_ITEMS, this.items);
+    writeJson(this.local, StoreKeys.CART_ITEMS, this.items);
   }
 }

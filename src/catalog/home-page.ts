@@ -1,6 +1,6 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from '../orders/order-row.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
@@ -65,7 +65,7 @@ export class HomePage extends AppPage {
     this.slidesPaused = ctx.device.prefersReducedMotion();
     this.listen('category:setup', () => this.readCategories());
     this.readCategories();
-    this.banners = bannerList(this.stored<unknown>(Constants.BANNERS));
+    this.banners = bannerList(this.stored<unknown>(StoreKeys.BANNERS));
   }
 
   /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
@@ -84,7 +84,7 @@ export class HomePage extends AppPage {
 
   override onLoad(): void {
     void this.bannersLoad.start();
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
     if (this.user) void this.ordersLoad.start();
     this.openRememberedIntent();
   }
@@ -130,7 +130,7 @@ export class HomePage extends AppPage {
       if (!Array.isArray(answer)) throw new Error('banners: not a list');
       this.banners = bannerList(answer);
       if (this.slideIndex >= this.banners.length) this.resetSlides();
-      this.store(Constants.BANNERS, this.banners);
+      this.store(StoreKeys.BANNERS, this.banners);
     } catch (err) {
       this.log('banners error', err);
     }
@@ -163,7 +163,7 @@ export class HomePage extends AppPage {
   openBanner(): void {
     const banner = this.banners[this.slideIndex];
     const service = banner ? bannerService(banner, this.categoriesAll) : null;
-    if (service) this.selectclothes(service);
+    if (service) this.openService(service);
     else this.openOffers();
   }
 
@@ -171,23 +171,23 @@ export class HomePage extends AppPage {
     this.bus.publish('tab:to', OFFERS_TAB);
   }
 
-  selectclothes(cat: Category): void {
+  openService(cat: Category): void {
     void this.nav.push('SelectclothesPage', { cat });
   }
 
-  allOrders(): void {
+  openOrderHistory(): void {
     void this.nav.push('MyordersPage', {});
   }
 
-  orderSlip(row: OrderRow): void {
+  openOrderSlip(row: OrderRow): void {
     void this.nav.push('OrderslipPage', { data: row });
   }
 
-  login(): void {
+  openSignIn(): void {
     void this.nav.push('LoginPage', {});
   }
 
-  orderNow(): void {
+  askForService(): void {
     this.toast('Please select any service above');
   }
 
@@ -212,7 +212,7 @@ export class HomePage extends AppPage {
   }
 
   private readCategories(): void {
-    const stored = this.stored<unknown>(Constants.PRODUCT_CATEGORIES_PARENT);
+    const stored = this.stored<unknown>(StoreKeys.PRODUCT_CATEGORIES_PARENT);
     this.categoriesAll = Array.isArray(stored) ? (stored as Category[]) : [];
   }
 
@@ -223,10 +223,10 @@ export class HomePage extends AppPage {
 
   /** A sign-in that the basket asked for ends here, on a fresh shell: open the basket again. */
   private openRememberedIntent(): void {
-    const user = this.stored<User>(Constants.USER_KEY);
-    const intent = this.local.get(Constants.TEMP_OPEN);
+    const user = this.stored<User>(StoreKeys.USER_KEY);
+    const intent = this.local.get(StoreKeys.TEMP_OPEN);
     if (!user || !intent) return;
-    if (intent === Constants.TEMP_OPEN_CART) void this.nav.push('OrderconfirmedPage', {});
-    this.local.remove(Constants.TEMP_OPEN);
+    if (intent === StoreKeys.TEMP_OPEN_CART) void this.nav.push('OrderconfirmedPage', {});
+    this.local.remove(StoreKeys.TEMP_OPEN);
   }
 }

@@ -5,7 +5,7 @@ import { render } from 'lit-html';
 import { settle } from '../../test/fake-http.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import { loadSanitizer } from '../framework/markup.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { HomePage } from './home-page.ts';
 import homeView from './home-page.view.ts';
 import { SelectclothesPage } from './selectclothes-page.ts';
@@ -36,7 +36,7 @@ describe('names and descriptions from the backend are shown as sanitised markup'
   beforeAll(() => loadSanitizer());
 
   it('home: a service card', () => {
-    const t = screenContext({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: HOSTILE, description: HOSTILE }]) });
+    const t = screenContext({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: HOSTILE, description: HOSTILE }]) });
     const page = show(new HomePage(t.ctx));
     const host = rendered(homeView(page, makeViewKit(t.translate)));
     expect(host.querySelectorAll('.service-card')).toHaveLength(1);

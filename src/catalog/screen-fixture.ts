@@ -6,7 +6,7 @@ import '../core/app-context.ts';
 import { makeTestContext } from '../../test/context.ts';
 import { FakeHttp } from '../../test/fake-http.ts';
 import { readAppConfig } from '../core/app-config.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Category, Product } from '../core/models.ts';
 import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
 
@@ -18,8 +18,8 @@ export function screenContext(local: Record<string, string> = {}, table: Record<
   const http = new FakeHttp();
   const config = readAppConfig({ CORVELLE_API_BASE: BASE, CORVELLE_APP_NAME: 'Corvelle' });
   const t = makeTestContext({
-    local: { [Constants.CURRENCY]: DOLLAR, ...local },
-    secure: { [Constants.ADMIN_API_KEY]: AUTH },
+    local: { [StoreKeys.CURRENCY]: DOLLAR, ...local },
+    secure: { [StoreKeys.ADMIN_API_KEY]: AUTH },
     table,
     extra: { http, config },
   });
@@ -41,7 +41,7 @@ export function line(id: number, salePrice: string, quantity: number, variationI
 }
 
 export function basket(...lines: CartItem[]): Record<string, string> {
-  return { [Constants.CART_ITEMS]: JSON.stringify(lines) };
+  return { [StoreKeys.CART_ITEMS]: JSON.stringify(lines) };
 }
 
 export function category(id: number, name = `Category ${id}`): Category {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { show } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import type { BasketProduct, CartItem } from './global-store.ts';
@@ -59,7 +59,7 @@ function pickerChooses(t: Ctx, variationId: number | null) {
 }
 
 function storedLines(t: Ctx): [number, number, number | undefined][] {
-  return (readJson<CartItem[]>(t.local, Constants.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id]);
+  return (readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id]);
 }
 
 describe('SelectclothesPage: segments', () => {
@@ -248,14 +248,14 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
     expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
     expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
-    expect(page.total_html).toBe('$5.00');
+    expect(page.totalText).toBe('$5.00');
     // The row shown before is left as it was, and so is the product record.
     expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);
 
     const shown = () => page.selectedProducts[0];
     await page.incrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(2);
-    expect(page.total_html).toBe('$10.00');
+    expect(page.totalText).toBe('$10.00');
     page.decrementProduct(shown());
     page.decrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(0);
@@ -292,7 +292,7 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)) });
     const page = await open(t);
     expect(page.piecesOf(page.selectedProducts[1])).toBe(4);
-    expect(page.total_html).toBe('$12.00');
+    expect(page.totalText).toBe('$12.00');
   });
 
   it('Plus on a garment at 999 pieces, the most the shop takes, says so and adds nothing', async () => {
@@ -322,7 +322,7 @@ describe('SelectclothesPage: pieces', () => {
     expect(page.piecesOf(page.selectedProducts[1])).toBe(3);
     expect(page.selectedProducts[1].chosen?.name).toBe('Press');
     expect(t.ui.toastTexts).toEqual(['item_updated']);
-    expect(page.total_html).toBe('$13.00');
+    expect(page.totalText).toBe('$13.00');
   });
 
   it.each([
@@ -359,7 +359,7 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
     expect(t.ui.popovers).toEqual([]);
     expect(t.http.find('GET', variationsUrl(4))).toEqual([]);
-    expect(page.total_html).toBe('$3.00');
+    expect(page.totalText).toBe('$3.00');
     expect(page.offersService(page.selectedProducts[0])).toBe(false);
   });
 
@@ -397,20 +397,20 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 2), line(2, '3.00', 1)) });
     const page = await open(t);
     leave(page);
-    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.00', 5)]));
+    t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '2.00', 5)]));
     enter(page);
     expect(page.selectedProducts.map((r) => [r.chosen?.id, page.piecesOf(r)])).toEqual([
       [10, 5],
       [20, 0],
     ]);
-    expect(page.total_html).toBe('$10.00');
+    expect(page.totalText).toBe('$10.00');
   });
 
   it('a double tap on "Next" opens the review once', async () => {
     const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 1)) });
     const page = await open(t);
-    page.review();
-    page.review();
+    page.openReview();
+    page.openReview();
     await settle();
     expect(t.nav.pushed).toHaveLength(1);
   });
@@ -418,17 +418,17 @@ describe('SelectclothesPage: pieces', () => {
   it('the bottom bar reviews a basket with lines, and says "Cart is empty" otherwise', async () => {
     const t = setup(storedSubs());
     const page = await open(t);
-    page.review();
+    page.openReview();
     expect(t.ui.toastTexts).toEqual(['empty_cart']);
     expect(t.nav.pushed).toEqual([]);
-    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '10.00', 2)]));
-    page.review();
+    t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '10.00', 2)]));
+    page.openReview();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'OrderconfirmedPage', params: { review: true } }]);
   });
 
   it('with no currency stored the total stays blank', async () => {
-    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)), [Constants.CURRENCY]: 'null' });
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)), [StoreKeys.CURRENCY]: 'null' });
     const page = await open(t);
-    expect(page.total_html).toBe('');
+    expect(page.totalText).toBe('');
   });
 });

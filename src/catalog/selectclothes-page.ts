@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { Load } from '../framework/load.ts';
-import { subCategoriesKey } from '../core/constants.ts';
+import { subCategoriesKey } from '../core/store-keys.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
@@ -35,7 +35,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   pageCategoryRefreshed = 1;
   categoriesRefreshed: Category[] = [];
   cartItems: CartItem[];
-  total_html = '';
+  totalText = '';
 
   private readonly cart: GlobalStore;
   private readonly refresh = this.load(() => this.refreshCategories());
@@ -296,7 +296,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   /** The bottom bar: on to the review of a basket that has lines. */
-  review(): void {
+  openReview(): void {
     this.cartItems = this.cart.getCartItems();
     if (this.cartItems.length > 0) void this.nav.push('OrderconfirmedPage', { review: true });
     else this.toast('empty_cart');
@@ -304,7 +304,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   calculateTotal(): void {
     if (!this.money.known) return;
-    this.total_html = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
+    this.totalText = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
   }
 
   private async loadVariations(row: ProductRow, anchor?: PopoverAnchor): Promise<void> {

@@ -105,10 +105,10 @@ function content(page: SelectclothesPage, kit: ViewKit) {
 
 function bottomBar(page: SelectclothesPage, kit: ViewKit) {
   return html`<ion-footer class="selectclothes-footer">
-    <button class="bottom-bar" type="button" @click=${() => page.review()}>
+    <button class="bottom-bar" type="button" @click=${() => page.openReview()}>
       <span class="bar-total">
         <span class="bar-label">${kit.t('total')}</span>
-        <span class="bar-amount">${kit.markup(page.total_html)}</span>
+        <span class="bar-amount">${kit.markup(page.totalText)}</span>
       </span>
       <span class="bar-count">${kit.t('items', { count: basketPieces(page.cartItems) })}</span>
       <span class="bar-next">${kit.t('next')}<ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon></span>

@@ -1,6 +1,6 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon, User } from '../core/models.ts';
 import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponRowAmount } from './amount-payable.ts';
@@ -17,7 +17,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   cartItems: CartItem[];
   coupon: Coupon | null = null;
   coupon_amount_html = '';
-  total_html = '';
+  totalText = '';
   private readonly cart: GlobalStore;
 
   constructor(ctx: PageContext, params?: { review?: boolean }) {
@@ -33,7 +33,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   }
 
   override onEnter(): void {
-    this.showStored();
+    this.readBasket();
   }
 
   incrementProduct(product: BasketProduct): void {
@@ -44,36 +44,36 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     }
     const quantity = this.cart.incrementCartItem(product);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
-    this.showStored();
+    this.readBasket();
   }
 
   decrementProduct(product: BasketProduct): void {
     if (this.review || !product.variationSelected) return;
     this.cart.decrementCartItem(product);
-    this.showStored();
+    this.readBasket();
   }
 
   /** The promo code modal; whatever it stored shows when it closes, however it closed. */
-  async codePage(): Promise<void> {
+  async openPromoCode(): Promise<void> {
     await this.modal('CodePage', {});
     if (this.destroyed) return;
     this.showStoredCoupon();
   }
 
   removeCoupon(): void {
-    this.local.remove(Constants.SELECTED_COUPON);
+    this.local.remove(StoreKeys.SELECTED_COUPON);
     this.coupon = null;
     this.calculateTotal();
   }
 
   /** "Confirm Order": on to the addresses, or first to sign-in, after which the basket reopens. */
-  selectaddress(): void {
-    const user = this.stored<User>(Constants.USER_KEY);
+  confirmOrder(): void {
+    const user = this.stored<User>(StoreKeys.USER_KEY);
     if (user) {
       void this.nav.push('MyaddressPage', { action: 'select' });
       return;
     }
-    this.local.set(Constants.TEMP_OPEN, Constants.TEMP_OPEN_CART);
+    this.local.set(StoreKeys.TEMP_OPEN, StoreKeys.TEMP_OPEN_CART);
     this.toast('auth_required');
     void this.nav.push('LoginPage', {});
   }
@@ -82,7 +82,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     const onBad = (value: unknown) => this.log('amount not a number', value);
     this.coupon_amount_html = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
     const payable = amountPayable(this.cartItems, this.coupon, onBad);
-    if (this.money.known) this.total_html = this.money.text(payable);
+    if (this.money.known) this.totalText = this.money.text(payable);
   }
 
   /**
@@ -99,7 +99,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     return this.cartItems.length > 0;
   }
 
-  private showStored(): void {
+  private readBasket(): void {
     this.cartItems = this.cart.getCartItems();
     this.showStoredCoupon();
   }
@@ -109,11 +109,11 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
    * its garments left in the basket): then it is removed, and the customer told why.
    */
   private showStoredCoupon(): void {
-    const stored = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    const stored = this.stored<Coupon>(StoreKeys.SELECTED_COUPON);
     let coupon = stored && typeof stored === 'object' ? stored : null;
     const trouble = coupon ? couponTrouble(coupon, this.cartItems, this.ctx.timers.now()) : null;
     if (coupon && trouble) {
-      this.local.remove(Constants.SELECTED_COUPON);
+      this.local.remove(StoreKeys.SELECTED_COUPON);
       this.toast(trouble === 'invalid' ? 'coupon_removed_invalid' : 'coupon_removed_not_applicable', { params: { code: coupon.code } });
       coupon = null;
     }

@@ -45,7 +45,7 @@ function lines(page: OrderconfirmedPage, kit: ViewKit) {
 function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
   if (!page.hasLines) return nothing;
   if (!page.coupon) {
-    return html`<button class="promo-row" type="button" @click=${() => page.codePage()}>
+    return html`<button class="promo-row" type="button" @click=${() => page.openPromoCode()}>
       <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
       <span>${kit.t('have_promo')}</span>
       <ion-icon class="promo-chevron flip-rtl" name="chevron-forward" aria-hidden="true"></ion-icon>
@@ -68,10 +68,10 @@ export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKi
       ${couponRow(page, kit)}
       <div class="payable-row">
         <span>${kit.t('amt_pybl')}</span>
-        <span class="payable-amount">${kit.markup(page.total_html)}</span>
+        <span class="payable-amount">${kit.markup(page.totalText)}</span>
       </div>
       ${page.hasLines
-        ? html`<ion-button class="block-action confirm-order" expand="block" @click=${() => page.selectaddress()}>
+        ? html`<ion-button class="block-action confirm-order" expand="block" @click=${() => page.confirmOrder()}>
             ${kit.t('confirm_order')}
             <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>
           </ion-button>`

@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon, Order, PaymentGateway, PostalAddress, User } from '../core/models.ts';
 import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
 import type { Address } from '../address/saved-address.ts';
@@ -35,7 +35,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
   readonly cartItems: CartItem[];
   readonly coupon: Coupon | null;
   readonly totalWithCoupon: number;
-  readonly totalToShow: string;
+  readonly totalText: string;
   private readonly cart: GlobalStore;
   /** Set with the first order request: the screen never sends a second one. */
   private orderSent = false;
@@ -44,13 +44,13 @@ export class PaymentPage extends AppPage<PaymentParams> {
     super(ctx, params);
     this.pickupTime = params.pickupTime;
     this.deliveryTime = params.deliveryTime;
-    this.paymentGateways = offeredGateways(this.stored(Constants.PAYMENT_GATEWAYS));
-    this.selectedAddress = this.stored<Address>(Constants.SELECTED_ADDRESS);
+    this.paymentGateways = offeredGateways(this.stored(StoreKeys.PAYMENT_GATEWAYS));
+    this.selectedAddress = this.stored<Address>(StoreKeys.SELECTED_ADDRESS);
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.coupon = this.storedCoupon();
     this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
-    this.totalToShow = this.money.known ? this.money.text(this.totalWithCoupon) : '';
+    this.totalText = this.money.known ? this.money.text(this.totalWithCoupon) : '';
   }
 
   paymentMethod(gateway: PaymentGateway): void {
@@ -76,8 +76,8 @@ export class PaymentPage extends AppPage<PaymentParams> {
     const body = orderRequest({
       gateway,
       billing: this.selectedAddress ?? {},
-      shipping: this.stored<PostalAddress>(Constants.SELECTED_ADDRESS_SHIPPING),
-      user: this.stored<User>(Constants.USER_KEY),
+      shipping: this.stored<PostalAddress>(StoreKeys.SELECTED_ADDRESS_SHIPPING),
+      user: this.stored<User>(StoreKeys.USER_KEY),
       pickupTime: this.pickupTime,
       deliveryTime: this.deliveryTime,
       lines: this.cartItems,
@@ -107,11 +107,11 @@ export class PaymentPage extends AppPage<PaymentParams> {
     } catch (err) {
       // The order exists: leaving the basket full under a dead "Pay" bar would invite a second one.
       this.log('apply coupon error', err);
-      this.local.remove(Constants.SELECTED_COUPON);
+      this.local.remove(StoreKeys.SELECTED_COUPON);
       this.orderPlaced('order_placed_without_coupon');
       return;
     }
-    this.local.remove(Constants.SELECTED_COUPON);
+    this.local.remove(StoreKeys.SELECTED_COUPON);
     this.toast('confirm_order_coupon_applied');
     this.orderPlaced();
   }
@@ -124,7 +124,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
   }
 
   private storedCoupon(): Coupon | null {
-    const coupon = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    const coupon = this.stored<Coupon>(StoreKeys.SELECTED_COUPON);
     return coupon && typeof coupon === 'object' && typeof coupon.code === 'string' ? coupon : null;
   }
 }

@@ -9,7 +9,7 @@ import type { Load } from '../framework/load.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { TranslationParams } from '../platform/translator.ts';
 import type { AppConfig } from './app-config.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { currencyTexts, Money } from './currency.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { StoreService } from './store-service.ts';
@@ -169,9 +169,9 @@ export abstract class AppPage<P = {}> extends Page<P> {
   private async authorization(name: AuthorizedCall): Promise<string> {
     if (this.ctx.config.authMode === 'customer') {
       if (CATALOG_CALLS.has(name)) return '';
-      const token = await this.ctx.secure.get(Constants.USER_API_KEY);
+      const token = await this.ctx.secure.get(StoreKeys.USER_API_KEY);
       return token ? `Bearer ${token}` : '';
     }
-    return (await this.ctx.secure.get(Constants.ADMIN_API_KEY)) ?? '';
+    return (await this.ctx.secure.get(StoreKeys.ADMIN_API_KEY)) ?? '';
   }
 }

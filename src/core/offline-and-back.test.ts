@@ -8,7 +8,7 @@ import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { OffersPage } from '../info/offers-page.ts';
 import { enterPage } from '../framework/lifecycle.ts';
-import { subCategoriesKey } from './constants.ts';
+import { subCategoriesKey } from './store-keys.ts';
 import { OfflineBanner } from '../shell/offline-banner.ts';
 import { prefetchScreens } from './prefetch-screens.ts';
 

@@ -10,7 +10,7 @@ import { makeViewKit } from '../framework/view-kit.ts';
 import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import selectclothesView from '../catalog/selectclothes-page.view.ts';
 import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
-import { subCategoriesKey } from './constants.ts';
+import { subCategoriesKey } from './store-keys.ts';
 
 const LANGUAGES = ['en', 'ar', 'es'] as const;
 type Language = (typeof LANGUAGES)[number];

@@ -4,7 +4,7 @@ import type { Nav } from '../framework/nav.ts';
 import type { Task } from '../platform/task.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { Category, ShippingZone, ZoneLocation } from './models.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { storeAnswer } from './stored-answer.ts';
 import { StoreService } from './store-service.ts';
@@ -111,7 +111,7 @@ export class RootComponent {
 
   private async forgetAdminAuthorization(): Promise<void> {
     try {
-      await this.ctx.secure.remove(Constants.ADMIN_API_KEY);
+      await this.ctx.secure.remove(StoreKeys.ADMIN_API_KEY);
     } catch (err) {
       this.log('auth store error', err);
     }
@@ -120,7 +120,7 @@ export class RootComponent {
   /** Screens read the authorization from the secure store; one that refuses must not stop the preloads. */
   private async keepAuthorization(authorization: string): Promise<void> {
     try {
-      await this.ctx.secure.set(Constants.ADMIN_API_KEY, authorization);
+      await this.ctx.secure.set(StoreKeys.ADMIN_API_KEY, authorization);
     } catch (err) {
       this.log('auth store error', err);
     }
@@ -136,7 +136,7 @@ export class RootComponent {
   }
 
   private hasStoredCategories(): boolean {
-    return readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) !== null;
+    return readJson<Category[]>(this.ctx.local, StoreKeys.PRODUCT_CATEGORIES_PARENT) !== null;
   }
 
   /**
@@ -149,7 +149,7 @@ export class RootComponent {
       try {
         const list = await gatherPages<Category>((page) => this.settle(this.api.categoriesWithParentId(auth, '0', page, FULL_PAGE)));
         if (!isCategoryList(list)) throw new Error('categories: not a list of categories');
-        writeJson(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT, list);
+        writeJson(this.ctx.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, list);
         this.log('categories setup success');
         this.ctx.bus.publish('category:setup');
         return;
@@ -166,12 +166,12 @@ export class RootComponent {
 
   /** Asked at every start, so a shop that switches a gateway on is heard; a failure keeps the stored copy. */
   private async loadPaymentGateways(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.paymentGateways(auth)), Constants.PAYMENT_GATEWAYS, 'payment-gateway setup', isPaymentGatewayList);
+    await this.keep(this.settle(this.api.paymentGateways(auth)), StoreKeys.PAYMENT_GATEWAYS, 'payment-gateway setup', isPaymentGatewayList);
   }
 
   /** Asked at every start, so a shop that changes its currency is heard; a failure keeps the stored copy. */
   private async loadCurrency(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.currencies(auth)), Constants.CURRENCY, 'currency setup', isCurrencySetting);
+    await this.keep(this.settle(this.api.currencies(auth)), StoreKeys.CURRENCY, 'currency setup', isCurrencySetting);
   }
 
   private keep(answer: Promise<unknown>, key: string, label: string, valid: (value: unknown) => boolean): Promise<boolean> {
@@ -203,7 +203,7 @@ export class RootComponent {
           gathered.push(...locations);
           answered += 1;
           if (answered === zones.length && !failed) {
-            writeJson(this.ctx.local, Constants.SHIPPING_ZONE_LOCATIONS, gathered);
+            writeJson(this.ctx.local, StoreKeys.SHIPPING_ZONE_LOCATIONS, gathered);
             this.log('shippingZoneLocations', gathered);
             this.log('shippingZoneLocations setup done');
           }
@@ -245,7 +245,7 @@ export class RootComponent {
       try {
         const tag = await device.preferredLanguage();
         this.log('preferred language', tag);
-        this.ctx.local.set(Constants.LOCALE, tag);
+        this.ctx.local.set(StoreKeys.LOCALE, tag);
         lang = languageFor(tag, config.availableLanguages.map((l) => l.code));
       } catch (err) {
         this.log('preferred language error', err);

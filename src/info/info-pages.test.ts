@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Category, Settings } from '../core/models.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import { loadSanitizer } from '../framework/markup.ts';
@@ -93,9 +93,9 @@ describe('AboutPage', () => {
   const ironing: Category = { id: 16, name: '<b>Ironing</b>', image: [] };
 
   it.each([
-    ['settings and services', { [Constants.SETTINGS]: JSON.stringify(SETTINGS), [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) }, true, 2],
-    ['no settings stored', { [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing]) }, false, 1],
-    ['no services stored', { [Constants.SETTINGS]: JSON.stringify(SETTINGS) }, true, 0],
+    ['settings and services', { [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS), [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) }, true, 2],
+    ['no settings stored', { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing]) }, false, 1],
+    ['no services stored', { [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS) }, true, 0],
   ])('with %s shows the sections it has', (_case, local, showsFaq, services) => {
     const t = screenContext(local);
     const host = rendered(aboutView(new AboutPage(t.ctx), makeViewKit(t.translate)));
@@ -105,10 +105,10 @@ describe('AboutPage', () => {
   });
 
   it('a service without a picture shows the logo, and a tap opens its clothes selection', () => {
-    const t = screenContext({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) });
+    const t = screenContext({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) });
     const page = new AboutPage(t.ctx);
     expect(page.categories.map((c) => page.categoryPicture(c))).toEqual(['https://shop.test/washing.png', './assets/imgs/logo.png']);
-    page.selectclothes(page.categories[1]);
+    page.openService(page.categories[1]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectclothesPage', params: { cat: ironing } }]);
   });
 });
@@ -119,7 +119,7 @@ describe('the operator\'s texts are shown as sanitised markup', () => {
 
   it.each([
     ['the FAQ', () => {
-      const t = screenContext({ [Constants.SETTINGS]: JSON.stringify({ laundry_appconfig_faq: HOSTILE }) });
+      const t = screenContext({ [StoreKeys.SETTINGS]: JSON.stringify({ laundry_appconfig_faq: HOSTILE }) });
       return aboutView(new AboutPage(t.ctx), makeViewKit(t.translate));
     }],
     ['the terms', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Order, User } from '../core/models.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { HomePage } from '../catalog/home-page.ts';
@@ -9,7 +9,7 @@ import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { MyordersPage } from './myorders-page.ts';
 
 const USER: User = { id: 25, first_name: 'James' };
-const signedIn = { [Constants.USER_KEY]: JSON.stringify(USER) };
+const signedIn = { [StoreKeys.USER_KEY]: JSON.stringify(USER) };
 const pageUrl = (page: number) => `${BASE}wc/v3/orders/?customer=25&page=${page}`;
 const ORDERS = { prefix: `${BASE}wc/v3/orders/` };
 
@@ -35,7 +35,7 @@ function show(t: ReturnType<typeof setup>) {
 
 /** The list scrolled to its end, until the scroll may ask again. */
 async function scroll(page: MyordersPage): Promise<void> {
-  const ended = page.doInfinite();
+  const ended = page.loadMore();
   await settle();
   await ended;
 }
@@ -114,8 +114,8 @@ describe('MyordersPage', () => {
     const gate = t.http.hold('GET', pageUrl(2), [order(70)]);
     const page = show(t);
     await settle();
-    const first = page.doInfinite();
-    const second = page.doInfinite();
+    const first = page.loadMore();
+    const second = page.loadMore();
     await settle();
     expect([page.pageLoading, gate.waiting]).toEqual([true, 1]);
     await gate.release();
@@ -131,9 +131,9 @@ describe('MyordersPage', () => {
     const page = show(t);
     await settle();
     let scrollEnded = false;
-    void page.doInfinite().then(() => (scrollEnded = true));
+    void page.loadMore().then(() => (scrollEnded = true));
     await settle();
-    page.orderDetail(page.orders[0]);
+    page.openOrderSlip(page.orders[0]);
     leavePage(page, hookError);
     await gate.release();
     expect(t.http.find('GET', pageUrl(2))[0].cancelled).toBe(true);
@@ -174,7 +174,7 @@ describe('MyordersPage', () => {
     const page = show(t);
     await settle();
     await scroll(page);
-    page.orderDetail(page.orders[1]);
+    page.openOrderSlip(page.orders[1]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'OrderslipPage', params: { data: page.orders[1] } }]);
     expect(page.orders[1]).toMatchObject({ statusText: 'Completed', totalText: '$20.00', lines: [{ priceText: '$ 10.00' }] });
   });
@@ -186,9 +186,9 @@ describe('MyordersPage', () => {
     enterPage(home, hookError);
     const history = show(t);
     await settle();
-    home.orderSlip(home.orders[0]);
+    home.openOrderSlip(home.orders[0]);
     await t.nav.pop();
-    history.orderDetail(history.orders[0]);
+    history.openOrderSlip(history.orders[0]);
     const slips = t.nav.pushed.filter((c) => c.op === 'push').map((c) => (c.params as { data: (typeof home.orders)[0] }).data);
     expect(slips.map((row) => [row.order.id, row.lines[0].priceText])).toEqual([[87, '$10.00'], [87, '$ 10.00']]);
   });

@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { OrderRow } from './order-row.ts';
@@ -24,7 +24,7 @@ export class MyordersPage extends AppPage {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
   }
 
   override onLoad(): void {
@@ -49,7 +49,7 @@ export class MyordersPage extends AppPage {
    * The scroll reached the end: the next page. Settles when the scroll may ask again; a call
    * while a page is on its way asks for nothing more and settles with that page.
    */
-  doInfinite(): Promise<void> {
+  loadMore(): Promise<void> {
     const done = new Promise<void>((resolve) => this.pageWaiters.push(resolve));
     if (this.pageLoading) return done;
     this.page += 1;
@@ -77,7 +77,7 @@ export class MyordersPage extends AppPage {
     for (const resolve of waiters) resolve();
   }
 
-  orderDetail(row: OrderRow): void {
+  openOrderSlip(row: OrderRow): void {
     void this.nav.push('OrderslipPage', { data: row });
   }
 

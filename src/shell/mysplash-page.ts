@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { readJson } from '../core/json-store.ts';
 import type { PageContext } from '../framework/context.ts';
 import { SPLASH_PICTURE } from '../core/pictures.ts';
@@ -15,7 +15,7 @@ export class MysplashPage extends AppPage {
   constructor(ctx: PageContext) {
     super(ctx);
     // Checked and subscribed at creation, before any start-up answer is handled, so the event cannot be missed.
-    if (Array.isArray(readJson(this.local, Constants.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
+    if (Array.isArray(readJson(this.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
       this.after(SPLASH_WAIT_MS, () => this.openShell());
     } else {
       const stop = this.listen('category:setup', () => {

@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { storeAnswer } from '../core/stored-answer.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TabBadge, TabRoot } from '../framework/tab-shell.ts';
@@ -49,7 +49,7 @@ export class TabsPage extends AppPage {
 
   async registerPush(): Promise<void> {
     if (!PLATFORM_RULES[this.ctx.device.platform].takesPush) return;
-    const user = this.stored<User>(Constants.USER_KEY);
+    const user = this.stored<User>(StoreKeys.USER_KEY);
     if (!user || user.id === undefined || user.id === null) return;
     let userId = '';
     try {
@@ -68,10 +68,10 @@ export class TabsPage extends AppPage {
   }
 
   async refreshSettings(): Promise<void> {
-    await storeAnswer(this.call('settings'), this.local, Constants.SETTINGS, this.ctx.logger, 'setting setup');
+    await storeAnswer(this.call('settings'), this.local, StoreKeys.SETTINGS, this.ctx.logger, 'setting setup');
   }
 
   async refreshTimeSlots(): Promise<void> {
-    await storeAnswer(this.call('timeslots'), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
+    await storeAnswer(this.call('timeslots'), this.local, StoreKeys.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
   }
 }

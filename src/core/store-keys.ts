@@ -2,7 +2,7 @@
  * Every key of the local store and of the secure credential storage. The key strings are part of
  * the stored format: changing one orphans what earlier runs stored under it.
  */
-export const Constants = Object.freeze({
+export const StoreKeys = Object.freeze({
   /** Secure storage: the admin Authorization header text. */
   ADMIN_API_KEY: 'key_admin_api',
   /** Secure storage: the signed-in customer's token. */
@@ -36,5 +36,5 @@ export const Constants = Object.freeze({
 
 /** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
 export function subCategoriesKey(parentId: number | string): string {
-  return `${Constants.PRODUCT_CATEGORIES}${parentId}`;
+  return `${StoreKeys.PRODUCT_CATEGORIES}${parentId}`;
 }
