@@ -28,7 +28,7 @@ export class CreateaccountPage extends CountryFormPage {
     if (request.first_name.trim() === '') return this.toast('field_error_name_first');
     if (request.last_name.trim() === '') return this.toast('field_error_name_last');
     const callingCode = this.country.countryCode;
-    if (callingCode === '') return this.toast('Choose country code');
+    if (callingCode === '') return this.toast('choose_country_code');
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
     if (request.password === '' || request.password !== this.passwordConfirmation) return this.toast('field_error_password');
@@ -39,7 +39,7 @@ export class CreateaccountPage extends CountryFormPage {
     } catch (err) {
       this.loader.dismiss();
       this.log('create user error', err);
-      void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to register with provided credentials'), buttons: [this.t('dismiss')] });
+      void this.ui.alert({ title: this.t('error'), subTitle: this.t('unable_to_register'), buttons: [this.t('dismiss')] });
       return;
     }
     this.loader.dismiss();

@@ -75,10 +75,10 @@ function expectGuest(t: Setup) {
 
 describe('LoginPage with number and password', () => {
   it.each([
-    ['no country, even with empty fields', '', '', '', 'Choose country code'],
-    ['no country with both fields filled', '', '9876543210', 'secret', 'Choose country code'],
-    ['an empty number', 'IN', '', 'secret', 'Phone or Password cannot be empty!'],
-    ['an empty password', 'IN', '9876543210', '', 'Phone or Password cannot be empty!'],
+    ['no country, even with empty fields', '', '', '', 'choose_country_code'],
+    ['no country with both fields filled', '', '9876543210', 'secret', 'choose_country_code'],
+    ['an empty number', 'IN', '', 'secret', 'phone_or_password_empty'],
+    ['an empty password', 'IN', '9876543210', '', 'phone_or_password_empty'],
   ])('%s: the toast "%s", nothing sent', async (_case, country, mobile, password, toast) => {
     const t = setup();
     const page = await t.make();
@@ -94,7 +94,7 @@ describe('LoginPage with number and password', () => {
     const page = await t.make();
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
-    expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['Choose country code']]);
+    expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['choose_country_code']]);
     expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
   });
 
@@ -266,7 +266,7 @@ describe('LoginPage with Google', () => {
     failing.device.platform = 'installed-app';
     failing.identity.fail('signInWithGoogle', 'sign_in_cancelled', 'The user cancelled');
     await (await failing.make()).signInWithGoogle();
-    expect(failing.ui.alerts).toEqual([alertOf('google login err: The user cancelled')]);
+    expect(failing.ui.alerts).toEqual([alertOf('google_login_errorThe user cancelled')]);
     expectGuest(failing);
   });
 

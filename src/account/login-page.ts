@@ -43,14 +43,14 @@ export class LoginPage extends CountryFormPage {
     // A second tap before the indicator covers the screen starts nothing.
     if (this.loader.shown) return;
     if (this.country.countryCode === '') {
-      this.toast('Choose country code');
+      this.toast('choose_country_code');
       return;
     }
     if (this.credentials.username === '' || this.credentials.password === '') {
-      this.toast('Phone or Password cannot be empty!');
+      this.toast('phone_or_password_empty');
       return;
     }
-    this.loader.show(this.t('Logging in'));
+    this.loader.show(this.t('logging_in'));
     let token: unknown;
     try {
       token = await requestToken(this, {
@@ -84,7 +84,7 @@ export class LoginPage extends CountryFormPage {
       );
     } catch (err) {
       this.loader.dismiss();
-      this.errorAlert(this.t('google login err: ') + failureText(err));
+      this.errorAlert(this.t('google_login_error') + failureText(err));
       return;
     }
     const email = result.profile?.email;

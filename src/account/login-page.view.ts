@@ -10,7 +10,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
   const submit = () => void page.signIn();
   return html`<ion-content class="login-page">
     ${kit.canGoBack(page)
-      ? html`<ion-button class="back-button login-back" fill="clear" aria-label=${kit.t('Back')} @click=${() => kit.back(page)}>
+      ? html`<ion-button class="back-button login-back" fill="clear" aria-label=${kit.t('back')} @click=${() => kit.back(page)}>
           <ion-icon slot="icon-only" name="arrow-back" class="flip-rtl" aria-hidden="true"></ion-icon>
         </ion-button>`
       : nothing}
@@ -53,7 +53,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
       <p class="login-note or-line"><span>${kit.t('or_continue_with')}</span></p>
       <button class="card-button google-button" type="button" @click=${() => void page.signInWithGoogle()}>
         <img src=${GOOGLE_PICTURE} alt="" width="24" height="24" />
-        <span>${kit.t('Google')}</span>
+        <span>${kit.t('google')}</span>
       </button>
     </div>
   </ion-content>`;

@@ -19,7 +19,7 @@ const CUSTOMER: User = {
   billing: { first_name: 'Grace', address_1: '1 Main St', address_2: '40.71,-74.00' },
 };
 
-const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'Unable to loggin': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
+const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'unable_to_log_in': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
 
 useFakeClock();
 
@@ -46,20 +46,20 @@ const bottom = { duration: 3000, position: 'bottom' };
 
 describe('OtpPage sending the code', () => {
   it.each([
-    ['browser', 'OTP sent on your mobile'],
-    ['installed-app', 'Otp sent'],
+    ['browser', 'code_sent_to_mobile'],
+    ['installed-app', 'code_sent'],
   ] as const)('%s: sends to "+" and the user name, says so, and starts the countdown', async (platform, sent) => {
     const t = setup(platform);
     const page = await t.show();
     expect(t.identity.find('startPhoneSignIn').map((c) => c.args)).toEqual([['+15555550100']]);
-    expect(t.ui.loadings).toEqual([{ text: 'Sending OTP by SMS', dismissed: true }]);
+    expect(t.ui.loadings).toEqual([{ text: 'sending_code', dismissed: true }]);
     expect(t.ui.toasts).toEqual([{ text: sent, options: bottom }]);
     expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
   });
 
   it.each([
-    ['browser', 'SMS not sent'],
-    ['installed-app', 'Unable to send sms'],
+    ['browser', 'sms_not_sent'],
+    ['installed-app', 'code_not_sent'],
   ] as const)('%s: a failed send without a message says "%s" and offers Resend, with no countdown', async (platform, text) => {
     const t = setup(platform);
     t.identity.fail('startPhoneSignIn', 'auth/quota-exceeded', '');
@@ -147,7 +147,7 @@ describe('OtpPage checking the code', () => {
     // Resend is on after the failed send; Verify puts it on whatever turned it off.
     page.resendOffered = false;
     await page.verify();
-    expect(t.ui.toastTexts).toEqual(['SMS not sent', 'No code was sent yet']);
+    expect(t.ui.toastTexts).toEqual(['sms_not_sent', 'No code was sent yet']);
     expect([page.resendOffered, t.identity.find('confirm')]).toEqual([true, []]);
   });
 
@@ -157,17 +157,17 @@ describe('OtpPage checking the code', () => {
     t.identity.fail('confirm', 'auth/invalid-verification-code', '');
     page.codeChanged('000000');
     await page.verify();
-    expect(t.ui.toastTexts.slice(1)).toEqual(['Unable to verify given otp']);
+    expect(t.ui.toastTexts.slice(1)).toEqual(['code_not_verified']);
     expect([t.ui.openLoadings, t.rootNav.calls]).toEqual([[], []]);
 
     t.identity.answer('confirm', FakeIdentity.result({ phoneNumber: '+15555550100' }));
     page.codeChanged(' 123456 ');
     await page.verify();
     expect(t.identity.find('confirm').map((c) => c.args)).toEqual([['000000'], ['123456']]);
-    expect(t.ui.toastTexts.slice(2)).toEqual(['OTP verified']);
+    expect(t.ui.toastTexts.slice(2)).toEqual(['code_verified']);
     expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace' });
     // One indicator across the token and the customer request.
-    expect(t.ui.loadings.slice(3)).toEqual([{ text: 'Just a moment', dismissed: true }]);
+    expect(t.ui.loadings.slice(3)).toEqual([{ text: 'just_a_moment', dismissed: true }]);
     expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!)).toEqual(CUSTOMER);
     expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe(TOKEN);
     expect([t.local.get(StoreKeys.SELECTED_ADDRESS), t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);

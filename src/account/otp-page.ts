@@ -19,8 +19,8 @@ const CODE_WAY: SignInWay = { fetchingText: null, takesBillingAddress: false };
 
 /** The texts that differ between the device's own phone verification and the browser's. */
 const WAY_TEXTS: Record<'device' | 'browser', { sent: TranslationKey; notSent: TranslationKey }> = {
-  device: { sent: 'Otp sent', notSent: 'Unable to send sms' },
-  browser: { sent: 'OTP sent on your mobile', notSent: 'SMS not sent' },
+  device: { sent: 'code_sent', notSent: 'code_not_sent' },
+  browser: { sent: 'code_sent_to_mobile', notSent: 'sms_not_sent' },
 };
 
 /**
@@ -72,7 +72,7 @@ export class OtpPage extends AppPage<OtpParams> {
   async sendCode(): Promise<void> {
     this.resendOffered = false;
     this.stopCountdown();
-    this.loader.show(this.t('Sending OTP by SMS'));
+    this.loader.show(this.t('sending_code'));
     let confirmation: PendingPhoneSignIn;
     try {
       confirmation = await this.track(this.ctx.identity.startPhoneSignIn(`+${this.username}`));
@@ -120,23 +120,23 @@ export class OtpPage extends AppPage<OtpParams> {
       this.resendOffered = true;
       return;
     }
-    this.loader.show(this.t('Verifying OTP by SMS'));
+    this.loader.show(this.t('verifying_code'));
     try {
       await this.track(this.confirmation.confirm(code));
     } catch (err) {
       this.log('code not verified', failureCode(err));
-      this.toastFailure(err, 'Unable to verify given otp');
+      this.toastFailure(err, 'code_not_verified');
       this.loader.dismiss();
       return;
     }
     this.loader.dismiss();
-    this.toast('OTP verified');
+    this.toast('code_verified');
     await this.signIn();
   }
 
   /** The number is proven: sign in at the store with the user name and password handed over. */
   async signIn(): Promise<void> {
-    this.loader.show(this.t('Just a moment'));
+    this.loader.show(this.t('just_a_moment'));
     let token: unknown;
     try {
       token = await requestToken(this, { username: this.username, password: this.params.password ?? '' });
@@ -157,7 +157,7 @@ export class OtpPage extends AppPage<OtpParams> {
   }
 
   private errorAlert(): void {
-    void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to loggin'), buttons: [this.t('dismiss')] });
+    void this.ui.alert({ title: this.t('error'), subTitle: this.t('unable_to_log_in'), buttons: [this.t('dismiss')] });
   }
 }
 

@@ -25,7 +25,7 @@ const GOOGLE: RegisterRequest = {
 };
 
 function setup() {
-  const t = screenContext({}, { 'Continue using this phone number for OTP verification?': 'Use this number?' });
+  const t = screenContext({}, { 'confirm_number_for_code': 'Use this number?' });
   t.http.on('GET', COUNTRIES_URL, COUNTRIES);
   t.http.on('POST', CREATE_URL, { id: 77 });
   const make = async () => {
@@ -46,10 +46,10 @@ const bottom = { duration: 3000, position: 'bottom' };
 
 describe('PhonePage checks', () => {
   it.each([
-    ['no country and no number', '', '', 'Select country'],
-    ['no country with a number', '', '5555550100', 'Select country'],
-    ['an empty number', 'US', '', 'Enter number'],
-    ['a number of spaces only', 'US', '   ', 'Enter number'],
+    ['no country and no number', '', '', 'select_country'],
+    ['no country with a number', '', '5555550100', 'select_country'],
+    ['an empty number', 'US', '', 'enter_number'],
+    ['a number of spaces only', 'US', '   ', 'enter_number'],
     ['a number with a hyphen', 'US', '555-555-0100', 'field_error_phone_valid'],
     ['a number with letters', 'US', '555 CALL NOW', 'field_error_phone_valid'],
   ])('%s: the toast "%s", no confirmation, nothing sent', async (_case, country, mobile, toast) => {
@@ -66,7 +66,7 @@ describe('PhonePage checks', () => {
     t.http.fail('GET', COUNTRIES_URL, 0);
     const page = await t.make();
     await attempt(page, 'US', '5555550100');
-    expect(t.ui.toastTexts).toEqual(['Select country']);
+    expect(t.ui.toastTexts).toEqual(['select_country']);
   });
 });
 
@@ -77,7 +77,7 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     await attempt(page, 'US', '+555 555 0100');
     expect(t.ui.alerts).toEqual([
-      { title: '15555550100', message: 'Use this number?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] },
+      { title: '15555550100', message: 'Use this number?', buttons: [{ text: 'no', role: 'cancel' }, { text: 'yes', role: 'confirm' }] },
     ]);
     expect(t.http.find('POST', CREATE_URL)).toEqual([]);
     expect(t.ui.loadings).toEqual([]);

@@ -36,12 +36,12 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
     if (this.confirming || this.loader.shown) return;
     const callingCode = this.country.countryCode;
     if (callingCode === '') {
-      this.toast('Select country');
+      this.toast('select_country');
       return;
     }
     const digits = mobileDigits(this.registerRequest.username);
     if (digits === '') {
-      this.toast('Enter number');
+      this.toast('enter_number');
       return;
     }
     if (digits === null) {
@@ -52,10 +52,10 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
     this.confirming = true;
     const answer = await this.ui.alert({
       title: username,
-      message: this.t('Continue using this phone number for OTP verification?'),
+      message: this.t('confirm_number_for_code'),
       buttons: [
-        { text: this.t('No'), role: 'cancel' },
-        { text: this.t('Yes'), role: 'confirm' },
+        { text: this.t('no'), role: 'cancel' },
+        { text: this.t('yes'), role: 'confirm' },
       ],
     });
     this.confirming = false;

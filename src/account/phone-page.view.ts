@@ -27,7 +27,7 @@ export default function phoneView(page: PhonePage, kit: ViewKit) {
             kit,
           )}
         </div>
-        <ion-button class="block-action continue-button" expand="block" shape="round" @click=${submit}>${kit.t('Continue')}</ion-button>
+        <ion-button class="block-action continue-button" expand="block" shape="round" @click=${submit}>${kit.t('continue')}</ion-button>
       </div>
     </ion-content>`;
 }

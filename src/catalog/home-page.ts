@@ -188,7 +188,7 @@ export class HomePage extends AppPage {
   }
 
   askForService(): void {
-    this.toast('Please select any service above');
+    this.toast('select_service_above');
   }
 
   categoryPicture(cat: Category): string {

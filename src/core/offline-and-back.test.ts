@@ -45,7 +45,7 @@ const hookError = (label: string, err: unknown) => {
 
 describe('a screen whose load failed for the network', () => {
   it('the offers tab first opened offline fills when the connection returns', async () => {
-    const t = screenContext({}, { 'Discount of ': 'Discount of ' });
+    const t = screenContext({}, { discount_of: 'Discount of ' });
     t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     offline(t);
     const page = show(new OffersPage(t.ctx));

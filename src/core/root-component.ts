@@ -14,7 +14,7 @@ import { FULL_PAGE, gatherPages } from './paging.ts';
 import { isCategoryList, isCurrencySetting, isPaymentGatewayList, isZoneList } from './shop-records.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
-export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
+export const APP_SETUP_FAILED = 'setup_failed';
 
 /**
  * The application's root: puts the splash up, obtains the admin authorization, preloads what every

@@ -70,7 +70,7 @@ describe('ContactPage', () => {
     const t = contact({ ...SETTINGS, laundry_appconfig_address: '' });
     const host = rendered(contactView(t.page, makeViewKit(t.translate)));
     expect(host.querySelector('.contact-address .contact-value')?.textContent).toBe('');
-    expect(host.querySelector('.contact-address .contact-label')?.textContent).toBe('Reach us');
+    expect(host.querySelector('.contact-address .contact-label')?.textContent).toBe('reach_us');
     expect(host.querySelector('.map-block')).toBeNull();
     t.page.navigate();
     expect(t.device.links).toEqual([]);

@@ -8,7 +8,7 @@ const COUPONS_URL = `${BASE}wc/v3/coupons?per_page=20`;
 
 describe('OffersPage', () => {
   it('shows nothing while loading, then the valid coupons', async () => {
-    const t = screenContext({}, { 'Discount of ': 'Discount of ' });
+    const t = screenContext({}, { discount_of: 'Discount of ' });
     await settle();
     const gate = t.http.hold('GET', COUPONS_URL, [
       { code: 'OLD', amount: '5', date_expires: '2000-01-01T00:00:00', description: 'Gone' },

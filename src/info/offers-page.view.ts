@@ -20,7 +20,7 @@ function body(page: OffersPage, kit: ViewKit) {
   if (page.showEmpty) {
     return html`<div class="empty-view offers-empty">
       <img src=${EMPTY_COUPON_PICTURE} alt="" />
-      <p>${kit.t('No offers to show')}</p>
+      <p>${kit.t('no_offers')}</p>
     </div>`;
   }
   return html`<div class="offer-list">${page.offers.map((o) => offer(page, kit, o))}</div>`;
