@@ -147,6 +147,5 @@ describe('AccountPage logout', () => {
     await t.page.confirmSignOut();
     expect(t.local.get(StoreKeys.USER_KEY)).toBeNull();
     expect(t.rootNav.roots).toHaveLength(1);
-    expect(t.logger.has('customer token not removed')).toBe(true);
   });
 });

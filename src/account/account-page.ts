@@ -133,7 +133,7 @@ export class AccountPage extends AppPage {
       await this.ctx.secure.remove(StoreKeys.USER_API_KEY);
     } catch (err) {
       // The token is never sent, so a copy left behind signs no one in; the logout goes on.
-      this.log('customer token not removed', err instanceof Error ? err.message : String(err));
+      this.log('customer token not removed', err);
     }
     this.bus.publish('user:login');
     await this.rootNav.setRoot('TabsPage', {});

@@ -17,12 +17,6 @@ export interface SignInWay {
   takesBillingAddress: boolean;
 }
 
-/** The message of a failure, as the customer may read it; never the failure's data. */
-export function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
 /** The token request, sent without authorization; gives the answer's token as it came. */
 export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<unknown> {
   const answer = await page.call('getAuthToken', credentials);
@@ -37,14 +31,14 @@ export async function signInWithToken(page: AppPage<any>, token: unknown, way: S
     id = getUserIdFromToken(token);
   } catch (err) {
     page.loader.dismiss();
-    page.log('token unreadable', failureText(err));
+    page.log('token unreadable', err);
     return false;
   }
   try {
     await page.track(page.ctx.secure.set(StoreKeys.USER_API_KEY, token));
   } catch (err) {
     // The id is already read; the customer can go on, only a later run lacks the token.
-    page.log('customer token not kept', failureText(err));
+    page.log('customer token not kept', err);
   }
   return fetchAndStoreCustomer(page, id, way);
 }

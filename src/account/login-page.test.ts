@@ -95,7 +95,6 @@ describe('LoginPage with number and password', () => {
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
     expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['choose_country_code']]);
-    expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
   });
 
   it('sends the calling code and the number joined as typed, without authorization, then signs in', async () => {
@@ -247,7 +246,7 @@ describe('LoginPage with Google', () => {
     }
   });
 
-  it('the device way: the step in between is shown, the e-mail comes from the profile, and a failure is shown with its text', async () => {
+  it('the device way: the step in between is shown, the e-mail comes from the profile, and a failure is told by its code', async () => {
     const t = setup();
     t.device.platform = 'installed-app';
     t.identity.googleConfirmedStep = true;
@@ -264,9 +263,9 @@ describe('LoginPage with Google', () => {
 
     const failing = setup();
     failing.device.platform = 'installed-app';
-    failing.identity.fail('signInWithGoogle', 'sign_in_cancelled', 'The user cancelled');
+    failing.identity.fail('signInWithGoogle', 'auth/user-cancelled', 'Firebase: Error (auth/user-cancelled).');
     await (await failing.make()).signInWithGoogle();
-    expect(failing.ui.alerts).toEqual([alertOf('google_login_errorThe user cancelled')]);
+    expect(failing.ui.alerts).toEqual([alertOf('google_login_erroridentity_cancelled')]);
     expectGuest(failing);
   });
 

@@ -4,7 +4,8 @@ import type { SignInResult } from '../platform/identity.ts';
 import type { PageContext } from '../framework/context.ts';
 import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rules.ts';
 import { CountryFormPage } from './country-form-page.ts';
-import { failureText, fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
+import { identityFailureText } from './identity-failure.ts';
+import { fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 
 /** Sign-in shows its own step while the customer is fetched, and takes a map-picked billing address along. */
 const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: true };
@@ -84,7 +85,7 @@ export class LoginPage extends CountryFormPage {
       );
     } catch (err) {
       this.loader.dismiss();
-      this.errorAlert(this.t('google_login_error') + failureText(err));
+      this.errorAlert(this.t('google_login_error') + this.t(identityFailureText(err, 'identity_failed')));
       return;
     }
     const email = result.profile?.email;
@@ -100,7 +101,7 @@ export class LoginPage extends CountryFormPage {
       result = await this.track(this.ctx.identity.signInWithGoogle());
     } catch (err) {
       this.loader.dismiss();
-      this.log('google sign-in ended', failureText(err));
+      this.log('google sign-in ended', err);
       return;
     }
     this.fillRegisterRequest(result, result.user.email ?? '');
@@ -127,7 +128,7 @@ export class LoginPage extends CountryFormPage {
       idToken = await this.track(this.ctx.identity.idToken());
     } catch (err) {
       this.loader.dismiss();
-      this.log('id token error', failureText(err));
+      this.log('id token error', err);
       return;
     }
     this.loader.show(this.t('check_user'));

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
@@ -60,19 +61,19 @@ describe('OtpPage sending the code', () => {
   it.each([
     ['browser', 'sms_not_sent'],
     ['installed-app', 'code_not_sent'],
-  ] as const)('%s: a failed send without a message says "%s" and offers Resend, with no countdown', async (platform, text) => {
+  ] as const)('%s: a failed send with no text of its own says "%s" and offers Resend, with no countdown', async (platform, text) => {
     const t = setup(platform);
-    t.identity.fail('startPhoneSignIn', 'auth/quota-exceeded', '');
+    t.identity.fail('startPhoneSignIn', 'auth/internal-error', 'Firebase: Error (auth/internal-error).');
     const page = await t.show();
     expect(t.ui.toastTexts).toEqual([text]);
     expect([page.resendOffered, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
   });
 
-  it("a failed send with the service's message shows that message", async () => {
+  it("a failed send is told by its code, never by the service's message, and the number stays out of the log", async () => {
     const t = setup();
-    t.identity.fail('startPhoneSignIn', 'auth/invalid-phone-number', 'The number is not valid');
+    t.identity.fail('startPhoneSignIn', 'auth/invalid-phone-number', 'Firebase: Error (auth/invalid-phone-number) +15555550100.');
     await t.show();
-    expect(t.ui.toastTexts).toEqual(['The number is not valid']);
+    expect(t.ui.toastTexts).toEqual(['identity_invalid_number']);
     expect(t.logger.lines.join('\n')).not.toContain('5555550100');
   });
 
@@ -147,17 +148,32 @@ describe('OtpPage checking the code', () => {
     // Resend is on after the failed send; Verify puts it on whatever turned it off.
     page.resendOffered = false;
     await page.verify();
-    expect(t.ui.toastTexts).toEqual(['sms_not_sent', 'No code was sent yet']);
+    expect(t.ui.toastTexts).toEqual(['needs_network', 'No code was sent yet']);
     expect([page.resendOffered, t.identity.find('confirm')]).toEqual([true, []]);
+  });
+
+  it.each(['en', 'ar', 'es'])('%s: a wrong code reads in the app\'s language, never in the service\'s words', async (language) => {
+    const table = JSON.parse(readFileSync(new URL(`../../assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+    const t = screenContext({}, table);
+    await settle();
+    const identity = new FakeIdentity();
+    const page = new OtpPage({ ...t.ctx, identity }, { username: '15555550100', password: 'pw' });
+    page.onLoad();
+    await settle();
+    identity.fail('confirm', 'auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
+    page.codeChanged('000000');
+    await page.verify();
+    expect(t.ui.toastTexts.at(-1)).toBe(table.identity_wrong_code);
+    expect(t.ui.toastTexts.join()).not.toMatch(/Firebase|auth\//);
   });
 
   it('a wrong code shows the failure and the screen stays; the right one then signs in', async () => {
     const t = setup();
     const page = await t.show();
-    t.identity.fail('confirm', 'auth/invalid-verification-code', '');
+    t.identity.fail('confirm', 'auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
     page.codeChanged('000000');
     await page.verify();
-    expect(t.ui.toastTexts.slice(1)).toEqual(['code_not_verified']);
+    expect(t.ui.toastTexts.slice(1)).toEqual(['identity_wrong_code']);
     expect([t.ui.openLoadings, t.rootNav.calls]).toEqual([[], []]);
 
     t.identity.answer('confirm', FakeIdentity.result({ phoneNumber: '+15555550100' }));

@@ -6,6 +6,7 @@ import type { ToastOptions } from '../framework/overlays.ts';
 import type { PendingPhoneSignIn } from '../platform/identity.ts';
 import { requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 import { COUNTDOWN_SECONDS, countdownClock } from './new-customer-rules.ts';
+import { identityFailureText } from './identity-failure.ts';
 
 export interface OtpParams {
   registerRequest?: RegisterRequest;
@@ -79,8 +80,8 @@ export class OtpPage extends AppPage<OtpParams> {
     } catch (err) {
       this.resendOffered = true;
       this.loader.dismiss();
-      this.log('code not sent', failureCode(err));
-      this.toastFailure(err, this.texts.notSent);
+      this.log('code not sent', err);
+      this.toast(identityFailureText(err, this.texts.notSent));
       return;
     }
     this.confirmation = confirmation;
@@ -124,8 +125,8 @@ export class OtpPage extends AppPage<OtpParams> {
     try {
       await this.track(this.confirmation.confirm(code));
     } catch (err) {
-      this.log('code not verified', failureCode(err));
-      this.toastFailure(err, 'code_not_verified');
+      this.log('code not verified', err);
+      this.toast(identityFailureText(err, 'code_not_verified'));
       this.loader.dismiss();
       return;
     }
@@ -149,20 +150,7 @@ export class OtpPage extends AppPage<OtpParams> {
     if (!(await signInWithToken(this, token, CODE_WAY))) this.errorAlert();
   }
 
-  /** The service's own message when it gave one, else the screen's text for the step. */
-  private toastFailure(err: unknown, fallback: TranslationKey): void {
-    const message = err instanceof Error ? err.message.trim() : '';
-    if (message) void this.ui.toast(message, this.toastDefaults);
-    else this.toast(fallback);
-  }
-
   private errorAlert(): void {
     void this.ui.alert({ title: this.t('error'), subTitle: this.t('unable_to_log_in'), buttons: [this.t('dismiss')] });
   }
-}
-
-/** Only a failure's code is logged: its message may quote the number. */
-function failureCode(err: unknown): string {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code ? code : 'no code';
 }

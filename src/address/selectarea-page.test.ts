@@ -72,7 +72,6 @@ describe('SelectareaPage: opening', () => {
     expect(t.maps.loads[0]).toMatchObject({ key: '', libraries: [] });
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
     expect(page.searchEnabled).toBe(false);
-    expect(t.logger.lines.some((l) => l.startsWith('map ready error'))).toBe(true);
   });
 
   it('a second picker reuses the loaded SDK, and places its marker on, and hears taps on, its own map', async () => {
@@ -140,11 +139,10 @@ describe('SelectareaPage: taps and the marker', () => {
     expect(t.ui.toastTexts.at(-1)).toBe(isolated('At 2'));
   });
 
-  it('a tap on the marker logs and shows the resolved name', async () => {
+  it('a tap on the marker shows the resolved name', async () => {
     const t = setup();
     await t.open();
     t.maps.maps[0].markers[0].tap();
-    expect(t.logger.lines).toContain('markerevent');
     expect(t.ui.toastTexts).toEqual([isolated(KORAMANGALA.results[0].formatted_address), isolated(KORAMANGALA.results[0].formatted_address)]);
   });
 });

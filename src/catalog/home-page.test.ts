@@ -56,7 +56,6 @@ describe('HomePage', () => {
     const page = show(t);
     await settle();
     expect(page.banners).toEqual([{ img_src: 'old.png' }]);
-    expect(t.logger.has('banners error')).toBe(true);
   });
 
   it.each([

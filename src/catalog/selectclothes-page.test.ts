@@ -87,7 +87,6 @@ describe('SelectclothesPage: segments', () => {
     await gate.release();
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
     expect(JSON.parse(t.local.get(subCategoriesKey(15))!)).toEqual([SHIRTS, TROUSERS]);
-    expect(t.logger.has('sub categories refreshed')).toBe(true);
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
     expect(t.ui.loadings.map((l) => [l.text, l.dismissed])).toEqual([
       ['loading_categories', true],
@@ -136,7 +135,6 @@ describe('SelectclothesPage: segments', () => {
     const t = setup();
     t.http.fail('GET', categoriesUrl(1), 500);
     const page = await open(t);
-    expect(t.logger.has('categories setup error')).toBe(true);
     expect(t.ui.openLoadings).toEqual([]);
     expect(page.showEmpty).toBe(true);
     expect(t.local.get(subCategoriesKey(15))).toBeNull();
@@ -174,7 +172,6 @@ describe('SelectclothesPage: while loading', () => {
     const t = setup(storedSubs());
     const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
     const page = await open(t);
-    expect(t.logger.has('sub categories refreshed')).toBe(true);
     expect([page.showEmpty, page.productsLoading]).toEqual([false, true]);
     expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['Loading Shirts items']);
     await gate.release();

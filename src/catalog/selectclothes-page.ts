@@ -304,7 +304,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   calculateTotal(): void {
     if (!this.money.known) return;
-    this.totalText = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
+    this.totalText = this.money.text(basketTotal(this.cartItems, () => this.log('price not a number')));
   }
 
   private async loadVariations(row: ProductRow, anchor?: PopoverAnchor): Promise<void> {

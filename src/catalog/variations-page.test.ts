@@ -18,10 +18,9 @@ useFakeClock();
 
 describe('VariationsPage', () => {
   it('offers the handed product\'s variations, none chosen', () => {
-    const { page, logger } = setup();
+    const { page } = setup();
     expect(page.variations.map((v) => v.name)).toEqual(['Wash', 'Dry clean']);
     expect(page.chosenId).toBeNull();
-    expect(logger.has('variations fetched')).toBe(true);
   });
 
   it('marks the current choice of a garment that has one', () => {

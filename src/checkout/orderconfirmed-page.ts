@@ -79,7 +79,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   }
 
   calculateTotal(): void {
-    const onBad = (value: unknown) => this.log('amount not a number', value);
+    const onBad = () => this.log('amount not a number');
     this.coupon_amount_html = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
     const payable = amountPayable(this.cartItems, this.coupon, onBad);
     if (this.money.known) this.totalText = this.money.text(payable);

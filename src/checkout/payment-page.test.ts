@@ -80,7 +80,9 @@ describe('PaymentPage', () => {
         ],
       }),
     );
-    expect(t.logger.lines.some((l) => l.startsWith('order_request'))).toBe(true);
+    // The order goes to the shop, not to the log: no name, address or coordinates of it.
+    const logged = t.logger.lines.join('\n');
+    for (const part of [ADDRESS.first_name, ADDRESS.last_name, ADDRESS.address_1, ADDRESS.address_2, ADDRESS.postcode]) expect(logged).not.toContain(part);
   });
 
   it('sends a stored shipping address as the shipping address', async () => {

@@ -49,7 +49,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.coupon = this.storedCoupon();
-    this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
+    this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, () => this.log('amount not a number'));
     this.totalText = this.money.known ? this.money.text(this.totalWithCoupon) : '';
   }
 
@@ -84,7 +84,6 @@ export class PaymentPage extends AppPage<PaymentParams> {
     });
     this.orderSent = true;
     this.loader.show(this.t('order_creating'));
-    this.log('order_request', body);
     let order: Order;
     try {
       order = await this.call('createOrder', body);
@@ -97,6 +96,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
       void this.rootNav.setRoot('TabsPage', {});
       return;
     }
+    this.log('order created', order.id);
     const coupon = this.storedCoupon();
     if (!coupon) {
       this.orderPlaced();

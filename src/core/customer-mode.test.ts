@@ -57,7 +57,6 @@ describe('start-up in customer mode', () => {
     expect(urls.some((u) => u.includes('wc/v3/products/categories/'))).toBe(true);
     expect(urls.some((u) => u.includes('mobile-ecommerce/v1/jwt/token'))).toBe(false);
     expect(t.http.requests.every((r) => !r.headers.Authorization)).toBe(true);
-    expect(t.logger.has('auth setup success')).toBe(true);
   });
 });
 

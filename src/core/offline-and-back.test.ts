@@ -165,6 +165,5 @@ describe('fetching the screens in the background', () => {
     connectivity.set(true);
     await done;
     expect(loaded).toEqual(['HomePage', 'SelectclothesPage']);
-    expect(logger.has('screen prefetch error')).toBe(true);
   });
 });

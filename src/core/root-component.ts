@@ -191,7 +191,7 @@ export class RootComponent {
       return;
     }
     const zones = answer as ShippingZone[];
-    this.log('shippingZones', zones);
+    this.log('shipping zones', zones.length);
     if (zones.length === 0) return;
     const gathered: ZoneLocation[] = [];
     let answered = 0;
@@ -204,7 +204,6 @@ export class RootComponent {
           answered += 1;
           if (answered === zones.length && !failed) {
             writeJson(this.ctx.local, StoreKeys.SHIPPING_ZONE_LOCATIONS, gathered);
-            this.log('shippingZoneLocations', gathered);
             this.log('shippingZoneLocations setup done');
           }
         } catch (err) {
@@ -228,7 +227,7 @@ export class RootComponent {
           appId: config.oneSignalAppId,
           senderId: config.oneSignalGPSenderId,
           inAppAlerts: true,
-          onReceived: (notice) => this.log('notification received', notice),
+          onReceived: () => this.log('notification received'),
           onOpened: () => {},
         });
       } catch (err) {

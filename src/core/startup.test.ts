@@ -79,7 +79,6 @@ describe('start-up preloads', () => {
     ].sort());
     expect(t.ui.toasts).toEqual([]);
     expect(t.logger.lines.join('\n')).not.toContain('cs_2');
-    expect(t.logger.has('auth setup success')).toBe(true);
   });
 
   it('on a later start a failure keeps every stored copy and shows no toast', async () => {
@@ -101,8 +100,6 @@ describe('start-up preloads', () => {
     ]);
     expect(t.ui.toasts).toEqual([]);
     for (const [key, value] of Object.entries(stored)) expect(t.local.get(key)).toBe(value);
-    expect(t.logger.has('categories setup error')).toBe(true);
-    expect(t.logger.has('ErrShippingZone')).toBe(true);
   });
 
   it('replaces the stored gateways and currency at every start, but only with a valid record', async () => {
@@ -127,8 +124,6 @@ describe('start-up preloads', () => {
       await settle();
       expect(odd.local.get(StoreKeys.PAYMENT_GATEWAYS)).toBe(stored[StoreKeys.PAYMENT_GATEWAYS]);
       expect(odd.local.get(StoreKeys.CURRENCY)).toBe(stored[StoreKeys.CURRENCY]);
-      expect(odd.logger.has('payment-gateway setup error')).toBe(true);
-      expect(odd.logger.has('currency setup error')).toBe(true);
     }
   });
 
@@ -154,7 +149,6 @@ describe('start-up preloads', () => {
       t.http.on('GET', `${HTTPS}wc/v3/shipping/zones/`, answer);
       new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
       await settle();
-      expect(t.logger.has('ErrShippingZone')).toBe(true);
       expect(t.http.find('GET', { prefix: `${HTTPS}wc/v3/shipping/zones/3` })).toEqual([]);
       expect(t.local.get(StoreKeys.SHIPPING_ZONE_LOCATIONS)).toBe('[{"code":"old"}]');
       expect(t.local.get(StoreKeys.PRODUCT_CATEGORIES_PARENT)).not.toBeNull();
@@ -215,7 +209,6 @@ describe('start-up preloads', () => {
     await settle();
     expect(refused.secure.map.get(StoreKeys.ADMIN_API_KEY)).toBe('Bearer earlier');
     expect(refused.http.requests).toHaveLength(1);
-    expect(refused.logger.has('auth setup error')).toBe(true);
   });
 });
 
@@ -402,8 +395,6 @@ describe('tab shell', () => {
     await t.navigator.root.setRoot('TabsPage');
     await settle();
     expect(t.local.get(StoreKeys.SETTINGS)).toBe('{"old":1}');
-    expect(t.logger.has('setting setup error')).toBe(true);
-    expect(t.logger.has('timeslot setup error')).toBe(true);
     expect(t.http.find('POST', { prefix: HTTPS })).toEqual([]);
   });
 

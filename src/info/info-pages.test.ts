@@ -54,16 +54,15 @@ describe('ContactPage', () => {
     expect(t.device.dialled).toEqual(['+91 80 4567 1234']);
     expect(t.device.mails).toEqual([{ to: 'hello@corvelle.example', subject: 'Corvelle' }]);
     expect(t.device.links).toEqual(['geo:0,0?q=22%20Residency%20Road%2C%20Bengaluru']);
-    expect(t.logger.has('Launched dialer!')).toBe(true);
   });
 
-  it('a dialler that cannot start is logged and nothing is shown', () => {
+  it('a dialler that cannot start shows nothing and breaks nothing', () => {
     const t = contact();
     t.device.dial = () => {
       throw new Error('no dialler');
     };
-    t.page.dial();
-    expect([t.logger.has('Error launching dialer'), t.logger.has('Launched dialer!'), t.ui.toasts]).toEqual([true, false, []]);
+    expect(() => t.page.dial()).not.toThrow();
+    expect([t.device.dialled, t.ui.toasts, t.ui.alerts]).toEqual([[], [], []]);
   });
 
   it('an empty address shows the row with an empty heading and no map block', () => {

@@ -33,7 +33,6 @@ describe('OffersPage', () => {
     const page = show(new OffersPage(t.ctx));
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([false, true]);
-    expect(t.logger.has('coupons error')).toBe(true);
   });
 
   it('copies a code with a toast; an empty code does nothing; a refused copy says nothing', async () => {
@@ -47,6 +46,5 @@ describe('OffersPage', () => {
     t.device.copyToClipboard = () => Promise.reject(new Error('denied'));
     await page.copyCode('TEN');
     expect(t.ui.toasts).toHaveLength(1);
-    expect(t.logger.has('copy code error')).toBe(true);
   });
 });

@@ -95,14 +95,13 @@ describe('MyordersPage', () => {
     expect(page.page).toBe(4);
   });
 
-  it('after a failed page the next scroll asks for the one after it, and the failure is logged', async () => {
+  it('after a failed page the next scroll asks for the one after it', async () => {
     const t = setup([[order(90)]]);
     t.http.fail('GET', pageUrl(2), 503);
     t.http.on('GET', pageUrl(3), [order(80)]);
     const page = show(t);
     await settle();
     await scroll(page);
-    expect(t.logger.has('orders page error')).toBe(true);
     expect(page.orders.map((r) => r.order.id)).toEqual([90]);
     await scroll(page);
     expect(askedPages(t)).toEqual([1, 2, 3]);

@@ -60,8 +60,8 @@ export class TabsPage extends AppPage {
     }
     if (!userId) return;
     try {
-      const answer = await this.call('registerForPushNotification', String(user.id), userId);
-      this.log('push registration', answer);
+      await this.call('registerForPushNotification', String(user.id), userId);
+      this.log('push registered');
     } catch (err) {
       this.log('push registration error', err);
     }
