@@ -138,7 +138,7 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await expect(payment.locator('.pay-amount')).toHaveText('$3.60');
   await payment.locator('.method-row ion-radio').click();
   await shot(page, `${tx.lang}-payment`);
-  const chosenVariation = await page.evaluate(() => JSON.parse(localStorage.getItem('cart_items') ?? '[]')[0].product.variationSelected.id as number);
+  const chosenVariation = await page.evaluate(() => JSON.parse(localStorage.getItem('cart_items') ?? '[]')[0].variation.id as number);
   const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/wc\/v3\/orders\/?$/.test(new URL(r.url()).pathname));
   await payment.locator('.pay-bar').click();
   const answer = await created;

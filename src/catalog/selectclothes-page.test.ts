@@ -4,7 +4,7 @@ import { settle } from '../../test/fake-http.ts';
 import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { enterPage, leavePage } from '../framework/lifecycle.ts';
-import type { BasketProduct, CartItem } from './global-store.ts';
+import type { CartItem } from './global-store.ts';
 import type { VariationsParams } from './variations-page.ts';
 import { SelectclothesPage, SUBCATEGORY_PAGE_CAP } from './selectclothes-page.ts';
 import { BASE, basket, category, line, product, screenContext, variation } from './screen-fixture.ts';
@@ -59,7 +59,7 @@ function pickerChooses(t: Ctx, variationId: number | null) {
 }
 
 function storedLines(t: Ctx): [number, number, number | undefined][] {
-  return (readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id]);
+  return (readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.variation?.id]);
 }
 
 describe('SelectclothesPage: segments', () => {
@@ -243,8 +243,10 @@ describe('SelectclothesPage: pieces', () => {
     await page.incrementProduct(shirt);
     expect(t.ui.loadings[1]).toEqual({ text: 'loading_versions', dismissed: true });
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
-    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
-    expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
+    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, priceText: '$5.00' });
+    expect(page.selectedProducts[0].variations?.map((v) => v.unitPrice)).toEqual(['2.50', '5.00']);
+    // The basket keeps the shop's record of the choice, not what the row shows beside it.
+    expect(readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS)?.[0].variation).toEqual(DRY_CLEAN);
     expect(page.totalText).toBe('$5.00');
     // The row shown before is left as it was, and so is the product record.
     expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);

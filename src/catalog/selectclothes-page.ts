@@ -7,7 +7,7 @@ import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
 import { GlobalStore, MAX_LINE_PIECES, type CartItem, type OfferedVariation } from './global-store.ts';
 import type { PopoverAnchor } from '../framework/overlays.ts';
-import { basketProduct, isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
+import { isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
 import { GARMENT_PLACEHOLDER } from '../core/pictures.ts';
 
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
@@ -235,7 +235,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
       return;
     }
-    const quantity = this.cart.incrementCartItem(basketProduct(withChosen(row, chosen)));
+    const quantity = this.cart.incrementCartItem(row.product, chosen, row.variations);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
     this.replaceShown(withChosen(row, { ...chosen, quantity }));
     this.cartItems = this.cart.lines;
@@ -276,7 +276,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.addPiece(row, picked);
       return;
     }
-    const quantity = this.cart.changeVariation(basketProduct(withChosen(row, picked)));
+    const quantity = this.cart.changeVariation(row.product, picked, row.variations);
     this.replaceShown(withChosen(row, { ...picked, quantity }));
     if (quantity > 0) this.toast('item_updated');
     this.cartItems = this.cart.lines;

@@ -34,7 +34,7 @@ function serviceOrPrice(page: SelectclothesPage, kit: ViewKit, row: ProductRow) 
   if (page.offersService(row)) {
     return html`<button class="service-choice" type="button" aria-haspopup="dialog" @click=${(e: Event) => void page.changeService(row, rowOfTap(e))}>
       <span class="service-name">${row.chosen ? kit.markup(row.chosen.name) : kit.t('choose_service')}</span>
-      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.sale_price_html)}</bdi>` : nothing}
+      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.priceText)}</bdi>` : nothing}
       <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
     </button>`;
   }

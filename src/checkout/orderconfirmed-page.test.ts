@@ -43,7 +43,7 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx, params);
     expect(page.title).toBe(title);
     expect(page.cartItems.map((l) => l.product_id)).toEqual([1]);
-    expect([page.coupon?.code, page.coupon_amount_html, page.totalText]).toEqual(['TEN', '10%', '$53.97']);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual(['TEN', '10%', '$53.97']);
     expect(JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)).toEqual(TEN);
   });
 
@@ -52,12 +52,12 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx);
     page.onEnter();
     page.onLeave();
-    new GlobalStore(t.local).incrementCartItem(product(2, { variationSelected: variation(20, '5.01') }));
+    new GlobalStore(t.local).incrementCartItem(product(2), variation(20, '5.01'));
     page.onEnter();
     expect(page.cartItems.map((l) => l.product_id)).toEqual([1, 2]);
     expect(page.totalText).toBe('$64.98');
     // A change here keeps the line stored meanwhile.
-    page.incrementProduct(page.cartItems[0].product);
+    page.incrementProduct(page.cartItems[0]);
     expect(new GlobalStore(t.local).getCartItems().map((l) => [l.product_id, l.quantity])).toEqual([
       [1, 4],
       [2, 1],
@@ -83,17 +83,17 @@ describe('OrderconfirmedPage', () => {
     expect([basketTab.coupon, basketTab.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
   });
 
-  it('writes each unit price afresh, also for a basket stored with older price texts', () => {
-    const old = line(1, '2.5', 1);
-    old.product.variationSelected!.sale_price_html = '$2.5';
-    const t = setup(basket(old));
-    expect(new OrderconfirmedPage(t.ctx).unitPriceText(old)).toBe('$2.50');
+  it('writes each unit price when shown, also for a basket an earlier version stored with its price texts', () => {
+    const earlier = { product: { ...product(1), variationSelected: { ...variation(10, '2.5'), sale_price_html: '$2.5', quantity: 1 } }, product_id: 1, quantity: 1 };
+    const t = setup({ [StoreKeys.CART_ITEMS]: JSON.stringify([earlier]) });
+    const page = new OrderconfirmedPage(t.ctx);
+    expect(page.cartItems.map((item) => page.unitPriceText(item))).toEqual(['$2.50']);
   });
 
   it('taking away the last piece empties the basket: the amount shows the symbol and 0', () => {
     const t = setup(basket(line(1, '4.00', 1)));
     const page = new OrderconfirmedPage(t.ctx);
-    page.decrementProduct(page.cartItems[0].product);
+    page.decrementProduct(page.cartItems[0]);
     expect([page.hasLines, page.totalText]).toEqual([false, '$0.00']);
     expect(t.ui.toasts).toEqual([]);
   });
@@ -101,8 +101,8 @@ describe('OrderconfirmedPage', () => {
   it('review mode has no quantity changes', () => {
     const t = setup();
     const page = new OrderconfirmedPage(t.ctx, { review: true });
-    page.incrementProduct(page.cartItems[0].product);
-    page.decrementProduct(page.cartItems[0].product);
+    page.incrementProduct(page.cartItems[0]);
+    page.decrementProduct(page.cartItems[0]);
     expect(new GlobalStore(t.local).getCartItems()[0].quantity).toBe(3);
   });
 
@@ -110,7 +110,7 @@ describe('OrderconfirmedPage', () => {
     const t = setup(basket(line(1, '1.00', 999)));
     await settle(); // the translation table
     const page = new OrderconfirmedPage(t.ctx);
-    page.incrementProduct(page.cartItems[0].product);
+    page.incrementProduct(page.cartItems[0]);
     expect([page.cartItems[0].quantity, page.totalText]).toEqual([999, '$999.00']);
     expect(t.ui.toastTexts).toEqual(['At most 999 pieces']);
   });
@@ -125,7 +125,7 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx);
     await page.openPromoCode();
     expect(t.ui.modals.map((m) => m.name)).toEqual(['CodePage']);
-    expect([page.coupon?.code, page.coupon_amount_html, page.totalText]).toEqual([coupon.code, amountHtml, total]);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual([coupon.code, amountHtml, total]);
   });
 
   it('a modal closed with nothing found changes nothing; removing a coupon restores the amount', async () => {
@@ -144,9 +144,9 @@ describe('OrderconfirmedPage', () => {
   it('a money coupon follows quantity changes and never takes more than the basket', () => {
     const t = setup({ ...basket(line(1, '3.00', 2)), ...storedCoupon(FIVE) });
     const page = new OrderconfirmedPage(t.ctx);
-    expect([page.coupon_amount_html, page.totalText]).toEqual(['-$5.00', '$1.00']);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.coupon?.code, page.coupon_amount_html, page.totalText]).toEqual(['FIVE', '-$3.00', '$0.00']);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$5.00', '$1.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual(['FIVE', '-$3.00', '$0.00']);
   });
 
   it('a fixed-product coupon goes, with a word why, once the last piece of its garment has left', async () => {
@@ -154,10 +154,10 @@ describe('OrderconfirmedPage', () => {
     const t = setup({ ...basket(line(1, '4.00', 2), line(2, '3.00', 1)), ...storedCoupon(shirt2) });
     await settle();
     const page = new OrderconfirmedPage(t.ctx);
-    expect([page.coupon_amount_html, page.totalText]).toEqual(['-$4.00', '$7.00']);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.coupon_amount_html, page.totalText]).toEqual(['-$2.00', '$5.00']);
-    page.decrementProduct(page.cartItems[0].product);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$4.00', '$7.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$2.00', '$5.00']);
+    page.decrementProduct(page.cartItems[0]);
     expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$3.00', null]);
     expect(t.ui.toastTexts).toEqual(['shirt2 no longer applies']);
   });

@@ -2,7 +2,7 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon, User } from '../core/models.ts';
-import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, unitPrice, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponRowAmount } from './amount-payable.ts';
 import { couponTrouble } from './coupon-rules.ts';
 
@@ -16,7 +16,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   readonly review: boolean;
   cartItems: CartItem[];
   coupon: Coupon | null = null;
-  coupon_amount_html = '';
+  couponAmountText = '';
   totalText = '';
   private readonly cart: GlobalStore;
 
@@ -36,20 +36,20 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     this.readBasket();
   }
 
-  incrementProduct(product: BasketProduct): void {
-    if (this.review || !product.variationSelected) return;
-    if (this.cart.atPieceLimit(product)) {
+  incrementProduct(item: CartItem): void {
+    if (this.review || !item.variation) return;
+    if (this.cart.atPieceLimit(item.product)) {
       this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
       return;
     }
-    const quantity = this.cart.incrementCartItem(product);
+    const quantity = this.cart.incrementCartItem(item.product, item.variation);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
     this.readBasket();
   }
 
-  decrementProduct(product: BasketProduct): void {
-    if (this.review || !product.variationSelected) return;
-    this.cart.decrementCartItem(product);
+  decrementProduct(item: CartItem): void {
+    if (this.review || !item.variation) return;
+    this.cart.decrementCartItem(item.product);
     this.readBasket();
   }
 
@@ -80,19 +80,14 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
 
   calculateTotal(): void {
     const onBad = () => this.log('amount not a number');
-    this.coupon_amount_html = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
+    this.couponAmountText = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
     const payable = amountPayable(this.cartItems, this.coupon, onBad);
     if (this.money.known) this.totalText = this.money.text(payable);
   }
 
-  /**
-   * A line's unit price in today's money texts; a basket stored by an earlier version keeps its
-   * price text from then ("$2.5"), so it is written afresh from the price itself.
-   */
+  /** A line's unit price as a money text, written when shown from the stored price. */
   unitPriceText(item: CartItem): string {
-    const variation = item.product?.variationSelected;
-    if (!this.money.known || variation?.sale_price === undefined) return variation?.sale_price_html ?? '';
-    return this.money.text(variation.sale_price);
+    return this.money.known ? this.money.text(unitPrice(item.variation)) : '';
   }
 
   get hasLines(): boolean {

@@ -1,26 +1,25 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { CartItem } from '../catalog/global-store.ts';
+import { variationName, type CartItem } from '../catalog/global-store.ts';
 import type { OrderconfirmedPage } from './orderconfirmed-page.ts';
 import './orderconfirmed-page.css';
 
 function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
-  const variation = item.product?.variationSelected;
   const quantity = page.review
     ? html`<span class="line-quantity">${item.quantity}</span>`
     : html`<span class="line-controls">
-        <button class="round-button line-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(item.product)}>
+        <button class="round-button line-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(item)}>
           <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
         </button>
         <span class="line-quantity">${item.quantity}</span>
-        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item.product)}>
+        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item)}>
           <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
         </button>
       </span>`;
   return html`<div class="basket-line" data-product=${item.product_id}>
     <div class="row-text">
       <span class="line-name">${kit.markup(item.product?.name)}</span>
-      <span class="line-variation">${kit.markup(variation?.name)}</span>
+      <span class="line-variation">${kit.markup(variationName(item.variation))}</span>
     </div>
     <div class="line-amount">
       ${quantity}
@@ -54,7 +53,7 @@ function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
   return html`<div class="coupon-row">
     <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
     <span class="coupon-code">${kit.t('confirm_order_coupon_to_apply', { code: page.coupon.code })}</span>
-    <span class="coupon-amount">${kit.markup(page.coupon_amount_html)}</span>
+    <span class="coupon-amount">${kit.markup(page.couponAmountText)}</span>
     <button class="coupon-remove" type="button" aria-label=${kit.t('cancel')} @click=${() => page.removeCoupon()}>
       <ion-icon name="close" aria-hidden="true"></ion-icon>
     </button>
