@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/busy-machine.ts';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
@@ -126,11 +127,12 @@ for (const tx of LANGUAGES) {
       await page.locator('ion-popover ion-radio', { hasText: 'Wash and fold' }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('garments with a toast', { withToast: true });
-      // The toast speaks through a polite live region that holds its text.
+      // The toast speaks through a polite live region that holds its text; read while it is up,
+      // since on a slow device it may be gone by the end of a scan.
       const announced = page.locator('ion-toast').getByRole('status');
       await expect(announced).toHaveAttribute('aria-live', 'polite');
       await expect(announced).toHaveText(/\S/);
+      await scan('garments with a toast', { withToast: true });
       await clothes.locator('.bottom-bar').click();
 
       const review = visible(page, 'OrderconfirmedPage');

@@ -127,16 +127,20 @@ describe('SelectareaPage: taps and the marker', () => {
     expect([page.location, page.saveEnabled, t.ui.toasts.length]).toEqual([before, true, 1]);
   });
 
-  it('an answer for a point the customer has already left is dropped', async () => {
+  it.each([
+    ['in the order of the taps', 'as made'],
+    ['the later tap first', 'last first'],
+  ] as const)('an answer for a point the customer has already left is dropped, answered %s', async (_how, order) => {
     const t = setup();
     const page = await t.open();
     const gate = t.maps.hold('reverseGeocode');
-    t.maps.maps[0].tap({ lat: 1, lng: 1 });
     t.maps.answer('reverseGeocode', (p) => FakeMaps.geocoded(`At ${(p as { lat: number }).lat}`));
+    t.maps.maps[0].tap({ lat: 1, lng: 1 });
     t.maps.maps[0].tap({ lat: 2, lng: 2 });
-    await gate.release();
+    const toastsBefore = t.ui.toasts.length;
+    await gate.release(order);
     expect(page.location?.name).toBe('At 2');
-    expect(t.ui.toastTexts.at(-1)).toBe(isolated('At 2'));
+    expect(t.ui.toastTexts.slice(toastsBefore)).toEqual([isolated('At 2')]);
   });
 
   it('a tap on the marker shows the resolved name', async () => {
