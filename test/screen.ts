@@ -10,7 +10,7 @@ const rethrow = (label: string, err: unknown) => {
 };
 
 /** Shows the screen (its first showing runs onLoad); gives it back for chaining. */
-export function show<T extends Page<any>>(page: T): T {
+export function enter<T extends Page<any>>(page: T): T {
   enterPage(page, rethrow);
   return page;
 }

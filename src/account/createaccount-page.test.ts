@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Country, RegisterRequest } from '../core/models.ts';
@@ -33,7 +33,7 @@ function setup() {
 }
 
 async function register(t: ReturnType<typeof setup>, form: Form) {
-  const page = show(new CreateaccountPage(t.ctx));
+  const page = enter(new CreateaccountPage(t.ctx));
   await settle();
   page.fieldChanged('first_name', form.first);
   page.fieldChanged('last_name', form.last);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter } from '../../test/screen.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
@@ -38,7 +38,7 @@ function setup(local: Record<string, string> = {}) {
   const published: string[] = [];
   t.bus.listen('user:login', () => published.push(`user:login after ${t.rootNav.roots.length} root change(s)`));
   const make = async () => {
-    const page = show(new LoginPage({ ...t.ctx, identity }));
+    const page = enter(new LoginPage({ ...t.ctx, identity }));
     await settle();
     return page;
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Country, RegisterRequest } from '../core/models.ts';
@@ -29,7 +29,7 @@ function setup() {
   t.http.on('GET', COUNTRIES_URL, COUNTRIES);
   t.http.on('POST', CREATE_URL, { id: 77 });
   const make = async () => {
-    const page = show(new PhonePage(t.ctx, { registerRequest: { ...GOOGLE } }));
+    const page = enter(new PhonePage(t.ctx, { registerRequest: { ...GOOGLE } }));
     await settle();
     return page;
   };

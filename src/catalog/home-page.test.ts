@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { Order, User } from '../core/models.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { bannerService, HomePage } from './home-page.ts';
 import { AUTH, BASE, category, screenContext } from './screen-fixture.ts';
 
@@ -23,12 +23,6 @@ function setup(local: Record<string, string> = {}) {
 
 const signedIn = { [StoreKeys.USER_KEY]: JSON.stringify(USER) };
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
-/** The screen shown again or left, as its stack does it. */
-const enter = (page: HomePage) => enterPage(page, hookError);
-const leave = (page: HomePage) => leavePage(page, hookError);
 
 /** Created, loaded and entered, as the tab shell shows it. */
 function show(t: ReturnType<typeof setup>) {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter, leave } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import type { CartItem } from './global-store.ts';
 import type { VariationsParams } from './variations-page.ts';
 import { SelectclothesPage, SUBCATEGORY_PAGE_CAP } from './selectclothes-page.ts';
@@ -35,12 +34,7 @@ function setup(local: Record<string, string> = {}) {
 
 const storedSubs = (subs = [SHIRTS, TROUSERS]) => ({ [subCategoriesKey(15)]: JSON.stringify(subs) });
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 /** The screen shown or left, as its stack does it. */
-const enter = (page: SelectclothesPage) => enterPage(page, hookError);
-const leave = (page: SelectclothesPage) => leavePage(page, hookError);
 
 async function open(t: Ctx) {
   await settle(); // the translation table
@@ -70,7 +64,7 @@ describe('SelectclothesPage: segments', () => {
     const damaged = [SHIRTS, null, 'text', 42, { id: 'x', name: 'Odd' }, { id: 23, name: null }];
     const t = setup(fromStore ? { [subCategoriesKey(15)]: JSON.stringify(damaged) } : {});
     if (!fromStore) t.http.on('GET', categoriesUrl(1), damaged);
-    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
     expect(readJson<{ id: number }[]>(t.local, subCategoriesKey(15))?.map((c) => c.id)).toEqual(fromStore ? [21, 22] : [21]);
@@ -79,7 +73,7 @@ describe('SelectclothesPage: segments', () => {
   it('first visit: "Loading categories" until the refresh ends, then the first segment loads', async () => {
     const t = setup();
     const gate = t.http.hold('GET', categoriesUrl(2), []);
-    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub).toBeNull();
     expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['loading_categories']);
@@ -96,7 +90,7 @@ describe('SelectclothesPage: segments', () => {
 
   it('second visit: the stored segments show at once and the refresh runs unseen, for the next visit', async () => {
     const t = setup(storedSubs([TROUSERS]));
-    const page = show(new SelectclothesPage(t.ctx, { cat: SERVICE }));
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
     await settle();
     expect(t.ui.loadings.map((l) => l.text)).not.toContain('loading_categories');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter } from '../../test/screen.ts';
 import { failure, settle } from '../../test/fake-http.ts';
 import { FakeConnectivity } from '../../test/fake-connectivity.ts';
 import { MemoryLogger } from '../../test/memory-logger.ts';
@@ -7,7 +7,6 @@ import { BASE, category, product, screenContext } from '../catalog/screen-fixtur
 import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { OffersPage } from '../info/offers-page.ts';
-import { enterPage } from '../framework/lifecycle.ts';
 import { subCategoriesKey } from './store-keys.ts';
 import { OfflineBanner } from '../shell/offline-banner.ts';
 import { prefetchScreens } from './prefetch-screens.ts';
@@ -39,16 +38,13 @@ async function online(t: Ctx) {
   await settle();
 }
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 
 describe('a screen whose load failed for the network', () => {
   it('the offers tab first opened offline fills when the connection returns', async () => {
     const t = screenContext({}, { discount_of: 'Discount of ' });
     t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     offline(t);
-    const page = show(new OffersPage(t.ctx));
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect(page.showEmpty).toBe(true);
     await online(t);
@@ -64,7 +60,7 @@ describe('a screen whose load failed for the network', () => {
   it('a load that failed for another reason is not sent again on reconnection', async () => {
     const t = screenContext();
     t.http.fail('GET', COUPONS, 500);
-    show(new OffersPage(t.ctx));
+    enter(new OffersPage(t.ctx));
     await settle();
     t.connectivity.set(false);
     t.connectivity.set(true);
@@ -76,8 +72,8 @@ describe('a screen whose load failed for the network', () => {
     const t = screenContext();
     t.http.on('GET', BANNERS, [{ img_src: 'a.png' }]);
     offline(t);
-    const home = show(new HomePage(t.ctx));
-    const gone = show(new OffersPage(t.ctx));
+    const home = enter(new HomePage(t.ctx));
+    const gone = enter(new OffersPage(t.ctx));
     await settle();
     expect(home.banners).toEqual([]);
     gone.destroy();
@@ -97,7 +93,7 @@ describe('the garments screen offline', () => {
     offline(t);
     await settle();
     const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     return { t, page };
   }

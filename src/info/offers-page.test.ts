@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { show } from '../../test/screen.ts';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { OffersPage } from './offers-page.ts';
@@ -15,7 +15,7 @@ describe('OffersPage', () => {
       { code: 'TEN', amount: '10.00', discount_type: 'percent', description: '' },
       { code: 'THREE', amount: '3', discount_type: 'fixed_cart', description: '' },
     ]);
-    const page = show(new OffersPage(t.ctx));
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([true, false]);
     await gate.release();
@@ -30,7 +30,7 @@ describe('OffersPage', () => {
   it('a failed request shows the empty view', async () => {
     const t = screenContext();
     t.http.fail('GET', COUPONS_URL, 500);
-    const page = show(new OffersPage(t.ctx));
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([false, true]);
   });
@@ -38,7 +38,7 @@ describe('OffersPage', () => {
   it('copies a code with a toast; an empty code does nothing; a refused copy says nothing', async () => {
     const t = screenContext();
     t.http.on('GET', COUPONS_URL, []);
-    const page = show(new OffersPage(t.ctx));
+    const page = enter(new OffersPage(t.ctx));
     await page.copyCode('TEN');
     await page.copyCode('');
     expect(t.device.clipboard).toEqual(['TEN']);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { Order, User } from '../core/models.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { MyordersPage } from './myorders-page.ts';
@@ -16,9 +16,6 @@ const ORDERS = { prefix: `${BASE}wc/v3/orders/` };
 const order = (id: number, status = 'processing') =>
   ({ id, status, total: '20', date_created: '2024-03-01T10:00:00', line_items: [{ name: 'Shirt', quantity: 2, price: 10 }] }) as Order;
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 
 function setup(pages: Order[][] = [[order(87), order(86, 'completed')]], local: Record<string, string> = signedIn) {
   const t = screenContext(local, { processing: 'Processing', completed: 'Completed', loading_orders: 'Loading orders' });
@@ -29,7 +26,7 @@ function setup(pages: Order[][] = [[order(87), order(86, 'completed')]], local: 
 /** Created and shown, as its stack does it. */
 function show(t: ReturnType<typeof setup>) {
   const page = new MyordersPage(t.ctx);
-  enterPage(page, hookError);
+  enter(page);
   return page;
 }
 
@@ -133,20 +130,20 @@ describe('MyordersPage', () => {
     void page.loadMore().then(() => (scrollEnded = true));
     await settle();
     page.openOrderSlip(page.orders[0]);
-    leavePage(page, hookError);
+    leave(page);
     await gate.release();
     expect(t.http.find('GET', pageUrl(2))[0].cancelled).toBe(true);
     expect([page.orders.length, scrollEnded]).toEqual([1, false]);
 
     t.http.on('GET', pageUrl(2), [order(70)]);
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     expect(scrollEnded).toBe(true);
     expect(askedPages(t)).toEqual([1, 2, 2]);
     expect(page.orders.map((r) => r.order.id)).toEqual([90, 70]);
     // A page that did come is not asked again on the next return.
-    leavePage(page, hookError);
-    enterPage(page, hookError);
+    leave(page);
+    enter(page);
     await settle();
     expect(askedPages(t)).toEqual([1, 2, 2]);
   });
@@ -156,13 +153,13 @@ describe('MyordersPage', () => {
     const gate = t.http.hold('GET', pageUrl(1), [order(87)]);
     const page = show(t);
     await settle();
-    leavePage(page, hookError);
+    leave(page);
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true]);
     await gate.release();
     expect(page.orders).toEqual([]);
 
     t.http.on('GET', pageUrl(1), [order(88)]);
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, true]);
     expect(page.orders.map((r) => r.order.id)).toEqual([88]);
@@ -182,7 +179,7 @@ describe('MyordersPage', () => {
     const t = setup([[order(87)]]);
     t.http.on('GET', `${BASE}mobile-ecommerce/v1/banners/list`, []);
     const home = new HomePage(t.ctx);
-    enterPage(home, hookError);
+    enter(home);
     const history = show(t);
     await settle();
     home.openOrderSlip(home.orders[0]);
