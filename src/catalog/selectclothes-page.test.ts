@@ -214,17 +214,23 @@ describe('SelectclothesPage: paging', () => {
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url.match(/&page=(\d+)/)![1])).toEqual(['1', '2', '3', '3']);
   });
 
-  it('releases an endless-scroll load when the screen is left; its late answer changes nothing', async () => {
+  it('an endless-scroll page cut short by leaving changes nothing late, and is asked again when the screen is back', async () => {
     const t = setup(storedSubs());
     const page = await open(t);
     const gate = t.http.hold('GET', productsUrl(21, 2), [product(8)]);
-    const loading = page.loadMore();
+    let settled = false;
+    const loading = page.loadMore().then(() => (settled = true));
     await settle();
     leave(page);
-    await loading;
     await gate.release();
-    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
-    expect(page.productsPage[0]).toBe(1);
+    expect([page.selectedProducts.map((r) => r.product.id), page.productsPage[0], settled]).toEqual([[1, 2], 1, false]);
+    // A second scroll while the page is owed asks for nothing more.
+    void page.loadMore();
+    t.http.on('GET', productsUrl(21, 2), [product(8)]);
+    enter(page);
+    await loading;
+    expect([page.selectedProducts.map((r) => r.product.id), page.productsPage[0]]).toEqual([[1, 2, 8], 2]);
+    expect(t.http.find('GET', productsUrl(21, 2))).toHaveLength(2);
   });
 });
 

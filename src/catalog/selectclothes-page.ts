@@ -23,8 +23,8 @@ export function garmentGroups(list: readonly unknown[]): Category[] {
 
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
- * Leaving the screen cancels its requests; a load cut short that way is taken up again when the
- * screen is shown again, and an endless-scroll load that was cut short is released at once.
+ * Leaving the screen cancels its requests; a load cut short that way, an endless-scroll page
+ * too, is taken up again when the screen is shown again.
  */
 export class SelectclothesPage extends AppPage<{ cat: Category }> {
   readonly categoryParent: Category;
@@ -43,8 +43,11 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   private readonly segmentLoads = new Map<number, Load>();
   /** A garment's variations are loading or its picker is open: one picker at a time. */
   private picking = false;
-  /** Releases of endless-scroll loads in flight. */
-  private readonly pageLoads = new Set<() => void>();
+  /** The endless scroll's next page, of the segment it was asked for in. */
+  private readonly morePage = this.load(() => this.fetchMore());
+  private moreIndex = 0;
+  /** Scroll triggers waiting for the next page to end, however many runs it takes. */
+  private moreWaiters: (() => void)[] = [];
 
   constructor(ctx: PageContext, params: { cat: Category }) {
     super(ctx, params);
@@ -97,13 +100,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
-  /**
-   * Requests cut short by leaving never settle, so a picker they would have opened never opens;
-   * an endless-scroll trigger waiting on one is let go.
-   */
+  /** Requests cut short by leaving never settle, so a picker they would have opened never opens. */
   override onLeave(): void {
     this.picking = false;
-    for (const release of [...this.pageLoads]) release();
   }
 
   /**
@@ -173,40 +172,38 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     }
   }
 
-  /** The next page of the selected segment; settles when the endless-scroll trigger may fire again. */
+  /**
+   * The next page of the selected segment; settles when the endless-scroll trigger may fire
+   * again. A call while a page is on its way asks for nothing more and settles with that page.
+   */
   loadMore(): Promise<void> {
-    const index = this.selectedCategoryIdx;
+    const done = new Promise<void>((resolve) => this.moreWaiters.push(resolve));
+    // Another trigger waits already: its page is on its way, or owed since leaving cut it short.
+    if (this.moreWaiters.length > 1) return done;
+    this.moreIndex = this.selectedCategoryIdx;
+    void this.morePage.start();
+    return done;
+  }
+
+  /** A page after the last one shown; an empty or failed one leaves the count, so it is asked again. */
+  private async fetchMore(): Promise<void> {
+    const index = this.moreIndex;
     const category = this.categoriesSub?.[index];
-    if (!category) return Promise.resolve();
-    return new Promise<void>((done) => {
-      let finished = false;
-      const finish = (keepPage: boolean) => {
-        if (finished) return;
-        finished = true;
-        if (!keepPage) this.productsPage[index] -= 1;
-        this.pageLoads.delete(release);
-        done();
-      };
-      const release = () => finish(false);
-      this.pageLoads.add(release);
-      this.productsPage[index] = (this.productsPage[index] ?? 1) + 1;
-      const page = this.productsPage[index];
-      void (async () => {
-        try {
-          const answer = await this.call('productsByCategory', category.id, page);
-          if (answer.length === 0) {
-            finish(false);
-            return;
-          }
-          const more = listProducts(answer, this.cart.getCartItems(), this.money);
-          this.products[index] = [...(this.products[index] ?? []), ...more];
-          finish(true);
-        } catch (err) {
-          this.log('products page error', err);
-          finish(false);
+    if (category) {
+      const page = (this.productsPage[index] ?? 1) + 1;
+      try {
+        const answer = await this.call('productsByCategory', category.id, page);
+        if (answer.length > 0) {
+          this.productsPage[index] = page;
+          this.products[index] = [...(this.products[index] ?? []), ...listProducts(answer, this.cart.getCartItems(), this.money)];
         }
-      })();
-    });
+      } catch (err) {
+        this.log('products page error', err);
+      }
+    }
+    const waiters = this.moreWaiters;
+    this.moreWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /**

@@ -7,6 +7,7 @@ import type { ScreenTable } from './screen-registry.ts';
 import { makeTestContext, settle } from '../../test/context.ts';
 import { makeTask } from '../platform/task.ts';
 import { enterPage, leavePage } from './lifecycle.ts';
+import { Load } from './load.ts';
 
 const events: string[] = [];
 
@@ -191,6 +192,19 @@ describe('page loads', () => {
     page.cancelPending();
     page.resumeLoads();
     expect([page.runs, page.list.status]).toEqual([2, 'done']);
+  });
+
+  it('a load started again before its earlier run ended is done only when the latest run ends', async () => {
+    const gates: (() => void)[] = [];
+    const load = new Load(() => new Promise<void>((resolve) => gates.push(resolve)));
+    void load.start();
+    void load.start();
+    gates[0]();
+    await settle();
+    expect(load.status).toBe('loading');
+    gates[1]();
+    await settle();
+    expect(load.status).toBe('done');
   });
 
   it('leaving any screen cancels its requests and its indicator; shown again, a load cut short runs again', async () => {

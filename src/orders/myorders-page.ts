@@ -51,7 +51,8 @@ export class MyordersPage extends AppPage {
    */
   loadMore(): Promise<void> {
     const done = new Promise<void>((resolve) => this.pageWaiters.push(resolve));
-    if (this.pageLoading) return done;
+    // Another trigger waits already: its page is on its way, or owed since leaving cut it short.
+    if (this.pageWaiters.length > 1) return done;
     this.page += 1;
     void this.nextPage.start();
     return done;
