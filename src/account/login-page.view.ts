@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
-import { lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { LoginPage } from './login-page.ts';
 import { GOOGLE_PICTURE } from '../core/pictures.ts';
-import { countryRow, inputRow } from './new-customer-fields.view.ts';
+import { countryRow, inputRow, mobileRow } from './new-customer-fields.view.ts';
 import './login-page.css';
 
 export default function loginView(page: LoginPage, kit: ViewKit) {
@@ -18,20 +18,7 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
       <h1 class="login-heading">${kit.t('signin_now')}</h1>
       <div class="card field-card ruled">
         ${countryRow(page.country, (code) => page.chooseCountry(code), kit, 'select_country')}
-        ${inputRow(
-          {
-            icon: phonePortraitOutline,
-            label: 'phone',
-            value: page.credentials.username,
-            onInput: (text) => page.mobileChanged(text),
-            className: 'mobile-input ltr-input',
-            type: 'tel',
-            inputmode: 'tel',
-            autocomplete: 'tel-national',
-            onEnter: submit,
-          },
-          kit,
-        )}
+        ${mobileRow(page.credentials.username, (text) => page.mobileChanged(text), submit, kit)}
         ${inputRow(
           {
             icon: lockClosedOutline,

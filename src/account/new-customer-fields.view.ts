@@ -1,6 +1,6 @@
 /** Rows shared by the phone-number forms (sign-in and the new-customer forms): the country chooser and a labelled input. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { chevronDown, globeOutline } from 'ionicons/icons';
+import { chevronDown, globeOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { TextKey } from '../framework/text-keys.ts';
 import type { CountryChoice } from './country-choice.ts';
@@ -61,4 +61,12 @@ export function inputRow(row: InputRow, kit: ViewKit) {
     ></ion-input>
     ${row.trailing ?? nothing}
   </div>`;
+}
+
+/** The mobile number row of every phone-number form: typed as a national number, left to right. */
+export function mobileRow(value: string, onInput: (text: string | null | undefined) => void, onEnter: () => void, kit: ViewKit) {
+  return inputRow(
+    { icon: phonePortraitOutline, label: 'phone', value, onInput, className: 'mobile-input ltr-input', type: 'tel', inputmode: 'tel', autocomplete: 'tel-national', onEnter },
+    kit,
+  );
 }
