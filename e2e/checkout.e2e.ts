@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
-import { rightOf, shot, toast, visible } from './support/screens.ts';
+import { dateWithSlots, rightOf, shot, toast, visible } from './support/screens.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
@@ -79,15 +79,6 @@ async function basketWithCoupon(page: Page): Promise<void> {
   await review.locator('.confirm-order').click();
 }
 
-/** Taps date boxes from `from` on until one offers slots (the shop rests on Sundays); gives its index. */
-async function dateWithSlots(screen: Locator, from: number): Promise<number> {
-  for (let i = from; i < 7; i++) {
-    await screen.locator(`.date-box[data-index="${i}"]`).click();
-    await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
-    if ((await screen.locator('.time-slot').count()) > 0) return i;
-  }
-  throw new Error(`no date from ${from} on offers slots`);
-}
 
 async function journey(page: Page, tx: Texts): Promise<void> {
   const h = harness();

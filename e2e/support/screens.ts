@@ -58,3 +58,17 @@ export async function rightOf(a: Locator, b: Locator): Promise<boolean> {
   if (!boxA || !boxB) throw new Error('not laid out');
   return boxA.x > boxB.x;
 }
+
+/**
+ * Taps date boxes of the time selection from `from` on until one offers slots (the shop rests on
+ * Sundays); gives its index. Each tap is waited for until the box shows as chosen, so the slots
+ * counted are the ones of that date and not those still on show from the date before.
+ */
+export async function dateWithSlots(screen: Locator, from: number): Promise<number> {
+  for (let i = from; i < 7; i++) {
+    await screen.locator(`.date-box[data-index="${i}"]`).click();
+    await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
+    if ((await screen.locator('.time-slot').count()) > 0) return i;
+  }
+  throw new Error(`no date from ${from} on offers slots`);
+}
