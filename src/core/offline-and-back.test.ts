@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enter } from '../../test/screen.ts';
+import { enter, leave } from '../../test/screen.ts';
 import { failure, settle } from '../../test/fake-http.ts';
 import { FakeConnectivity } from '../../test/fake-connectivity.ts';
 import { MemoryLogger } from '../../test/memory-logger.ts';
@@ -7,6 +7,11 @@ import { BASE, category, product, screenContext } from '../catalog/screen-fixtur
 import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { OffersPage } from '../info/offers-page.ts';
+import { CreateaccountPage } from '../account/createaccount-page.ts';
+import { LoginPage } from '../account/login-page.ts';
+import { PhonePage } from '../account/phone-page.ts';
+import { FakeIdentity } from '../../test/fake-identity.ts';
+import { COUNTRIES_URL } from './store-service.ts';
 import { subCategoriesKey } from './store-keys.ts';
 import { OfflineBanner } from '../shell/offline-banner.ts';
 import { prefetchScreens } from './prefetch-screens.ts';
@@ -55,6 +60,35 @@ describe('a screen whose load failed for the network', () => {
     t.connectivity.set(true);
     await settle();
     expect(t.http.find('GET', COUPONS)).toHaveLength(2);
+  });
+
+  it.each([
+    ['sign-in', (t: Ctx) => new LoginPage({ ...t.ctx, identity: new FakeIdentity() })],
+    ['registration', (t: Ctx) => new CreateaccountPage(t.ctx)],
+    ['phone entry', (t: Ctx) => new PhonePage(t.ctx, { registerRequest: { email: '', username: '', password: '', first_name: '', last_name: '', avatar_url: '', roles: 'customer' } })],
+  ])('the country list of %s, first asked offline, comes when the connection returns', async (_form, make) => {
+    const t = screenContext();
+    t.http.on('GET', COUNTRIES_URL, [{ name: 'India', alpha2Code: 'IN', callingCodes: ['91'] }]);
+    offline(t);
+    const page = enter(make(t));
+    await settle();
+    expect(page.country.countries).toEqual([]);
+    await online(t);
+    expect(page.country.countries.map((c) => c.alpha2Code)).toEqual(['IN']);
+  });
+
+  it('the offers cut short by leaving the tab come when it is shown again', async () => {
+    const t = screenContext({}, { discount_of: 'Discount of ' });
+    const gate = t.http.hold('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
+    const page = enter(new OffersPage(t.ctx));
+    await settle();
+    leave(page);
+    await gate.release();
+    expect([page.loading, page.offers]).toEqual([false, []]);
+    t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
+    enter(page);
+    await settle();
+    expect(page.offers.map((o) => o.coupon.code)).toEqual(['TEN']);
   });
 
   it('a load that failed for another reason is not sent again on reconnection', async () => {
