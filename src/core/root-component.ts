@@ -25,6 +25,8 @@ export const APP_SETUP_FAILED = 'setup_failed';
  */
 export class RootComponent {
   private readonly api: StoreService;
+  /** Settles once the app's language is chosen and its table read (or failed to be). */
+  private languageChosen: Promise<void> = new Promise(() => {});
 
   constructor(
     private readonly ctx: AppContext,
@@ -46,7 +48,7 @@ export class RootComponent {
 
   start(): void {
     void this.rootNav.setRoot('MysplashPage');
-    void this.platformReady.then(() => this.platformReadySteps());
+    this.languageChosen = this.platformReady.then(() => this.platformReadySteps());
     void this.setupAuthorization();
   }
 
@@ -157,9 +159,8 @@ export class RootComponent {
         this.log('categories setup error', err);
       }
       if (this.hasStoredCategories()) return;
-      if (attempt === 1) {
-        void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
-      }
+      // Keys are ids, not texts: the toast waits for the table, or it would show "setup_failed".
+      if (attempt === 1) void this.languageChosen.then(() => this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' }));
       await this.waitBeforeRetry(attempt);
     }
   }

@@ -16,6 +16,7 @@ import { FakeIdentity } from '../../test/fake-identity.ts';
 import { FakePush } from '../../test/fake-push.ts';
 import { FallbackSecureStore } from '../platform/fallback-secure-store.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
+import { TableTranslator, type TranslationTable } from '../platform/translator.ts';
 
 const HTTPS = 'https://shop.test/wp-json/';
 const HTTP = 'http://127.0.0.1:8100/wp-json/';
@@ -173,12 +174,19 @@ describe('start-up preloads', () => {
     expect(refusals).toHaveLength(1);
   });
 
-  it('shows the set-up toast once when nothing is stored and the backend is unreachable', async () => {
+  it('shows the set-up toast once when nothing is stored and the backend is unreachable, in the language chosen', async () => {
     const t = setup();
     t.http.fail('GET', { prefix: HTTPS }, 0);
-    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    let tableCame = () => {};
+    const table = new Promise<TranslationTable>((resolve) => (tableCame = () => resolve({ [APP_SETUP_FAILED]: 'App setup failed, retry after some time.' })));
+    const translate = new TableTranslator(() => table);
+    new RootComponent({ ...t.app, translate }, t.rootNav, Promise.resolve()).start();
     await settle();
-    expect(t.ui.toasts).toEqual([{ text: APP_SETUP_FAILED, options: { duration: 3000, position: 'bottom' } }]);
+    // The services failed before the table came: the toast waits for it rather than show the key.
+    expect(t.ui.toasts).toEqual([]);
+    tableCame();
+    await settle();
+    expect(t.ui.toasts).toEqual([{ text: 'App setup failed, retry after some time.', options: { duration: 3000, position: 'bottom' } }]);
   });
 
   it('keeps the earlier zone list when one zone of several fails', async () => {
@@ -228,7 +236,7 @@ describe('a first start that cannot reach the shop', () => {
     t.http.fail('GET', CATEGORIES, 0, { code: 'network' }, { once: true });
     let setups = 0;
     t.bus.listen('category:setup', () => (setups += 1));
-    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    new RootComponent(t.app, t.rootNav, Promise.resolve()).start();
     await settle();
     expect(categoryRequests(t)).toBe(1);
     for (const [wait, asked] of [[999, 1], [1, 2], [1999, 2], [1, 3], [3999, 3], [1, 4]]) {
