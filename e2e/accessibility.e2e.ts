@@ -1,9 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/busy-machine.ts';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
-import { animationsDone, toast, visible } from './support/screens.ts';
+import { animationsDone, dateWithSlots, toast, visible } from './support/screens.ts';
 
 /**
  * axe-core over every screen of the app, with its dialogs and toasts where a journey meets them,
@@ -126,11 +127,12 @@ for (const tx of LANGUAGES) {
       await page.locator('ion-popover ion-radio', { hasText: 'Wash and fold' }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('garments with a toast', { withToast: true });
-      // The toast speaks through a polite live region that holds its text.
+      // The toast speaks through a polite live region that holds its text; read while it is up,
+      // since on a slow device it may be gone by the end of a scan.
       const announced = page.locator('ion-toast').getByRole('status');
       await expect(announced).toHaveAttribute('aria-live', 'polite');
       await expect(announced).toHaveText(/\S/);
+      await scan('garments with a toast', { withToast: true });
       await clothes.locator('.bottom-bar').click();
 
       const review = visible(page, 'OrderconfirmedPage');
@@ -254,11 +256,10 @@ for (const tx of LANGUAGES) {
       await scan('date and slot choice');
       for (const mode of ['pick', 'delivery']) {
         await times.locator(`.mode-button[data-mode="${mode}"]`).click();
-        for (let i = mode === 'pick' ? 1 : 3; i < 7; i++) {
-          await times.locator(`.date-box[data-index="${i}"]`).click();
-          if ((await times.locator('.time-slot').count()) > 0) break;
-        }
-        await times.locator('.time-slot').first().click();
+        await expect(times.locator(`.mode-button[data-mode="${mode}"]`)).toHaveClass(/active/);
+        await dateWithSlots(times, mode === 'pick' ? 1 : 3);
+        await times.locator('.time-slot:not([disabled])').first().click();
+        await expect(times.locator('.time-slot.active')).toHaveCount(1);
       }
       await scan('date and slot choice, chosen');
       await times.locator('.next-button').click();

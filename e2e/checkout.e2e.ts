@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
-import { rightOf, shot, toast, visible } from './support/screens.ts';
+import { dateWithSlots, rightOf, shot, toast, visible } from './support/screens.ts';
 import { keepCustomerToken } from './support/customer-token.ts';
 
 /**
@@ -79,15 +79,6 @@ async function basketWithCoupon(page: Page): Promise<void> {
   await review.locator('.confirm-order').click();
 }
 
-/** Taps date boxes from `from` on until one offers slots (the shop rests on Sundays); gives its index. */
-async function dateWithSlots(screen: Locator, from: number): Promise<number> {
-  for (let i = from; i < 7; i++) {
-    await screen.locator(`.date-box[data-index="${i}"]`).click();
-    await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
-    if ((await screen.locator('.time-slot').count()) > 0) return i;
-  }
-  throw new Error(`no date from ${from} on offers slots`);
-}
 
 async function journey(page: Page, tx: Texts): Promise<void> {
   const h = harness();
@@ -138,7 +129,7 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   await expect(payment.locator('.pay-amount')).toHaveText('$3.60');
   await payment.locator('.method-row ion-radio').click();
   await shot(page, `${tx.lang}-payment`);
-  const chosenVariation = await page.evaluate(() => JSON.parse(localStorage.getItem('cart_items') ?? '[]')[0].product.variationSelected.id as number);
+  const chosenVariation = await page.evaluate(() => JSON.parse(localStorage.getItem('cart_items') ?? '[]')[0].variation.id as number);
   const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/wc\/v3\/orders\/?$/.test(new URL(r.url()).pathname));
   await payment.locator('.pay-bar').click();
   const answer = await created;

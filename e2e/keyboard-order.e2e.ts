@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/busy-machine.ts';
 import { harness } from './support/app-harness.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
 import { toast, visible } from './support/screens.ts';

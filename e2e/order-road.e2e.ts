@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
-import { rightOf, shot, toast, visible } from './support/screens.ts';
+import { dateWithSlots, rightOf, shot, toast, visible } from './support/screens.ts';
 
 /**
  * The whole road of one order in the built app, for a guest who signs in on the way: home, a
@@ -79,15 +79,6 @@ function garment(clothes: Locator, name: string): Locator {
   return clothes.locator('.product-row').filter({ has: clothes.page().locator('.product-name', { hasText: new RegExp(`^${name}$`) }) });
 }
 
-/** Taps date boxes from `from` on until one offers slots (the shop rests on Sundays); gives its index. */
-async function dateWithSlots(screen: Locator, from: number): Promise<number> {
-  for (let i = from; i < 7; i++) {
-    await screen.locator(`.date-box[data-index="${i}"]`).click();
-    await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
-    if ((await screen.locator('.time-slot').count()) > 0) return i;
-  }
-  throw new Error(`no date from ${from} on offers slots`);
-}
 
 /**
  * Watches the console from the first line, and checks it and localStorage for secrets on demand.

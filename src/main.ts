@@ -1,7 +1,7 @@
 /** Browser entry: builds the adapters, mounts the screen framework and starts the root. */
 import './core/app-context.ts';
 import type { AppContext } from './framework/context.ts';
-import { Constants } from './core/constants.ts';
+import { StoreKeys } from './core/store-keys.ts';
 import { createBrowserShell, mountApp } from './framework/browser-app.ts';
 import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
@@ -19,12 +19,12 @@ import { BrowserConnectivity } from './platform/connectivity.ts';
 import { MemoryEventBus } from './platform/event-bus.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
-import { OfflineBanner } from './core/offline-banner.ts';
-import { renderOfflineBanner } from './core/offline-banner.view.ts';
+import { OfflineBanner } from './shell/offline-banner.ts';
+import { renderOfflineBanner } from './shell/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
 import { serviceWorkerEnabled } from './core/service-worker-switch.ts';
-import { UpdateOffer } from './core/update-offer.ts';
-import { renderUpdateOffer } from './core/update-offer.view.ts';
+import { UpdateOffer } from './shell/update-offer.ts';
+import { renderUpdateOffer } from './shell/update-offer.view.ts';
 import { noAppUpdates } from './platform/app-updates.ts';
 import { afterPaint } from './framework/after-paint.ts';
 import { applyDeferredStyles } from './framework/deferred-styles.ts';
@@ -95,7 +95,7 @@ const ctx = {
             void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
         });
       }, (err) => logger.log('push setup error', err))
-    : new LocalPush(local, Constants.LOCAL_PUSH_PLAYER_ID),
+    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),

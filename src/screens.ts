@@ -5,8 +5,9 @@
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
-import type { OrderRow } from './catalog/active-orders.ts';
+import type { OrderRow } from './orders/order-row.ts';
 import type { Address } from './address/saved-address.ts';
+import type { VariationsParams } from './catalog/variations-page.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
@@ -14,7 +15,7 @@ declare module './framework/screen-registry.ts' {
     TabsPage: {};
     HomePage: {};
     SelectclothesPage: { cat: Category };
-    VariationsPage: {};
+    VariationsPage: VariationsParams;
     OrderconfirmedPage: { review?: boolean };
     CodePage: {};
     SelectdatePage: {};
@@ -56,8 +57,8 @@ function screen<S extends Page<any>>(
 }
 
 export const screens: ScreenTable = {
-  MysplashPage: screen(() => import('./core/mysplash-page.ts').then((m) => m.MysplashPage), () => import('./core/mysplash-page.view.ts'), null),
-  TabsPage: screen(() => import('./core/tabs-page.ts').then((m) => m.TabsPage), () => import('./core/tabs-page.view.ts'), null),
+  MysplashPage: screen(() => import('./shell/mysplash-page.ts').then((m) => m.MysplashPage), () => import('./shell/mysplash-page.view.ts'), null),
+  TabsPage: screen(() => import('./shell/tabs-page.ts').then((m) => m.TabsPage), () => import('./shell/tabs-page.view.ts'), null),
   HomePage: screen(() => import('./catalog/home-page.ts').then((m) => m.HomePage), () => import('./catalog/home-page.view.ts'), null),
   SelectclothesPage: screen(() => import('./catalog/selectclothes-page.ts').then((m) => m.SelectclothesPage), () => import('./catalog/selectclothes-page.view.ts')),
   VariationsPage: screen(() => import('./catalog/variations-page.ts').then((m) => m.VariationsPage), () => import('./catalog/variations-page.view.ts')),

@@ -7,7 +7,7 @@
  *   maps.answer('details', FakeMaps.place('5 Harbour Road', { lat: 1, lng: 2 }));
  *   maps.fail('details', 'maps-error');
  *   const gate = maps.hold('load');          // loads wait until released (an SDK that never arrives: never release)
- *   await gate.release();
+ *   await gate.release();                    // or gate.release('last first'): answers out of the order asked
  *
  *   maps.loads                               // every load's options
  *   maps.maps[0].center, .zoom, .area        // the maps made, in order
@@ -129,14 +129,19 @@ export class FakeMaps implements Maps {
     return this;
   }
 
-  hold(op: MapsOp): { release(): Promise<void>; readonly waiting: number } {
+  /** Holds the calls of `op` until released: in the order they were made, or the last first. */
+  hold(op: MapsOp): { release(order?: 'as made' | 'last first'): Promise<void>; readonly waiting: number } {
     const waiters: (() => void)[] = [];
     this.held.set(op, waiters);
     return {
-      release: async () => {
+      release: async (order = 'as made') => {
         this.held.delete(op);
-        for (const run of waiters.splice(0)) run();
-        await settle();
+        const runs = waiters.splice(0);
+        for (const run of order === 'last first' ? runs.reverse() : runs) {
+          run();
+          // Each answer lands on its own before the next is let go, as answers of a network do.
+          await settle();
+        }
       },
       get waiting() {
         return waiters.length;

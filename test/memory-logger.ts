@@ -1,14 +1,12 @@
-/** Logger fake that records lines. */
+/**
+ * Logger fake that records lines as the console would show them, so that a test can check that a
+ * secret never reaches them. It offers no lookup by label: labels are for people, not a contract.
+ */
 import { describeValue, type Logger } from '../src/platform/logger.ts';
 
 export class MemoryLogger implements Logger {
   readonly lines: string[] = [];
-  readonly entries: { label: string; value?: unknown }[] = [];
   log(label: string, value?: unknown): void {
-    this.entries.push({ label, value });
     this.lines.push(value === undefined ? label : `${label} ${describeValue(value)}`);
-  }
-  has(label: string): boolean {
-    return this.entries.some((e) => e.label === label);
   }
 }

@@ -12,15 +12,21 @@ export function visible(page: Page, name: string): Locator {
 }
 
 /**
- * Waits until no animation with an end is running (screen transitions, overlays, tap ripples),
- * over two frames so that one starting right after another is waited for too. Spinners never
- * end and are left out.
+ * Waits until no animation with an end is running (screen transitions, overlays, tap ripples,
+ * and the colour transitions inside Ionic's components), over two frames so that one starting
+ * right after another is waited for too. Spinners never end and are left out. The document's
+ * own list holds none of what runs inside a shadow root (a button's background fading back after
+ * a tap), so every shadow root is asked too: on a slow machine such a fade is still running when
+ * the page is read, and a checker reads the colour half-way.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const running = () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const everywhere = (root: Document | ShadowRoot = document): Animation[] => [
+      ...root.getAnimations(),
+      ...Array.from(root.querySelectorAll('*')).flatMap((el) => (el.shadowRoot ? everywhere(el.shadowRoot) : [])),
+    ];
+    const running = () => everywhere().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
     const ripples = (root: Document | ShadowRoot = document): boolean =>
       Array.from(root.querySelectorAll('*')).some((el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)));
     for (;;) {
@@ -51,4 +57,18 @@ export async function rightOf(a: Locator, b: Locator): Promise<boolean> {
   const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
   if (!boxA || !boxB) throw new Error('not laid out');
   return boxA.x > boxB.x;
+}
+
+/**
+ * Taps date boxes of the time selection from `from` on until one offers slots (the shop rests on
+ * Sundays); gives its index. Each tap is waited for until the box shows as chosen, so the slots
+ * counted are the ones of that date and not those still on show from the date before.
+ */
+export async function dateWithSlots(screen: Locator, from: number): Promise<number> {
+  for (let i = from; i < 7; i++) {
+    await screen.locator(`.date-box[data-index="${i}"]`).click();
+    await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
+    if ((await screen.locator('.time-slot').count()) > 0) return i;
+  }
+  throw new Error(`no date from ${from} on offers slots`);
 }

@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
@@ -16,7 +16,7 @@ export type AccountEntry = Extract<
  * code goes with the basket it was applied to, so the next customer on the device does not start
  * with someone else's coupon (whose per-customer limits were checked for that customer).
  */
-export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, Constants.CART_ITEMS, Constants.SELECTED_COUPON] as const;
+export const LOGOUT_REMOVES = [StoreKeys.SELECTED_ADDRESS, StoreKeys.USER_KEY, StoreKeys.CART_ITEMS, StoreKeys.SELECTED_COUPON] as const;
 
 /**
  * The fourth tab: greets the customer or the guest, leads to the profile, orders, saved addresses
@@ -26,7 +26,7 @@ export const LOGOUT_REMOVES = [Constants.SELECTED_ADDRESS, Constants.USER_KEY, C
 export class AccountPage extends AppPage {
   user: User | null = null;
   /** Set while a sign-out question is on show (or its answer is being carried out), so a second tap asks nothing more. */
-  private askingLogout = false;
+  private askingSignOut = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -66,48 +66,48 @@ export class AccountPage extends AppPage {
   /** Taps an entry. */
   open(entry: AccountEntry): void {
     const taps: Record<AccountEntry, () => void> = {
-      my_orders: () => this.myorders(),
-      my_address: () => this.myaddress(),
-      faq: () => this.about(),
-      contact_us: () => this.contact(),
-      tns: () => this.tnc(),
-      logout: () => void this.confirmLogout(),
+      my_orders: () => this.openOrderHistory(),
+      my_address: () => this.openAddresses(),
+      faq: () => this.openAbout(),
+      contact_us: () => this.openContact(),
+      tns: () => this.openTerms(),
+      logout: () => void this.confirmSignOut(),
       sign_out_everywhere: () => void this.confirmSignOutEverywhere(),
-      login: () => this.signin(),
+      login: () => this.openSignIn(),
     };
     taps[entry]();
   }
 
-  actionNavHeader(): void {
+  openProfileOrSignIn(): void {
     if (this.user) void this.nav.push('ProfilePage', {});
-    else this.signin();
+    else this.openSignIn();
   }
 
-  myorders(): void {
+  openOrderHistory(): void {
     void this.nav.push('MyordersPage', {});
   }
 
-  myaddress(): void {
+  openAddresses(): void {
     void this.nav.push('MyaddressPage', {});
   }
 
-  about(): void {
+  openAbout(): void {
     void this.nav.push('AboutPage', {});
   }
 
   /** Read at the tap: the shell refreshes the settings, and before they first arrive the entry does nothing. */
-  contact(): void {
+  openContact(): void {
     const settings = this.storedSettings();
     if (settings) void this.nav.push('ContactPage', { settings });
   }
 
-  tnc(): void {
+  openTerms(): void {
     const settings = this.storedSettings();
     if (settings) void this.nav.push('TncPage', { settings });
   }
 
   /** After the sign-in the account tab opens again. */
-  signin(): void {
+  openSignIn(): void {
     this.signedInFor({ step: 'account' }, { tell: false });
   }
 
@@ -116,7 +116,7 @@ export class AccountPage extends AppPage {
    * basket and the customer token) and starts the app again on a fresh shell; the saved addresses
    * stay for the next sign-in. The identity service's own session is left alone.
    */
-  async confirmLogout(): Promise<void> {
+  async confirmSignOut(): Promise<void> {
     if (await this.askedYes('logout', 'logout_message')) await this.logout();
   }
 
@@ -127,7 +127,7 @@ export class AccountPage extends AppPage {
    */
   async confirmSignOutEverywhere(): Promise<void> {
     if (!(await this.askedYes('sign_out_everywhere', 'sign_out_everywhere_message'))) return;
-    this.askingLogout = true;
+    this.askingSignOut = true;
     this.loader.show(this.t('signing_out_everywhere'));
     try {
       await this.call('signOutEverywhere');
@@ -138,15 +138,15 @@ export class AccountPage extends AppPage {
       if (!isSignInEnded(err) && !this.tellIfNeedsNetwork(err)) this.toast('sign_out_everywhere_failed');
       return;
     } finally {
-      this.askingLogout = false;
+      this.askingSignOut = false;
     }
     this.loader.dismiss();
     await this.logout();
   }
 
   private async askedYes(title: TranslationKey, message: TranslationKey): Promise<boolean> {
-    if (this.askingLogout) return false;
-    this.askingLogout = true;
+    if (this.askingSignOut) return false;
+    this.askingSignOut = true;
     try {
       const answer = await this.ui.alert({
         title: this.t(title),
@@ -158,7 +158,7 @@ export class AccountPage extends AppPage {
       });
       return answer === 'yes';
     } finally {
-      this.askingLogout = false;
+      this.askingSignOut = false;
     }
   }
 
@@ -170,11 +170,11 @@ export class AccountPage extends AppPage {
   }
 
   private readUser(): void {
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
   }
 
   private storedSettings(): Settings | null {
-    const settings = this.stored<Settings>(Constants.SETTINGS);
+    const settings = this.stored<Settings>(StoreKeys.SETTINGS);
     return settings !== null && typeof settings === 'object' && !Array.isArray(settings) ? settings : null;
   }
 }

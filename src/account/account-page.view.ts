@@ -19,7 +19,7 @@ const ICONS: Record<AccountEntry, string> = {
 };
 
 function greeting(page: AccountPage, kit: ViewKit) {
-  return html`<button class="card-button account-header" type="button" @click=${() => page.actionNavHeader()}>
+  return html`<button class="card-button account-header" type="button" @click=${() => page.openProfileOrSignIn()}>
     <ion-icon class="account-avatar" .icon=${personCircleOutline} aria-hidden="true"></ion-icon>
     <span class="account-who">
       ${page.signedIn

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Country, RegisterRequest } from '../core/models.ts';
@@ -32,7 +33,7 @@ function setup() {
 }
 
 async function register(t: ReturnType<typeof setup>, form: Form) {
-  const page = new CreateaccountPage(t.ctx);
+  const page = enter(new CreateaccountPage(t.ctx));
   await settle();
   page.fieldChanged('first_name', form.first);
   page.fieldChanged('last_name', form.last);
@@ -50,7 +51,7 @@ describe('CreateaccountPage checks, in the order of the form', () => {
     ['every field empty', EMPTY, 'field_error_name_first'],
     ['a first name of spaces', { ...FILLED, first: '  ' }, 'field_error_name_first'],
     ['no last name', { ...FILLED, last: '' }, 'field_error_name_last'],
-    ['names but no country, and no number either', { ...EMPTY, first: 'Lucía', last: 'Gómez' }, 'Choose country code'],
+    ['names but no country, and no number either', { ...EMPTY, first: 'Lucía', last: 'Gómez' }, 'choose_country_code'],
     ['no number', { ...FILLED, mobile: '' }, 'field_error_phone_valid'],
     ['a number with a hyphen', { ...FILLED, mobile: '612-345-678' }, 'field_error_phone_valid'],
     ['a number with letters, and a bad e-mail too', { ...FILLED, mobile: '612 ABC', email: 'x' }, 'field_error_phone_valid'],
@@ -95,9 +96,9 @@ describe('CreateaccountPage creation', () => {
     const t = setup();
     t.http.fail('POST', CREATE_URL, status);
     const page = await register(t, FILLED);
-    expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'Unable to register with provided credentials', buttons: ['dismiss'] }]);
+    expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'unable_to_register', buttons: ['dismiss'] }]);
     expect([t.nav.calls, t.ui.openLoadings, t.ui.toasts]).toEqual([[], [], []]);
-    expect([page.registerRequest.first_name, page.registerRequest.username, page.country.countryCode, page.registerRequestPasswordConfirm]).toEqual([
+    expect([page.registerRequest.first_name, page.registerRequest.username, page.country.countryCode, page.passwordConfirmation]).toEqual([
       'Lucía',
       '612 345 678',
       '34',
@@ -109,6 +110,6 @@ describe('CreateaccountPage creation', () => {
     const t = setup();
     t.http.fail('GET', COUNTRIES_URL, 0);
     await register(t, FILLED);
-    expect(t.ui.toastTexts).toEqual(['Choose country code']);
+    expect(t.ui.toastTexts).toEqual(['choose_country_code']);
   });
 });

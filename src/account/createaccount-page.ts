@@ -1,7 +1,5 @@
-import { AppPage } from '../core/app-page.ts';
 import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
-import type { PageContext } from '../framework/context.ts';
-import { CountryChoice } from './country-choice.ts';
+import { CountryFormPage } from './country-form-page.ts';
 import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
 
 /**
@@ -9,34 +7,16 @@ import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
  * customer created, and the one-time code screen takes the place of sign-in on this tab's stack to
  * prove the number and sign in. No password is stored; it travels to the code screen only.
  */
-export class CreateaccountPage extends AppPage {
-  readonly country = new CountryChoice();
+export class CreateaccountPage extends CountryFormPage {
   registerRequest: RegisterRequest = emptyRegisterRequest();
-  registerRequestPasswordConfirm = '';
-
-  constructor(ctx: PageContext, params?: {}) {
-    super(ctx, params);
-    void this.getCountries();
-  }
-
-  async getCountries(): Promise<void> {
-    try {
-      this.country.countries = await this.track(this.api.getCountries());
-    } catch (err) {
-      this.log('countries error', err);
-    }
-  }
-
-  chooseCountry(alpha2Code: string): void {
-    this.country.choose(alpha2Code);
-  }
+  passwordConfirmation = '';
 
   fieldChanged(field: 'first_name' | 'last_name' | 'username' | 'email' | 'password', text: string | null | undefined): void {
     this.registerRequest[field] = text ?? '';
   }
 
   confirmChanged(text: string | null | undefined): void {
-    this.registerRequestPasswordConfirm = text ?? '';
+    this.passwordConfirmation = text ?? '';
   }
 
   /** The checks run in the form's order; the first that fails says so and ends the attempt. */
@@ -48,10 +28,10 @@ export class CreateaccountPage extends AppPage {
     if (request.first_name.trim() === '') return this.toast('field_error_name_first');
     if (request.last_name.trim() === '') return this.toast('field_error_name_last');
     const callingCode = this.country.countryCode;
-    if (callingCode === '') return this.toast('Choose country code');
+    if (callingCode === '') return this.toast('choose_country_code');
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
-    if (request.password === '' || request.password !== this.registerRequestPasswordConfirm) return this.toast('field_error_password');
+    if (request.password === '' || request.password !== this.passwordConfirmation) return this.toast('field_error_password');
 
     this.loader.show(this.t('loading_sign_up'));
     try {
@@ -59,7 +39,7 @@ export class CreateaccountPage extends AppPage {
     } catch (err) {
       this.loader.dismiss();
       this.log('create user error', err);
-      void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to register with provided credentials'), buttons: [this.t('dismiss')] });
+      void this.ui.alert({ title: this.t('error'), subTitle: this.t('unable_to_register'), buttons: [this.t('dismiss')] });
       return;
     }
     this.loader.dismiss();

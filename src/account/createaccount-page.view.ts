@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { lockClosedOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { CreateaccountPage } from './createaccount-page.ts';
-import { countryRow, inputRow } from './new-customer-fields.view.ts';
+import { countryRow, inputRow, mobileRow } from './new-customer-fields.view.ts';
 
 export default function createaccountView(page: CreateaccountPage, kit: ViewKit) {
   const submit = () => void page.register();
@@ -20,20 +20,7 @@ export default function createaccountView(page: CreateaccountPage, kit: ViewKit)
             kit,
           )}
           ${countryRow(page.country, (id) => page.chooseCountry(id), kit, 'address_country')}
-          ${inputRow(
-            {
-              icon: phonePortraitOutline,
-              label: 'phone',
-              value: request.username,
-              onInput: (v) => page.fieldChanged('username', v),
-              className: 'mobile-input ltr-input',
-              type: 'tel',
-              inputmode: 'tel',
-              autocomplete: 'tel-national',
-              onEnter: submit,
-            },
-            kit,
-          )}
+          ${mobileRow(request.username, (v) => page.fieldChanged('username', v), submit, kit)}
           ${inputRow(
             {
               icon: mailOutline,
@@ -53,7 +40,7 @@ export default function createaccountView(page: CreateaccountPage, kit: ViewKit)
             kit,
           )}
           ${inputRow(
-            { icon: lockClosedOutline, label: 'c2_password', value: page.registerRequestPasswordConfirm, onInput: (v) => page.confirmChanged(v), className: 'confirm-input', type: 'password', autocomplete: 'new-password', onEnter: submit },
+            { icon: lockClosedOutline, label: 'c2_password', value: page.passwordConfirmation, onInput: (v) => page.confirmChanged(v), className: 'confirm-input', type: 'password', autocomplete: 'new-password', onEnter: submit },
             kit,
           )}
         </div>

@@ -5,7 +5,7 @@
  * and logs when it fails; the screen then shows its own alert.
  */
 import type { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User, UserCredentials } from '../core/models.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
 import { getUserIdFromToken, isCustomerRecord, savedAddressOf } from './sign-in-rules.ts';
@@ -17,15 +17,9 @@ export interface SignInWay {
   takesBillingAddress: boolean;
 }
 
-/** The message of a failure, as the customer may read it; never the failure's data. */
-export function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
 /** The token request, sent without authorization; gives the answer's token as it came. */
 export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<unknown> {
-  const answer = await page.track(page.api.getAuthToken(credentials));
+  const answer = await page.call('getAuthToken', credentials);
   return answer.token;
 }
 
@@ -37,14 +31,14 @@ export async function signInWithToken(page: AppPage<any>, token: unknown, way: S
     id = getUserIdFromToken(token);
   } catch (err) {
     page.loader.dismiss();
-    page.log('token unreadable', failureText(err));
+    page.log('token unreadable', err);
     return false;
   }
   try {
-    await page.track(page.ctx.secure.set(Constants.USER_API_KEY, token));
+    await page.track(page.ctx.secure.set(StoreKeys.USER_API_KEY, token));
   } catch (err) {
     // The id is already read; the customer can go on, only a later run lacks the token.
-    page.log('customer token not kept', failureText(err));
+    page.log('customer token not kept', err);
   }
   return fetchAndStoreCustomer(page, id, way);
 }
@@ -63,11 +57,11 @@ export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | str
     return false;
   }
   page.loader.dismiss();
-  page.store(Constants.USER_KEY, user);
+  page.store(StoreKeys.USER_KEY, user);
   const address = way.takesBillingAddress ? savedAddressOf(user) : null;
   if (address) {
-    page.store(Constants.SELECTED_ADDRESS, address);
-    page.store(Constants.SELECTED_ADDRESS_LIST, [address]);
+    page.store(StoreKeys.SELECTED_ADDRESS, address);
+    page.store(StoreKeys.SELECTED_ADDRESS_LIST, [address]);
   }
   await page.rootNav.setRoot('TabsPage', {});
   page.bus.publish('user:login');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { enter } from '../../test/screen.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Country, User } from '../core/models.ts';
 import { COUNTRIES_URL } from '../core/store-service.ts';
 import { LoginPage } from './login-page.ts';
@@ -37,7 +38,7 @@ function setup(local: Record<string, string> = {}) {
   const published: string[] = [];
   t.bus.listen('user:login', () => published.push(`user:login after ${t.rootNav.roots.length} root change(s)`));
   const make = async () => {
-    const page = new LoginPage({ ...t.ctx, identity });
+    const page = enter(new LoginPage({ ...t.ctx, identity }));
     await settle();
     return page;
   };
@@ -56,17 +57,17 @@ const alertOf = (subTitle: string) => ({ title: 'error', subTitle, buttons: ['di
 
 /** Signed in: the customer stored as received, a fresh shell at the root, then "user:login". */
 function expectSignedIn(t: Setup) {
-  expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
+  expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!)).toEqual(CUSTOMER);
   expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
   expect(t.published).toEqual(['user:login after 1 root change(s)']);
-  expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
+  expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe(TOKEN);
   expect(t.ui.openLoadings).toEqual([]);
   expect(t.ui.alerts).toEqual([]);
 }
 
 /** Still a guest: nothing stored, no navigation. */
 function expectGuest(t: Setup) {
-  expect(t.local.get(Constants.USER_KEY)).toBeNull();
+  expect(t.local.get(StoreKeys.USER_KEY)).toBeNull();
   expect(t.rootNav.calls).toEqual([]);
   expect(t.published).toEqual([]);
   expect(t.ui.openLoadings).toEqual([]);
@@ -74,10 +75,10 @@ function expectGuest(t: Setup) {
 
 describe('LoginPage with number and password', () => {
   it.each([
-    ['no country, even with empty fields', '', '', '', 'Choose country code'],
-    ['no country with both fields filled', '', '9876543210', 'secret', 'Choose country code'],
-    ['an empty number', 'IN', '', 'secret', 'Phone or Password cannot be empty!'],
-    ['an empty password', 'IN', '9876543210', '', 'Phone or Password cannot be empty!'],
+    ['no country, even with empty fields', '', '', '', 'choose_country_code'],
+    ['no country with both fields filled', '', '9876543210', 'secret', 'choose_country_code'],
+    ['an empty number', 'IN', '', 'secret', 'phone_or_password_empty'],
+    ['an empty password', 'IN', '9876543210', '', 'phone_or_password_empty'],
   ])('%s: the toast "%s", nothing sent', async (_case, country, mobile, password, toast) => {
     const t = setup();
     const page = await t.make();
@@ -93,8 +94,7 @@ describe('LoginPage with number and password', () => {
     const page = await t.make();
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
-    expect([page.countries, page.countryCode, t.ui.toastTexts]).toEqual([[], '', ['Choose country code']]);
-    expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
+    expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['choose_country_code']]);
   });
 
   it('sends the calling code and the number joined as typed, without authorization, then signs in', async () => {
@@ -116,7 +116,7 @@ describe('LoginPage with number and password', () => {
     const t = setup();
     const page = await t.make();
     await fill(page, 'CA', '6135550100', 'secret');
-    expect([page.countryId, page.countryCode]).toEqual(['CA', '1']);
+    expect([page.country.countryId, page.country.countryCode]).toEqual(['CA', '1']);
     await page.signIn();
     expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '16135550100', password: 'secret' });
   });
@@ -133,8 +133,8 @@ describe('LoginPage with number and password', () => {
     await page.signIn();
     expect(t.ui.alerts).toEqual([alertOf('login_error')]);
     expectGuest(t);
-    expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
-    expect([page.countryCode, page.credentials]).toEqual(['91', { username: '9876543210', password: 'wrong' }]);
+    expect(t.secure.map.has(StoreKeys.USER_API_KEY)).toBe(false);
+    expect([page.country.countryCode, page.credentials]).toEqual(['91', { username: '9876543210', password: 'wrong' }]);
   });
 
   it('a token without a readable customer id: the alert login_error, and the customer is not asked for', async () => {
@@ -160,7 +160,7 @@ describe('LoginPage with number and password', () => {
     await page.signIn();
     expect(t.ui.alerts).toEqual([alertOf('login_error')]);
     expectGuest(t);
-    expect(t.local.get(Constants.SELECTED_ADDRESS_LIST)).toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBeNull();
   });
 
   it('a customer request that fails: the alert login_error, the token kept, still a guest', async () => {
@@ -170,7 +170,7 @@ describe('LoginPage with number and password', () => {
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
     expect(t.ui.alerts).toEqual([alertOf('login_error')]);
-    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
+    expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe(TOKEN);
     expectGuest(t);
   });
 });
@@ -179,22 +179,22 @@ describe('LoginPage address step', () => {
   const earlierList = JSON.stringify([{ id: 1, address_1: 'Old street' }, { id: 2, address_1: 'Other street' }]);
 
   it('a billing record with both lines becomes the chosen address and the only saved one, id 1', async () => {
-    const t = setup({ [Constants.SELECTED_ADDRESS_LIST]: earlierList });
+    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: earlierList });
     const page = await t.make();
-    await page.getUser(42);
+    await page.fetchCustomer(42);
     const address = { ...CUSTOMER.billing, id: 1 };
-    expect(JSON.parse(t.local.get(Constants.SELECTED_ADDRESS)!)).toEqual(address);
-    expect(JSON.parse(t.local.get(Constants.SELECTED_ADDRESS_LIST)!)).toEqual([address]);
-    expect(JSON.parse(t.local.get(Constants.USER_KEY)!).billing).not.toHaveProperty('id');
+    expect(JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS)!)).toEqual(address);
+    expect(JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)!)).toEqual([address]);
+    expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!).billing).not.toHaveProperty('id');
   });
 
   it('a billing record with one line leaves the chosen and saved addresses alone', async () => {
-    const t = setup({ [Constants.SELECTED_ADDRESS_LIST]: earlierList });
+    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: earlierList });
     t.http.on('GET', CUSTOMER_URL, { ...CUSTOMER, billing: { ...CUSTOMER.billing, address_2: '' } });
     const page = await t.make();
-    await page.getUser(42);
-    expect(t.local.get(Constants.SELECTED_ADDRESS)).toBeNull();
-    expect(t.local.get(Constants.SELECTED_ADDRESS_LIST)).toBe(earlierList);
+    await page.fetchCustomer(42);
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS)).toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBe(earlierList);
     expect(t.rootNav.roots.map((r) => r.name)).toEqual(['TabsPage']);
   });
 });
@@ -206,7 +206,7 @@ describe('LoginPage with Google', () => {
     const t = setup();
     t.identity.answer('signInWithGoogle', google).answer('idToken', 'firebase-id-token');
     const page = await t.make();
-    await page.loginGoogle();
+    await page.signInWithGoogle();
     const [exchange] = t.http.find('POST', EXCHANGE_URL);
     expect([exchange.body, exchange.headers.Authorization]).toEqual([{ token: 'firebase-id-token' }, AUTH]);
     expect(page.registerRequest).toEqual({
@@ -233,7 +233,7 @@ describe('LoginPage with Google', () => {
     t.identity.answer('signInWithGoogle', FakeIdentity.result({ email: 'new@example.com', displayName: 'Grace', photoURL: null }));
     t.http.fail('POST', EXCHANGE_URL, status);
     const page = await t.make();
-    await page.loginGoogle();
+    await page.signInWithGoogle();
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.http.find('GET', CUSTOMER_URL)).toEqual([]);
     if (outcome === 'phone entry') {
@@ -246,14 +246,14 @@ describe('LoginPage with Google', () => {
     }
   });
 
-  it('the device way: the step in between is shown, the e-mail comes from the profile, and a failure is shown with its text', async () => {
+  it('the device way: the step in between is shown, the e-mail comes from the profile, and a failure is told by its code', async () => {
     const t = setup();
     t.device.platform = 'installed-app';
     t.identity.googleConfirmedStep = true;
     t.identity.answer('signInWithGoogle', FakeIdentity.result({ email: null, displayName: 'Priya Raman' }, { email: 'priya@profile.example' }));
     const gate = t.identity.hold('idToken');
     const page = await t.make();
-    const signingIn = page.loginGoogle();
+    const signingIn = page.signInWithGoogle();
     await settle();
     expect(t.ui.loadings.map((l) => l.text)).toEqual(['check_token']);
     expect(page.registerRequest.email).toBe('priya@profile.example');
@@ -263,9 +263,9 @@ describe('LoginPage with Google', () => {
 
     const failing = setup();
     failing.device.platform = 'installed-app';
-    failing.identity.fail('signInWithGoogle', 'sign_in_cancelled', 'The user cancelled');
-    await (await failing.make()).loginGoogle();
-    expect(failing.ui.alerts).toEqual([alertOf('google login err: The user cancelled')]);
+    failing.identity.fail('signInWithGoogle', 'auth/user-cancelled', 'Firebase: Error (auth/user-cancelled).');
+    await (await failing.make()).signInWithGoogle();
+    expect(failing.ui.alerts).toEqual([alertOf('google_login_erroridentity_cancelled')]);
     expectGuest(failing);
   });
 
@@ -275,7 +275,7 @@ describe('LoginPage with Google', () => {
   ] as const)('the browser way with %s ends quietly', async (_case, op) => {
     const t = setup();
     t.identity.fail(op, 'auth/popup-closed-by-user');
-    await (await t.make()).loginGoogle();
+    await (await t.make()).signInWithGoogle();
     expect([t.ui.alerts, t.ui.toasts]).toEqual([[], []]);
     expect(t.http.find('POST', EXCHANGE_URL)).toEqual([]);
     expectGuest(t);
@@ -286,8 +286,8 @@ describe('LoginPage with Google', () => {
     const gate = t.identity.hold('signInWithGoogle');
     const page = await t.make();
     await fill(page, 'IN', '9876543210', 'secret');
-    const first = page.loginGoogle();
-    await Promise.all([page.loginGoogle(), page.signIn()]);
+    const first = page.signInWithGoogle();
+    await Promise.all([page.signInWithGoogle(), page.signIn()]);
     await gate.release();
     await first;
     expect([t.identity.find('signInWithGoogle').length, t.http.find('POST', TOKEN_URL).length]).toEqual([1, 0]);
@@ -302,13 +302,13 @@ describe('LoginPage with Google', () => {
 });
 
 describe('LoginPage and the remembered basket visit', () => {
-  const intent = { [Constants.TEMP_OPEN]: Constants.TEMP_OPEN_CART };
+  const intent = { [StoreKeys.TEMP_OPEN]: StoreKeys.TEMP_OPEN_CART };
 
   it('a guest who leaves without signing in forgets it', async () => {
     const t = setup(intent);
     const page = await t.make();
     page.destroy();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBeNull();
   });
 
   it('a signed-in customer keeps it for the new home tab', async () => {
@@ -317,37 +317,37 @@ describe('LoginPage and the remembered basket visit', () => {
     await fill(page, 'IN', '9876543210', 'secret');
     await page.signIn();
     page.destroy();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
   });
 
   it('a new Google customer sent to phone entry keeps it', async () => {
     const t = setup(intent);
     t.http.fail('POST', EXCHANGE_URL, 404);
     const page = await t.make();
-    await page.loginGoogle();
+    await page.signInWithGoogle();
     page.destroy();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
   });
 
   it('registration keeps it while it is open, and not once the guest came back from it', async () => {
     const t = setup(intent);
     const page = await t.make();
-    page.signupPage();
+    page.openRegistration();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'CreateaccountPage', params: {} }]);
     // Registration ends with the code screen as the new root, which throws sign-in away.
     page.destroy();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
 
     const back = await t.make();
-    back.signupPage();
+    back.openRegistration();
     back.onEnter();
     back.destroy();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBeNull();
   });
 
   it('the password reset link pushes its screen', async () => {
     const t = setup();
-    (await t.make()).passwordPage();
+    (await t.make()).openPasswordReset();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'PasswordPage', params: {} }]);
   });
 });

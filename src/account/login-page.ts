@@ -1,12 +1,11 @@
-import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
-import { emptyRegisterRequest, type Country, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
+import { StoreKeys } from '../core/store-keys.ts';
+import { emptyRegisterRequest, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
 import type { SignInResult } from '../platform/identity.ts';
 import type { PageContext } from '../framework/context.ts';
 import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rules.ts';
-import { failureText, fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
-
-export const GOOGLE_PICTURE = './assets/imgs/google.png';
+import { CountryFormPage } from './country-form-page.ts';
+import { identityFailureText } from './identity-failure.ts';
+import { fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 
 /** Sign-in shows its own step while the customer is fetched, and takes a map-picked billing address along. */
 const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: true };
@@ -16,11 +15,7 @@ const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: 
  * stored under USER_KEY; the token the store issues is only kept (in the secure store) to learn
  * the customer's id. A Google account the store does not know goes on to phone-number entry.
  */
-export class LoginPage extends AppPage {
-  countries: Country[] = [];
-  /** The chosen country's alpha-2 code: calling codes are shared (1 is the US and Canada). */
-  countryId = '';
-  countryCode = '';
+export class LoginPage extends CountryFormPage {
   credentials: UserCredentials = { username: '', password: '' };
   registerRequest: RegisterRequest = emptyRegisterRequest();
 
@@ -33,21 +28,6 @@ export class LoginPage extends AppPage {
     super(ctx, params);
     // Fetch the identity service now, so that a Google sign-in does not wait for it.
     this.ctx.identity.initialise();
-    void this.getCountries();
-  }
-
-  async getCountries(): Promise<void> {
-    try {
-      this.countries = await this.track(this.api.getCountries());
-    } catch (err) {
-      this.log('countries error', err);
-    }
-  }
-
-  chooseCountry(alpha2Code: string): void {
-    const country = this.countries.find((c) => c.alpha2Code === alpha2Code);
-    this.countryId = country ? country.alpha2Code : '';
-    this.countryCode = country ? country.callingCodes[0] : '';
   }
 
   mobileChanged(text: string | null | undefined): void {
@@ -63,19 +43,19 @@ export class LoginPage extends AppPage {
   async signIn(): Promise<void> {
     // A second tap before the indicator covers the screen starts nothing.
     if (this.loader.shown) return;
-    if (this.countryCode === '') {
-      this.toast('Choose country code');
+    if (this.country.countryCode === '') {
+      this.toast('choose_country_code');
       return;
     }
     if (this.credentials.username === '' || this.credentials.password === '') {
-      this.toast('Phone or Password cannot be empty!');
+      this.toast('phone_or_password_empty');
       return;
     }
-    this.loader.show(this.t('Logging in'));
+    this.loader.show(this.t('logging_in'));
     let token: unknown;
     try {
       token = await requestToken(this, {
-        username: signInUsername(this.countryCode, this.credentials.username),
+        username: signInUsername(this.country.countryCode, this.credentials.username),
         password: this.credentials.password,
       });
     } catch (err) {
@@ -89,7 +69,7 @@ export class LoginPage extends AppPage {
 
   // ---- Google ----
 
-  async loginGoogle(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     if (this.loader.shown) return;
     this.loader.show(this.t('loging_google'));
     if (this.ctx.device.platform === 'installed-app') await this.googleOnPhone();
@@ -105,13 +85,13 @@ export class LoginPage extends AppPage {
       );
     } catch (err) {
       this.loader.dismiss();
-      this.errorAlert(this.t('google login err: ') + failureText(err));
+      this.errorAlert(this.t('google_login_error') + this.t(identityFailureText(err, 'identity_failed')));
       return;
     }
     const email = result.profile?.email;
     this.fillRegisterRequest(result, typeof email === 'string' ? email : '');
     this.loader.show(this.t('google_success_auth2'));
-    await this.checkUser();
+    await this.exchangeGoogleToken();
   }
 
   /** Google's pop-up: a closed or failed pop-up ends quietly, as the customer chose to close it. */
@@ -121,12 +101,12 @@ export class LoginPage extends AppPage {
       result = await this.track(this.ctx.identity.signInWithGoogle());
     } catch (err) {
       this.loader.dismiss();
-      this.log('google sign-in ended', failureText(err));
+      this.log('google sign-in ended', err);
       return;
     }
     this.fillRegisterRequest(result, result.user.email ?? '');
     this.loader.show(this.t('google_success_auth2'));
-    await this.checkUser();
+    await this.exchangeGoogleToken();
   }
 
   private fillRegisterRequest(result: SignInResult, email: string): void {
@@ -141,14 +121,14 @@ export class LoginPage extends AppPage {
   }
 
   /** Trades the Google account's ID token for the store's token: a known customer signs in, an unknown one registers. */
-  async checkUser(): Promise<void> {
+  async exchangeGoogleToken(): Promise<void> {
     this.loader.show(this.t('check_token'));
     let idToken: string;
     try {
       idToken = await this.track(this.ctx.identity.idToken());
     } catch (err) {
       this.loader.dismiss();
-      this.log('id token error', failureText(err));
+      this.log('id token error', err);
       return;
     }
     this.loader.show(this.t('check_user'));
@@ -158,7 +138,7 @@ export class LoginPage extends AppPage {
     } catch (err) {
       this.loader.dismiss();
       this.log('token exchange error', err);
-      if (exchangeFoundNoCustomer(err)) this.verifyPhone();
+      if (exchangeFoundNoCustomer(err)) this.handOverToPhoneEntry();
       else this.errorAlert(this.t('login_error'));
       return;
     }
@@ -166,7 +146,7 @@ export class LoginPage extends AppPage {
   }
 
   /** A new Google customer registers by phone; that screen replaces everything, with no way back here. */
-  verifyPhone(): void {
+  handOverToPhoneEntry(): void {
     this.handedOver = true;
     void this.rootNav.setRoot('PhonePage', { registerRequest: this.registerRequest });
   }
@@ -178,18 +158,18 @@ export class LoginPage extends AppPage {
     if (!(await signInWithToken(this, token, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
-  async getUser(id: number | string): Promise<void> {
+  async fetchCustomer(id: number | string): Promise<void> {
     if (!(await fetchAndStoreCustomer(this, id, LOGIN_WAY))) this.errorAlert(this.t('login_error'));
   }
 
   // ---- links ----
 
-  signupPage(): void {
+  openRegistration(): void {
     this.registering = true;
     void this.nav.push('CreateaccountPage', {});
   }
 
-  passwordPage(): void {
+  openPasswordReset(): void {
     void this.nav.push('PasswordPage', {});
   }
 
@@ -204,8 +184,8 @@ export class LoginPage extends AppPage {
    * another screen (registration, phone entry for a new Google customer) keep it.
    */
   override destroy(): void {
-    const signedIn = this.stored<User>(Constants.USER_KEY) !== null;
-    if (!this.destroyed && !signedIn && !this.registering && !this.handedOver) this.local.remove(Constants.TEMP_OPEN);
+    const signedIn = this.stored<User>(StoreKeys.USER_KEY) !== null;
+    if (!this.destroyed && !signedIn && !this.registering && !this.handedOver) this.local.remove(StoreKeys.TEMP_OPEN);
     super.destroy();
   }
 

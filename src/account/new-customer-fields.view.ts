@@ -1,6 +1,6 @@
-/** Rows shared by the new-customer forms: the country chooser and a labelled input. */
-import { html } from 'lit-html';
-import { chevronDown, globeOutline } from 'ionicons/icons';
+/** Rows shared by the phone-number forms (sign-in and the new-customer forms): the country chooser and a labelled input. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { chevronDown, globeOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { TextKey } from '../framework/text-keys.ts';
 import type { CountryChoice } from './country-choice.ts';
@@ -40,6 +40,8 @@ export interface InputRow {
   autocomplete?: string;
   placeholder?: TextKey;
   onEnter?: () => void;
+  /** Shown after the input, inside the row (sign-in's "Forgot?"). */
+  trailing?: TemplateResult;
 }
 
 export function inputRow(row: InputRow, kit: ViewKit) {
@@ -57,5 +59,14 @@ export function inputRow(row: InputRow, kit: ViewKit) {
       @ionInput=${(e: InputEvent) => row.onInput(e.detail.value)}
       @keyup=${onEnterKey(row.onEnter ?? (() => {}))}
     ></ion-input>
+    ${row.trailing ?? nothing}
   </div>`;
+}
+
+/** The mobile number row of every phone-number form: typed as a national number, left to right. */
+export function mobileRow(value: string, onInput: (text: string | null | undefined) => void, onEnter: () => void, kit: ViewKit) {
+  return inputRow(
+    { icon: phonePortraitOutline, label: 'phone', value, onInput, className: 'mobile-input ltr-input', type: 'tel', inputmode: 'tel', autocomplete: 'tel-national', onEnter },
+    kit,
+  );
 }

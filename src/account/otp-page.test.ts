@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { BASE, screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { OtpPage } from './otp-page.ts';
 
@@ -19,7 +20,7 @@ const CUSTOMER: User = {
   billing: { first_name: 'Grace', address_1: '1 Main St', address_2: '40.71,-74.00' },
 };
 
-const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'Unable to loggin': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
+const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'unable_to_log_in': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
 
 useFakeClock();
 
@@ -46,33 +47,33 @@ const bottom = { duration: 3000, position: 'bottom' };
 
 describe('OtpPage sending the code', () => {
   it.each([
-    ['browser', 'OTP sent on your mobile'],
-    ['installed-app', 'Otp sent'],
+    ['browser', 'code_sent_to_mobile'],
+    ['installed-app', 'code_sent'],
   ] as const)('%s: sends to "+" and the user name, says so, and starts the countdown', async (platform, sent) => {
     const t = setup(platform);
     const page = await t.show();
     expect(t.identity.find('startPhoneSignIn').map((c) => c.args)).toEqual([['+15555550100']]);
-    expect(t.ui.loadings).toEqual([{ text: 'Sending OTP by SMS', dismissed: true }]);
+    expect(t.ui.loadings).toEqual([{ text: 'sending_code', dismissed: true }]);
     expect(t.ui.toasts).toEqual([{ text: sent, options: bottom }]);
-    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
   });
 
   it.each([
-    ['browser', 'SMS not sent'],
-    ['installed-app', 'Unable to send sms'],
-  ] as const)('%s: a failed send without a message says "%s" and offers Resend, with no countdown', async (platform, text) => {
+    ['browser', 'sms_not_sent'],
+    ['installed-app', 'code_not_sent'],
+  ] as const)('%s: a failed send with no text of its own says "%s" and offers Resend, with no countdown', async (platform, text) => {
     const t = setup(platform);
-    t.identity.fail('startPhoneSignIn', 'auth/quota-exceeded', '');
+    t.identity.fail('startPhoneSignIn', 'auth/internal-error', 'Firebase: Error (auth/internal-error).');
     const page = await t.show();
     expect(t.ui.toastTexts).toEqual([text]);
-    expect([page.resendCode, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
+    expect([page.resendOffered, page.countdown.clock, t.ui.openLoadings]).toEqual([true, '00:00', []]);
   });
 
-  it("a failed send with the service's message shows that message", async () => {
+  it("a failed send is told by its code, never by the service's message, and the number stays out of the log", async () => {
     const t = setup();
-    t.identity.fail('startPhoneSignIn', 'auth/invalid-phone-number', 'The number is not valid');
+    t.identity.fail('startPhoneSignIn', 'auth/invalid-phone-number', 'Firebase: Error (auth/invalid-phone-number) +15555550100.');
     await t.show();
-    expect(t.ui.toastTexts).toEqual(['The number is not valid']);
+    expect(t.ui.toastTexts).toEqual(['identity_invalid_number']);
     expect(t.logger.lines.join('\n')).not.toContain('5555550100');
   });
 
@@ -85,7 +86,7 @@ describe('OtpPage sending the code', () => {
     page.resend();
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
-    expect([t.note(page), page.resendCode]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
     expect(vi.getTimerCount()).toBe(1);
   });
 });
@@ -99,11 +100,11 @@ describe('OtpPage countdown', () => {
     vi.advanceTimersByTime(5_000);
     expect(t.note(page)).toBe('01:00 min left');
     vi.advanceTimersByTime(59_000);
-    expect([t.note(page), page.resendCode]).toEqual(['00:01 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['00:01 min left', false]);
     page.resend();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(1);
     vi.advanceTimersByTime(1_000);
-    expect([t.note(page), page.resendCode, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
+    expect([t.note(page), page.resendOffered, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
   });
 
   it('a Resend at the end sends one code and starts the countdown afresh', async () => {
@@ -111,7 +112,7 @@ describe('OtpPage countdown', () => {
     const page = await t.show();
     vi.advanceTimersByTime(119_000);
     page.resend();
-    expect(page.resendCode).toBe(false);
+    expect(page.resendOffered).toBe(false);
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
     expect([t.note(page), vi.getTimerCount()]).toEqual(['01:59 min left', 1]);
@@ -145,19 +146,34 @@ describe('OtpPage checking the code', () => {
     t.identity.fail('startPhoneSignIn', 'auth/network-request-failed', '');
     await gate.release();
     // Resend is on after the failed send; Verify puts it on whatever turned it off.
-    page.resendCode = false;
+    page.resendOffered = false;
     await page.verify();
-    expect(t.ui.toastTexts).toEqual(['SMS not sent', 'No code was sent yet']);
-    expect([page.resendCode, t.identity.find('confirm')]).toEqual([true, []]);
+    expect(t.ui.toastTexts).toEqual(['needs_network', 'No code was sent yet']);
+    expect([page.resendOffered, t.identity.find('confirm')]).toEqual([true, []]);
+  });
+
+  it.each(['en', 'ar', 'es'])('%s: a wrong code reads in the app\'s language, never in the service\'s words', async (language) => {
+    const table = JSON.parse(readFileSync(new URL(`../../assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+    const t = screenContext({}, table);
+    await settle();
+    const identity = new FakeIdentity();
+    const page = new OtpPage({ ...t.ctx, identity }, { username: '15555550100', password: 'pw' });
+    page.onLoad();
+    await settle();
+    identity.fail('confirm', 'auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
+    page.codeChanged('000000');
+    await page.verify();
+    expect(t.ui.toastTexts.at(-1)).toBe(table.identity_wrong_code);
+    expect(t.ui.toastTexts.join()).not.toMatch(/Firebase|auth\//);
   });
 
   it('a wrong code shows the failure and the screen stays; the right one then signs in', async () => {
     const t = setup();
     const page = await t.show();
-    t.identity.fail('confirm', 'auth/invalid-verification-code', '');
+    t.identity.fail('confirm', 'auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
     page.codeChanged('000000');
     await page.verify();
-    expect(t.ui.toastTexts.slice(1)).toEqual(['Unable to verify given otp']);
+    expect(t.ui.toastTexts.slice(1)).toEqual(['identity_wrong_code']);
     expect([t.ui.openLoadings, t.rootNav.calls]).toEqual([[], []]);
 
     t.identity.answer('confirm', FakeIdentity.result({ phoneNumber: '+15555550100' }));
@@ -165,13 +181,13 @@ describe('OtpPage checking the code', () => {
     page.codeChanged(' 123456 ');
     await page.verify();
     expect(t.identity.find('confirm').map((c) => c.args)).toEqual([['000000'], ['123456']]);
-    expect(t.ui.toastTexts.slice(2)).toEqual(['OTP verified']);
+    expect(t.ui.toastTexts.slice(2)).toEqual(['code_verified']);
     expect(t.http.find('POST', TOKEN_URL)[0].body).toEqual({ username: '15555550100', password: 'pw-of-grace', firebase_id_token: 'phone-id-token' });
     // One indicator across the token and the customer request.
-    expect(t.ui.loadings.slice(3)).toEqual([{ text: 'Just a moment', dismissed: true }]);
-    expect(JSON.parse(t.local.get(Constants.USER_KEY)!)).toEqual(CUSTOMER);
-    expect(t.secure.map.get(Constants.USER_API_KEY)).toBe(TOKEN);
-    expect([t.local.get(Constants.SELECTED_ADDRESS), t.local.get(Constants.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
+    expect(t.ui.loadings.slice(3)).toEqual([{ text: 'just_a_moment', dismissed: true }]);
+    expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!)).toEqual(CUSTOMER);
+    expect(t.secure.map.get(StoreKeys.USER_API_KEY)).toBe(TOKEN);
+    expect([t.local.get(StoreKeys.SELECTED_ADDRESS), t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)]).toEqual([null, null]);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
     expect(t.published).toEqual(['after 1 root change(s)']);
   });
@@ -196,6 +212,6 @@ describe('OtpPage checking the code', () => {
     page.codeChanged('123456');
     await page.verify();
     expect(t.ui.alerts).toEqual([{ title: 'error', subTitle: 'Unable to log in', buttons: ['dismiss'] }]);
-    expect([t.local.get(Constants.USER_KEY), t.rootNav.calls, t.published, t.ui.openLoadings]).toEqual([null, [], [], []]);
+    expect([t.local.get(StoreKeys.USER_KEY), t.rootNav.calls, t.published, t.ui.openLoadings]).toEqual([null, [], [], []]);
   });
 });

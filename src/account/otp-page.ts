@@ -6,6 +6,7 @@ import type { ToastOptions } from '../framework/overlays.ts';
 import type { PendingPhoneSignIn } from '../platform/identity.ts';
 import { requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
 import { COUNTDOWN_SECONDS, countdownClock } from './new-customer-rules.ts';
+import { identityFailureText } from './identity-failure.ts';
 
 export interface OtpParams {
   registerRequest?: RegisterRequest;
@@ -19,8 +20,8 @@ const CODE_WAY: SignInWay = { fetchingText: null, takesBillingAddress: false };
 
 /** The texts that differ between the device's own phone verification and the browser's. */
 const WAY_TEXTS: Record<'device' | 'browser', { sent: TranslationKey; notSent: TranslationKey }> = {
-  device: { sent: 'Otp sent', notSent: 'Unable to send sms' },
-  browser: { sent: 'OTP sent on your mobile', notSent: 'SMS not sent' },
+  device: { sent: 'code_sent', notSent: 'code_not_sent' },
+  browser: { sent: 'code_sent_to_mobile', notSent: 'sms_not_sent' },
 };
 
 /**
@@ -31,12 +32,12 @@ const WAY_TEXTS: Record<'device' | 'browser', { sent: TranslationKey; notSent: T
  */
 export class OtpPage extends AppPage<OtpParams> {
   protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
-  otp = '';
-  resendCode = false;
+  code = '';
+  resendOffered = false;
   /** Seconds until Resend is offered again; 0 when no countdown runs. */
   remaining = 0;
   private confirmation: PendingPhoneSignIn | null = null;
-  private stopCountdown: (() => void) | null = null;
+  private cancelCountdown: (() => void) | null = null;
 
   constructor(ctx: PageContext, params: OtpParams) {
     super(ctx, params);
@@ -56,81 +57,81 @@ export class OtpPage extends AppPage<OtpParams> {
   }
 
   override onLoad(): void {
-    void this.sendOTP();
+    void this.sendCode();
   }
 
   codeChanged(text: string | null | undefined): void {
-    this.otp = text ?? '';
+    this.code = text ?? '';
   }
 
   /** Resend's tap: one send, only while Resend is offered. */
   resend(): void {
-    if (!this.resendCode || this.loader.shown) return;
-    void this.sendOTP();
+    if (!this.resendOffered || this.loader.shown) return;
+    void this.sendCode();
   }
 
-  async sendOTP(): Promise<void> {
-    this.resendCode = false;
-    this.stopTimer();
-    this.loader.show(this.t('Sending OTP by SMS'));
+  async sendCode(): Promise<void> {
+    this.resendOffered = false;
+    this.stopCountdown();
+    this.loader.show(this.t('sending_code'));
     let confirmation: PendingPhoneSignIn;
     try {
       confirmation = await this.track(this.ctx.identity.startPhoneSignIn(`+${this.username}`));
     } catch (err) {
-      this.resendCode = true;
+      this.resendOffered = true;
       this.loader.dismiss();
-      this.log('code not sent', failureCode(err));
-      this.toastFailure(err, this.texts.notSent);
+      this.log('code not sent', err);
+      this.toast(identityFailureText(err, this.texts.notSent));
       return;
     }
     this.confirmation = confirmation;
     this.loader.dismiss();
     this.toast(this.texts.sent);
-    this.createInterval();
+    this.startCountdown();
   }
 
   /** A fresh countdown of two minutes: one tick at once, then one a second. */
-  createInterval(): void {
-    this.stopTimer();
+  startCountdown(): void {
+    this.stopCountdown();
     this.remaining = COUNTDOWN_SECONDS;
-    this.createTimer();
-    this.stopCountdown = this.every(1000, () => this.createTimer());
+    this.tick();
+    this.cancelCountdown = this.every(1000, () => this.tick());
   }
 
-  createTimer(): void {
+  tick(): void {
     this.remaining = Math.max(0, this.remaining - 1);
     if (this.remaining === 0) {
-      this.resendCode = true;
-      this.stopTimer();
+      this.resendOffered = true;
+      this.stopCountdown();
     }
   }
 
-  private stopTimer(): void {
-    this.stopCountdown?.();
-    this.stopCountdown = null;
+  private stopCountdown(): void {
+    this.cancelCountdown?.();
+    this.cancelCountdown = null;
   }
 
   async verify(): Promise<void> {
     if (this.loader.shown) return;
-    const code = this.otp.trim();
+    const code = this.code.trim();
     if (code === '') return;
     if (!this.confirmation) {
       // No send has succeeded, so there is nothing to check the code against.
       this.toast('otp_not_sent');
-      this.resendCode = true;
+      this.resendOffered = true;
       return;
     }
-    this.loader.show(this.t('Verifying OTP by SMS'));
+    this.loader.show(this.t('verifying_code'));
     try {
       await this.track(this.confirmation.confirm(code));
     } catch (err) {
-      this.log('code not verified', failureCode(err));
-      this.toastFailure(err, 'Unable to verify given otp');
+      this.log('code not verified', err);
+      this.toast(identityFailureText(err, 'code_not_verified'));
       this.loader.dismiss();
       return;
     }
     this.loader.dismiss();
-    this.toast('OTP verified');
+    this.toast('code_verified');
     await this.signIn();
   }
 
@@ -139,7 +140,7 @@ export class OtpPage extends AppPage<OtpParams> {
    * the phone sign-in's ID token, which is what lets the store (behind the gateway) trust the number.
    */
   async signIn(): Promise<void> {
-    this.loader.show(this.t('Just a moment'));
+    this.loader.show(this.t('just_a_moment'));
     const proof = await this.phoneIdToken();
     let token: unknown;
     try {
@@ -158,25 +159,12 @@ export class OtpPage extends AppPage<OtpParams> {
     try {
       return { firebase_id_token: await this.track(this.ctx.identity.idToken()) };
     } catch (err) {
-      this.log('no id token', failureCode(err));
+      this.log('no id token', err);
       return {};
     }
   }
 
-  /** The service's own message when it gave one, else the screen's text for the step. */
-  private toastFailure(err: unknown, fallback: TranslationKey): void {
-    const message = err instanceof Error ? err.message.trim() : '';
-    if (message) void this.ui.toast(message, this.toastDefaults);
-    else this.toast(fallback);
-  }
-
   private errorAlert(): void {
-    void this.ui.alert({ title: this.t('error'), subTitle: this.t('Unable to loggin'), buttons: [this.t('dismiss')] });
+    void this.ui.alert({ title: this.t('error'), subTitle: this.t('unable_to_log_in'), buttons: [this.t('dismiss')] });
   }
-}
-
-/** Only a failure's code is logged: its message may quote the number. */
-function failureCode(err: unknown): string {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code ? code : 'no code';
 }

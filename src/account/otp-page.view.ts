@@ -18,7 +18,7 @@ export default function otpView(page: OtpPage, kit: ViewKit) {
             {
               icon: keypadOutline,
               label: 'otp',
-              value: page.otp,
+              value: page.code,
               onInput: (text) => page.codeChanged(text),
               className: 'otp-input ltr-input',
               inputmode: 'numeric',
@@ -31,7 +31,7 @@ export default function otpView(page: OtpPage, kit: ViewKit) {
         </div>
         <ion-button class="block-action verify-button" expand="block" shape="round" @click=${submit}>${kit.t('verify')}</ion-button>
         <div class="resend-row">
-          <ion-button class="resend-button" fill="clear" ?disabled=${!page.resendCode} @click=${() => page.resend()}>${kit.t('resend')}</ion-button>
+          <ion-button class="resend-button" fill="clear" ?disabled=${!page.resendOffered} @click=${() => page.resend()}>${kit.t('resend')}</ion-button>
           <span class="countdown" role="timer">${kit.t('min_left', { count: minutes, time: clock })}</span>
         </div>
       </div>

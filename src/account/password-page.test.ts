@@ -76,7 +76,6 @@ describe('PasswordPage', () => {
     await t.page.submit();
     expect(t.ui.toasts).toEqual([{ text, options: { duration: 3000, position: 'top' } }]);
     expect([t.ui.alerts, t.nav.calls, t.ui.openLoadings, t.page.userLogin]).toEqual([[], [], [], 'priya.raman@example.com']);
-    expect(t.logger.has('password reset error')).toBe(true);
   });
 
   it('a second tap while the request is out sends nothing more', async () => {

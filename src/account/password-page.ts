@@ -42,7 +42,7 @@ export class PasswordPage extends AppPage {
     }
     this.loader.show(this.t('reset_sending'));
     try {
-      await this.track(this.api.resetPassword(login));
+      await this.call('resetPassword', login);
     } catch (err) {
       this.loader.dismiss();
       this.log('password reset error', err);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
@@ -25,13 +26,13 @@ const GOOGLE: RegisterRequest = {
 };
 
 function setup() {
-  const t = screenContext({}, { 'Continue using this phone number for OTP verification?': 'Use this number?' });
+  const t = screenContext({}, { 'confirm_number_for_code': 'Use this number?' });
   const identity = new FakeIdentity();
   identity.answer('idToken', 'google-id-token');
   t.http.on('GET', COUNTRIES_URL, COUNTRIES);
   t.http.on('POST', CREATE_URL, { id: 77 });
   const make = async () => {
-    const page = new PhonePage({ ...t.ctx, identity }, { registerRequest: { ...GOOGLE } });
+    const page = enter(new PhonePage({ ...t.ctx, identity }, { registerRequest: { ...GOOGLE } }));
     await settle();
     return page;
   };
@@ -41,17 +42,17 @@ function setup() {
 async function attempt(page: PhonePage, country: string, mobile: string) {
   page.chooseCountry(country);
   page.mobileChanged(mobile);
-  await page.createUser();
+  await page.confirmAndCreate();
 }
 
 const bottom = { duration: 3000, position: 'bottom' };
 
 describe('PhonePage checks', () => {
   it.each([
-    ['no country and no number', '', '', 'Select country'],
-    ['no country with a number', '', '5555550100', 'Select country'],
-    ['an empty number', 'US', '', 'Enter number'],
-    ['a number of spaces only', 'US', '   ', 'Enter number'],
+    ['no country and no number', '', '', 'select_country'],
+    ['no country with a number', '', '5555550100', 'select_country'],
+    ['an empty number', 'US', '', 'enter_number'],
+    ['a number of spaces only', 'US', '   ', 'enter_number'],
     ['a number with a hyphen', 'US', '555-555-0100', 'field_error_phone_valid'],
     ['a number with letters', 'US', '555 CALL NOW', 'field_error_phone_valid'],
   ])('%s: the toast "%s", no confirmation, nothing sent', async (_case, country, mobile, toast) => {
@@ -68,7 +69,7 @@ describe('PhonePage checks', () => {
     t.http.fail('GET', COUNTRIES_URL, 0);
     const page = await t.make();
     await attempt(page, 'US', '5555550100');
-    expect(t.ui.toastTexts).toEqual(['Select country']);
+    expect(t.ui.toastTexts).toEqual(['select_country']);
   });
 });
 
@@ -79,7 +80,7 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     await attempt(page, 'US', '+555 555 0100');
     expect(t.ui.alerts).toEqual([
-      { title: '15555550100', message: 'Use this number?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] },
+      { title: '15555550100', message: 'Use this number?', buttons: [{ text: 'no', role: 'cancel' }, { text: 'yes', role: 'confirm' }] },
     ]);
     expect(t.http.find('POST', CREATE_URL)).toEqual([]);
     expect(t.ui.loadings).toEqual([]);
@@ -121,7 +122,7 @@ describe('PhonePage creation', () => {
     ];
     page.randomBytes = (count) => Uint8Array.from(draws.shift()!.slice(0, count));
     await attempt(page, 'IN', '9876543210');
-    await page.createUser();
+    await page.confirmAndCreate();
     expect(t.http.find('POST', CREATE_URL).map((r) => (r.body as RegisterRequest).password)).toEqual(['012345', 'uvwxyz']);
   });
 
@@ -152,8 +153,8 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     page.chooseCountry('IN');
     page.mobileChanged('9876543210');
-    const first = page.createUser();
-    await page.createUser();
+    const first = page.confirmAndCreate();
+    await page.confirmAndCreate();
     answer('confirm');
     await first;
     expect([t.ui.alerts.length, t.http.find('POST', CREATE_URL).length]).toEqual([1, 1]);

@@ -1,9 +1,8 @@
-import { AppPage } from '../core/app-page.ts';
 import type { RegisterRequest } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
 import { secureRandomBytes, type RandomBytes } from '../platform/random.ts';
-import { CountryChoice } from './country-choice.ts';
+import { CountryFormPage } from './country-form-page.ts';
 import { creationRefused, mobileDigits, throwawayPassword } from './new-customer-rules.ts';
 
 export interface PhoneParams {
@@ -15,9 +14,8 @@ export interface PhoneParams {
  * the Google data, the number as user name and a throwaway password, and the one-time code screen
  * proves the number and signs in. It is the root of the app, so there is no way back.
  */
-export class PhonePage extends AppPage<PhoneParams> {
+export class PhonePage extends CountryFormPage<PhoneParams> {
   protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
-  readonly country = new CountryChoice();
   registerRequest: RegisterRequest;
   /** Where throwaway passwords draw their bytes; a test hands over its own. */
   randomBytes: RandomBytes = secureRandomBytes;
@@ -26,19 +24,6 @@ export class PhonePage extends AppPage<PhoneParams> {
   constructor(ctx: PageContext, params: PhoneParams) {
     super(ctx, params);
     this.registerRequest = { ...params.registerRequest, username: '', password: '', roles: 'customer' };
-    void this.getCountries();
-  }
-
-  async getCountries(): Promise<void> {
-    try {
-      this.country.countries = await this.track(this.api.getCountries());
-    } catch (err) {
-      this.log('countries error', err);
-    }
-  }
-
-  chooseCountry(alpha2Code: string): void {
-    this.country.choose(alpha2Code);
   }
 
   mobileChanged(text: string | null | undefined): void {
@@ -46,17 +31,17 @@ export class PhonePage extends AppPage<PhoneParams> {
   }
 
   /** Confirm the number, create the customer, and hand over to the code. */
-  async createUser(): Promise<void> {
+  async confirmAndCreate(): Promise<void> {
     // A tap while the confirmation is open or the creation runs starts nothing.
     if (this.confirming || this.loader.shown) return;
     const callingCode = this.country.countryCode;
     if (callingCode === '') {
-      this.toast('Select country');
+      this.toast('select_country');
       return;
     }
     const digits = mobileDigits(this.registerRequest.username);
     if (digits === '') {
-      this.toast('Enter number');
+      this.toast('enter_number');
       return;
     }
     if (digits === null) {
@@ -67,10 +52,10 @@ export class PhonePage extends AppPage<PhoneParams> {
     this.confirming = true;
     const answer = await this.ui.alert({
       title: username,
-      message: this.t('Continue using this phone number for OTP verification?'),
+      message: this.t('confirm_number_for_code'),
       buttons: [
-        { text: this.t('No'), role: 'cancel' },
-        { text: this.t('Yes'), role: 'confirm' },
+        { text: this.t('no'), role: 'cancel' },
+        { text: this.t('yes'), role: 'confirm' },
       ],
     });
     this.confirming = false;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import { ProfilePage } from './profile-page.ts';
@@ -12,9 +12,9 @@ const CUSTOMER: User = { id: 42, username: '919876543210', first_name: 'Priya', 
 
 describe('ProfilePage', () => {
   it('shows the stored names, number and e-mail as they were when it opened, an empty last name as an empty row', () => {
-    const t = screenContext({ [Constants.USER_KEY]: JSON.stringify(CUSTOMER) });
+    const t = screenContext({ [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER) });
     const page = new ProfilePage(t.ctx);
-    t.local.set(Constants.USER_KEY, JSON.stringify({ ...CUSTOMER, first_name: 'Changed' }));
+    t.local.set(StoreKeys.USER_KEY, JSON.stringify({ ...CUSTOMER, first_name: 'Changed' }));
     expect(page.rows.map((r) => [r.label, r.value])).toEqual([
       ['address_first_name', 'Priya'],
       ['address_last_name', ''],
@@ -25,7 +25,7 @@ describe('ProfilePage', () => {
   });
 
   it('every row is read-only and there is nothing to save', () => {
-    const t = screenContext({ [Constants.USER_KEY]: JSON.stringify(CUSTOMER) });
+    const t = screenContext({ [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER) });
     const page = new ProfilePage(t.ctx);
     const host = document.createElement('div');
     render(profileView(page, makeViewKit(t.translate)), host);

@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TextKey } from '../framework/text-keys.ts';
@@ -16,7 +16,7 @@ export class ProfilePage extends AppPage {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
   }
 
   get rows(): ProfileRow[] {

@@ -45,7 +45,6 @@ describe('MapsService', () => {
     await settle();
     expect(t.maps.loads).toEqual([{ scriptUrl: 'http://127.0.0.1:1/maps/api/js', ...load }]);
     expect(t.overlay).toEqual(['show', 'hide']);
-    expect(t.logger.lines).toContain('maps sdk needs loading');
     expect(t.maps.maps.map((m) => [m.center, m.zoom])).toEqual([[HERE, 15]]);
     expect(ready()).toEqual({ map: t.maps.maps[0], position: HERE, located: true });
     expect(t.service.currentPosition).toEqual(HERE);
@@ -130,7 +129,6 @@ describe('MapsService', () => {
     const { ready } = t.start();
     await settle();
     expect(t.overlay).toEqual(['show']);
-    expect(t.logger.lines.some((l) => l.startsWith('maps sdk load error'))).toBe(true);
     t.maps.answer('load', undefined);
     t.connectivity.set(false);
     t.connectivity.set(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Address } from './saved-address.ts';
@@ -15,9 +15,9 @@ const METHODS = (zone: number) => `${BASE}wc/v3/shipping/zones/${zone}/methods`;
 
 function setup(params?: { action?: string }, local: Record<string, string> = {}) {
   const t = screenContext({
-    [Constants.USER_KEY]: JSON.stringify(USER),
-    [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([HOME, WORK]),
-    [Constants.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES),
+    [StoreKeys.USER_KEY]: JSON.stringify(USER),
+    [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([HOME, WORK]),
+    [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES),
     ...local,
   });
   // An empty text in `local` stands for a key never stored.
@@ -31,18 +31,18 @@ function setup(params?: { action?: string }, local: Record<string, string> = {})
 
 describe('MyaddressPage: the list', () => {
   it('shows the empty view when nothing is stored, and the footer still adds', async () => {
-    const t = setup({}, { [Constants.SELECTED_ADDRESS_LIST]: '' });
+    const t = setup({}, { [StoreKeys.SELECTED_ADDRESS_LIST]: '' });
     expect(t.page.empty).toBe(true);
-    await t.page.addressNew();
+    await t.page.addAddress();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectareaPage', params: {} }]);
   });
 
   it('reads the list again on every return, keeping the one shown when none is stored', () => {
     const t = setup();
-    t.local.set(Constants.SELECTED_ADDRESS_LIST, JSON.stringify([HOME, WORK, { ...WORK, id: 3 }]));
+    t.local.set(StoreKeys.SELECTED_ADDRESS_LIST, JSON.stringify([HOME, WORK, { ...WORK, id: 3 }]));
     t.page.onEnter();
     expect(t.page.addresses.map((a) => a.id)).toEqual([1, 2, 3]);
-    t.local.remove(Constants.SELECTED_ADDRESS_LIST);
+    t.local.remove(StoreKeys.SELECTED_ADDRESS_LIST);
     t.page.onEnter();
     expect(t.page.addresses.map((a) => a.id)).toEqual([1, 2, 3]);
   });
@@ -51,7 +51,7 @@ describe('MyaddressPage: the list', () => {
 describe('MyaddressPage: the location-services check before the picker', () => {
   it('opens the picker on the tapped address in plain mode', async () => {
     const t = setup();
-    await t.page.addressEditSelect(WORK);
+    await t.page.tapAddress(WORK);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectareaPage', params: { address: WORK } }]);
     expect(t.http.requests).toEqual([]);
   });
@@ -65,8 +65,8 @@ describe('MyaddressPage: the location-services check before the picker', () => {
   ])('location services %s: the alert, and no picker', async (_name, script) => {
     const t = setup();
     script(t);
-    await t.page.addressNew();
-    await t.page.addressEditSelect(HOME);
+    await t.page.addAddress();
+    await t.page.tapAddress(HOME);
     expect(t.nav.pushed).toEqual([]);
     expect(t.ui.alerts).toHaveLength(2);
     expect(t.ui.alerts[0]).toEqual({ title: 'location_services_title', subTitle: 'location_services_message', buttons: ['okay'] });
@@ -76,10 +76,10 @@ describe('MyaddressPage: the location-services check before the picker', () => {
 describe('MyaddressPage: choosing the order address', () => {
   it('stores the address and the changed customer, sends the customer, fetches the zone methods, then the times', async () => {
     const t = setup({ action: 'select' });
-    await t.page.addressEditSelect(HOME);
+    await t.page.tapAddress(HOME);
     const user = { ...USER, billing: HOME, shipping: HOME, first_name: 'Priya', last_name: 'Raman' };
-    expect(t.storedJson(Constants.USER_KEY)).toEqual(user);
-    expect(t.storedJson(Constants.SELECTED_ADDRESS)).toEqual(HOME);
+    expect(t.storedJson(StoreKeys.USER_KEY)).toEqual(user);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
     const [update, methods] = t.http.requests;
     expect([update.method, update.url, update.body, update.headers.Authorization]).toEqual(['PUT', CUSTOMER, user, AUTH]);
     expect(methods.url).toBe(METHODS(1));
@@ -89,20 +89,20 @@ describe('MyaddressPage: choosing the order address', () => {
       { text: 'fetch_shipping_methods', dismissed: true },
     ]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectdatePage', params: {} }]);
-    expect(t.local.get(Constants.SELECTED_SHIPPING_METHOD)).toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_SHIPPING_METHOD)).toBeNull();
   });
 
   it.each([
     ['the customer update fails', (t: ReturnType<typeof setup>) => t.http.fail('PUT', CUSTOMER, 500), 2],
     ['the methods request fails', (t: ReturnType<typeof setup>) => t.http.fail('GET', METHODS(1), 503), 2],
-    ['no zone locations are stored', (t: ReturnType<typeof setup>) => t.local.remove(Constants.SHIPPING_ZONE_LOCATIONS), 1],
-    ['the stored zones are no list', (t: ReturnType<typeof setup>) => t.local.set(Constants.SHIPPING_ZONE_LOCATIONS, '{"code":"IN"}'), 1],
+    ['no zone locations are stored', (t: ReturnType<typeof setup>) => t.local.remove(StoreKeys.SHIPPING_ZONE_LOCATIONS), 1],
+    ['the stored zones are no list', (t: ReturnType<typeof setup>) => t.local.set(StoreKeys.SHIPPING_ZONE_LOCATIONS, '{"code":"IN"}'), 1],
   ])('%s: the choice stands and the times open', async (_name, script, requests) => {
     const t = setup({ action: 'select' });
     script(t);
-    await t.page.addressEditSelect(HOME);
-    expect(t.storedJson(Constants.SELECTED_ADDRESS)).toEqual(HOME);
-    expect((t.storedJson(Constants.USER_KEY) as User).billing).toEqual(HOME);
+    await t.page.tapAddress(HOME);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
+    expect((t.storedJson(StoreKeys.USER_KEY) as User).billing).toEqual(HOME);
     expect(t.http.requests).toHaveLength(requests);
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
@@ -111,21 +111,21 @@ describe('MyaddressPage: choosing the order address', () => {
   it('falls back to a less specific zone, and keeps the names of a customer the address has none for', async () => {
     const t = setup({ action: 'select' });
     t.http.on('GET', METHODS(4), []);
-    await t.page.addressEditSelect(WORK);
+    await t.page.tapAddress(WORK);
     expect(t.http.requests[1].url).toBe(METHODS(4));
-    expect(t.storedJson(Constants.USER_KEY)).toMatchObject({ first_name: 'Old', last_name: 'Name', billing: WORK });
+    expect(t.storedJson(StoreKeys.USER_KEY)).toMatchObject({ first_name: 'Old', last_name: 'Name', billing: WORK });
   });
 
   it('a second tap while the first choice is on its way sends nothing more', async () => {
     const t = setup({ action: 'select' });
     const gate = t.http.hold('PUT', CUSTOMER, USER);
-    const first = t.page.addressEditSelect(HOME);
+    const first = t.page.tapAddress(HOME);
     await settle();
-    await t.page.addressEditSelect(WORK);
+    await t.page.tapAddress(WORK);
     await gate.release();
     await first;
     expect(t.http.find('PUT', CUSTOMER)).toHaveLength(1);
-    expect(t.storedJson(Constants.SELECTED_ADDRESS)).toEqual(HOME);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
     expect(t.nav.pushed).toHaveLength(1);
   });
 });

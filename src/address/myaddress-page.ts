@@ -1,11 +1,10 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
 import { savedAddressList, type Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
-export const EMPTY_ADDRESS_PICTURE = './assets/imgs/empty_address.png';
 
 export interface MyaddressParams {
   /** Present (whatever its value): the customer is choosing the order's address. */
@@ -31,7 +30,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
 
   /** The picker writes the list, so it is read again on every return. */
   override onEnter(): void {
-    const list = savedAddressList(this.stored(Constants.SELECTED_ADDRESS_LIST));
+    const list = savedAddressList(this.stored(StoreKeys.SELECTED_ADDRESS_LIST));
     if (list) this.addresses = list;
   }
 
@@ -39,20 +38,20 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
     return this.addresses.length === 0;
   }
 
-  async addressNew(): Promise<void> {
-    if (await this.alertLocationServices()) void this.nav.push('SelectareaPage', {});
+  async addAddress(): Promise<void> {
+    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', {});
   }
 
-  async addressEditSelect(address: Address): Promise<void> {
+  async tapAddress(address: Address): Promise<void> {
     if (this.selecting) {
-      await this.addressSelected(address);
+      await this.chooseAddress(address);
       return;
     }
-    if (await this.alertLocationServices()) void this.nav.push('SelectareaPage', { address });
+    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', { address });
   }
 
   /** Whether the map picker may open; when it may not, the customer is told why. */
-  async alertLocationServices(): Promise<boolean> {
+  async locationServicesReady(): Promise<boolean> {
     let enabled = false;
     try {
       enabled = await this.track(this.ctx.device.locationServicesEnabled());
@@ -66,21 +65,21 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
   }
 
   /** The order's address: stored, sent to the customer's record, matched, then on to the times. */
-  async addressSelected(address: Address): Promise<void> {
+  async chooseAddress(address: Address): Promise<void> {
     // One choice at a time: a second tap under the indicator would send a second update.
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const user = this.stored<User>(Constants.USER_KEY);
+      const user = this.stored<User>(StoreKeys.USER_KEY);
       if (user && typeof user === 'object') {
         user.billing = address;
         user.shipping = address;
         // An address the picker saved without a signed-in customer has no names to give.
         if (typeof address.first_name === 'string') user.first_name = address.first_name;
         if (typeof address.last_name === 'string') user.last_name = address.last_name;
-        this.store(Constants.USER_KEY, user);
+        this.store(StoreKeys.USER_KEY, user);
       }
-      this.store(Constants.SELECTED_ADDRESS, address);
+      this.store(StoreKeys.SELECTED_ADDRESS, address);
       if (user && typeof user === 'object') await this.updateCustomer(user);
       const zone = this.matchZone(address);
       if (zone) await this.fetchShippingMethods(zone);
@@ -91,7 +90,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
   }
 
   matchZone(address: Address): ZoneLocation | null {
-    return matchZone(address, this.stored<ZoneLocation[]>(Constants.SHIPPING_ZONE_LOCATIONS));
+    return matchZone(address, this.stored<ZoneLocation[]>(StoreKeys.SHIPPING_ZONE_LOCATIONS));
   }
 
   /** The choice stands on the device whatever the store answers. */

@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { Address } from './saved-address.ts';
-import { EMPTY_ADDRESS_PICTURE, type MyaddressPage } from './myaddress-page.ts';
+import type { MyaddressPage } from './myaddress-page.ts';
+import { EMPTY_ADDRESS_PICTURE } from '../core/pictures.ts';
 import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
-  return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.addressEditSelect(address)}>
+  return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.tapAddress(address)}>
     <ion-icon class="address-pin" name="location" aria-hidden="true"></ion-icon>
     <span class="row-text address-text">
       <span class="address-heading">${kit.t('address_n')}${address.id}</span>
@@ -30,7 +31,7 @@ export default function myaddressView(page: MyaddressPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('my_address'))}
     <ion-content class="myaddress-page bottom-gap">${list(page, kit)}</ion-content>
     <ion-footer class="action-footer">
-      <ion-button class="block-action address-new" expand="block" @click=${() => page.addressNew()}>
+      <ion-button class="block-action address-new" expand="block" @click=${() => page.addAddress()}>
         <ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>
         ${kit.t('add_new_location')}
       </ion-button>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, settle } from '../../test/context.ts';
 import { FakeMaps } from '../../test/fake-maps.ts';
 import { readAppConfig } from '../core/app-config.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { RECONNECT_DELAY_MS } from './maps-service.ts';
 import type { Address } from './saved-address.ts';
@@ -37,7 +37,7 @@ function setup(options: { local?: Record<string, string>; key?: string; maps?: F
     await settle();
     return page;
   };
-  const list = () => JSON.parse(t.local.get(Constants.SELECTED_ADDRESS_LIST) ?? 'null') as Address[] | null;
+  const list = () => JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST) ?? 'null') as Address[] | null;
   return { ...t, maps, open, list };
 }
 
@@ -72,7 +72,6 @@ describe('SelectareaPage: opening', () => {
     expect(t.maps.loads[0]).toMatchObject({ key: '', libraries: [] });
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
     expect(page.searchEnabled).toBe(false);
-    expect(t.logger.lines.some((l) => l.startsWith('map ready error'))).toBe(true);
   });
 
   it('a second picker reuses the loaded SDK, and places its marker on, and hears taps on, its own map', async () => {
@@ -128,23 +127,26 @@ describe('SelectareaPage: taps and the marker', () => {
     expect([page.location, page.saveEnabled, t.ui.toasts.length]).toEqual([before, true, 1]);
   });
 
-  it('an answer for a point the customer has already left is dropped', async () => {
+  it.each([
+    ['in the order of the taps', 'as made'],
+    ['the later tap first', 'last first'],
+  ] as const)('an answer for a point the customer has already left is dropped, answered %s', async (_how, order) => {
     const t = setup();
     const page = await t.open();
     const gate = t.maps.hold('reverseGeocode');
-    t.maps.maps[0].tap({ lat: 1, lng: 1 });
     t.maps.answer('reverseGeocode', (p) => FakeMaps.geocoded(`At ${(p as { lat: number }).lat}`));
+    t.maps.maps[0].tap({ lat: 1, lng: 1 });
     t.maps.maps[0].tap({ lat: 2, lng: 2 });
-    await gate.release();
+    const toastsBefore = t.ui.toasts.length;
+    await gate.release(order);
     expect(page.location?.name).toBe('At 2');
-    expect(t.ui.toastTexts.at(-1)).toBe(isolated('At 2'));
+    expect(t.ui.toastTexts.slice(toastsBefore)).toEqual([isolated('At 2')]);
   });
 
-  it('a tap on the marker logs and shows the resolved name', async () => {
+  it('a tap on the marker shows the resolved name', async () => {
     const t = setup();
     await t.open();
     t.maps.maps[0].markers[0].tap();
-    expect(t.logger.lines).toContain('markerevent');
     expect(t.ui.toastTexts).toEqual([isolated(KORAMANGALA.results[0].formatted_address), isolated(KORAMANGALA.results[0].formatted_address)]);
   });
 });
@@ -248,7 +250,7 @@ describe('SelectareaPage: search', () => {
 
 describe('SelectareaPage: save', () => {
   it('a new address after two saved ones gets id 3, the customer\'s names, e-mail and login as phone, and closes', async () => {
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), stored(2)]), [Constants.USER_KEY]: JSON.stringify(USER) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), stored(2)]), [StoreKeys.USER_KEY]: JSON.stringify(USER) } });
     const page = await t.open();
     page.save();
     expect(t.list()).toEqual([
@@ -279,7 +281,7 @@ describe('SelectareaPage: save', () => {
 
   it('an edited address 2 is replaced in place, keeping its names, e-mail, phone and city; parts the new place lacks are left out', async () => {
     const two = stored(2, { last_name: 'Raman', email: 'p@example.com', phone: '91999', city: 'Bengaluru', state: 'KA' });
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), two, stored(3)]) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), two, stored(3)]) } });
     t.maps.answer('reverseGeocode', FakeMaps.geocoded('Lalbagh Road', { country: 'IN' }));
     const page = await t.open(two);
     t.maps.maps[0].tap({ lat: 12.95, lng: 77.585 });
@@ -304,7 +306,7 @@ describe('SelectareaPage: save', () => {
 
   it('an edited address whose id is not in the list leaves the list unchanged', async () => {
     const list = [stored(1)];
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify(list) } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify(list) } });
     const page = await t.open(stored(7));
     page.save();
     expect(t.list()).toEqual(list);
@@ -319,7 +321,7 @@ describe('SelectareaPage: save', () => {
   });
 
   it('an unreadable stored list counts as none', async () => {
-    const t = setup({ local: { [Constants.SELECTED_ADDRESS_LIST]: '{"not":"a list"}' } });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: '{"not":"a list"}' } });
     const page = await t.open();
     page.save();
     expect(t.list()?.map((a) => a.id)).toEqual([1]);

@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
@@ -125,9 +125,9 @@ export class SelectareaPage extends AppPage<{ address?: Address }> {
   save(): void {
     const location = this.location;
     if (!location) return;
-    const list = savedAddressList(this.stored(Constants.SELECTED_ADDRESS_LIST)) ?? [];
-    const address = this.address ?? newAddress(this.stored<User>(Constants.USER_KEY));
-    this.store(Constants.SELECTED_ADDRESS_LIST, savedInto(list, placedAt(address, location)));
+    const list = savedAddressList(this.stored(StoreKeys.SELECTED_ADDRESS_LIST)) ?? [];
+    const address = this.address ?? newAddress(this.stored<User>(StoreKeys.USER_KEY));
+    this.store(StoreKeys.SELECTED_ADDRESS_LIST, savedInto(list, placedAt(address, location)));
     this.close();
   }
 

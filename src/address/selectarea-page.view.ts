@@ -14,7 +14,7 @@ function header(page: SelectareaPage, kit: ViewKit) {
         </ion-button>
       </ion-buttons>
       <ion-buttons slot="end">
-        <ion-button class="picker-save" ?disabled=${!page.saveEnabled} @click=${() => page.save()}>${kit.t('Save')}</ion-button>
+        <ion-button class="picker-save" ?disabled=${!page.saveEnabled} @click=${() => page.save()}>${kit.t('save')}</ion-button>
       </ion-buttons>
     </ion-toolbar>
     <ion-toolbar class="picker-search-bar">
@@ -66,7 +66,7 @@ export default function selectareaView(page: SelectareaPage, kit: ViewKit) {
         : nothing}
       ${page.offline
         ? html`<div slot="fixed" class="map-overlay" role="alert">
-            <p>${kit.t('Please connect to the Internet...')}</p>
+            <p>${kit.t('connect_to_internet')}</p>
           </div>`
         : nothing}
       ${predictions(page)}

@@ -1,5 +1,5 @@
 import { roundCents, toNumber } from '../core/currency.ts';
-import type { CartItem } from './global-store.ts';
+import { unitPrice, type CartItem } from './global-store.ts';
 
 /** Told about an amount that is not a number (it then counts as 0). */
 export type OnBadAmount = (value: unknown) => void;
@@ -20,7 +20,7 @@ export function readAmount(value: unknown, onBad?: OnBadAmount): number {
 export function basketSum(lines: readonly CartItem[], onBad?: OnBadAmount): number {
   let sum = 0;
   for (const line of lines) {
-    const price = readAmount(line?.product?.variationSelected?.sale_price, onBad);
+    const price = readAmount(line?.variation ? unitPrice(line.variation) : undefined, onBad);
     const quantity = Number.isFinite(line?.quantity) ? line.quantity : 0;
     sum += price * quantity;
   }

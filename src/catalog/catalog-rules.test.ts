@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Money } from '../core/currency.ts';
 import type { Order, Variation } from '../core/models.ts';
-import { activeOrders } from './active-orders.ts';
+import { activeOrders } from '../orders/order-row.ts';
 import { basketTotal, readAmount } from './basket-total.ts';
 import { listProducts, rowPrice, rowWithBasket, shapeVariations } from './product-list.ts';
 import { line, product, variation } from './screen-fixture.ts';
@@ -56,7 +56,7 @@ describe('product lists', () => {
   it('a simple product is its own one choice, with its own id and price, and no variations to load', () => {
     const simple = product(8, { type: 'simple', price: '1.25', regular_price: '1.50', sale_price: '1.25' });
     const [row] = listProducts([simple], [], DOLLARS);
-    expect(row.chosen).toMatchObject({ id: 8, name: '', quantity: 0, sale_price: '1.25', sale_price_html: '$1.25' });
+    expect(row.chosen).toMatchObject({ id: 8, name: '', quantity: 0, unitPrice: '1.25', priceText: '$1.25' });
     expect(row.variations).toBeUndefined();
     expect(listProducts([simple], [{ ...line(8, '1.25', 3, 8) }], DOLLARS)[0].chosen).toMatchObject({ id: 8, quantity: 3 });
   });
@@ -77,7 +77,7 @@ describe('product lists', () => {
     expect(rowPrice(row, DOLLARS)).toEqual(expected);
   });
 
-  it('shapes variations: joined options, no pieces, the regular price when there is no sale price', () => {
+  it('shapes variations: the record as received beside joined options, no pieces, the regular price when there is no sale price', () => {
     const shaped = shapeVariations(
       [
         { id: 1, attributes: [{ option: 'Wash' }, { option: 'Fold' }], regular_price: '4.00', sale_price: '' },
@@ -85,11 +85,11 @@ describe('product lists', () => {
       ],
       new Money({ currencyText: 'USD', currencyIcon: '&#36;' }),
     );
-    expect(shaped.map((v) => [v.name, v.quantity, v.sale_price, v.sale_price_html])).toEqual([
-      ['Wash, Fold', 0, '4.00', '&#36;4.00'],
-      ['Dry clean', 0, '7.50', '&#36;7.50'],
+    expect(shaped.map((v) => [v.name, v.quantity, v.sale_price, v.unitPrice, v.priceText])).toEqual([
+      ['Wash, Fold', 0, '', '4.00', '&#36;4.00'],
+      ['Dry clean', 0, '7.50', '7.50', '&#36;7.50'],
     ]);
-    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].sale_price_html).toBe('EUR2.00');
+    expect(shapeVariations([{ id: 3, sale_price: '2' }], new Money({ currencyText: 'EUR', currencyIcon: '' }))[0].priceText).toBe('EUR2.00');
   });
 });
 

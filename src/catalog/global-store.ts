@@ -1,41 +1,82 @@
 import type { LocalStore } from '../platform/local-store.ts';
 import type { Logger } from '../platform/logger.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import type { Product, Variation } from '../core/models.ts';
 
-/** A variation as the clothes selection offers it, and as the stored basket keeps it. */
+/**
+ * A variation as the clothes selection and the variation picker show it: the record as received,
+ * and beside it what the row adds. Never stored: the basket keeps the record alone.
+ */
 export interface OfferedVariation extends Variation {
   /** The attribute options joined by ", ". */
   name: string;
   /** Pieces in the basket while this is the chosen variation. */
   quantity: number;
   /** The unit price: the sale price, else the regular price. */
-  sale_price: string;
+  unitPrice: string;
   /** The unit price as a money text (markup). */
-  sale_price_html: string;
+  priceText: string;
 }
 
-/**
- * A product as the basket stores it: the backend record followed by the variations offered and
- * the one chosen. The variation picker hands one over in the same form.
- */
-export interface BasketProduct extends Product {
-  variationsAvailable?: OfferedVariation[];
-  variationSelected?: OfferedVariation;
-}
-
-/** One line of the basket: a garment with its chosen variation, and the number of pieces. */
+/** One line of the basket as stored: the shop's records as they came, and the pieces. */
 export interface CartItem {
-  /** The product as it was when the line was made, with `variationSelected`. */
-  product: BasketProduct;
   product_id: number;
-  /** At least 1; equal to `product.variationSelected.quantity`. */
+  /** The garment as it was when the line was made. */
+  product: Product;
+  /** The chosen variation (a simple product's own choice is the product itself). */
+  variation: Variation;
+  /** The variations offered when the line was made, for choosing another one. */
+  variations?: Variation[];
+  /** At least 1. */
   quantity: number;
 }
 
 /** The most pieces the shop takes on one order line; a line never holds more. */
 export const MAX_LINE_PIECES = 999;
+
+const VIEW_FIELDS = ['name', 'quantity', 'unitPrice', 'priceText', 'sale_price_html'] as const;
+
+/** A variation's unit price: the sale price, else the regular price. */
+export function unitPrice(variation: Variation | undefined): string {
+  const sale = variation?.sale_price;
+  return sale === undefined || sale === '' ? (variation?.regular_price ?? '') : sale;
+}
+
+/** What a variation is called: its attribute options joined by ", ". */
+export function variationName(variation: Variation | undefined): string {
+  return (variation?.attributes ?? []).map((a) => a?.option ?? '').join(', ');
+}
+
+/** The record of a shown variation, without what its row added. */
+export function variationRecord(variation: Variation): Variation {
+  const record = { ...variation } as Record<string, unknown>;
+  for (const field of VIEW_FIELDS) delete record[field];
+  return record as unknown as Variation;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A stored line, read. Earlier versions stored the garment with its offered and chosen variations
+ * inside it (`variationsAvailable`, `variationSelected`, with their texts): such a line is read
+ * into records once, and written in the record form with the next change of the basket.
+ */
+function readLine(value: unknown): CartItem | null {
+  if (!isRecord(value) || !isRecord(value.product)) return null;
+  const quantity = Number(value.quantity);
+  if (isRecord(value.variation)) return value as unknown as CartItem;
+  const { variationsAvailable, variationSelected, ...product } = value.product;
+  if (!isRecord(variationSelected)) return null;
+  const variations = Array.isArray(variationsAvailable) ? variationsAvailable.filter(isRecord).map((v) => variationRecord(v as unknown as Variation)) : undefined;
+  return {
+    product_id: Number(value.product_id),
+    product: product as unknown as Product,
+    variation: variationRecord(variationSelected as unknown as Variation),
+    ...(variations ? { variations } : {}),
+    quantity,
+  };
+}
 
 function sameProduct(line: CartItem, product: Product): boolean {
   return String(line.product_id) === String(product.id);
@@ -76,32 +117,36 @@ export class GlobalStore {
   }
 
   /**
-   * Adds one piece of a product whose `variationSelected` is set; gives the line's new quantity
-   * (unchanged at MAX_LINE_PIECES). A new line stores a copy of the product with its variation at
-   * 1 piece; `product` stays as given.
+   * Adds one piece of a product in the chosen variation; gives the line's new quantity (unchanged
+   * at MAX_LINE_PIECES). A new line stores copies of the records; an existing one keeps the
+   * variation it was made with.
    */
-  incrementCartItem(product: BasketProduct): number {
+  incrementCartItem(product: Product, chosen: Variation | undefined, offered?: readonly Variation[]): number {
     const items = this.getCartItems();
     const line = items.find((l) => sameProduct(l, product));
-    const chosen = product.variationSelected;
     if (!chosen) return line?.quantity ?? 0;
     if (line) return line.quantity >= MAX_LINE_PIECES ? line.quantity : this.setQuantity(line, line.quantity + 1);
-    items.push({ product: copyOf({ ...product, variationSelected: { ...chosen, quantity: 1 } }), product_id: product.id, quantity: 1 });
+    items.push({
+      product_id: product.id,
+      product: copyOf(product),
+      variation: copyOf(variationRecord(chosen)),
+      ...(offered ? { variations: copyOf(offered.map(variationRecord)) } : {}),
+      quantity: 1,
+    });
     this.save();
     return 1;
   }
 
   /**
-   * The product's line takes the product's `variationSelected` in place of its own, keeping its
-   * place in the basket and its pieces; gives the pieces, 0 when the product has no line.
+   * The product's line takes another variation in place of its own, keeping its place in the
+   * basket and its pieces; gives the pieces, 0 when the product has no line.
    */
-  changeVariation(product: BasketProduct): number {
+  changeVariation(product: Product, chosen: Variation | undefined, offered?: readonly Variation[]): number {
     const items = this.getCartItems();
     const line = items.find((l) => sameProduct(l, product));
-    const chosen = product.variationSelected;
     if (!line || !chosen) return 0;
-    const variationsAvailable = product.variationsAvailable ?? line.product?.variationsAvailable;
-    line.product = copyOf({ ...line.product, variationsAvailable, variationSelected: { ...chosen, quantity: line.quantity } });
+    line.variation = copyOf(variationRecord(chosen));
+    if (offered) line.variations = copyOf(offered.map(variationRecord));
     this.save();
     return line.quantity;
   }
@@ -133,25 +178,26 @@ export class GlobalStore {
     this.save();
   }
 
-  /** The line keeps the product and variation it was made with; its pieces follow the line's. */
   private setQuantity(line: CartItem, quantity: number): number {
     line.quantity = quantity;
-    if (line.product?.variationSelected) line.product.variationSelected.quantity = quantity;
     this.save();
     return quantity;
   }
 
   private load(): CartItem[] {
-    const stored = readJson<unknown>(this.local, Constants.CART_ITEMS, this.logger);
+    this.local.remove(StoreKeys.VARIATIONS);
+    const stored = readJson<unknown>(this.local, StoreKeys.CART_ITEMS, this.logger);
     if (stored === null) return [];
     if (!Array.isArray(stored)) {
       this.logger?.log('stored basket is not a list');
       return [];
     }
-    return stored as CartItem[];
+    const lines = stored.map(readLine);
+    if (lines.some((line) => line === null)) this.logger?.log('stored basket line unreadable');
+    return lines.filter((line): line is CartItem => line !== null);
   }
 
   private save(): void {
-    writeJson(this.local, Constants.CART_ITEMS, this.items);
+    writeJson(this.local, StoreKeys.CART_ITEMS, this.items);
   }
 }

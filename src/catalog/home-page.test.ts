@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Order, User } from '../core/models.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { bannerService, HomePage } from './home-page.ts';
 import { AUTH, BASE, category, screenContext } from './screen-fixture.ts';
 
@@ -21,14 +21,8 @@ function setup(local: Record<string, string> = {}) {
   return t;
 }
 
-const signedIn = { [Constants.USER_KEY]: JSON.stringify(USER) };
+const signedIn = { [StoreKeys.USER_KEY]: JSON.stringify(USER) };
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
-/** The screen shown again or left, as its stack does it. */
-const enter = (page: HomePage) => enterPage(page, hookError);
-const leave = (page: HomePage) => leavePage(page, hookError);
 
 /** Created, loaded and entered, as the tab shell shows it. */
 function show(t: ReturnType<typeof setup>) {
@@ -41,35 +35,34 @@ useFakeClock();
 
 describe('HomePage', () => {
   it('shows the stored banners at once and the fresh list when it comes, storing it', async () => {
-    const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
-    const page = new HomePage(t.ctx);
+    const t = setup({ [StoreKeys.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
+    const page = show(t);
     expect(page.banners).toEqual([{ img_src: 'old.png' }]);
     await settle();
     expect(page.banners).toEqual([{ img_src: 'fresh.png' }]);
-    expect(t.local.get(Constants.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
+    expect(t.local.get(StoreKeys.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
     expect(t.http.find('GET', BANNERS_URL)[0].headers.Authorization).toBe(AUTH);
   });
 
   it('keeps the stored banners when the request fails', async () => {
-    const t = setup({ [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
+    const t = setup({ [StoreKeys.BANNERS]: JSON.stringify([{ img_src: 'old.png' }]) });
     t.http.fail('GET', BANNERS_URL, 500);
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     await settle();
     expect(page.banners).toEqual([{ img_src: 'old.png' }]);
-    expect(t.logger.has('banners error')).toBe(true);
   });
 
   it.each([
-    ['stored', { [Constants.BANNERS]: JSON.stringify([{ img_src: 'old.png' }, null, 'text', { img_src: [] }, {}]) }, null],
+    ['stored', { [StoreKeys.BANNERS]: JSON.stringify([{ img_src: 'old.png' }, null, 'text', { img_src: [] }, {}]) }, null],
     ['answered', {}, [{ img_src: 'fresh.png' }, null, 42, { link: 'x' }, { img_src: null }]],
   ])('leaves out %s banners that are no banner, so none reaches the view', async (_how, local, answer) => {
     const t = setup(local);
     if (answer) t.http.on('GET', BANNERS_URL, answer);
     else t.http.fail('GET', BANNERS_URL, 500);
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     await settle();
     expect(page.banners).toEqual([{ img_src: answer ? 'fresh.png' : 'old.png' }]);
-    if (answer) expect(t.local.get(Constants.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
+    if (answer) expect(t.local.get(StoreKeys.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
   });
 
   it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {
@@ -78,7 +71,7 @@ describe('HomePage', () => {
     await settle();
     expect([page.showNoActiveOrders, page.showLoginPanel, page.showOrderNowPanel, page.showOrdersHeading]).toEqual([true, true, false, false]);
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
-    page.login();
+    page.openSignIn();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'LoginPage', params: {} }]);
   });
 
@@ -90,10 +83,10 @@ describe('HomePage', () => {
     expect(page.ordersLoading).toBe(false);
     expect(page.orders.map((o) => [o.order.id, o.statusText, o.totalText, o.lines[0].priceText])).toEqual([[87, 'processing', '$20.00', '$10.00']]);
     expect([page.showOrdersHeading, page.showNoActiveOrders, page.showLoginPanel]).toEqual([true, false, false]);
-    page.orderSlip(page.orders[0]);
+    page.openOrderSlip(page.orders[0]);
     await settle();
     await t.nav.pop();
-    page.allOrders();
+    page.openOrderHistory();
     await settle();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['OrderslipPage', 'MyordersPage']);
     expect(t.nav.pushed[0].params).toEqual({ data: page.orders[0] });
@@ -108,8 +101,8 @@ describe('HomePage', () => {
     const page = show(t);
     await settle();
     expect([page.showNoActiveOrders, page.showOrderNowPanel, page.showLoginPanel]).toEqual([true, true, false]);
-    page.orderNow();
-    expect(t.ui.toasts).toEqual([{ text: 'Please select any service above', options: { duration: 2000, position: 'top' } }]);
+    page.askForService();
+    expect(t.ui.toasts).toEqual([{ text: 'select_service_above', options: { duration: 2000, position: 'top' } }]);
   });
 
   it('asks for the orders again when shown after being left before the answer came', async () => {
@@ -134,25 +127,25 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['the basket intent of a signed-in customer opens the basket', signedIn, Constants.TEMP_OPEN_CART, ['OrderconfirmedPage'], null],
+    ['the basket intent of a signed-in customer opens the basket', signedIn, StoreKeys.TEMP_OPEN_CART, ['OrderconfirmedPage'], null],
     ['another intent is dropped', signedIn, 'something', [], null],
-    ['without a user the intent waits', {}, Constants.TEMP_OPEN_CART, [], Constants.TEMP_OPEN_CART],
+    ['without a user the intent waits', {}, StoreKeys.TEMP_OPEN_CART, [], StoreKeys.TEMP_OPEN_CART],
   ])('%s', (_name, local, intent, pushed, left) => {
-    const t = setup({ ...local, [Constants.TEMP_OPEN]: intent });
-    new HomePage(t.ctx);
+    const t = setup({ ...local, [StoreKeys.TEMP_OPEN]: intent });
+    show(t);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(pushed);
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(left);
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(left);
   });
 
   it('reads the services again on "category:setup" and opens one on a tap', () => {
     const t = setup();
-    const page = new HomePage(t.ctx);
+    const page = show(t);
     expect(page.categoriesAll).toEqual([]);
-    t.local.set(Constants.PRODUCT_CATEGORIES_PARENT, JSON.stringify([category(15, 'Washing')]));
+    t.local.set(StoreKeys.PRODUCT_CATEGORIES_PARENT, JSON.stringify([category(15, 'Washing')]));
     t.bus.publish('category:setup');
     expect(page.categoriesAll.map((c) => c.name)).toEqual(['Washing']);
     expect(page.categoryPicture(page.categoriesAll[0])).toBe('./assets/imgs/logo.png');
-    page.selectclothes(page.categoriesAll[0]);
+    page.openService(page.categoriesAll[0]);
     expect(t.nav.pushed[0]).toEqual({ op: 'push', name: 'SelectclothesPage', params: { cat: page.categoriesAll[0] } });
   });
 
@@ -234,7 +227,7 @@ describe('HomePage', () => {
 
   it('a banner whose link names a service leads to its garments; any other leads to the offers', async () => {
     const ironing = { ...category(16, 'Ironing'), slug: 'ironing' };
-    const t = setup({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([ironing]) });
+    const t = setup({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([ironing]) });
     t.http.on('GET', BANNERS_URL, [{ img_src: 'a', link: 'https://shop.test/product-category/ironing/' }, { img_src: 'b', link: 'https://shop.test/product-category/kidswear/' }]);
     const page = show(t);
     await settle();

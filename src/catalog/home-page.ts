@@ -1,16 +1,14 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
-import { activeOrders, type OrderRow } from './active-orders.ts';
+import { activeOrders, type OrderRow } from '../orders/order-row.ts';
+import { LOGO_PICTURE } from '../core/pictures.ts';
 import { takeStep } from '../core/resume-step.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
 export const ACCOUNT_TAB = 3;
-export const LOGO_PICTURE = './assets/imgs/logo.png';
-export const ORDER_PICTURE = './assets/imgs/inporcess.png';
 
 /**
  * The service a banner leads to: its link names a category's shop page by slug
@@ -42,8 +40,8 @@ export type SlideRole = 'current' | 'entering' | 'leaving' | 'waiting';
 
 /**
  * The first tab: banners, the services to start an order from, and a signed-in customer's orders
- * in progress. Leaving it cancels its requests; one cancelled that way is sent again the next
- * time the screen is shown, so the block never stays in its loading state.
+ * in progress. A load that leaving cut short is sent again the next time the screen is shown, so
+ * the block never stays in its loading state.
  */
 export class HomePage extends AppPage {
   banners: Banner[] = [];
@@ -60,25 +58,21 @@ export class HomePage extends AppPage {
    */
   slidesPaused: boolean;
 
-  private readonly bannersLoad: Load;
-  private readonly ordersLoad: Load;
+  private readonly bannersLoad = this.load(() => this.loadBanners());
+  private readonly ordersLoad = this.load(() => this.loadOrders());
   private stopSlides: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.slidesPaused = ctx.device.prefersReducedMotion();
-    this.bannersLoad = this.load(() => this.loadBanners());
-    this.ordersLoad = this.load(() => this.loadOrders());
     this.listen('category:setup', () => this.readCategories());
     // A sign-in that ended (refused by the shop, or elsewhere) leaves the guest's panel, not an empty customer's.
     this.listen('user:login', () => {
-      this.user = this.stored<User>(Constants.USER_KEY);
+      this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
     this.readCategories();
-    this.banners = bannerList(this.stored<unknown>(Constants.BANNERS));
-    void this.bannersLoad.start();
-    this.openRememberedIntent();
+    this.banners = bannerList(this.stored<unknown>(StoreKeys.BANNERS));
   }
 
   /** True while the banner request runs; the view keeps the slides' room so nothing jumps. */
@@ -96,8 +90,10 @@ export class HomePage extends AppPage {
   }
 
   override onLoad(): void {
-    this.user = this.stored<User>(Constants.USER_KEY);
+    void this.bannersLoad.start();
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
     if (this.user) void this.ordersLoad.start();
+    this.openRememberedIntent();
   }
 
   override onEnter(): void {
@@ -106,7 +102,6 @@ export class HomePage extends AppPage {
 
   override onLeave(): void {
     this.stopSliding();
-    this.cancelPending();
   }
 
   private startSlides(): void {
@@ -142,7 +137,7 @@ export class HomePage extends AppPage {
       if (!Array.isArray(answer)) throw new Error('banners: not a list');
       this.banners = bannerList(answer);
       if (this.slideIndex >= this.banners.length) this.resetSlides();
-      this.store(Constants.BANNERS, this.banners);
+      this.store(StoreKeys.BANNERS, this.banners);
     } catch (err) {
       this.log('banners error', err);
     }
@@ -175,7 +170,7 @@ export class HomePage extends AppPage {
   openBanner(): void {
     const banner = this.banners[this.slideIndex];
     const service = banner ? bannerService(banner, this.categoriesAll) : null;
-    if (service) this.selectclothes(service);
+    if (service) this.openService(service);
     else this.openOffers();
   }
 
@@ -183,24 +178,24 @@ export class HomePage extends AppPage {
     this.bus.publish('tab:to', OFFERS_TAB);
   }
 
-  selectclothes(cat: Category): void {
+  openService(cat: Category): void {
     void this.nav.push('SelectclothesPage', { cat });
   }
 
-  allOrders(): void {
+  openOrderHistory(): void {
     void this.nav.push('MyordersPage', {});
   }
 
-  orderSlip(row: OrderRow): void {
+  openOrderSlip(row: OrderRow): void {
     void this.nav.push('OrderslipPage', { data: row });
   }
 
-  login(): void {
+  openSignIn(): void {
     void this.nav.push('LoginPage', {});
   }
 
-  orderNow(): void {
-    this.toast('Please select any service above');
+  askForService(): void {
+    this.toast('select_service_above');
   }
 
   categoryPicture(cat: Category): string {
@@ -224,7 +219,7 @@ export class HomePage extends AppPage {
   }
 
   private readCategories(): void {
-    const stored = this.stored<unknown>(Constants.PRODUCT_CATEGORIES_PARENT);
+    const stored = this.stored<unknown>(StoreKeys.PRODUCT_CATEGORIES_PARENT);
     this.categoriesAll = Array.isArray(stored) ? (stored as Category[]) : [];
   }
 
@@ -235,8 +230,8 @@ export class HomePage extends AppPage {
 
   /** A sign-in that a step asked for ends here, on a fresh shell: that step opens again. */
   private openRememberedIntent(): void {
-    const user = this.stored<User>(Constants.USER_KEY);
-    if (!user || !this.local.get(Constants.TEMP_OPEN)) return;
+    const user = this.stored<User>(StoreKeys.USER_KEY);
+    if (!user || !this.local.get(StoreKeys.TEMP_OPEN)) return;
     const step = takeStep(this.local);
     switch (step?.step) {
       case 'basket':

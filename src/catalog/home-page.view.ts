@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { pause, play } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { OrderRow } from './active-orders.ts';
-import { ORDER_PICTURE, type HomePage } from './home-page.ts';
+import type { OrderRow } from '../orders/order-row.ts';
+import type { HomePage } from './home-page.ts';
+import { ORDER_IN_PROCESS_PICTURE } from '../core/pictures.ts';
 import './home-page.css';
 
 function banners(page: HomePage, kit: ViewKit) {
@@ -47,7 +48,7 @@ function services(page: HomePage, kit: ViewKit) {
   return html`<h2 class="section-heading">${kit.t('services')}</h2>
     <div class="services-row">
       ${page.categoriesAll.map(
-        (cat) => html`<button class="card-button service-card" type="button" @click=${() => page.selectclothes(cat)}>
+        (cat) => html`<button class="card-button service-card" type="button" @click=${() => page.openService(cat)}>
           <img class="service-picture" src=${page.categoryPicture(cat)} alt="" />
           <h3 class="service-name" dir="auto">${kit.markup(cat.name)}</h3>
           <p class="service-description" dir="auto">${kit.markup(cat.description)}</p>
@@ -58,8 +59,8 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button card-row order-row" type="button" @click=${() => page.orderSlip(row)}>
-    <img class="order-picture" src=${ORDER_PICTURE} alt="" />
+  return html`<button class="card-button card-row order-row" type="button" @click=${() => page.openOrderSlip(row)}>
+    <img class="order-picture" src=${ORDER_IN_PROCESS_PICTURE} alt="" />
     <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
       <span class="order-status">${row.statusText}</span>
@@ -77,19 +78,19 @@ function orders(page: HomePage, kit: ViewKit) {
     ${page.showOrdersHeading
       ? html`<div class="orders-heading">
           <h2 class="section-heading">${kit.t('ur_active_order')} (${page.orders.length})</h2>
-          <button class="link-button all-orders" type="button" @click=${() => page.allOrders()}>${kit.t('all_orders')}</button>
+          <button class="link-button all-orders" type="button" @click=${() => page.openOrderHistory()}>${kit.t('all_orders')}</button>
         </div>`
       : nothing}
     ${page.orders.length > 0 ? html`<div class="card-list order-list">${page.orders.map((o) => orderRow(page, kit, o))}</div>` : nothing}
     ${page.ordersLoading ? html`<div class="orders-loading"><ion-spinner name="dots"></ion-spinner></div>` : nothing}
     ${page.showLoginPanel
-      ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.login()}>
+      ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.openSignIn()}>
           <ion-icon name="person-add" aria-hidden="true"></ion-icon>
           <span>${kit.t('login_to_view_order')}</span>
         </button>`
       : nothing}
     ${page.showOrderNowPanel
-      ? html`<button class="orders-panel order-now-panel" type="button" @click=${() => page.orderNow()}>
+      ? html`<button class="orders-panel order-now-panel" type="button" @click=${() => page.askForService()}>
           <ion-icon name="add" aria-hidden="true"></ion-icon>
           <span>${kit.t('empty_orders')}</span>
           <span class="panel-link">${kit.t('order_now')}</span>

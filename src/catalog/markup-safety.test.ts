@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { enter } from '../../test/screen.ts';
 import { render } from 'lit-html';
 import { settle } from '../../test/fake-http.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import { loadSanitizer } from '../framework/markup.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { HomePage } from './home-page.ts';
 import homeView from './home-page.view.ts';
 import { SelectclothesPage } from './selectclothes-page.ts';
@@ -35,8 +36,8 @@ describe('names and descriptions from the backend are shown as sanitised markup'
   beforeAll(() => loadSanitizer());
 
   it('home: a service card', () => {
-    const t = screenContext({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: HOSTILE, description: HOSTILE }]) });
-    const page = new HomePage(t.ctx);
+    const t = screenContext({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: HOSTILE, description: HOSTILE }]) });
+    const page = enter(new HomePage(t.ctx));
     const host = rendered(homeView(page, makeViewKit(t.translate)));
     expect(host.querySelectorAll('.service-card')).toHaveLength(1);
     expectHarmless(host);
@@ -45,7 +46,7 @@ describe('names and descriptions from the backend are shown as sanitised markup'
   it('clothes selection: a segment and a garment', async () => {
     const t = screenContext({ [subCategoriesKey(15)]: JSON.stringify([{ id: 21, name: HOSTILE }]) });
     t.http.on('GET', { prefix: `${BASE}wc/v3/products/?category=21` }, [product(1, { name: HOSTILE })]);
-    const page = new SelectclothesPage(t.ctx, { cat: { id: 15, name: 'Washing' } });
+    const page = enter(new SelectclothesPage(t.ctx, { cat: { id: 15, name: 'Washing' } }));
     await settle();
     const host = rendered(selectclothesView(page, makeViewKit(t.translate)));
     expect(host.querySelectorAll('ion-segment-button')).toHaveLength(1);
@@ -65,7 +66,7 @@ describe('names and descriptions from the backend are shown as sanitised markup'
   it('offers: a coupon description', async () => {
     const t = screenContext();
     t.http.on('GET', `${BASE}wc/v3/coupons?per_page=20`, [{ code: 'TEN', amount: '10', description: HOSTILE }]);
-    const page = new OffersPage(t.ctx);
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     const host = rendered(offersView(page, makeViewKit(t.translate)));
     expect(host.querySelectorAll('.offer-card')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { Money } from '../core/currency.ts';
 import type { Product, Variation } from '../core/models.ts';
-import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
+import { unitPrice, variationName, type CartItem, type OfferedVariation } from './global-store.ts';
 
 const UNLISTED_TYPES = new Set(['grouped', 'external']);
 
@@ -16,17 +16,6 @@ export interface ProductRow {
 /** Pieces of the row's chosen variation in the basket; 0 before a choice. */
 export function piecesOf(row: ProductRow): number {
   return row.chosen?.quantity ?? 0;
-}
-
-/** The row as the basket and the variation picker keep it: the record, then the two added fields. */
-export function basketProduct(row: ProductRow): BasketProduct {
-  return { ...row.product, variationsAvailable: row.variations ? [...row.variations] : undefined, variationSelected: row.chosen };
-}
-
-/** A row again from a product in the basket's form (the picker's answer). */
-export function rowOf(stored: BasketProduct): ProductRow {
-  const { variationsAvailable, variationSelected, ...product } = stored;
-  return { product, variations: variationsAvailable, chosen: variationSelected };
 }
 
 /** The row with another pick or piece count; the row given stays as it was. */
@@ -51,8 +40,11 @@ export function ownChoice(product: Product, money: Money): OfferedVariation {
  */
 export function rowWithBasket(row: ProductRow, lines: readonly CartItem[], money: Money): ProductRow {
   const line = lines.find((l) => String(l.product_id) === String(row.product.id));
-  const kept = line?.product?.variationSelected;
-  if (kept) return { ...row, variations: line.product.variationsAvailable ?? row.variations, chosen: { ...kept, quantity: line.quantity } };
+  if (line?.variation) {
+    const [kept] = shapeVariations([line.variation], money);
+    const variations = line.variations ? shapeVariations(line.variations, money) : row.variations;
+    return { ...row, variations, chosen: { ...kept, quantity: line.quantity } };
+  }
   const chosen = row.chosen ?? (isSingleChoice(row.product) ? ownChoice(row.product, money) : undefined);
   return chosen ? { ...row, chosen: { ...chosen, quantity: 0 } } : row;
 }
@@ -80,23 +72,17 @@ export interface RowPrice {
 }
 
 export function rowPrice(row: ProductRow, money: Money): RowPrice | null {
-  if (row.chosen && !isSingleChoice(row.product)) return { amount: row.chosen.sale_price_html, from: false };
+  if (row.chosen && !isSingleChoice(row.product)) return { amount: row.chosen.priceText, from: false };
   const price = row.product.price;
   if (typeof price !== 'string' || price.trim() === '') return null;
   const choices = Math.max(row.variations?.length ?? 0, Array.isArray(row.product.variations) ? row.product.variations.length : 0);
   return { amount: money.text(price), from: !isSingleChoice(row.product) && choices > 1 };
 }
 
-/** Variations ready to offer: a display name, no pieces yet, and a unit price with its currency. */
+/** Variations ready to offer: the records as received, with a display name, no pieces yet, and a unit price with its currency. */
 export function shapeVariations(list: readonly Variation[], money: Money): OfferedVariation[] {
   return list.map((variation) => {
-    const salePrice = variation.sale_price === undefined || variation.sale_price === '' ? variation.regular_price ?? '' : variation.sale_price;
-    return {
-      ...variation,
-      name: (variation.attributes ?? []).map((a) => a?.option ?? '').join(', '),
-      quantity: 0,
-      sale_price: salePrice,
-      sale_price_html: money.text(String(salePrice)),
-    };
+    const price = unitPrice(variation);
+    return { ...variation, name: variationName(variation), quantity: 0, unitPrice: price, priceText: money.text(String(price)) };
   });
 }

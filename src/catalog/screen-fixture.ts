@@ -6,9 +6,9 @@ import '../core/app-context.ts';
 import { makeTestContext } from '../../test/context.ts';
 import { FakeHttp } from '../../test/fake-http.ts';
 import { readAppConfig } from '../core/app-config.ts';
-import { Constants } from '../core/constants.ts';
-import type { Category, Product } from '../core/models.ts';
-import type { BasketProduct, CartItem, OfferedVariation } from './global-store.ts';
+import { StoreKeys } from '../core/store-keys.ts';
+import type { Category, Product, Variation } from '../core/models.ts';
+import { variationRecord, type CartItem, type OfferedVariation } from './global-store.ts';
 
 export const BASE = 'https://shop.test/wp-json/';
 export const AUTH = 'Basic Y2tfMTpjc18x';
@@ -18,8 +18,8 @@ export function screenContext(local: Record<string, string> = {}, table: Record<
   const http = new FakeHttp();
   const config = readAppConfig({ CORVELLE_API_BASE: BASE, CORVELLE_APP_NAME: 'Corvelle' });
   const t = makeTestContext({
-    local: { [Constants.CURRENCY]: DOLLAR, ...local },
-    secure: { [Constants.ADMIN_API_KEY]: AUTH },
+    local: { [StoreKeys.CURRENCY]: DOLLAR, ...local },
+    secure: { [StoreKeys.ADMIN_API_KEY]: AUTH },
     table,
     extra: { http, config },
   });
@@ -27,21 +27,21 @@ export function screenContext(local: Record<string, string> = {}, table: Record<
 }
 
 export function variation(id: number, salePrice: string, option = `Option ${id}`): OfferedVariation {
-  return { id, attributes: [{ option }], regular_price: salePrice, sale_price: salePrice, name: option, quantity: 0, sale_price_html: `$${salePrice}` };
+  return { id, attributes: [{ option }], regular_price: salePrice, sale_price: salePrice, name: option, quantity: 0, unitPrice: salePrice, priceText: `$${salePrice}` };
 }
 
-export function product(id: number, extra: Partial<BasketProduct> = {}): BasketProduct {
+export function product(id: number, extra: Partial<Product> = {}): Product {
   return { id, name: `Garment ${id}`, type: 'variable', purchasable: true, images: [], ...extra };
 }
 
 /** A basket line as the cart store writes it. */
 export function line(id: number, salePrice: string, quantity: number, variationId = id * 10): CartItem {
-  const chosen = { ...variation(variationId, salePrice), quantity };
-  return { product: product(id, { variationsAvailable: [variation(variationId, salePrice)], variationSelected: chosen }), product_id: id, quantity };
+  const chosen: Variation = variationRecord(variation(variationId, salePrice));
+  return { product_id: id, product: product(id), variation: chosen, variations: [chosen], quantity };
 }
 
 export function basket(...lines: CartItem[]): Record<string, string> {
-  return { [Constants.CART_ITEMS]: JSON.stringify(lines) };
+  return { [StoreKeys.CART_ITEMS]: JSON.stringify(lines) };
 }
 
 export function category(id: number, name = `Category ${id}`): Category {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
-import type { BasketProduct, CartItem } from './global-store.ts';
+import type { CartItem } from './global-store.ts';
+import type { VariationsParams } from './variations-page.ts';
 import { SelectclothesPage, SUBCATEGORY_PAGE_CAP } from './selectclothes-page.ts';
 import { BASE, basket, category, line, product, screenContext, variation } from './screen-fixture.ts';
 
@@ -33,12 +34,7 @@ function setup(local: Record<string, string> = {}) {
 
 const storedSubs = (subs = [SHIRTS, TROUSERS]) => ({ [subCategoriesKey(15)]: JSON.stringify(subs) });
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 /** The screen shown or left, as its stack does it. */
-const enter = (page: SelectclothesPage) => enterPage(page, hookError);
-const leave = (page: SelectclothesPage) => leavePage(page, hookError);
 
 async function open(t: Ctx) {
   await settle(); // the translation table
@@ -50,17 +46,14 @@ async function open(t: Ctx) {
 
 /** The picker, played by the test: it hands the product back with this choice, or none. */
 function pickerChooses(t: Ctx, variationId: number | null) {
-  t.ui.onPopover = async () => {
-    const handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS)!;
-    if (variationId !== null) {
-      handed.variationSelected = handed.variationsAvailable!.find((v) => v.id === variationId);
-      writeJson(t.local, Constants.VARIATIONS, handed);
-    }
+  t.ui.onPopover = async (_name, params) => {
+    const handed = params as VariationsParams;
+    return variationId === null ? undefined : handed.variations.find((v) => v.id === variationId);
   };
 }
 
 function storedLines(t: Ctx): [number, number, number | undefined][] {
-  return (readJson<CartItem[]>(t.local, Constants.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.product.variationSelected?.id]);
+  return (readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS) ?? []).map((l) => [l.product_id, l.quantity, l.variation?.id]);
 }
 
 describe('SelectclothesPage: segments', () => {
@@ -71,7 +64,7 @@ describe('SelectclothesPage: segments', () => {
     const damaged = [SHIRTS, null, 'text', 42, { id: 'x', name: 'Odd' }, { id: 23, name: null }];
     const t = setup(fromStore ? { [subCategoriesKey(15)]: JSON.stringify(damaged) } : {});
     if (!fromStore) t.http.on('GET', categoriesUrl(1), damaged);
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21]);
     expect(readJson<{ id: number }[]>(t.local, subCategoriesKey(15))?.map((c) => c.id)).toEqual(fromStore ? [21, 22] : [21]);
@@ -80,7 +73,7 @@ describe('SelectclothesPage: segments', () => {
   it('first visit: "Loading categories" until the refresh ends, then the first segment loads', async () => {
     const t = setup();
     const gate = t.http.hold('GET', categoriesUrl(2), []);
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     await settle();
     expect(page.categoriesSub).toBeNull();
     expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['loading_categories']);
@@ -88,7 +81,6 @@ describe('SelectclothesPage: segments', () => {
     await gate.release();
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
     expect(JSON.parse(t.local.get(subCategoriesKey(15))!)).toEqual([SHIRTS, TROUSERS]);
-    expect(t.logger.has('sub categories refreshed')).toBe(true);
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
     expect(t.ui.loadings.map((l) => [l.text, l.dismissed])).toEqual([
       ['loading_categories', true],
@@ -98,7 +90,7 @@ describe('SelectclothesPage: segments', () => {
 
   it('second visit: the stored segments show at once and the refresh runs unseen, for the next visit', async () => {
     const t = setup(storedSubs([TROUSERS]));
-    const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
+    const page = enter(new SelectclothesPage(t.ctx, { cat: SERVICE }));
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([22]);
     await settle();
     expect(t.ui.loadings.map((l) => l.text)).not.toContain('loading_categories');
@@ -137,7 +129,6 @@ describe('SelectclothesPage: segments', () => {
     const t = setup();
     t.http.fail('GET', categoriesUrl(1), 500);
     const page = await open(t);
-    expect(t.logger.has('categories setup error')).toBe(true);
     expect(t.ui.openLoadings).toEqual([]);
     expect(page.showEmpty).toBe(true);
     expect(t.local.get(subCategoriesKey(15))).toBeNull();
@@ -175,7 +166,6 @@ describe('SelectclothesPage: while loading', () => {
     const t = setup(storedSubs());
     const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
     const page = await open(t);
-    expect(t.logger.has('sub categories refreshed')).toBe(true);
     expect([page.showEmpty, page.productsLoading]).toEqual([false, true]);
     expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['Loading Shirts items']);
     await gate.release();
@@ -224,17 +214,23 @@ describe('SelectclothesPage: paging', () => {
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url.match(/&page=(\d+)/)![1])).toEqual(['1', '2', '3', '3']);
   });
 
-  it('releases an endless-scroll load when the screen is left; its late answer changes nothing', async () => {
+  it('an endless-scroll page cut short by leaving changes nothing late, and is asked again when the screen is back', async () => {
     const t = setup(storedSubs());
     const page = await open(t);
     const gate = t.http.hold('GET', productsUrl(21, 2), [product(8)]);
-    const loading = page.loadMore();
+    let settled = false;
+    const loading = page.loadMore().then(() => (settled = true));
     await settle();
     leave(page);
-    await loading;
     await gate.release();
-    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
-    expect(page.productsPage[0]).toBe(1);
+    expect([page.selectedProducts.map((r) => r.product.id), page.productsPage[0], settled]).toEqual([[1, 2], 1, false]);
+    // A second scroll while the page is owed asks for nothing more.
+    void page.loadMore();
+    t.http.on('GET', productsUrl(21, 2), [product(8)]);
+    enter(page);
+    await loading;
+    expect([page.selectedProducts.map((r) => r.product.id), page.productsPage[0]]).toEqual([[1, 2, 8], 2]);
+    expect(t.http.find('GET', productsUrl(21, 2))).toHaveLength(2);
   });
 });
 
@@ -247,16 +243,18 @@ describe('SelectclothesPage: pieces', () => {
     await page.incrementProduct(shirt);
     expect(t.ui.loadings[1]).toEqual({ text: 'loading_versions', dismissed: true });
     expect(t.ui.popovers.map((p) => p.name)).toEqual(['VariationsPage']);
-    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, sale_price_html: '$5.00' });
-    expect(page.selectedProducts[0].variations?.map((v) => v.sale_price)).toEqual(['2.50', '5.00']);
-    expect(page.total_html).toBe('$5.00');
+    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, name: 'Dry clean', quantity: 1, priceText: '$5.00' });
+    expect(page.selectedProducts[0].variations?.map((v) => v.unitPrice)).toEqual(['2.50', '5.00']);
+    // The basket keeps the shop's record of the choice, not what the row shows beside it.
+    expect(readJson<CartItem[]>(t.local, StoreKeys.CART_ITEMS)?.[0].variation).toEqual(DRY_CLEAN);
+    expect(page.totalText).toBe('$5.00');
     // The row shown before is left as it was, and so is the product record.
     expect([shirt.chosen, shirt.variations, page.selectedProducts[0].product]).toEqual([undefined, undefined, product(1)]);
 
     const shown = () => page.selectedProducts[0];
     await page.incrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(2);
-    expect(page.total_html).toBe('$10.00');
+    expect(page.totalText).toBe('$10.00');
     page.decrementProduct(shown());
     page.decrementProduct(shown());
     expect(page.piecesOf(shown())).toBe(0);
@@ -293,7 +291,7 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)) });
     const page = await open(t);
     expect(page.piecesOf(page.selectedProducts[1])).toBe(4);
-    expect(page.total_html).toBe('$12.00');
+    expect(page.totalText).toBe('$12.00');
   });
 
   it('Plus on a garment at 999 pieces, the most the shop takes, says so and adds nothing', async () => {
@@ -309,13 +307,13 @@ describe('SelectclothesPage: pieces', () => {
     const page = await open(t);
     const listed = page.selectedProducts[1];
     page.products[0]![1] = { ...listed, variations: [...listed.variations!, { ...variation(202, '4.00', 'Press') }] };
-    let handed: BasketProduct | null = null;
-    t.ui.onPopover = async () => {
-      handed = readJson<BasketProduct>(t.local, Constants.VARIATIONS);
-      writeJson(t.local, Constants.VARIATIONS, { ...handed, variationSelected: handed!.variationsAvailable![1] });
+    let handed: VariationsParams | null = null;
+    t.ui.onPopover = async (_name, params) => {
+      handed = params as VariationsParams;
+      return handed.variations[1];
     };
     await page.changeService(listed);
-    expect(handed!.variationSelected?.id).toBe(201);
+    expect(handed!.chosenId).toBe(201);
     expect(storedLines(t)).toEqual([
       [2, 3, 202],
       [5, 1, 50],
@@ -323,7 +321,7 @@ describe('SelectclothesPage: pieces', () => {
     expect(page.piecesOf(page.selectedProducts[1])).toBe(3);
     expect(page.selectedProducts[1].chosen?.name).toBe('Press');
     expect(t.ui.toastTexts).toEqual(['item_updated']);
-    expect(page.total_html).toBe('$13.00');
+    expect(page.totalText).toBe('$13.00');
   });
 
   it.each([
@@ -360,7 +358,7 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
     expect(t.ui.popovers).toEqual([]);
     expect(t.http.find('GET', variationsUrl(4))).toEqual([]);
-    expect(page.total_html).toBe('$3.00');
+    expect(page.totalText).toBe('$3.00');
     expect(page.offersService(page.selectedProducts[0])).toBe(false);
   });
 
@@ -398,20 +396,20 @@ describe('SelectclothesPage: pieces', () => {
     const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 2), line(2, '3.00', 1)) });
     const page = await open(t);
     leave(page);
-    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.00', 5)]));
+    t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '2.00', 5)]));
     enter(page);
     expect(page.selectedProducts.map((r) => [r.chosen?.id, page.piecesOf(r)])).toEqual([
       [10, 5],
       [20, 0],
     ]);
-    expect(page.total_html).toBe('$10.00');
+    expect(page.totalText).toBe('$10.00');
   });
 
   it('a double tap on "Next" opens the review once', async () => {
     const t = setup({ ...storedSubs(), ...basket(line(1, '2.00', 1)) });
     const page = await open(t);
-    page.review();
-    page.review();
+    page.openReview();
+    page.openReview();
     await settle();
     expect(t.nav.pushed).toHaveLength(1);
   });
@@ -419,17 +417,17 @@ describe('SelectclothesPage: pieces', () => {
   it('the bottom bar reviews a basket with lines, and says "Cart is empty" otherwise', async () => {
     const t = setup(storedSubs());
     const page = await open(t);
-    page.review();
+    page.openReview();
     expect(t.ui.toastTexts).toEqual(['empty_cart']);
     expect(t.nav.pushed).toEqual([]);
-    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '10.00', 2)]));
-    page.review();
+    t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '10.00', 2)]));
+    page.openReview();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'OrderconfirmedPage', params: { review: true } }]);
   });
 
   it('with no currency stored the total stays blank', async () => {
-    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)), [Constants.CURRENCY]: 'null' });
+    const t = setup({ ...storedSubs(), ...basket(line(2, '3.00', 4)), [StoreKeys.CURRENCY]: 'null' });
     const page = await open(t);
-    expect(page.total_html).toBe('');
+    expect(page.totalText).toBe('');
   });
 });

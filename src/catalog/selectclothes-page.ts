@@ -1,16 +1,15 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { Load } from '../framework/load.ts';
-import { Constants, subCategoriesKey } from '../core/constants.ts';
+import { subCategoriesKey } from '../core/store-keys.ts';
 import { imageSrc, type Category } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
-import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem, type OfferedVariation } from './global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, type CartItem, type OfferedVariation } from './global-store.ts';
 import type { PopoverAnchor } from '../framework/overlays.ts';
-import { basketProduct, isSingleChoice, listProducts, piecesOf, rowOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
+import { isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
+import { GARMENT_PLACEHOLDER } from '../core/pictures.ts';
 
-export const GARMENT_PLACEHOLDER = './assets/imgs/t-shirt.jpg';
-export const EMPTY_PICTURE = './assets/imgs/empty_order.png';
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
 export const SUBCATEGORY_PAGE_CAP = 50;
 
@@ -24,8 +23,8 @@ export function garmentGroups(list: readonly unknown[]): Category[] {
 
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
- * Leaving the screen cancels its requests; a load cut short that way is taken up again when the
- * screen is shown again, and an endless-scroll load that was cut short is released at once.
+ * Leaving the screen cancels its requests; a load cut short that way, an endless-scroll page
+ * too, is taken up again when the screen is shown again.
  */
 export class SelectclothesPage extends AppPage<{ cat: Category }> {
   readonly categoryParent: Category;
@@ -36,15 +35,19 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   pageCategoryRefreshed = 1;
   categoriesRefreshed: Category[] = [];
   cartItems: CartItem[];
-  total_html = '';
+  totalText = '';
 
   private readonly cart: GlobalStore;
-  private readonly refresh: Load;
-  private readonly segmentsLoading = new Set<number>();
+  private readonly refresh = this.load(() => this.refreshCategories());
+  /** The first page of each segment, made when the segment is first asked for. */
+  private readonly segmentLoads = new Map<number, Load>();
   /** A garment's variations are loading or its picker is open: one picker at a time. */
   private picking = false;
-  /** Releases of endless-scroll loads in flight. */
-  private readonly pageLoads = new Set<() => void>();
+  /** The endless scroll's next page, of the segment it was asked for in. */
+  private readonly morePage = this.load(() => this.fetchMore());
+  private moreIndex = 0;
+  /** Scroll triggers waiting for the next page to end, however many runs it takes. */
+  private moreWaiters: (() => void)[] = [];
 
   constructor(ctx: PageContext, params: { cat: Category }) {
     super(ctx, params);
@@ -54,7 +57,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
-    this.refresh = this.load(() => this.refreshCategories());
+  }
+
+  override onLoad(): void {
     void this.refresh.start();
     if (this.categoriesSub && this.categoriesSub.length > 0) {
       this.productsPage = this.categoriesSub.map(() => 1);
@@ -77,14 +82,17 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   /** The selected segment's garments are on their way (its first page, or the groups themselves). */
   get productsLoading(): boolean {
-    return this.segmentsLoading.has(this.selectedCategoryIdx) || (this.refresh.running && !this.categoriesSub?.length);
+    return this.segmentLoads.get(this.selectedCategoryIdx)?.running === true || (this.refresh.running && !this.categoriesSub?.length);
   }
 
   get showEmpty(): boolean {
     return !this.productsLoading && this.selectedProducts.length === 0;
   }
 
-  /** The basket may have changed on another screen: totals and every row's pieces as it has them now. */
+  /**
+   * The basket may have changed on another screen: totals and every row's pieces as it has them
+   * now. A segment in view whose garments never came is asked for again.
+   */
   override onEnter(): void {
     this.cartItems = this.cart.getCartItems();
     this.calculateTotal();
@@ -92,18 +100,9 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
   }
 
-  /** Groups are reloaded by their own load; the garments of the group in view are fetched here. */
-  protected override onReconnect(): void {
-    if (this.categoriesSub?.length && !this.products[this.selectedCategoryIdx]) void this.loadSegment(this.selectedCategoryIdx);
-  }
-
-  /** Requests cut short here never settle, so a picker they would have opened never opens. */
+  /** Requests cut short by leaving never settle, so a picker they would have opened never opens. */
   override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
-    this.segmentsLoading.clear();
     this.picking = false;
-    for (const release of [...this.pageLoads]) release();
   }
 
   /**
@@ -147,10 +146,19 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     void this.loadSegment(index);
   }
 
-  async loadSegment(index: number): Promise<void> {
+  /** The first page of a segment, unless it is shown or on its way. */
+  loadSegment(index: number): Promise<void> {
     const category = this.categoriesSub?.[index];
-    if (!category || (this.products[index]?.length ?? 0) > 0 || this.segmentsLoading.has(index)) return;
-    this.segmentsLoading.add(index);
+    if (!category || (this.products[index]?.length ?? 0) > 0) return Promise.resolve();
+    let load = this.segmentLoads.get(index);
+    if (!load) {
+      load = this.load(() => this.fetchSegment(category, index));
+      this.segmentLoads.set(index, load);
+    }
+    return load.running ? Promise.resolve() : load.start();
+  }
+
+  private async fetchSegment(category: Category, index: number): Promise<void> {
     this.loader.show(this.t('loading_products', { value: plainText(category.name) }));
     this.productsPage[index] = 1;
     try {
@@ -162,43 +170,40 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.loader.dismiss();
       this.tellIfNeedsNetwork(err);
     }
-    this.segmentsLoading.delete(index);
   }
 
-  /** The next page of the selected segment; settles when the endless-scroll trigger may fire again. */
+  /**
+   * The next page of the selected segment; settles when the endless-scroll trigger may fire
+   * again. A call while a page is on its way asks for nothing more and settles with that page.
+   */
   loadMore(): Promise<void> {
-    const index = this.selectedCategoryIdx;
+    const done = new Promise<void>((resolve) => this.moreWaiters.push(resolve));
+    // Another trigger waits already: its page is on its way, or owed since leaving cut it short.
+    if (this.moreWaiters.length > 1) return done;
+    this.moreIndex = this.selectedCategoryIdx;
+    void this.morePage.start();
+    return done;
+  }
+
+  /** A page after the last one shown; an empty or failed one leaves the count, so it is asked again. */
+  private async fetchMore(): Promise<void> {
+    const index = this.moreIndex;
     const category = this.categoriesSub?.[index];
-    if (!category) return Promise.resolve();
-    return new Promise<void>((done) => {
-      let finished = false;
-      const finish = (keepPage: boolean) => {
-        if (finished) return;
-        finished = true;
-        if (!keepPage) this.productsPage[index] -= 1;
-        this.pageLoads.delete(release);
-        done();
-      };
-      const release = () => finish(false);
-      this.pageLoads.add(release);
-      this.productsPage[index] = (this.productsPage[index] ?? 1) + 1;
-      const page = this.productsPage[index];
-      void (async () => {
-        try {
-          const answer = await this.call('productsByCategory', category.id, page);
-          if (answer.length === 0) {
-            finish(false);
-            return;
-          }
-          const more = listProducts(answer, this.cart.getCartItems(), this.money);
-          this.products[index] = [...(this.products[index] ?? []), ...more];
-          finish(true);
-        } catch (err) {
-          this.log('products page error', err);
-          finish(false);
+    if (category) {
+      const page = (this.productsPage[index] ?? 1) + 1;
+      try {
+        const answer = await this.call('productsByCategory', category.id, page);
+        if (answer.length > 0) {
+          this.productsPage[index] = page;
+          this.products[index] = [...(this.products[index] ?? []), ...listProducts(answer, this.cart.getCartItems(), this.money)];
         }
-      })();
-    });
+      } catch (err) {
+        this.log('products page error', err);
+      }
+    }
+    const waiters = this.moreWaiters;
+    this.moreWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /**
@@ -227,7 +232,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
       return;
     }
-    const quantity = this.cart.incrementCartItem(basketProduct(withChosen(row, chosen)));
+    const quantity = this.cart.incrementCartItem(row.product, chosen, row.variations);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
     this.replaceShown(withChosen(row, { ...chosen, quantity }));
     this.cartItems = this.cart.lines;
@@ -268,7 +273,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
       this.addPiece(row, picked);
       return;
     }
-    const quantity = this.cart.changeVariation(basketProduct(withChosen(row, picked)));
+    const quantity = this.cart.changeVariation(row.product, picked, row.variations);
     this.replaceShown(withChosen(row, { ...picked, quantity }));
     if (quantity > 0) this.toast('item_updated');
     this.cartItems = this.cart.lines;
@@ -288,7 +293,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   /** The bottom bar: on to the review of a basket that has lines. */
-  review(): void {
+  openReview(): void {
     this.cartItems = this.cart.getCartItems();
     if (this.cartItems.length > 0) void this.nav.push('OrderconfirmedPage', { review: true });
     else this.toast('empty_cart');
@@ -296,7 +301,7 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
 
   calculateTotal(): void {
     if (!this.money.known) return;
-    this.total_html = this.money.text(basketTotal(this.cartItems, (value) => this.log('price not a number', value)));
+    this.totalText = this.money.text(basketTotal(this.cartItems, () => this.log('price not a number')));
   }
 
   private async loadVariations(row: ProductRow, anchor?: PopoverAnchor): Promise<void> {
@@ -323,15 +328,15 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
   }
 
   /**
-   * The picker, handed the garment through the local store; gives the garment back as the picker
-   * left it (with or without a choice), or nothing once this screen has gone.
+   * The picker over the row's variations; gives the row with the choice made there, the row as it
+   * was when closed without one, or nothing once this screen has gone.
    */
   private async pick(row: ProductRow, anchor?: PopoverAnchor): Promise<ProductRow | null> {
-    this.store(Constants.VARIATIONS, basketProduct(row));
-    await this.popover('VariationsPage', {}, anchor);
+    const variations = row.variations ?? [];
+    const answer = await this.popover('VariationsPage', { variations, chosenId: row.chosen?.id }, anchor);
     if (this.destroyed) return null;
-    const back = this.stored<BasketProduct>(Constants.VARIATIONS);
-    return back ? { ...rowOf(back), product: row.product } : null;
+    const chosen = variations.find((v) => v.id === (answer as OfferedVariation | undefined)?.id);
+    return chosen ? withChosen(row, { ...chosen, quantity: row.chosen?.quantity ?? 0 }) : row;
   }
 
   /** The shown row of the same garment in the selected segment (the given one when it is not shown). */

@@ -3,7 +3,8 @@ import { guard } from 'lit-html/directives/guard.js';
 import { sanitizerLoaded } from '../framework/markup.ts';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { ProductRow } from './product-list.ts';
-import { EMPTY_PICTURE, type SelectclothesPage } from './selectclothes-page.ts';
+import type { SelectclothesPage } from './selectclothes-page.ts';
+import { EMPTY_ORDER_PICTURE } from '../core/pictures.ts';
 import { basketPieces } from './basket-total.ts';
 import './selectclothes-page.css';
 
@@ -33,7 +34,7 @@ function serviceOrPrice(page: SelectclothesPage, kit: ViewKit, row: ProductRow) 
   if (page.offersService(row)) {
     return html`<button class="service-choice" type="button" aria-haspopup="dialog" @click=${(e: Event) => void page.changeService(row, rowOfTap(e))}>
       <span class="service-name">${row.chosen ? kit.markup(row.chosen.name) : kit.t('choose_service')}</span>
-      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.sale_price_html)}</bdi>` : nothing}
+      ${row.chosen ? html`<bdi class="service-price" dir="ltr">${kit.markup(row.chosen.priceText)}</bdi>` : nothing}
       <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
     </button>`;
   }
@@ -83,7 +84,7 @@ function content(page: SelectclothesPage, kit: ViewKit) {
   return html`<ion-content class="selectclothes-page bottom-gap">
     ${page.showEmpty
       ? html`<div class="empty-view">
-          <img src=${EMPTY_PICTURE} alt="" />
+          <img src=${EMPTY_ORDER_PICTURE} alt="" />
           <p>${kit.t('empty_products')}</p>
         </div>`
       : nothing}
@@ -104,10 +105,10 @@ function content(page: SelectclothesPage, kit: ViewKit) {
 
 function bottomBar(page: SelectclothesPage, kit: ViewKit) {
   return html`<ion-footer class="selectclothes-footer">
-    <button class="bottom-bar" type="button" @click=${() => page.review()}>
+    <button class="bottom-bar" type="button" @click=${() => page.openReview()}>
       <span class="bar-total">
         <span class="bar-label">${kit.t('total')}</span>
-        <span class="bar-amount">${kit.markup(page.total_html)}</span>
+        <span class="bar-amount">${kit.markup(page.totalText)}</span>
       </span>
       <span class="bar-count">${kit.t('items', { count: basketPieces(page.cartItems) })}</span>
       <span class="bar-next">${kit.t('next')}<ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon></span>

@@ -1,28 +1,36 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
-import type { BasketProduct, OfferedVariation } from './global-store.ts';
+import type { OfferedVariation } from './global-store.ts';
 
 export const CLOSE_AFTER_CHOICE_MS = 250;
 
+export interface VariationsParams {
+  /** The variations offered for the garment, in the order shown. */
+  variations: readonly OfferedVariation[];
+  /** The garment's current choice, marked when the picker opens (none for a first piece). */
+  chosenId?: number;
+}
+
 /**
- * Popover in which the variation of a garment is picked: its first one, or another. The product comes and goes back
- * through the local store; closing without a choice writes nothing.
+ * Popover in which the variation of a garment is picked: its first one, or another. The choice
+ * is the popover's result (`dismiss(variation)`); closing without a choice gives none.
  */
-export class VariationsPage extends AppPage {
-  /** The garment as handed over, with the choice once made. */
-  product: BasketProduct | null;
-  readonly variations: OfferedVariation[];
-  chosenId: number | null = null;
+export class VariationsPage extends AppPage<VariationsParams> {
+  readonly variations: readonly OfferedVariation[];
+  chosenId: number | null;
   private closing = false;
 
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.product = this.stored<BasketProduct>(Constants.VARIATIONS);
-    this.variations = Array.isArray(this.product?.variationsAvailable) ? this.product.variationsAvailable : [];
+  constructor(ctx: PageContext, params: VariationsParams) {
+    super(ctx, params);
+    this.variations = Array.isArray(params?.variations) ? params.variations : [];
     // Opened from a row's service control, the garment comes with its current choice marked.
-    this.chosenId = this.variations.find((v) => v.id === this.product?.variationSelected?.id)?.id ?? null;
+    this.chosenId = this.variations.find((v) => v.id === params?.chosenId)?.id ?? null;
     this.log('variations fetched');
+  }
+
+  /** The variation chosen in this popover, none before a tap. */
+  get chosen(): OfferedVariation | undefined {
+    return this.closing ? this.variations.find((v) => v.id === this.chosenId) : undefined;
   }
 
   /**
@@ -31,23 +39,15 @@ export class VariationsPage extends AppPage {
    */
   choose(variationId: number): void {
     const variation = this.variations.find((v) => v.id === variationId);
-    if (!this.product || !variation) return;
-    this.product = { ...this.product, variationSelected: { ...variation } };
+    if (!variation) return;
     this.chosenId = variation.id;
     if (this.closing) return;
     this.closing = true;
-    this.after(CLOSE_AFTER_CHOICE_MS, () => {
-      this.handBack();
-      this.dismiss();
-    });
+    this.after(CLOSE_AFTER_CHOICE_MS, () => this.dismiss(this.chosen));
   }
 
   /** A tap outside right after a choice still hands the choice back. */
   override onLeave(): void {
-    if (this.closing) this.handBack();
-  }
-
-  private handBack(): void {
-    if (this.product?.variationSelected) this.store(Constants.VARIATIONS, this.product);
+    if (this.closing) this.dismiss(this.chosen);
   }
 }

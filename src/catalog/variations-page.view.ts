@@ -15,7 +15,7 @@ export default function variationsView(page: VariationsPage, kit: ViewKit) {
         (v) => html`<div class="variation-item">
           <ion-radio .value=${v.id} justify="space-between" label-placement="start">
             <span class="variation-name">${kit.markup(v.name)}</span>
-            <span class="variation-price">${kit.markup(v.sale_price_html)}</span>
+            <span class="variation-price">${kit.markup(v.priceText)}</span>
           </ion-radio>
         </div>`,
       )}

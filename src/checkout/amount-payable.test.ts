@@ -4,7 +4,7 @@ import { toCents } from '../../server/http/money.ts';
 import { Money } from '../core/currency.ts';
 import type { Coupon } from '../core/models.ts';
 import { line } from '../catalog/screen-fixture.ts';
-import type { CartItem } from '../catalog/global-store.ts';
+import { unitPrice, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponDiscount, couponRowAmount } from './amount-payable.ts';
 import { couponCoversLine } from './coupon-rules.ts';
 
@@ -34,7 +34,7 @@ describe('amount payable', () => {
 
   it.each(CASES.filter(([, , c]) => c !== null))('%s: the shop takes off the same', (_name, lines, c) => {
     const shares = discountShares(
-      lines.map((l) => ({ totalCents: toCents(l.product.variationSelected!.sale_price) * l.quantity, quantity: l.quantity, eligible: couponCoversLine(c!, l) })),
+      lines.map((l) => ({ totalCents: toCents(unitPrice(l.variation)) * l.quantity, quantity: l.quantity, eligible: couponCoversLine(c!, l) })),
       { type: c!.discount_type as 'percent', amountHundredths: toCents(c!.amount) },
     );
     expect(Math.round(couponDiscount(lines, c!) * 100)).toBe(shares.reduce((a, b) => a + b, 0));

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
-import { Constants } from '../core/constants.ts';
+import { leave } from '../../test/screen.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon } from '../core/models.ts';
 import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { CodePage } from './code-page.ts';
@@ -14,11 +15,11 @@ const NOON = () => new Date(2024, 5, 15, 12, 0, 0);
 
 function setup(code: string, local: Record<string, string> = {}) {
   vi.setSystemTime(NOON());
-  const t = screenContext({ [Constants.SELECTED_COUPON]: '{"code":"EARLIER"}', ...basket(line(1, '4.00', 2)), ...local });
+  const t = screenContext({ [StoreKeys.SELECTED_COUPON]: '{"code":"EARLIER"}', ...basket(line(1, '4.00', 2)), ...local });
   const dismiss = vi.fn();
   const page = new CodePage({ ...t.ctx, overlay: { dismiss } });
   page.codeChanged(code);
-  return { ...t, page, dismiss, stored: () => t.local.get(Constants.SELECTED_COUPON) };
+  return { ...t, page, dismiss, stored: () => t.local.get(StoreKeys.SELECTED_COUPON) };
 }
 
 const toastTop = (text: string) => [{ text, options: { duration: 2000, position: 'top' } }];
@@ -82,7 +83,7 @@ describe('CodePage', () => {
     script(t);
     await t.page.checkCode();
     expect(t.ui.toasts).toEqual(toastTop(message));
-    expect([t.page.cCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
+    expect([t.page.couponCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
     expect(t.dismiss).not.toHaveBeenCalled();
     expect(t.ui.openLoadings).toEqual([]);
   });
@@ -92,7 +93,7 @@ describe('CodePage', () => {
     const gate = t.http.hold('GET', lookup('SAVE'), [{ code: 'SAVE' }]);
     const checking = t.page.checkCode();
     await settle();
-    t.page.onLeave();
+    leave(t.page);
     expect(t.ui.openLoadings).toEqual([]);
     await gate.release();
     expect(t.http.requests[0].cancelled).toBe(true);

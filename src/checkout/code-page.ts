@@ -1,5 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon } from '../core/models.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
 import { couponApplies, couponValid } from './coupon-rules.ts';
@@ -9,15 +9,15 @@ import { couponApplies, couponValid } from './coupon-rules.ts';
  * selected coupon (the one every checkout screen shows); the modal then closes.
  */
 export class CodePage extends AppPage {
-  cCode = '';
+  couponCode = '';
 
   codeChanged(text: string | null | undefined): void {
-    this.cCode = text ?? '';
+    this.couponCode = text ?? '';
   }
 
   async checkCode(): Promise<void> {
     // A pasted code often brings blanks along; no code holds them at its ends.
-    const code = this.cCode.trim();
+    const code = this.couponCode.trim();
     if (code === '') {
       this.toast('field_error_couponcode');
       return;
@@ -44,16 +44,11 @@ export class CodePage extends AppPage {
       this.toast('coupon_not_applicable');
       return;
     }
-    this.store(Constants.SELECTED_COUPON, coupon);
+    this.store(StoreKeys.SELECTED_COUPON, coupon);
     this.dismiss();
   }
 
   close(): void {
     this.dismiss();
-  }
-
-  override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
   }
 }

@@ -15,7 +15,7 @@ export default function codeView(page: CodePage, kit: ViewKit) {
       fill="outline"
       autocapitalize="off"
       autocomplete="off"
-      .value=${page.cCode}
+      .value=${page.couponCode}
       aria-label=${kit.t('coupon_code')}
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.codeChanged(e.detail.value)}
       @keyup=${(e: KeyboardEvent) => {

@@ -27,7 +27,7 @@ function limitedTo(coupon: Coupon): number[] {
 export function couponCoversLine(coupon: Coupon, line: CartItem): boolean {
   const ids = limitedTo(coupon);
   if (ids.length === 0) return true;
-  return ids.includes(Number(line?.product_id)) || ids.includes(Number(line?.product?.variationSelected?.id));
+  return ids.includes(Number(line?.product_id)) || ids.includes(Number(line?.variation?.id));
 }
 
 /** Whether a coupon limited to some products finds one of them in the basket; an unlimited one always does. */

@@ -45,7 +45,7 @@ export function orderRequest(parts: OrderParts): OrderRequest {
     ],
     line_items: parts.lines.map((line) => ({
       product: null,
-      product_id: Number(line.product?.variationSelected?.id),
+      product_id: Number(line.variation?.id),
       quantity: line.quantity,
     })),
   };

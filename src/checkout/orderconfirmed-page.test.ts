@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/settle.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { writeJson } from '../core/json-store.ts';
 import type { Coupon } from '../core/models.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
@@ -23,14 +23,14 @@ function setup(local: Record<string, string> = {}) {
   return screenContext({ ...basket(line(1, '19.99', 3)), ...local }, TEXTS);
 }
 
-const storedCoupon = (coupon: Coupon) => ({ [Constants.SELECTED_COUPON]: JSON.stringify(coupon) });
+const storedCoupon = (coupon: Coupon) => ({ [StoreKeys.SELECTED_COUPON]: JSON.stringify(coupon) });
 const TEN: Coupon = { code: 'TEN', discount_type: 'percent', amount: '10.00' };
 const FIVE: Coupon = { code: 'FIVE', discount_type: 'fixed_cart', amount: '5' };
 
 /** The promo modal, played by the test: it stores this coupon (or nothing) and closes. */
 function modalFinds(t: Ctx, coupon: Coupon | null) {
   t.ui.onModal = async () => {
-    if (coupon) writeJson(t.local, Constants.SELECTED_COUPON, coupon);
+    if (coupon) writeJson(t.local, StoreKeys.SELECTED_COUPON, coupon);
   };
 }
 
@@ -43,8 +43,8 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx, params);
     expect(page.title).toBe(title);
     expect(page.cartItems.map((l) => l.product_id)).toEqual([1]);
-    expect([page.coupon?.code, page.coupon_amount_html, page.total_html]).toEqual(['TEN', '10%', '$53.97']);
-    expect(JSON.parse(t.local.get(Constants.SELECTED_COUPON)!)).toEqual(TEN);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual(['TEN', '10%', '$53.97']);
+    expect(JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)).toEqual(TEN);
   });
 
   it('the basket tab shows lines that another screen added while it was away', () => {
@@ -52,12 +52,12 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx);
     page.onEnter();
     page.onLeave();
-    new GlobalStore(t.local).incrementCartItem(product(2, { variationSelected: variation(20, '5.01') }));
+    new GlobalStore(t.local).incrementCartItem(product(2), variation(20, '5.01'));
     page.onEnter();
     expect(page.cartItems.map((l) => l.product_id)).toEqual([1, 2]);
-    expect(page.total_html).toBe('$64.98');
+    expect(page.totalText).toBe('$64.98');
     // A change here keeps the line stored meanwhile.
-    page.incrementProduct(page.cartItems[0].product);
+    page.incrementProduct(page.cartItems[0]);
     expect(new GlobalStore(t.local).getCartItems().map((l) => [l.product_id, l.quantity])).toEqual([
       [1, 4],
       [2, 1],
@@ -70,39 +70,39 @@ describe('OrderconfirmedPage', () => {
     const basketTab = new OrderconfirmedPage(t.ctx);
     const review = new OrderconfirmedPage(t.ctx, { review: true });
     modalFinds(t, FIVE);
-    await review.codePage();
+    await review.openPromoCode();
     basketTab.onEnter();
     // Back to the garments and on to a review again.
     const nextReview = new OrderconfirmedPage(t.ctx, { review: true });
-    expect([basketTab, nextReview].map((p) => [p.coupon?.code, p.total_html])).toEqual([
+    expect([basketTab, nextReview].map((p) => [p.coupon?.code, p.totalText])).toEqual([
       ['FIVE', '$54.97'],
       ['FIVE', '$54.97'],
     ]);
     nextReview.removeCoupon();
     basketTab.onEnter();
-    expect([basketTab.coupon, basketTab.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
+    expect([basketTab.coupon, basketTab.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
   });
 
-  it('writes each unit price afresh, also for a basket stored with older price texts', () => {
-    const old = line(1, '2.5', 1);
-    old.product.variationSelected!.sale_price_html = '$2.5';
-    const t = setup(basket(old));
-    expect(new OrderconfirmedPage(t.ctx).unitPriceText(old)).toBe('$2.50');
+  it('writes each unit price when shown, also for a basket an earlier version stored with its price texts', () => {
+    const earlier = { product: { ...product(1), variationSelected: { ...variation(10, '2.5'), sale_price_html: '$2.5', quantity: 1 } }, product_id: 1, quantity: 1 };
+    const t = setup({ [StoreKeys.CART_ITEMS]: JSON.stringify([earlier]) });
+    const page = new OrderconfirmedPage(t.ctx);
+    expect(page.cartItems.map((item) => page.unitPriceText(item))).toEqual(['$2.50']);
   });
 
   it('taking away the last piece empties the basket: the amount shows the symbol and 0', () => {
     const t = setup(basket(line(1, '4.00', 1)));
     const page = new OrderconfirmedPage(t.ctx);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.hasLines, page.total_html]).toEqual([false, '$0.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.hasLines, page.totalText]).toEqual([false, '$0.00']);
     expect(t.ui.toasts).toEqual([]);
   });
 
   it('review mode has no quantity changes', () => {
     const t = setup();
     const page = new OrderconfirmedPage(t.ctx, { review: true });
-    page.incrementProduct(page.cartItems[0].product);
-    page.decrementProduct(page.cartItems[0].product);
+    page.incrementProduct(page.cartItems[0]);
+    page.decrementProduct(page.cartItems[0]);
     expect(new GlobalStore(t.local).getCartItems()[0].quantity).toBe(3);
   });
 
@@ -110,8 +110,8 @@ describe('OrderconfirmedPage', () => {
     const t = setup(basket(line(1, '1.00', 999)));
     await settle(); // the translation table
     const page = new OrderconfirmedPage(t.ctx);
-    page.incrementProduct(page.cartItems[0].product);
-    expect([page.cartItems[0].quantity, page.total_html]).toEqual([999, '$999.00']);
+    page.incrementProduct(page.cartItems[0]);
+    expect([page.cartItems[0].quantity, page.totalText]).toEqual([999, '$999.00']);
     expect(t.ui.toastTexts).toEqual(['At most 999 pieces']);
   });
 
@@ -123,30 +123,30 @@ describe('OrderconfirmedPage', () => {
     const t = setup();
     modalFinds(t, coupon);
     const page = new OrderconfirmedPage(t.ctx);
-    await page.codePage();
+    await page.openPromoCode();
     expect(t.ui.modals.map((m) => m.name)).toEqual(['CodePage']);
-    expect([page.coupon?.code, page.coupon_amount_html, page.total_html]).toEqual([coupon.code, amountHtml, total]);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual([coupon.code, amountHtml, total]);
   });
 
   it('a modal closed with nothing found changes nothing; removing a coupon restores the amount', async () => {
     const t = setup();
     const page = new OrderconfirmedPage(t.ctx);
     modalFinds(t, null);
-    await page.codePage();
-    expect([page.coupon, page.total_html]).toEqual([null, '$59.97']);
+    await page.openPromoCode();
+    expect([page.coupon, page.totalText]).toEqual([null, '$59.97']);
     modalFinds(t, TEN);
-    await page.codePage();
-    expect(page.total_html).toBe('$53.97');
+    await page.openPromoCode();
+    expect(page.totalText).toBe('$53.97');
     page.removeCoupon();
-    expect([page.coupon, page.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
+    expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
   });
 
   it('a money coupon follows quantity changes and never takes more than the basket', () => {
     const t = setup({ ...basket(line(1, '3.00', 2)), ...storedCoupon(FIVE) });
     const page = new OrderconfirmedPage(t.ctx);
-    expect([page.coupon_amount_html, page.total_html]).toEqual(['-$5.00', '$1.00']);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.coupon?.code, page.coupon_amount_html, page.total_html]).toEqual(['FIVE', '-$3.00', '$0.00']);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$5.00', '$1.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.coupon?.code, page.couponAmountText, page.totalText]).toEqual(['FIVE', '-$3.00', '$0.00']);
   });
 
   it('a fixed-product coupon goes, with a word why, once the last piece of its garment has left', async () => {
@@ -154,11 +154,11 @@ describe('OrderconfirmedPage', () => {
     const t = setup({ ...basket(line(1, '4.00', 2), line(2, '3.00', 1)), ...storedCoupon(shirt2) });
     await settle();
     const page = new OrderconfirmedPage(t.ctx);
-    expect([page.coupon_amount_html, page.total_html]).toEqual(['-$4.00', '$7.00']);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.coupon_amount_html, page.total_html]).toEqual(['-$2.00', '$5.00']);
-    page.decrementProduct(page.cartItems[0].product);
-    expect([page.coupon, page.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$3.00', null]);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$4.00', '$7.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.couponAmountText, page.totalText]).toEqual(['-$2.00', '$5.00']);
+    page.decrementProduct(page.cartItems[0]);
+    expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$3.00', null]);
     expect(t.ui.toastTexts).toEqual(['shirt2 no longer applies']);
   });
 
@@ -169,21 +169,21 @@ describe('OrderconfirmedPage', () => {
     const t = setup(storedCoupon(coupon));
     await settle();
     const page = new OrderconfirmedPage(t.ctx);
-    expect([page.coupon, page.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
+    expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
     expect(t.ui.toastTexts).toEqual([said]);
   });
 
   it('"Confirm Order" takes a signed-in customer to the addresses', () => {
-    const t = setup({ [Constants.USER_KEY]: JSON.stringify({ id: 25 }) });
-    new OrderconfirmedPage(t.ctx).selectaddress();
+    const t = setup({ [StoreKeys.USER_KEY]: JSON.stringify({ id: 25 }) });
+    new OrderconfirmedPage(t.ctx).confirmOrder();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'MyaddressPage', params: { action: 'select' } }]);
-    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBeNull();
   });
 
   it('"Confirm Order" sends a guest to sign-in, remembering to open the basket afterwards', () => {
     const t = setup();
-    new OrderconfirmedPage(t.ctx).selectaddress();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+    new OrderconfirmedPage(t.ctx).confirmOrder();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
     expect(t.ui.toasts).toEqual([{ text: 'auth_required', options: { duration: 2000, position: 'top' } }]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'LoginPage', params: {} }]);
   });
@@ -193,7 +193,7 @@ describe('OrderconfirmedPage', () => {
     ['a label without a symbol: the code', JSON.stringify({ value: 'EUR', options: { EUR: 'Euro' } }), 'EUR59.97'],
     ['the euro label', JSON.stringify({ value: 'EUR', options: { EUR: 'Euro (€)' } }), '€59.97'],
   ])('%s', (_name, currency, shown) => {
-    const t = setup({ [Constants.CURRENCY]: currency });
-    expect(new OrderconfirmedPage(t.ctx).total_html).toBe(shown);
+    const t = setup({ [StoreKeys.CURRENCY]: currency });
+    expect(new OrderconfirmedPage(t.ctx).totalText).toBe(shown);
   });
 });

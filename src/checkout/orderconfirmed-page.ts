@@ -1,8 +1,8 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon } from '../core/models.ts';
-import { GlobalStore, MAX_LINE_PIECES, type BasketProduct, type CartItem } from '../catalog/global-store.ts';
+import { GlobalStore, MAX_LINE_PIECES, unitPrice, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponRowAmount } from './amount-payable.ts';
 import { couponTrouble } from './coupon-rules.ts';
 
@@ -16,8 +16,8 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   readonly review: boolean;
   cartItems: CartItem[];
   coupon: Coupon | null = null;
-  coupon_amount_html = '';
-  total_html = '';
+  couponAmountText = '';
+  totalText = '';
   private readonly cart: GlobalStore;
 
   constructor(ctx: PageContext, params?: { review?: boolean }) {
@@ -33,66 +33,61 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   }
 
   override onEnter(): void {
-    this.showStored();
+    this.readBasket();
   }
 
-  incrementProduct(product: BasketProduct): void {
-    if (this.review || !product.variationSelected) return;
-    if (this.cart.atPieceLimit(product)) {
+  incrementProduct(item: CartItem): void {
+    if (this.review || !item.variation) return;
+    if (this.cart.atPieceLimit(item.product)) {
       this.toast('max_pieces', { params: { max: MAX_LINE_PIECES } });
       return;
     }
-    const quantity = this.cart.incrementCartItem(product);
+    const quantity = this.cart.incrementCartItem(item.product, item.variation);
     this.toast(quantity === 1 ? 'item_added' : 'item_updated');
-    this.showStored();
+    this.readBasket();
   }
 
-  decrementProduct(product: BasketProduct): void {
-    if (this.review || !product.variationSelected) return;
-    this.cart.decrementCartItem(product);
-    this.showStored();
+  decrementProduct(item: CartItem): void {
+    if (this.review || !item.variation) return;
+    this.cart.decrementCartItem(item.product);
+    this.readBasket();
   }
 
   /** The promo code modal; whatever it stored shows when it closes, however it closed. */
-  async codePage(): Promise<void> {
+  async openPromoCode(): Promise<void> {
     await this.modal('CodePage', {});
     if (this.destroyed) return;
     this.showStoredCoupon();
   }
 
   removeCoupon(): void {
-    this.local.remove(Constants.SELECTED_COUPON);
+    this.local.remove(StoreKeys.SELECTED_COUPON);
     this.coupon = null;
     this.calculateTotal();
   }
 
   /** "Confirm Order": on to the addresses, or first to sign-in, after which the basket reopens. */
-  selectaddress(): void {
+  confirmOrder(): void {
     if (this.signedInFor({ step: 'basket' })) void this.nav.push('MyaddressPage', { action: 'select' });
   }
 
   calculateTotal(): void {
-    const onBad = (value: unknown) => this.log('amount not a number', value);
-    this.coupon_amount_html = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
+    const onBad = () => this.log('amount not a number');
+    this.couponAmountText = this.coupon ? couponRowAmount(this.cartItems, this.coupon, this.money, onBad) : '';
     const payable = amountPayable(this.cartItems, this.coupon, onBad);
-    if (this.money.known) this.total_html = this.money.text(payable);
+    if (this.money.known) this.totalText = this.money.text(payable);
   }
 
-  /**
-   * A line's unit price in today's money texts; a basket stored by an earlier version keeps its
-   * price text from then ("$2.5"), so it is written afresh from the price itself.
-   */
+  /** A line's unit price as a money text, written when shown from the stored price. */
   unitPriceText(item: CartItem): string {
-    const variation = item.product?.variationSelected;
-    if (!this.money.known || variation?.sale_price === undefined) return variation?.sale_price_html ?? '';
-    return this.money.text(variation.sale_price);
+    return this.money.known ? this.money.text(unitPrice(item.variation)) : '';
   }
 
   get hasLines(): boolean {
     return this.cartItems.length > 0;
   }
 
-  private showStored(): void {
+  private readBasket(): void {
     this.cartItems = this.cart.getCartItems();
     this.showStoredCoupon();
   }
@@ -102,11 +97,11 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
    * its garments left in the basket): then it is removed, and the customer told why.
    */
   private showStoredCoupon(): void {
-    const stored = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    const stored = this.stored<Coupon>(StoreKeys.SELECTED_COUPON);
     let coupon = stored && typeof stored === 'object' ? stored : null;
     const trouble = coupon ? couponTrouble(coupon, this.cartItems, this.ctx.timers.now()) : null;
     if (coupon && trouble) {
-      this.local.remove(Constants.SELECTED_COUPON);
+      this.local.remove(StoreKeys.SELECTED_COUPON);
       this.toast(trouble === 'invalid' ? 'coupon_removed_invalid' : 'coupon_removed_not_applicable', { params: { code: coupon.code } });
       coupon = null;
     }

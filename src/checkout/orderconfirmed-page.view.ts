@@ -1,26 +1,25 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { CartItem } from '../catalog/global-store.ts';
+import { variationName, type CartItem } from '../catalog/global-store.ts';
 import type { OrderconfirmedPage } from './orderconfirmed-page.ts';
 import './orderconfirmed-page.css';
 
 function line(page: OrderconfirmedPage, kit: ViewKit, item: CartItem) {
-  const variation = item.product?.variationSelected;
   const quantity = page.review
     ? html`<span class="line-quantity">${item.quantity}</span>`
     : html`<span class="line-controls">
-        <button class="round-button line-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(item.product)}>
+        <button class="round-button line-button minus" type="button" aria-label=${kit.t('remove_piece')} @click=${() => page.decrementProduct(item)}>
           <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
         </button>
         <span class="line-quantity">${item.quantity}</span>
-        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item.product)}>
+        <button class="round-button line-button plus" type="button" aria-label=${kit.t('add_piece')} @click=${() => page.incrementProduct(item)}>
           <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
         </button>
       </span>`;
   return html`<div class="basket-line" data-product=${item.product_id}>
     <div class="row-text">
       <span class="line-name">${kit.markup(item.product?.name)}</span>
-      <span class="line-variation">${kit.markup(variation?.name)}</span>
+      <span class="line-variation">${kit.markup(variationName(item.variation))}</span>
     </div>
     <div class="line-amount">
       ${quantity}
@@ -45,7 +44,7 @@ function lines(page: OrderconfirmedPage, kit: ViewKit) {
 function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
   if (!page.hasLines) return nothing;
   if (!page.coupon) {
-    return html`<button class="promo-row" type="button" @click=${() => page.codePage()}>
+    return html`<button class="promo-row" type="button" @click=${() => page.openPromoCode()}>
       <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
       <span>${kit.t('have_promo')}</span>
       <ion-icon class="promo-chevron flip-rtl" name="chevron-forward" aria-hidden="true"></ion-icon>
@@ -54,7 +53,7 @@ function couponRow(page: OrderconfirmedPage, kit: ViewKit) {
   return html`<div class="coupon-row">
     <ion-icon name="pricetag" aria-hidden="true"></ion-icon>
     <span class="coupon-code">${kit.t('confirm_order_coupon_to_apply', { code: page.coupon.code })}</span>
-    <span class="coupon-amount">${kit.markup(page.coupon_amount_html)}</span>
+    <span class="coupon-amount">${kit.markup(page.couponAmountText)}</span>
     <button class="coupon-remove" type="button" aria-label=${kit.t('cancel')} @click=${() => page.removeCoupon()}>
       <ion-icon name="close" aria-hidden="true"></ion-icon>
     </button>
@@ -68,10 +67,10 @@ export default function orderconfirmedView(page: OrderconfirmedPage, kit: ViewKi
       ${couponRow(page, kit)}
       <div class="payable-row">
         <span>${kit.t('amt_pybl')}</span>
-        <span class="payable-amount">${kit.markup(page.total_html)}</span>
+        <span class="payable-amount">${kit.markup(page.totalText)}</span>
       </div>
       ${page.hasLines
-        ? html`<ion-button class="block-action confirm-order" expand="block" @click=${() => page.selectaddress()}>
+        ? html`<ion-button class="block-action confirm-order" expand="block" @click=${() => page.confirmOrder()}>
             ${kit.t('confirm_order')}
             <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>
           </ion-button>`

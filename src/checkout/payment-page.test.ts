@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { PaymentGateway } from '../core/models.ts';
 import { AUTH, BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import type { Address } from '../address/saved-address.ts';
@@ -19,10 +19,10 @@ const TWO_LINES = basket(line(11, '19.99', 2, 812), line(12, '19.99', 1, 815));
 
 function setup(local: Record<string, string> = {}) {
   const t = screenContext({
-    [Constants.PAYMENT_GATEWAYS]: JSON.stringify(GATEWAYS),
-    [Constants.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
-    [Constants.USER_KEY]: JSON.stringify({ id: 42, username: '919876543210' }),
-    [Constants.SELECTED_COUPON]: JSON.stringify(COUPON),
+    [StoreKeys.PAYMENT_GATEWAYS]: JSON.stringify(GATEWAYS),
+    [StoreKeys.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
+    [StoreKeys.USER_KEY]: JSON.stringify({ id: 42, username: '919876543210' }),
+    [StoreKeys.SELECTED_COUPON]: JSON.stringify(COUPON),
     ...TWO_LINES,
     ...local,
   });
@@ -34,7 +34,7 @@ function setup(local: Record<string, string> = {}) {
   return {
     ...t,
     page,
-    basketLines: () => (JSON.parse(t.local.get(Constants.CART_ITEMS) ?? '[]') as unknown[]).length,
+    basketLines: () => (JSON.parse(t.local.get(StoreKeys.CART_ITEMS) ?? '[]') as unknown[]).length,
     toasts: () => t.ui.toasts.map((x) => [x.text, x.options.duration, x.options.position]),
   };
 }
@@ -52,8 +52,8 @@ describe('the gateways offered', () => {
 
 describe('PaymentPage', () => {
   it('shows the amount payable with the stored coupon taken off', () => {
-    expect(setup().page.totalToShow).toBe('$53.97');
-    expect(setup({ [Constants.CURRENCY]: '' }).page.totalToShow).toBe('');
+    expect(setup().page.totalText).toBe('$53.97');
+    expect(setup({ [StoreKeys.CURRENCY]: '' }).page.totalText).toBe('');
   });
 
   it('sends the order body field by field, each line naming its variation, without a coupon or shipping line', async () => {
@@ -80,12 +80,14 @@ describe('PaymentPage', () => {
         ],
       }),
     );
-    expect(t.logger.lines.some((l) => l.startsWith('order_request'))).toBe(true);
+    // The order goes to the shop, not to the log: no name, address or coordinates of it.
+    const logged = t.logger.lines.join('\n');
+    for (const part of [ADDRESS.first_name, ADDRESS.last_name, ADDRESS.address_1, ADDRESS.address_2, ADDRESS.postcode]) expect(logged).not.toContain(part);
   });
 
   it('sends a stored shipping address as the shipping address', async () => {
     const elsewhere = { first_name: 'Priya', address_1: 'Residency Road' };
-    const t = setup({ [Constants.SELECTED_ADDRESS_SHIPPING]: JSON.stringify(elsewhere) });
+    const t = setup({ [StoreKeys.SELECTED_ADDRESS_SHIPPING]: JSON.stringify(elsewhere) });
     t.page.paymentMethod(COD);
     await t.page.placeOrder();
     expect(t.http.requests[0].body).toMatchObject({ billing: ADDRESS, shipping: elsewhere });
@@ -112,7 +114,7 @@ describe('PaymentPage', () => {
 
   it.each<[string, Record<string, string>, ((t: ReturnType<typeof setup>) => void) | null, string[], number]>([
     ['coupon applied', {}, null, ['confirm_order_coupon_applied', 'order_placed'], 2],
-    ['no coupon stored', { [Constants.SELECTED_COUPON]: '' }, null, ['order_placed'], 1],
+    ['no coupon stored', { [StoreKeys.SELECTED_COUPON]: '' }, null, ['order_placed'], 1],
     ['the coupon cannot be applied: placed all the same', {}, (t) => t.http.fail('GET', APPLY, 400, { code: 'woocommerce_rest_invalid_coupon' }), ['order_placed_without_coupon'], 2],
   ])('%s: basket and coupon emptied, a fresh shell', async (_name, local, script, toasts, requests) => {
     const t = setup(local);
@@ -122,7 +124,7 @@ describe('PaymentPage', () => {
     expect(t.http.requests.map((r) => r.url)).toEqual([ORDERS, APPLY].slice(0, requests));
     expect(t.toasts()).toEqual(toasts.map((text) => [text, 3000, 'top']));
     expect(t.basketLines()).toBe(0);
-    expect(t.local.get(Constants.SELECTED_COUPON)).toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_COUPON)).toBeNull();
     expect(t.ui.loadings).toEqual([{ text: 'order_creating', dismissed: true }]);
     expect(t.rootNav.roots).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
   });
@@ -134,7 +136,7 @@ describe('PaymentPage', () => {
     await t.page.placeOrder();
     expect(t.http.requests).toHaveLength(1);
     expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
-    expect([t.basketLines(), JSON.parse(t.local.get(Constants.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
+    expect([t.basketLines(), JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
   });
@@ -149,7 +151,7 @@ describe('PaymentPage', () => {
     t.page.paymentMethod(COD);
     await t.page.placeOrder();
     expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
-    expect([t.basketLines(), JSON.parse(t.local.get(Constants.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
+    expect([t.basketLines(), JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
     expect(t.http.find('GET', APPLY)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon, Order, OrderRequest, PaymentGateway, PostalAddress, User } from '../core/models.ts';
 import { GlobalStore, type CartItem } from '../catalog/global-store.ts';
 import type { Address } from '../address/saved-address.ts';
@@ -12,7 +12,6 @@ import { newIdempotencyKey, offeredGateways, orderRequest } from './order-reques
 import { isSignInEnded } from '../core/customer-session.ts';
 import type { ResumeStep } from '../core/resume-step.ts';
 
-export const COD_PICTURE = './assets/imgs/cod.png';
 
 /** The pause before the one repeat of an order whose answer the network lost. */
 export const ORDER_RETRY_PAUSE_MS = 1_000;
@@ -43,7 +42,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
   readonly cartItems: CartItem[];
   readonly coupon: Coupon | null;
   readonly totalWithCoupon: number;
-  readonly totalToShow: string;
+  readonly totalText: string;
   private readonly cart: GlobalStore;
   /** Set with the first order request: the screen never sends a second one. */
   private orderSent = false;
@@ -54,13 +53,13 @@ export class PaymentPage extends AppPage<PaymentParams> {
     super(ctx, params);
     this.pickupTime = params.pickupTime;
     this.deliveryTime = params.deliveryTime;
-    this.paymentGateways = offeredGateways(this.stored(Constants.PAYMENT_GATEWAYS));
-    this.selectedAddress = this.stored<Address>(Constants.SELECTED_ADDRESS);
+    this.paymentGateways = offeredGateways(this.stored(StoreKeys.PAYMENT_GATEWAYS));
+    this.selectedAddress = this.stored<Address>(StoreKeys.SELECTED_ADDRESS);
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
     this.coupon = this.storedCoupon();
-    this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, (value) => this.log('amount not a number', value));
-    this.totalToShow = this.money.known ? this.money.text(this.totalWithCoupon) : '';
+    this.totalWithCoupon = amountPayable(this.cartItems, this.coupon, () => this.log('amount not a number'));
+    this.totalText = this.money.known ? this.money.text(this.totalWithCoupon) : '';
   }
 
   paymentMethod(gateway: PaymentGateway): void {
@@ -87,15 +86,14 @@ export class PaymentPage extends AppPage<PaymentParams> {
     const body = orderRequest({
       gateway,
       billing: this.selectedAddress ?? {},
-      shipping: this.stored<PostalAddress>(Constants.SELECTED_ADDRESS_SHIPPING),
-      user: this.stored<User>(Constants.USER_KEY),
+      shipping: this.stored<PostalAddress>(StoreKeys.SELECTED_ADDRESS_SHIPPING),
+      user: this.stored<User>(StoreKeys.USER_KEY),
       pickupTime: this.pickupTime,
       deliveryTime: this.deliveryTime,
       lines: this.cartItems,
     });
     this.orderSent = true;
     this.loader.show(this.t('order_creating'));
-    this.log('order_request', body);
     let order: Order;
     try {
       order = await this.createOrderOnce(body);
@@ -114,6 +112,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
       void this.rootNav.setRoot('TabsPage', {});
       return;
     }
+    this.log('order created', order.id);
     const coupon = this.storedCoupon();
     if (!coupon) {
       this.orderPlaced();
@@ -124,11 +123,11 @@ export class PaymentPage extends AppPage<PaymentParams> {
     } catch (err) {
       // The order exists: leaving the basket full under a dead "Pay" bar would invite a second one.
       this.log('apply coupon error', err);
-      this.local.remove(Constants.SELECTED_COUPON);
+      this.local.remove(StoreKeys.SELECTED_COUPON);
       this.orderPlaced('order_placed_without_coupon');
       return;
     }
-    this.local.remove(Constants.SELECTED_COUPON);
+    this.local.remove(StoreKeys.SELECTED_COUPON);
     this.toast('confirm_order_coupon_applied');
     this.orderPlaced();
   }
@@ -160,7 +159,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
   }
 
   private storedCoupon(): Coupon | null {
-    const coupon = this.stored<Coupon>(Constants.SELECTED_COUPON);
+    const coupon = this.stored<Coupon>(StoreKeys.SELECTED_COUPON);
     return coupon && typeof coupon === 'object' && typeof coupon.code === 'string' ? coupon : null;
   }
 }

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import { COD_PICTURE, type PaymentPage } from './payment-page.ts';
+import type { PaymentPage } from './payment-page.ts';
+import { CASH_ON_DELIVERY_PICTURE } from '../core/pictures.ts';
 import './payment-page.css';
 
 export default function paymentView(page: PaymentPage, kit: ViewKit) {
@@ -19,14 +20,14 @@ export default function paymentView(page: PaymentPage, kit: ViewKit) {
         ${page.paymentGateways.map(
           (g) => html`<div class="card card-row method-row" data-gateway=${g.id}>
             <ion-radio .value=${g.id} label-placement="end" justify="start" class="method-radio">${g.title}</ion-radio>
-            <img class="method-picture" src=${COD_PICTURE} alt="" />
+            <img class="method-picture" src=${CASH_ON_DELIVERY_PICTURE} alt="" />
           </div>`,
         )}
       </ion-radio-group>
     </ion-content>
     <ion-footer class="payment-footer">
       <button class="pay-bar" type="button" ?disabled=${page.sending} @click=${() => page.placeOrder()}>
-        <span class="pay-total">${kit.t('total')} <span class="pay-amount">${kit.markup(page.totalToShow)}</span></span>
+        <span class="pay-total">${kit.t('total')} <span class="pay-amount">${kit.markup(page.totalText)}</span></span>
         <span class="pay-action">
           ${kit.t('confirm_pay')}
           <ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>

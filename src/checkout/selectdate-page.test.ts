@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { useTimeZone } from '../../test/time-zone.ts';
 import { settle } from '../../test/settle.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { TimeSlot } from '../core/models.ts';
 import { screenContext } from '../catalog/screen-fixture.ts';
 import { SelectdatePage } from './selectdate-page.ts';
@@ -35,7 +35,7 @@ const [SAT, SUN, MON, TUE] = [0, 1, 2, 3];
 /** `slots` null: nothing was ever stored. */
 async function open(now = new Date(2026, 11, 19, 10, 0), slots: unknown = SLOTS) {
   vi.setSystemTime(now);
-  const local: Record<string, string> = slots === null ? {} : { [Constants.TIME_SLOTS]: JSON.stringify(slots) };
+  const local: Record<string, string> = slots === null ? {} : { [StoreKeys.TIME_SLOTS]: JSON.stringify(slots) };
   const t = screenContext(local, NAMES);
   await settle(); // the names' table loads
   return { ...t, page: new SelectdatePage(t.ctx) };
@@ -45,11 +45,11 @@ type Screen = Awaited<ReturnType<typeof open>>;
 
 function choose(page: SelectdatePage, pickup: [number, number] | null, delivery: [number | null, number] | null): void {
   if (pickup) {
-    page.selectpickDate(pickup[0]);
-    page.selectpickTime(pickup[1]);
+    page.selectPickupDate(pickup[0]);
+    page.selectPickupTime(pickup[1]);
   }
   if (delivery) {
-    if (delivery[0] !== null) page.selectDeliverytDate(delivery[0]);
+    if (delivery[0] !== null) page.selectDeliveryDate(delivery[0]);
     page.selectDeliveryTime(delivery[1]);
   }
 }
@@ -61,7 +61,7 @@ describe('SelectdatePage on opening', () => {
       'Saturday, 19 December', 'Sunday, 20 December', 'Monday, 21 December', 'Tuesday, 22 December',
       'Wednesday, 23 December', 'Thursday, 24 December', 'Friday, 25 December',
     ]);
-    expect([page.dnt, page.datePickupSelectedIndex, page.timePickupSelectedIndex, page.dateDeliverySelectedIndex, page.timeDeliverySelectedIndex]).toEqual(['pick', -1, -1, 0, -1]);
+    expect([page.mode, page.datePickupSelectedIndex, page.timePickupSelectedIndex, page.dateDeliverySelectedIndex, page.timeDeliverySelectedIndex]).toEqual(['pick', -1, -1, 0, -1]);
     expect(page.slots.map((s) => s.time_text)).toEqual(['09:00 - 11:00', '11:00 - 13:00', '14:00 - 16:00']);
   });
 
@@ -86,13 +86,13 @@ describe('SelectdatePage "Next"', () => {
   it.each<[string, (t: Screen) => void, string, 'pick' | 'delivery']>([
     ['nothing chosen', () => {}, 'select_pickup_time', 'pick'],
     ['nothing chosen, in delivery mode: the mode stays', (t) => t.page.setMode('delivery'), 'select_pickup_time', 'delivery'],
-    ['a pick-up date without a time', (t) => t.page.selectpickDate(MON), 'select_pickup_time', 'pick'],
+    ['a pick-up date without a time', (t) => t.page.selectPickupDate(MON), 'select_pickup_time', 'pick'],
     ['no delivery time: delivery mode opens', (t) => choose(t.page, [MON, 0], null), 'select_delivery_time', 'delivery'],
     [
       'a pick-up position the later tapped date has no slot for',
       (t) => {
         choose(t.page, [MON, 4], [TUE, 2]);
-        t.page.selectpickDate(SAT);
+        t.page.selectPickupDate(SAT);
         t.page.setMode('delivery');
       },
       'select_pickup_time',
@@ -102,7 +102,7 @@ describe('SelectdatePage "Next"', () => {
       'a delivery position the later tapped date has no slot for',
       (t) => {
         choose(t.page, [MON, 0], [MON, 4]);
-        t.page.selectDeliverytDate(TUE);
+        t.page.selectDeliveryDate(TUE);
         t.page.setMode('pick');
       },
       'select_delivery_time',
@@ -115,44 +115,44 @@ describe('SelectdatePage "Next"', () => {
   ])('%s: refused', async (_name, script, message, mode) => {
     const t = await open();
     script(t);
-    t.page.payment();
+    t.page.continueToPayment();
     expect(t.ui.toasts).toEqual([{ text: message, options: { duration: 2000, position: 'top' } }]);
-    expect(t.page.dnt).toBe(mode);
+    expect(t.page.mode).toBe(mode);
     expect(t.nav.pushed).toEqual([]);
   });
 
   it('a slot that began one minute ago has passed', async () => {
     const t = await open(new Date(2026, 11, 21, 9, 1));
     choose(t.page, [0, 0], [1, 0]);
-    t.page.payment();
+    t.page.continueToPayment();
     expect(t.ui.toastTexts).toEqual(['pickup_time_passed']);
   });
 
   it('pushes payment with both moments in Unix milliseconds', async () => {
     const t = await open();
     choose(t.page, [MON, 0], [TUE, 2]);
-    t.page.payment();
+    t.page.continueToPayment();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'PaymentPage', params: { pickupTime: MONDAY_9, deliveryTime: MONDAY_9 + 29 * HOUR } }]);
     expect(t.ui.toasts).toEqual([]);
   });
 
   it('each moment takes its start from its own mode\'s list, whichever date was tapped last', async () => {
     const t = await open();
-    t.page.selectpickDate(MON);
-    t.page.selectpickTime(4);
+    t.page.selectPickupDate(MON);
+    t.page.selectPickupTime(4);
     t.page.setMode('delivery');
-    t.page.selectDeliverytDate(TUE);
+    t.page.selectDeliveryDate(TUE);
     t.page.selectDeliveryTime(0);
     t.page.setMode('pick');
     expect(t.page.slots).toHaveLength(5);
-    t.page.payment();
+    t.page.continueToPayment();
     expect(t.nav.pushed[0].params).toEqual({ pickupTime: MONDAY_9 + 9 * HOUR, deliveryTime: MONDAY_9 + 24 * HOUR });
   });
 
   it('a date tapped in one mode leaves the other mode\'s chosen time alone', async () => {
     const t = await open();
     choose(t.page, [MON, 1], [TUE, 0]);
-    t.page.selectpickDate(SUN);
+    t.page.selectPickupDate(SUN);
     expect([t.page.timePickupSelectedIndex, t.page.timeDeliverySelectedIndex, t.page.deliverySlots.length]).toEqual([1, 0, 3]);
   });
 });

@@ -1,6 +1,6 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
 import { nextSevenDays, slotMoment, slotsByWeekday, type CalendarDay, type OfferedSlot } from './time-slots.ts';
 
@@ -9,7 +9,6 @@ export type TimeMode = 'pick' | 'delivery';
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const satisfies readonly TranslationKey[];
 const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const satisfies readonly TranslationKey[];
 
-export const EMPTY_TIME_SLOTS_PICTURE = './assets/imgs/empty_time_slots.png';
 
 /**
  * When the laundry is picked up and when it comes back: a date and a slot for each, from the
@@ -17,7 +16,7 @@ export const EMPTY_TIME_SLOTS_PICTURE = './assets/imgs/empty_time_slots.png';
  * it, and a chosen time is a position in its own mode's list.
  */
 export class SelectdatePage extends AppPage {
-  dnt: TimeMode = 'pick';
+  mode: TimeMode = 'pick';
   /** Built once: a screen left open past midnight keeps yesterday first, and refuses its slots as passed. */
   readonly dates: CalendarDay[];
   readonly availabilityTimes: OfferedSlot[][];
@@ -35,7 +34,7 @@ export class SelectdatePage extends AppPage {
     this.weekDaysTrans = WEEKDAY_KEYS.map((k) => this.t(k));
     this.monthsTrans = MONTH_KEYS.map((k) => this.t(k));
     this.dates = nextSevenDays(this.ctx.timers.now());
-    this.availabilityTimes = slotsByWeekday(this.stored(Constants.TIME_SLOTS));
+    this.availabilityTimes = slotsByWeekday(this.stored(StoreKeys.TIME_SLOTS));
     const today = this.availabilityTimes[this.dates[0].weekday];
     this.dateDeliverySelectedIndex = 0;
     this.deliverySlots = today;
@@ -55,35 +54,35 @@ export class SelectdatePage extends AppPage {
   }
 
   setMode(mode: TimeMode): void {
-    this.dnt = mode;
+    this.mode = mode;
   }
 
   /** The slots of the mode on show. */
   get slots(): OfferedSlot[] {
-    return this.dnt === 'pick' ? this.pickupSlots : this.deliverySlots;
+    return this.mode === 'pick' ? this.pickupSlots : this.deliverySlots;
   }
 
   get selectedDateIndex(): number {
-    return this.dnt === 'pick' ? this.datePickupSelectedIndex : this.dateDeliverySelectedIndex;
+    return this.mode === 'pick' ? this.datePickupSelectedIndex : this.dateDeliverySelectedIndex;
   }
 
   get selectedTimeIndex(): number {
-    return this.dnt === 'pick' ? this.timePickupSelectedIndex : this.timeDeliverySelectedIndex;
+    return this.mode === 'pick' ? this.timePickupSelectedIndex : this.timeDeliverySelectedIndex;
   }
 
-  selectpickDate(index: number): void {
+  selectPickupDate(index: number): void {
     if (!this.dates[index]) return;
     this.datePickupSelectedIndex = index;
     this.pickupSlots = this.availabilityTimes[this.dates[index].weekday];
   }
 
-  selectDeliverytDate(index: number): void {
+  selectDeliveryDate(index: number): void {
     if (!this.dates[index]) return;
     this.dateDeliverySelectedIndex = index;
     this.deliverySlots = this.availabilityTimes[this.dates[index].weekday];
   }
 
-  selectpickTime(position: number): void {
+  selectPickupTime(position: number): void {
     if (this.pickupSlots[position]?.start) this.timePickupSelectedIndex = position;
   }
 
@@ -92,7 +91,7 @@ export class SelectdatePage extends AppPage {
   }
 
   /** "Next": both choices must be made, lie ahead, and the delivery come after the pick-up. */
-  payment(): void {
+  continueToPayment(): void {
     if (this.datePickupSelectedIndex < 0 || this.timePickupSelectedIndex < 0) {
       this.toast('select_pickup_time');
       return;
@@ -100,18 +99,18 @@ export class SelectdatePage extends AppPage {
     // A date with fewer slots, tapped after the time, leaves the chosen position without a slot.
     const pickupStart = this.pickupSlots[this.timePickupSelectedIndex]?.start;
     if (!pickupStart) {
-      this.dnt = 'pick';
+      this.mode = 'pick';
       this.toast('select_pickup_time');
       return;
     }
     if (this.dateDeliverySelectedIndex < 0 || this.timeDeliverySelectedIndex < 0) {
-      this.dnt = 'delivery';
+      this.mode = 'delivery';
       this.toast('select_delivery_time');
       return;
     }
     const deliveryStart = this.deliverySlots[this.timeDeliverySelectedIndex]?.start;
     if (!deliveryStart) {
-      this.dnt = 'delivery';
+      this.mode = 'delivery';
       this.toast('select_delivery_time');
       return;
     }

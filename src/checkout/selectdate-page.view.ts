@@ -1,17 +1,18 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import { EMPTY_TIME_SLOTS_PICTURE, type SelectdatePage, type TimeMode } from './selectdate-page.ts';
+import type { SelectdatePage, TimeMode } from './selectdate-page.ts';
+import { EMPTY_TIME_SLOTS_PICTURE } from '../core/pictures.ts';
 import './selectdate-page.css';
 
 function modeButton(page: SelectdatePage, kit: ViewKit, mode: TimeMode) {
-  const active = page.dnt === mode;
+  const active = page.mode === mode;
   return html`<button class="mode-button ${active ? 'active' : ''}" type="button" data-mode=${mode} aria-pressed=${active ? 'true' : 'false'} @click=${() => page.setMode(mode)}>
     ${kit.t(mode === 'pick' ? 'pickup' : 'delivery')}
   </button>`;
 }
 
 function dateRow(page: SelectdatePage, kit: ViewKit) {
-  const pick = page.dnt === 'pick';
+  const pick = page.mode === 'pick';
   return html`<h2 class="section-heading">${kit.t(pick ? 'select_pickdate' : 'select_deliverydate')}</h2>
     <div class="date-row">
       ${page.dates.map(
@@ -20,7 +21,7 @@ function dateRow(page: SelectdatePage, kit: ViewKit) {
           type="button"
           data-index=${i}
           aria-pressed=${page.selectedDateIndex === i ? 'true' : 'false'}
-          @click=${() => (pick ? page.selectpickDate(i) : page.selectDeliverytDate(i))}
+          @click=${() => (pick ? page.selectPickupDate(i) : page.selectDeliveryDate(i))}
         >
           <span class="date-weekday">${page.dateParts(i).weekday}</span>
           <span class="date-day">${page.dateParts(i).date}</span>
@@ -31,7 +32,7 @@ function dateRow(page: SelectdatePage, kit: ViewKit) {
 
 function timeGrid(page: SelectdatePage, kit: ViewKit) {
   if (page.slots.length === 0) return nothing;
-  const pick = page.dnt === 'pick';
+  const pick = page.mode === 'pick';
   return html`<h2 class="section-heading">${kit.t(pick ? 'select_picktime' : 'select_deliverytime')}</h2>
     <div class="time-grid">
       ${page.slots.map(
@@ -41,7 +42,7 @@ function timeGrid(page: SelectdatePage, kit: ViewKit) {
           data-position=${p}
           ?disabled=${slot.start === null}
           aria-pressed=${page.selectedTimeIndex === p ? 'true' : 'false'}
-          @click=${() => (pick ? page.selectpickTime(p) : page.selectDeliveryTime(p))}
+          @click=${() => (pick ? page.selectPickupTime(p) : page.selectDeliveryTime(p))}
         >
           <span class="time-text" dir="ltr">${slot.time_text}</span>
         </button>`,
@@ -64,7 +65,7 @@ export default function selectdateView(page: SelectdatePage, kit: ViewKit) {
       ${dateRow(page, kit)} ${timeGrid(page, kit)}
     </ion-content>
     <ion-footer class="action-footer">
-      <ion-button class="block-action next-button" expand="block" @click=${() => page.payment()}>
+      <ion-button class="block-action next-button" expand="block" @click=${() => page.continueToPayment()}>
         ${kit.t('next')}
         <ion-icon slot="end" name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>
       </ion-button>

@@ -9,7 +9,7 @@ import type { Load } from '../framework/load.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { TranslationParams } from '../platform/translator.ts';
 import type { AppConfig } from './app-config.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { currencyTexts, Money } from './currency.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { StoreService } from './store-service.ts';
@@ -17,10 +17,20 @@ import { endRefusedSignIn, refusesToken, SignInEnded } from './customer-session.
 import type { User } from './models.ts';
 import { rememberStep, type ResumeStep } from './resume-step.ts';
 
+/** The backend calls that go without any authorization: the token request, the reset, the shop's open lists. */
+export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'getCountries';
+const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'getCountries']);
+
 /** The backend calls that are sent with an authorization (their first parameter). */
-export type AuthorizedCall = {
-  [K in keyof StoreService]: StoreService[K] extends (auth: string, ...rest: never[]) => Task<unknown> ? K : never;
-}[keyof StoreService];
+export type AuthorizedCall = Exclude<
+  {
+    [K in keyof StoreService]: StoreService[K] extends (auth: string, ...rest: never[]) => Task<unknown> ? K : never;
+  }[keyof StoreService],
+  OpenCall
+>;
+
+/** Every backend call a screen may make. */
+export type BackendCall = AuthorizedCall | OpenCall;
 
 /**
  * Calls whose answer is the same for everyone (the catalog). In customer mode they go without the
@@ -29,7 +39,8 @@ export type AuthorizedCall = {
  */
 const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'productVariations', 'banners']);
 
-type CallArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
+type AuthorizedArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
+type CallArgs<K extends BackendCall> = K extends OpenCall ? Parameters<StoreService[K]> : AuthorizedArgs<StoreService[K]>;
 type CallAnswer<F> = F extends (...args: never[]) => Task<infer T> ? T : never;
 
 export interface ToastRequest extends ToastOptions {
@@ -42,7 +53,8 @@ export interface ToastRequest extends ToastOptions {
  * needs (stored values, toasts, money texts, authorized calls).
  */
 export abstract class AppPage<P = {}> extends Page<P> {
-  readonly api: StoreService;
+  /** Reached through `call()` alone, so that every request is tracked and authorized one way. */
+  private readonly api: StoreService;
   /** How this screen's toasts show unless a call says otherwise. */
   protected readonly toastDefaults: ToastOptions = { duration: 2000, position: 'top' };
   private moneyOnce: Money | null = null;
@@ -137,19 +149,21 @@ export abstract class AppPage<P = {}> extends Page<P> {
   }
 
   /**
-   * A backend call sent with the stored authorization, tracked like every request of the screen.
-   * Which authorization that is gets decided here alone; a screen only names the call.
+   * A backend call, tracked like every request of the screen and sent with the stored
+   * authorization unless it is an open one. Which authorization that is gets decided here alone;
+   * a screen only names the call.
    */
-  async call<K extends AuthorizedCall>(name: K, ...args: CallArgs<StoreService[K]>): Promise<CallAnswer<StoreService[K]>> {
-    const { header, customerToken } = await this.track(this.authorization(name));
-    const send = this.api[name] as (auth: string, ...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
+  async call<K extends BackendCall>(name: K, ...args: CallArgs<K>): Promise<CallAnswer<StoreService[K]>> {
+    const send = this.api[name] as (...rest: unknown[]) => Task<CallAnswer<StoreService[K]>>;
+    const auth = OPEN_CALLS.has(name) ? undefined : await this.track(this.authorization(name as AuthorizedCall));
+    const sent: unknown[] = auth === undefined ? args : [auth.header, ...args];
     try {
-      return await this.track(send.call(this.api, header, ...args));
+      return await this.track(send.apply(this.api, sent));
     } catch (err) {
       if (this.failedForNetwork(err)) this.networkFailures += 1;
       // The gateway no longer takes the customer's token: the sign-in ends here, for every screen.
-      if (customerToken && refusesToken(err)) {
-        await endRefusedSignIn(this.ctx, customerToken);
+      if (auth?.customerToken && refusesToken(err)) {
+        await endRefusedSignIn(this.ctx, auth.customerToken);
         throw new SignInEnded(err);
       }
       throw err;
@@ -164,10 +178,10 @@ export abstract class AppPage<P = {}> extends Page<P> {
   private async authorization(name: AuthorizedCall): Promise<{ header: string; customerToken?: string }> {
     if (this.ctx.config.authMode === 'customer') {
       if (CATALOG_CALLS.has(name)) return { header: '' };
-      const token = await this.ctx.secure.get(Constants.USER_API_KEY);
+      const token = await this.ctx.secure.get(StoreKeys.USER_API_KEY);
       return token ? { header: `Bearer ${token}`, customerToken: token } : { header: '' };
     }
-    return { header: (await this.ctx.secure.get(Constants.ADMIN_API_KEY)) ?? '' };
+    return { header: (await this.ctx.secure.get(StoreKeys.ADMIN_API_KEY)) ?? '' };
   }
 
   /**
@@ -176,7 +190,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
    * the customer was just told why (their sign-in ended) or asked for sign-in themselves.
    */
   protected signedInFor(step: ResumeStep, options: { tell?: boolean } = {}): boolean {
-    if (this.stored<User>(Constants.USER_KEY) !== null) return true;
+    if (this.stored<User>(StoreKeys.USER_KEY) !== null) return true;
     rememberStep(this.local, step);
     if (options.tell !== false) this.toast('auth_required');
     void this.nav.push('LoginPage', {});

@@ -1,6 +1,6 @@
 import type { LocalStore } from '../platform/local-store.ts';
 import type { Logger } from '../platform/logger.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { readJson } from './json-store.ts';
 import type { CurrencySetting } from './models.ts';
 
@@ -24,7 +24,7 @@ export function currencySymbol(label: string): string {
 
 /** Code and symbol of the stored currency; both empty with no record or a damaged one. */
 export function currencyTexts(store: LocalStore, logger?: Logger): CurrencyTexts {
-  const setting = readJson<Partial<CurrencySetting>>(store, Constants.CURRENCY, logger);
+  const setting = readJson<Partial<CurrencySetting>>(store, StoreKeys.CURRENCY, logger);
   const code = setting && typeof setting === 'object' ? setting.value : undefined;
   if (typeof code !== 'string' || code === '') return { currencyText: '', currencyIcon: '' };
   const options = setting?.options;

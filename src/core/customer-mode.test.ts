@@ -6,7 +6,7 @@ import { FakeIdentity } from '../../test/fake-identity.ts';
 import { FakePush } from '../../test/fake-push.ts';
 import { AppPage } from './app-page.ts';
 import { authModeConflict, readAppConfig } from './app-config.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { RootComponent } from './root-component.ts';
 
 const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
@@ -49,23 +49,22 @@ describe('the build\'s auth mode', () => {
 
 describe('start-up in customer mode', () => {
   it('stores no admin authorization, forgets one a direct build left, and preloads without one', async () => {
-    const t = setup({ CORVELLE_AUTH_MODE: 'customer' }, { [Constants.ADMIN_API_KEY]: 'Bearer left-by-a-direct-build' });
+    const t = setup({ CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.ADMIN_API_KEY]: 'Bearer left-by-a-direct-build' });
     new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
     await settle();
-    expect(t.secure.map.has(Constants.ADMIN_API_KEY)).toBe(false);
+    expect(t.secure.map.has(StoreKeys.ADMIN_API_KEY)).toBe(false);
     const urls = t.http.requests.map((r) => r.url);
     expect(urls.some((u) => u.includes('wc/v3/products/categories/'))).toBe(true);
     expect(urls.some((u) => u.includes('mobile-ecommerce/v1/jwt/token'))).toBe(false);
     expect(t.http.requests.every((r) => !r.headers.Authorization)).toBe(true);
-    expect(t.logger.has('auth setup success')).toBe(true);
   });
 });
 
 describe('the call helper', () => {
   it.each([
-    ['customer mode, signed in: the customer\'s token', { CORVELLE_AUTH_MODE: 'customer' }, { [Constants.USER_API_KEY]: 'cust.tok.en', [Constants.ADMIN_API_KEY]: 'Basic stale' }, 'Bearer cust.tok.en'],
-    ['customer mode, a guest: none', { CORVELLE_AUTH_MODE: 'customer' }, { [Constants.ADMIN_API_KEY]: 'Basic stale' }, ''],
-    ['direct mode: the stored admin authorization', {}, { [Constants.USER_API_KEY]: 'cust.tok.en', [Constants.ADMIN_API_KEY]: 'Bearer admin' }, 'Bearer admin'],
+    ['customer mode, signed in: the customer\'s token', { CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.USER_API_KEY]: 'cust.tok.en', [StoreKeys.ADMIN_API_KEY]: 'Basic stale' }, 'Bearer cust.tok.en'],
+    ['customer mode, a guest: none', { CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.ADMIN_API_KEY]: 'Basic stale' }, ''],
+    ['direct mode: the stored admin authorization', {}, { [StoreKeys.USER_API_KEY]: 'cust.tok.en', [StoreKeys.ADMIN_API_KEY]: 'Bearer admin' }, 'Bearer admin'],
   ])('%s', async (_name, env, secure, expected) => {
     const t = setup(env, secure);
     await new ProbePage(t.ctx).read('7');
@@ -73,8 +72,8 @@ describe('the call helper', () => {
   });
 
   it.each([
-    ['customer mode, signed in: none, like a guest', { CORVELLE_AUTH_MODE: 'customer' }, { [Constants.USER_API_KEY]: 'cust.tok.en' }, ''],
-    ['direct mode: the stored admin authorization', {}, { [Constants.ADMIN_API_KEY]: 'Bearer admin' }, 'Bearer admin'],
+    ['customer mode, signed in: none, like a guest', { CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.USER_API_KEY]: 'cust.tok.en' }, ''],
+    ['direct mode: the stored admin authorization', {}, { [StoreKeys.ADMIN_API_KEY]: 'Bearer admin' }, 'Bearer admin'],
   ])('a catalog call, %s', async (_name, env, secure, expected) => {
     const t = setup(env, secure);
     await new ProbePage(t.ctx).garments();

@@ -6,7 +6,7 @@
 import type { PageContext } from '../framework/context.ts';
 import { RequestError } from '../platform/task.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 
 /** A customer route refused the token it was sent with: the sign-in has ended (and the customer been told). */
 export class SignInEnded extends RequestError {
@@ -29,7 +29,7 @@ export function refusesToken(err: unknown): err is RequestError {
 export async function forgetSignIn(ctx: PageContext, removes: readonly string[]): Promise<void> {
   for (const key of removes) ctx.local.remove(key);
   try {
-    await ctx.secure.remove(Constants.USER_API_KEY);
+    await ctx.secure.remove(StoreKeys.USER_API_KEY);
   } catch (err) {
     // The token is never sent again, so a copy left behind signs no one in; the sign-out goes on.
     ctx.logger.log('customer token not removed', err instanceof Error ? err.message : String(err));
@@ -50,11 +50,11 @@ export async function endRefusedSignIn(ctx: PageContext, token: string): Promise
   endedTokens.set(ctx.secure, token);
   let current: string | null;
   try {
-    current = await ctx.secure.get(Constants.USER_API_KEY);
+    current = await ctx.secure.get(StoreKeys.USER_API_KEY);
   } catch {
     current = token;
   }
   if (current !== token) return;
-  await forgetSignIn(ctx, [Constants.USER_KEY]);
+  await forgetSignIn(ctx, [StoreKeys.USER_KEY]);
   void ctx.ui.toast(ctx.translate.instant('sign_in_ended'), { duration: 4000, position: 'top' });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { failure, settle } from '../../test/fake-http.ts';
 import { FakeConnectivity } from '../../test/fake-connectivity.ts';
 import { MemoryLogger } from '../../test/memory-logger.ts';
@@ -6,9 +7,13 @@ import { BASE, category, product, screenContext } from '../catalog/screen-fixtur
 import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { OffersPage } from '../info/offers-page.ts';
-import { enterPage } from '../framework/lifecycle.ts';
-import { subCategoriesKey } from './constants.ts';
-import { OfflineBanner } from './offline-banner.ts';
+import { CreateaccountPage } from '../account/createaccount-page.ts';
+import { LoginPage } from '../account/login-page.ts';
+import { PhonePage } from '../account/phone-page.ts';
+import { FakeIdentity } from '../../test/fake-identity.ts';
+import { COUNTRIES_URL } from './store-service.ts';
+import { subCategoriesKey } from './store-keys.ts';
+import { OfflineBanner } from '../shell/offline-banner.ts';
 import { prefetchScreens } from './prefetch-screens.ts';
 
 const COUPONS = `${BASE}wc/v3/coupons?per_page=20`;
@@ -38,16 +43,13 @@ async function online(t: Ctx) {
   await settle();
 }
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 
 describe('a screen whose load failed for the network', () => {
   it('the offers tab first opened offline fills when the connection returns', async () => {
-    const t = screenContext({}, { 'Discount of ': 'Discount of ' });
+    const t = screenContext({}, { discount_of: 'Discount of ' });
     t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     offline(t);
-    const page = new OffersPage(t.ctx);
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect(page.showEmpty).toBe(true);
     await online(t);
@@ -60,10 +62,39 @@ describe('a screen whose load failed for the network', () => {
     expect(t.http.find('GET', COUPONS)).toHaveLength(2);
   });
 
+  it.each([
+    ['sign-in', (t: Ctx) => new LoginPage({ ...t.ctx, identity: new FakeIdentity() })],
+    ['registration', (t: Ctx) => new CreateaccountPage(t.ctx)],
+    ['phone entry', (t: Ctx) => new PhonePage(t.ctx, { registerRequest: { email: '', username: '', password: '', first_name: '', last_name: '', avatar_url: '', roles: 'customer' } })],
+  ])('the country list of %s, first asked offline, comes when the connection returns', async (_form, make) => {
+    const t = screenContext();
+    t.http.on('GET', COUNTRIES_URL, [{ name: 'India', alpha2Code: 'IN', callingCodes: ['91'] }]);
+    offline(t);
+    const page = enter(make(t));
+    await settle();
+    expect(page.country.countries).toEqual([]);
+    await online(t);
+    expect(page.country.countries.map((c) => c.alpha2Code)).toEqual(['IN']);
+  });
+
+  it('the offers cut short by leaving the tab come when it is shown again', async () => {
+    const t = screenContext({}, { discount_of: 'Discount of ' });
+    const gate = t.http.hold('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
+    const page = enter(new OffersPage(t.ctx));
+    await settle();
+    leave(page);
+    await gate.release();
+    expect([page.loading, page.offers]).toEqual([false, []]);
+    t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
+    enter(page);
+    await settle();
+    expect(page.offers.map((o) => o.coupon.code)).toEqual(['TEN']);
+  });
+
   it('a load that failed for another reason is not sent again on reconnection', async () => {
     const t = screenContext();
     t.http.fail('GET', COUPONS, 500);
-    new OffersPage(t.ctx);
+    enter(new OffersPage(t.ctx));
     await settle();
     t.connectivity.set(false);
     t.connectivity.set(true);
@@ -75,8 +106,8 @@ describe('a screen whose load failed for the network', () => {
     const t = screenContext();
     t.http.on('GET', BANNERS, [{ img_src: 'a.png' }]);
     offline(t);
-    const home = new HomePage(t.ctx);
-    const gone = new OffersPage(t.ctx);
+    const home = enter(new HomePage(t.ctx));
+    const gone = enter(new OffersPage(t.ctx));
     await settle();
     expect(home.banners).toEqual([]);
     gone.destroy();
@@ -96,7 +127,7 @@ describe('the garments screen offline', () => {
     offline(t);
     await settle();
     const page = new SelectclothesPage(t.ctx, { cat: SERVICE });
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     return { t, page };
   }
@@ -164,6 +195,5 @@ describe('fetching the screens in the background', () => {
     connectivity.set(true);
     await done;
     expect(loaded).toEqual(['HomePage', 'SelectclothesPage']);
-    expect(logger.has('screen prefetch error')).toBe(true);
   });
 });

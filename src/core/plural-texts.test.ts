@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
+import { enter } from '../../test/screen.ts';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import { makeViewKit } from '../framework/view-kit.ts';
 import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import selectclothesView from '../catalog/selectclothes-page.view.ts';
 import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
-import { subCategoriesKey } from './constants.ts';
+import { subCategoriesKey } from './store-keys.ts';
 
 const LANGUAGES = ['en', 'ar', 'es'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -127,7 +128,7 @@ describe('the clothes screen counts the pieces in the basket', () => {
     ['ar', '3 قطع'],
   ] as const)('%s: two lines of 2 and 1 pieces read "%s"', async (language, expected) => {
     const t = screenContext({ ...basket(line(1, '2', 2), line(2, '3', 1)), [subCategoriesKey(15)]: '[]' });
-    const page = new SelectclothesPage(t.ctx, { cat: { id: 15, name: 'Washing' } });
+    const page = enter(new SelectclothesPage(t.ctx, { cat: { id: 15, name: 'Washing' } }));
     const host = document.createElement('div');
     render(selectclothesView(page, makeViewKit(await translatorFor(language, tables[language]))), host);
     expect(host.querySelector('.bar-count')?.textContent?.trim()).toBe(expected);

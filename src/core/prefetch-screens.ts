@@ -18,7 +18,7 @@ export function prefetchScreens(
       try {
         await load(name);
       } catch (err) {
-        logger.log('screen prefetch error', { name, err });
+        logger.log(`screen prefetch error ${name}`, err);
       }
     }
   };

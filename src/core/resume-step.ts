@@ -3,7 +3,7 @@
  * the sign-in ends on a fresh shell, where the home screen opens it again.
  */
 import type { LocalStore } from '../platform/local-store.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 
 export type ResumeStep =
   | { step: 'basket' }
@@ -18,7 +18,7 @@ const PAYMENT = 'temp_open_payment:';
 export function stepText(step: ResumeStep): string {
   switch (step.step) {
     case 'basket':
-      return Constants.TEMP_OPEN_CART;
+      return StoreKeys.TEMP_OPEN_CART;
     case 'orders':
       return ORDERS;
     case 'account':
@@ -30,7 +30,7 @@ export function stepText(step: ResumeStep): string {
 
 /** The step a stored text names; null for anything else (an unreadable text opens nothing). */
 export function stepOf(text: string | null): ResumeStep | null {
-  if (text === Constants.TEMP_OPEN_CART) return { step: 'basket' };
+  if (text === StoreKeys.TEMP_OPEN_CART) return { step: 'basket' };
   if (text === ORDERS) return { step: 'orders' };
   if (text === ACCOUNT) return { step: 'account' };
   const times = text?.startsWith(PAYMENT) ? text.slice(PAYMENT.length).split(':').map(Number) : [];
@@ -41,12 +41,12 @@ export function stepOf(text: string | null): ResumeStep | null {
 }
 
 export function rememberStep(local: LocalStore, step: ResumeStep): void {
-  local.set(Constants.TEMP_OPEN, stepText(step));
+  local.set(StoreKeys.TEMP_OPEN, stepText(step));
 }
 
 /** The remembered step, taken: it opens once. */
 export function takeStep(local: LocalStore): ResumeStep | null {
-  const step = stepOf(local.get(Constants.TEMP_OPEN));
-  local.remove(Constants.TEMP_OPEN);
+  const step = stepOf(local.get(StoreKeys.TEMP_OPEN));
+  local.remove(StoreKeys.TEMP_OPEN);
   return step;
 }

@@ -4,7 +4,7 @@ import type { Nav } from '../framework/nav.ts';
 import type { Task } from '../platform/task.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { Category, ShippingZone, ZoneLocation } from './models.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { storeAnswer } from './stored-answer.ts';
 import { StoreService } from './store-service.ts';
@@ -14,7 +14,7 @@ import { FULL_PAGE, gatherPages } from './paging.ts';
 import { isCategoryList, isCurrencySetting, isPaymentGatewayList, isZoneList } from './shop-records.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
-export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
+export const APP_SETUP_FAILED = 'setup_failed';
 
 /**
  * The application's root: puts the splash up, obtains the admin authorization, preloads what every
@@ -25,6 +25,8 @@ export const APP_SETUP_FAILED = 'App setup failed, retry after some time.';
  */
 export class RootComponent {
   private readonly api: StoreService;
+  /** Settles once the app's language is chosen and its table read (or failed to be). */
+  private languageChosen: Promise<void> = new Promise(() => {});
 
   constructor(
     private readonly ctx: AppContext,
@@ -46,7 +48,7 @@ export class RootComponent {
 
   start(): void {
     void this.rootNav.setRoot('MysplashPage');
-    void this.platformReady.then(() => this.platformReadySteps());
+    this.languageChosen = this.platformReady.then(() => this.platformReadySteps());
     void this.setupAuthorization();
   }
 
@@ -111,7 +113,7 @@ export class RootComponent {
 
   private async forgetAdminAuthorization(): Promise<void> {
     try {
-      await this.ctx.secure.remove(Constants.ADMIN_API_KEY);
+      await this.ctx.secure.remove(StoreKeys.ADMIN_API_KEY);
     } catch (err) {
       this.log('auth store error', err);
     }
@@ -120,7 +122,7 @@ export class RootComponent {
   /** Screens read the authorization from the secure store; one that refuses must not stop the preloads. */
   private async keepAuthorization(authorization: string): Promise<void> {
     try {
-      await this.ctx.secure.set(Constants.ADMIN_API_KEY, authorization);
+      await this.ctx.secure.set(StoreKeys.ADMIN_API_KEY, authorization);
     } catch (err) {
       this.log('auth store error', err);
     }
@@ -136,7 +138,7 @@ export class RootComponent {
   }
 
   private hasStoredCategories(): boolean {
-    return readJson<Category[]>(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT) !== null;
+    return readJson<Category[]>(this.ctx.local, StoreKeys.PRODUCT_CATEGORIES_PARENT) !== null;
   }
 
   /**
@@ -149,7 +151,7 @@ export class RootComponent {
       try {
         const list = await gatherPages<Category>((page) => this.settle(this.api.categoriesWithParentId(auth, '0', page, FULL_PAGE)));
         if (!isCategoryList(list)) throw new Error('categories: not a list of categories');
-        writeJson(this.ctx.local, Constants.PRODUCT_CATEGORIES_PARENT, list);
+        writeJson(this.ctx.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, list);
         this.log('categories setup success');
         this.ctx.bus.publish('category:setup');
         return;
@@ -157,21 +159,20 @@ export class RootComponent {
         this.log('categories setup error', err);
       }
       if (this.hasStoredCategories()) return;
-      if (attempt === 1) {
-        void this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' });
-      }
+      // Keys are ids, not texts: the toast waits for the table, or it would show "setup_failed".
+      if (attempt === 1) void this.languageChosen.then(() => this.ctx.ui.toast(this.ctx.translate.instant(APP_SETUP_FAILED), { duration: 3000, position: 'bottom' }));
       await this.waitBeforeRetry(attempt);
     }
   }
 
   /** Asked at every start, so a shop that switches a gateway on is heard; a failure keeps the stored copy. */
   private async loadPaymentGateways(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.paymentGateways(auth)), Constants.PAYMENT_GATEWAYS, 'payment-gateway setup', isPaymentGatewayList);
+    await this.keep(this.settle(this.api.paymentGateways(auth)), StoreKeys.PAYMENT_GATEWAYS, 'payment-gateway setup', isPaymentGatewayList);
   }
 
   /** Asked at every start, so a shop that changes its currency is heard; a failure keeps the stored copy. */
   private async loadCurrency(auth: string): Promise<void> {
-    await this.keep(this.settle(this.api.currencies(auth)), Constants.CURRENCY, 'currency setup', isCurrencySetting);
+    await this.keep(this.settle(this.api.currencies(auth)), StoreKeys.CURRENCY, 'currency setup', isCurrencySetting);
   }
 
   private keep(answer: Promise<unknown>, key: string, label: string, valid: (value: unknown) => boolean): Promise<boolean> {
@@ -191,7 +192,7 @@ export class RootComponent {
       return;
     }
     const zones = answer as ShippingZone[];
-    this.log('shippingZones', zones);
+    this.log('shipping zones', zones.length);
     if (zones.length === 0) return;
     const gathered: ZoneLocation[] = [];
     let answered = 0;
@@ -203,8 +204,7 @@ export class RootComponent {
           gathered.push(...locations);
           answered += 1;
           if (answered === zones.length && !failed) {
-            writeJson(this.ctx.local, Constants.SHIPPING_ZONE_LOCATIONS, gathered);
-            this.log('shippingZoneLocations', gathered);
+            writeJson(this.ctx.local, StoreKeys.SHIPPING_ZONE_LOCATIONS, gathered);
             this.log('shippingZoneLocations setup done');
           }
         } catch (err) {
@@ -228,7 +228,7 @@ export class RootComponent {
           appId: config.oneSignalAppId,
           senderId: config.oneSignalGPSenderId,
           inAppAlerts: true,
-          onReceived: (notice) => this.log('notification received', notice),
+          onReceived: () => this.log('notification received'),
           onOpened: () => {},
         });
       } catch (err) {
@@ -245,7 +245,7 @@ export class RootComponent {
       try {
         const tag = await device.preferredLanguage();
         this.log('preferred language', tag);
-        this.ctx.local.set(Constants.LOCALE, tag);
+        this.ctx.local.set(StoreKeys.LOCALE, tag);
         lang = languageFor(tag, config.availableLanguages.map((l) => l.code));
       } catch (err) {
         this.log('preferred language error', err);

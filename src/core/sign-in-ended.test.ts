@@ -1,3 +1,4 @@
+import { enter } from '../../test/screen.ts';
 /**
  * A customer whose token the gateway no longer takes: the sign-in ends once for every screen,
  * the customer is told once, the basket stays, and the steps that need a customer go through
@@ -15,7 +16,7 @@ import { MyordersPage } from '../orders/myorders-page.ts';
 import { basket, DOLLAR, line } from '../catalog/screen-fixture.ts';
 import { AppPage } from './app-page.ts';
 import { readAppConfig } from './app-config.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { stepOf, stepText, type ResumeStep } from './resume-step.ts';
 
 const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
@@ -32,15 +33,15 @@ async function setup(env: Record<string, string> = { CORVELLE_AUTH_MODE: 'custom
   const http = new FakeHttp();
   const t = makeTestContext({
     local: {
-      [Constants.CURRENCY]: DOLLAR,
-      [Constants.USER_KEY]: JSON.stringify(CUSTOMER),
-      [Constants.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
-      [Constants.SELECTED_COUPON]: JSON.stringify({ code: 'welcome', amount: '10', discount_type: 'percent' }),
-      [Constants.PAYMENT_GATEWAYS]: JSON.stringify([{ id: 'cod', title: 'Cash on delivery', enabled: true }]),
+      [StoreKeys.CURRENCY]: DOLLAR,
+      [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER),
+      [StoreKeys.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
+      [StoreKeys.SELECTED_COUPON]: JSON.stringify({ code: 'welcome', amount: '10', discount_type: 'percent' }),
+      [StoreKeys.PAYMENT_GATEWAYS]: JSON.stringify([{ id: 'cod', title: 'Cash on delivery', enabled: true }]),
       ...basket(line(11, '19.99', 2, 812)),
       ...local,
     },
-    secure: { [Constants.USER_API_KEY]: TOKEN, [Constants.ADMIN_API_KEY]: 'Bearer admin.of.direct' },
+    secure: { [StoreKeys.USER_API_KEY]: TOKEN, [StoreKeys.ADMIN_API_KEY]: 'Bearer admin.of.direct' },
     table: { sign_in_ended: ENDED, auth_required: 'Sign in to continue', order_failed: 'Unable to place order' },
     extra: { http, config: readAppConfig({ CORVELLE_API_BASE: GATEWAY, ...env }) },
   });
@@ -54,8 +55,8 @@ async function setup(env: Record<string, string> = { CORVELLE_AUTH_MODE: 'custom
     ...t,
     http,
     events,
-    signedIn: () => t.local.get(Constants.USER_KEY) !== null,
-    basketLines: () => (JSON.parse(t.local.get(Constants.CART_ITEMS) ?? '[]') as unknown[]).length,
+    signedIn: () => t.local.get(StoreKeys.USER_KEY) !== null,
+    basketLines: () => (JSON.parse(t.local.get(StoreKeys.CART_ITEMS) ?? '[]') as unknown[]).length,
   };
 }
 
@@ -72,13 +73,13 @@ describe('a customer route that refuses the customer\'s token', () => {
     const failures = await Promise.allSettled([page.record(), page.record(), new ProbePage(t.ctx).record()]);
 
     expect(failures.map((f) => f.status)).toEqual(['rejected', 'rejected', 'rejected']);
-    expect(t.secure.map.has(Constants.USER_API_KEY)).toBe(false);
+    expect(t.secure.map.has(StoreKeys.USER_API_KEY)).toBe(false);
     expect(t.signedIn()).toBe(false);
     expect(t.events).toEqual(['user:login']);
     expect(t.ui.toastTexts).toEqual([ENDED]);
     expect(t.basketLines()).toBe(1);
-    expect(t.local.get(Constants.SELECTED_COUPON)).not.toBeNull();
-    expect(t.local.get(Constants.SELECTED_ADDRESS)).not.toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_COUPON)).not.toBeNull();
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS)).not.toBeNull();
   });
 
   it.each<[string, Record<string, string>, () => Record<string, string>]>([
@@ -86,7 +87,7 @@ describe('a customer route that refuses the customer\'s token', () => {
     ['a direct build\'s call (the admin\'s authorization)', {}, () => ({})],
   ])('changes nothing for %s', async (_name, env) => {
     const t = await setup(env);
-    if (env.CORVELLE_AUTH_MODE) t.secure.map.delete(Constants.USER_API_KEY);
+    if (env.CORVELLE_AUTH_MODE) t.secure.map.delete(StoreKeys.USER_API_KEY);
     await expect(new ProbePage(t.ctx).record()).rejects.toMatchObject({ status: 401 });
     expect([t.signedIn(), t.events, t.ui.toastTexts]).toEqual([true, [], []]);
   });
@@ -96,17 +97,17 @@ describe('a customer route that refuses the customer\'s token', () => {
     const gate = t.http.hold('GET', `${GATEWAY}wc/v3/customers/42`, CUSTOMER);
     const refused = new ProbePage(t.ctx).record().then(() => 'answered', (err: { status: number }) => err.status);
     await settle();
-    t.secure.map.set(Constants.USER_API_KEY, 'new.customer.token');
+    t.secure.map.set(StoreKeys.USER_API_KEY, 'new.customer.token');
     await gate.releaseFailure(401, NOT_SIGNED_IN);
     expect(await refused).toBe(401);
-    expect([t.signedIn(), t.secure.map.get(Constants.USER_API_KEY), t.ui.toastTexts]).toEqual([true, 'new.customer.token', []]);
+    expect([t.signedIn(), t.secure.map.get(StoreKeys.USER_API_KEY), t.ui.toastTexts]).toEqual([true, 'new.customer.token', []]);
   });
 });
 
 describe('the screens when the sign-in ends', () => {
   it('home shows the guest\'s panel, not "No orders found"', async () => {
     const t = await setup();
-    const home = new HomePage(t.ctx);
+    const home = enter(new HomePage(t.ctx));
     home.onLoad();
     await settle();
     expect([home.showLoginPanel, home.showOrderNowPanel, home.orders]).toEqual([true, false, []]);
@@ -116,7 +117,7 @@ describe('the screens when the sign-in ends', () => {
   it('home drops the orders it showed when another screen finds the sign-in ended', async () => {
     const t = await setup();
     t.http.on('GET', { prefix: `${GATEWAY}wc/v3/orders/` }, [{ id: 901, status: 'pending', total: '10', line_items: [] }]);
-    const home = new HomePage(t.ctx);
+    const home = enter(new HomePage(t.ctx));
     home.onLoad();
     await settle();
     expect(home.orders).toHaveLength(1);
@@ -126,17 +127,17 @@ describe('the screens when the sign-in ends', () => {
 
   it('My Orders shows the signed-out state, whose sign-in opens the list again afterwards', async () => {
     const t = await setup();
-    const orders = new MyordersPage(t.ctx);
+    const orders = enter(new MyordersPage(t.ctx));
     await settle();
     expect([orders.signedOut, orders.orders, t.ui.openLoadings]).toEqual([true, [], []]);
     orders.signIn();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
-    expect(stepOf(t.local.get(Constants.TEMP_OPEN))).toEqual({ step: 'orders' });
+    expect(stepOf(t.local.get(StoreKeys.TEMP_OPEN))).toEqual({ step: 'orders' });
   });
 
   it('Pay makes no order and says no "Unable to place order": it opens sign-in, after which payment opens again with its times', async () => {
     const t = await setup();
-    const pay = new PaymentPage(t.ctx, TIMES);
+    const pay = enter(new PaymentPage(t.ctx, TIMES));
     pay.paymentMethod(pay.paymentGateways[0]);
     await pay.placeOrder();
 
@@ -146,30 +147,30 @@ describe('the screens when the sign-in ends', () => {
     expect(t.basketLines()).toBe(1);
 
     // The sign-in ends on a fresh shell, whose home screen opens the remembered step.
-    t.local.set(Constants.USER_KEY, JSON.stringify(CUSTOMER));
+    t.local.set(StoreKeys.USER_KEY, JSON.stringify(CUSTOMER));
     const freshShell = new FakeNav();
-    new HomePage({ ...t.ctx, nav: freshShell });
+    enter(new HomePage({ ...t.ctx, nav: freshShell }));
     expect(freshShell.pushed).toMatchObject([{ name: 'PaymentPage', params: TIMES }]);
-    expect(t.local.get(Constants.TEMP_OPEN)).toBeNull();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBeNull();
   });
 
   it('Pay while signed out goes to sign-in before sending anything', async () => {
     const t = await setup();
-    t.local.remove(Constants.USER_KEY);
-    const pay = new PaymentPage(t.ctx, TIMES);
+    t.local.remove(StoreKeys.USER_KEY);
+    const pay = enter(new PaymentPage(t.ctx, TIMES));
     pay.paymentMethod(pay.paymentGateways[0]);
     await pay.placeOrder();
     expect(t.http.requests).toEqual([]);
     expect(t.ui.toastTexts).toEqual(['Sign in to continue']);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
-    expect(stepOf(t.local.get(Constants.TEMP_OPEN))).toEqual({ step: 'payment', ...TIMES });
+    expect(stepOf(t.local.get(StoreKeys.TEMP_OPEN))).toEqual({ step: 'payment', ...TIMES });
   });
 
   it('the basket\'s Confirm Order, signed out, still remembers the basket', async () => {
     const t = await setup();
-    t.local.remove(Constants.USER_KEY);
-    new OrderconfirmedPage(t.ctx).selectaddress();
-    expect(t.local.get(Constants.TEMP_OPEN)).toBe(Constants.TEMP_OPEN_CART);
+    t.local.remove(StoreKeys.USER_KEY);
+    enter(new OrderconfirmedPage(t.ctx)).confirmOrder();
+    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
   });
 });
@@ -190,19 +191,19 @@ describe('remembered steps', () => {
     // Its pick-up time has passed: the times are chosen again, from the basket.
     [{ step: 'payment', pickupTime: Date.now() - 60_000, deliveryTime: TIMES.deliveryTime }, 'OrderconfirmedPage'],
   ])('home opens %j after a sign-in', async (step, screen) => {
-    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [Constants.TEMP_OPEN]: stepText(step) });
-    new HomePage(t.ctx);
+    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.TEMP_OPEN]: stepText(step) });
+    enter(new HomePage(t.ctx));
     expect(t.nav.pushed.map((c) => c.name)).toEqual([screen]);
   });
 });
 
 describe('the account step', () => {
   it('opens the account tab once the fresh shell listens', async () => {
-    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [Constants.TEMP_OPEN]: stepText({ step: 'account' }) });
+    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.TEMP_OPEN]: stepText({ step: 'account' }) });
     const tabs: number[] = [];
-    new HomePage(t.ctx);
+    enter(new HomePage(t.ctx));
     t.bus.listen('tab:to', (index) => tabs.push(index));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect([tabs, t.local.get(Constants.TEMP_OPEN)]).toEqual([[ACCOUNT_TAB], null]);
+    expect([tabs, t.local.get(StoreKeys.TEMP_OPEN)]).toEqual([[ACCOUNT_TAB], null]);
   });
 });

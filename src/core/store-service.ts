@@ -2,7 +2,7 @@ import type { Http, HttpMethod, HttpRequest } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
 import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts';
 import type { AppConfig } from './app-config.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from './store-keys.ts';
 import { toNumber } from './currency.ts';
 import { formatDate, parseGmtDateTime, parseLocalDateTime } from './format-date.ts';
 import type {
@@ -206,7 +206,7 @@ export class StoreService {
   myOrders(auth: string, customer: IdText, page: IdText): Task<Order[]> {
     const task = this.send<unknown>('GET', `wc/v3/orders/?customer=${this.seg(customer)}&page=${this.seg(page)}`, auth);
     return mapTask(task, (answer) => {
-      const locale = this.local.get(Constants.LOCALE);
+      const locale = this.local.get(StoreKeys.LOCALE);
       return asList(answer, 'orders').map((order) => shapeOrder(order, locale)) as Order[];
     });
   }
@@ -224,7 +224,7 @@ export class StoreService {
     const path = `mobile-ecommerce/v1/coupon/order/${this.seg(order)}/apply-coupon?code=${this.seg(code)}`;
     return mapTask(this.send<unknown>('GET', path, auth), (answer) => {
       if (!isRecord(answer)) throw unexpectedAnswer('order');
-      return withCreatedText(answer, this.local.get(Constants.LOCALE)) as unknown as Order;
+      return withCreatedText(answer, this.local.get(StoreKeys.LOCALE)) as unknown as Order;
     });
   }
 

@@ -34,6 +34,14 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
+  // Keys name a text, they are not the text: a sentence as a key reads as an English fallback and
+  // drifts from the text it stands for. The order states are the shop's own words, looked up as sent.
+  it('every key is a snake_case id, but the order states the shop sends', () => {
+    const SHOP_STATES = ['on-hold'];
+    const sentences = Object.keys(tables.en).filter((key) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(key) && !SHOP_STATES.includes(key));
+    expect(sentences).toEqual([]);
+  });
+
   it('no table holds a key that is meant to show as itself', () => {
     expect(LANGUAGES.flatMap((language) => SHOWN_AS_KEY.filter((key) => key in tables[language]))).toEqual([]);
   });

@@ -3,27 +3,12 @@
  * of its own: the shell's components once the splash has been painted, each overlay the first
  * time one opens.
  */
+import { loadOnce } from '../platform/load-once.ts';
+
 export type IonicRuntime = typeof import('./ionic-runtime.ts');
 
-/**
- * Loads a chunk once and shares it. A load that failed (the connection dropped while the app
- * started) is forgotten, so the next caller asks again instead of failing for the whole run.
- */
-export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
-}
-
-export const loadIonic: () => Promise<IonicRuntime> = onceLoaded(() => import('./ionic-runtime.ts'));
+const ionicRuntime = loadOnce<IonicRuntime>(() => import('./ionic-runtime.ts'));
+export const loadIonic = (): Promise<IonicRuntime> => ionicRuntime.get();
 const OVERLAYS = {
   toast: () => import('./ionic/toast.ts'),
   alert: () => import('./ionic/alert.ts'),

@@ -9,6 +9,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 // Ionic's own copy of the icon: the one from ionicons would bring a second component runtime.
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from './icons.ts';
+import { markKeyboardFocus } from './keyboard-focus.ts';
 
 // Only what the shell and the home screen need to look right; utility classes are not used.
 import '@ionic/core/css/core.css';
@@ -33,4 +34,5 @@ export function setupIonic(): void {
     define();
   }
   registerIcons();
+  markKeyboardFocus(document);
 }

@@ -27,6 +27,10 @@ export function leavePage(page: Page<any>, report: HookErrorReport): void {
   if (page.destroyed) return;
   page.tabs?.leave();
   guarded(report, 'onLeave error', () => page.onLeave());
+  // What a screen started belongs to the screen in view: a late answer must not act on one that
+  // is covered or switched away from. Its loads cut short here run again when it is shown again.
+  page.cancelPending();
+  page.loader.dismiss();
 }
 
 export function destroyPage(page: Page<any>): void {

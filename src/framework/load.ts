@@ -8,6 +8,8 @@ export type LoadStatus = 'idle' | 'loading' | 'interrupted' | 'done';
  */
 export class Load {
   private current: LoadStatus = 'idle';
+  /** Runs started so far: only the latest one's end makes the load done. */
+  private runs = 0;
 
   constructor(private readonly run: () => Promise<void>) {}
 
@@ -20,11 +22,12 @@ export class Load {
   }
 
   async start(): Promise<void> {
+    const run = ++this.runs;
     this.current = 'loading';
     try {
       await this.run();
     } finally {
-      this.current = 'done';
+      if (run === this.runs) this.current = 'done';
     }
   }
 

@@ -57,6 +57,8 @@ export class OverlayController {
     const mod = await this.navigator.load(name);
     let presented: PresentedOverlay | null = null;
     let requested: { data?: unknown } | null = null;
+    // What the screen handed back; kept for a close it did not start (a tap outside while it closes).
+    let handedBack: unknown;
     let left = false;
     const leaveOnce = () => {
       if (left) return;
@@ -67,6 +69,7 @@ export class OverlayController {
       ...opener,
       overlay: {
         dismiss: (data?: unknown) => {
+          if (data !== undefined) handedBack = data;
           leaveOnce();
           if (presented) presented.dismiss(data);
           else requested = { data };
@@ -80,7 +83,8 @@ export class OverlayController {
     this.open.push(entry);
     enterPage(page, this.reportHookError);
     if (requested) presented.dismiss((requested as { data?: unknown }).data);
-    const data = await presented.dismissed;
+    const closedWith = await presented.dismissed;
+    const data = closedWith !== undefined ? closedWith : handedBack;
     const at = this.open.indexOf(entry);
     if (at >= 0) this.open.splice(at, 1);
     leaveOnce();

@@ -28,7 +28,7 @@ export function makeViewKit(translate: Translator): ViewKit {
       <ion-toolbar color="primary">
         ${kit.canGoBack(page)
           ? html`<ion-buttons slot="start"
-              ><ion-button class="back-button" aria-label=${translate.instant('Back')} @click=${() => kit.back(page)}
+              ><ion-button class="back-button" aria-label=${translate.instant('back')} @click=${() => kit.back(page)}
                 ><ion-icon slot="icon-only" name="arrow-back" class="flip-rtl" aria-hidden="true"></ion-icon></ion-button
             ></ion-buttons>`
           : nothing}

@@ -1,8 +1,8 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Category, type Settings } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import { LOGO_PICTURE } from '../catalog/home-page.ts';
+import { LOGO_PICTURE } from '../core/pictures.ts';
 
 /** The operator's FAQ and the services, each leading to its garments as from the home screen. */
 export class AboutPage extends AppPage {
@@ -11,9 +11,9 @@ export class AboutPage extends AppPage {
 
   constructor(ctx: PageContext, params?: {}) {
     super(ctx, params);
-    const settings = this.stored<Settings>(Constants.SETTINGS);
+    const settings = this.stored<Settings>(StoreKeys.SETTINGS);
     this.settings = settings !== null && typeof settings === 'object' && !Array.isArray(settings) ? settings : null;
-    const categories = this.stored<unknown>(Constants.PRODUCT_CATEGORIES_PARENT);
+    const categories = this.stored<unknown>(StoreKeys.PRODUCT_CATEGORIES_PARENT);
     this.categories = Array.isArray(categories) ? (categories as Category[]) : [];
   }
 
@@ -26,7 +26,7 @@ export class AboutPage extends AppPage {
     return this.settings?.laundry_appconfig_faq ?? '';
   }
 
-  selectclothes(cat: Category): void {
+  openService(cat: Category): void {
     void this.nav.push('SelectclothesPage', { cat });
   }
 

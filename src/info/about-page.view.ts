@@ -18,7 +18,7 @@ function services(page: AboutPage, kit: ViewKit) {
     <h2 class="info-heading services-heading">${kit.t('our_service')}</h2>
     <div class="about-services-row">
       ${page.categories.map(
-        (cat) => html`<button class="card-button about-service" type="button" @click=${() => page.selectclothes(cat)}>
+        (cat) => html`<button class="card-button about-service" type="button" @click=${() => page.openService(cat)}>
           <img class="about-service-picture" src=${page.categoryPicture(cat)} alt="" />
           <span class="about-service-name" dir="auto">${kit.markup(cat.name)}</span>
         </button>`,

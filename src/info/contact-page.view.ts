@@ -22,9 +22,9 @@ export default function contactView(page: ContactPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('contact'))}
     <ion-content class="info-page contact-page">
       <div class="card info-card contact-list">
-        ${row(kit.t('Call us'), page.phone, 'phone', { icon: callOutline, name: kit.t('Call us'), run: () => page.dial() })}
-        ${row(kit.t('Email us'), page.email, 'email', { icon: mailOutline, name: kit.t('Email us'), run: () => page.mail() })}
-        ${row(kit.t('Reach us'), page.address, 'address')}
+        ${row(kit.t('call_us'), page.phone, 'phone', { icon: callOutline, name: kit.t('call_us'), run: () => page.dial() })}
+        ${row(kit.t('email_us'), page.email, 'email', { icon: mailOutline, name: kit.t('email_us'), run: () => page.mail() })}
+        ${row(kit.t('reach_us'), page.address, 'address')}
       </div>
       ${page.showMap
         ? html`<button class="card-button map-block" type="button" @click=${() => page.navigate()}>

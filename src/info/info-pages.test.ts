@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Category, Settings } from '../core/models.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import { loadSanitizer } from '../framework/markup.ts';
@@ -54,23 +54,22 @@ describe('ContactPage', () => {
     expect(t.device.dialled).toEqual(['+91 80 4567 1234']);
     expect(t.device.mails).toEqual([{ to: 'hello@corvelle.example', subject: 'Corvelle' }]);
     expect(t.device.links).toEqual(['geo:0,0?q=22%20Residency%20Road%2C%20Bengaluru']);
-    expect(t.logger.has('Launched dialer!')).toBe(true);
   });
 
-  it('a dialler that cannot start is logged and nothing is shown', () => {
+  it('a dialler that cannot start shows nothing and breaks nothing', () => {
     const t = contact();
     t.device.dial = () => {
       throw new Error('no dialler');
     };
-    t.page.dial();
-    expect([t.logger.has('Error launching dialer'), t.logger.has('Launched dialer!'), t.ui.toasts]).toEqual([true, false, []]);
+    expect(() => t.page.dial()).not.toThrow();
+    expect([t.device.dialled, t.ui.toasts, t.ui.alerts]).toEqual([[], [], []]);
   });
 
   it('an empty address shows the row with an empty heading and no map block', () => {
     const t = contact({ ...SETTINGS, laundry_appconfig_address: '' });
     const host = rendered(contactView(t.page, makeViewKit(t.translate)));
     expect(host.querySelector('.contact-address .contact-value')?.textContent).toBe('');
-    expect(host.querySelector('.contact-address .contact-label')?.textContent).toBe('Reach us');
+    expect(host.querySelector('.contact-address .contact-label')?.textContent).toBe('reach_us');
     expect(host.querySelector('.map-block')).toBeNull();
     t.page.navigate();
     expect(t.device.links).toEqual([]);
@@ -93,9 +92,9 @@ describe('AboutPage', () => {
   const ironing: Category = { id: 16, name: '<b>Ironing</b>', image: [] };
 
   it.each([
-    ['settings and services', { [Constants.SETTINGS]: JSON.stringify(SETTINGS), [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) }, true, 2],
-    ['no settings stored', { [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing]) }, false, 1],
-    ['no services stored', { [Constants.SETTINGS]: JSON.stringify(SETTINGS) }, true, 0],
+    ['settings and services', { [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS), [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) }, true, 2],
+    ['no settings stored', { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing]) }, false, 1],
+    ['no services stored', { [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS) }, true, 0],
   ])('with %s shows the sections it has', (_case, local, showsFaq, services) => {
     const t = screenContext(local);
     const host = rendered(aboutView(new AboutPage(t.ctx), makeViewKit(t.translate)));
@@ -105,10 +104,10 @@ describe('AboutPage', () => {
   });
 
   it('a service without a picture shows the logo, and a tap opens its clothes selection', () => {
-    const t = screenContext({ [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) });
+    const t = screenContext({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) });
     const page = new AboutPage(t.ctx);
     expect(page.categories.map((c) => page.categoryPicture(c))).toEqual(['https://shop.test/washing.png', './assets/imgs/logo.png']);
-    page.selectclothes(page.categories[1]);
+    page.openService(page.categories[1]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectclothesPage', params: { cat: ironing } }]);
   });
 });
@@ -119,7 +118,7 @@ describe('the operator\'s texts are shown as sanitised markup', () => {
 
   it.each([
     ['the FAQ', () => {
-      const t = screenContext({ [Constants.SETTINGS]: JSON.stringify({ laundry_appconfig_faq: HOSTILE }) });
+      const t = screenContext({ [StoreKeys.SETTINGS]: JSON.stringify({ laundry_appconfig_faq: HOSTILE }) });
       return aboutView(new AboutPage(t.ctx), makeViewKit(t.translate));
     }],
     ['the terms', () => {

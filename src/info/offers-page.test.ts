@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enter } from '../../test/screen.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { OffersPage } from './offers-page.ts';
@@ -7,14 +8,14 @@ const COUPONS_URL = `${BASE}wc/v3/coupons?per_page=20`;
 
 describe('OffersPage', () => {
   it('shows nothing while loading, then the valid coupons', async () => {
-    const t = screenContext({}, { 'Discount of ': 'Discount of ' });
+    const t = screenContext({}, { discount_of: 'Discount of ' });
     await settle();
     const gate = t.http.hold('GET', COUPONS_URL, [
       { code: 'OLD', amount: '5', date_expires: '2000-01-01T00:00:00', description: 'Gone' },
       { code: 'TEN', amount: '10.00', discount_type: 'percent', description: '' },
       { code: 'THREE', amount: '3', discount_type: 'fixed_cart', description: '' },
     ]);
-    const page = new OffersPage(t.ctx);
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([true, false]);
     await gate.release();
@@ -29,16 +30,15 @@ describe('OffersPage', () => {
   it('a failed request shows the empty view', async () => {
     const t = screenContext();
     t.http.fail('GET', COUPONS_URL, 500);
-    const page = new OffersPage(t.ctx);
+    const page = enter(new OffersPage(t.ctx));
     await settle();
     expect([page.loading, page.showEmpty]).toEqual([false, true]);
-    expect(t.logger.has('coupons error')).toBe(true);
   });
 
   it('copies a code with a toast; an empty code does nothing; a refused copy says nothing', async () => {
     const t = screenContext();
     t.http.on('GET', COUPONS_URL, []);
-    const page = new OffersPage(t.ctx);
+    const page = enter(new OffersPage(t.ctx));
     await page.copyCode('TEN');
     await page.copyCode('');
     expect(t.device.clipboard).toEqual(['TEN']);
@@ -46,6 +46,5 @@ describe('OffersPage', () => {
     t.device.copyToClipboard = () => Promise.reject(new Error('denied'));
     await page.copyCode('TEN');
     expect(t.ui.toasts).toHaveLength(1);
-    expect(t.logger.has('copy code error')).toBe(true);
   });
 });

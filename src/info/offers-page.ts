@@ -1,19 +1,14 @@
 import { AppPage } from '../core/app-page.ts';
-import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
 import type { Coupon } from '../core/models.ts';
 import { validCoupons, type OfferRow } from './valid-coupons.ts';
 
-export const EMPTY_COUPON_PICTURE = './assets/imgs/empty_coupon.png';
 
 /** The third tab: the store's coupons that can still be used, each code copied with a tap. */
 export class OffersPage extends AppPage {
   offers: OfferRow[] = [];
-  private readonly couponsLoad: Load;
+  private readonly couponsLoad = this.load(() => this.loadCoupons());
 
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.couponsLoad = this.load(() => this.loadCoupons());
+  override onLoad(): void {
     void this.couponsLoad.start();
   }
 
@@ -25,7 +20,7 @@ export class OffersPage extends AppPage {
     try {
       const list: unknown = await this.call('coupons');
       if (!Array.isArray(list)) throw new Error('coupons: not a list');
-      this.offers = validCoupons(list as Coupon[], this.ctx.timers.now(), this.t('Discount of '), this.money);
+      this.offers = validCoupons(list as Coupon[], this.ctx.timers.now(), this.t('discount_of'), this.money);
     } catch (err) {
       this.log('coupons error', err);
     }

@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { OfferRow } from './valid-coupons.ts';
-import { EMPTY_COUPON_PICTURE, type OffersPage } from './offers-page.ts';
+import type { OffersPage } from './offers-page.ts';
+import { EMPTY_COUPON_PICTURE } from '../core/pictures.ts';
 import './offers-page.css';
 
 function offer(page: OffersPage, kit: ViewKit, { coupon, caption }: OfferRow) {
@@ -19,7 +20,7 @@ function body(page: OffersPage, kit: ViewKit) {
   if (page.showEmpty) {
     return html`<div class="empty-view offers-empty">
       <img src=${EMPTY_COUPON_PICTURE} alt="" />
-      <p>${kit.t('No offers to show')}</p>
+      <p>${kit.t('no_offers')}</p>
     </div>`;
   }
   return html`<div class="offer-list">${page.offers.map((o) => offer(page, kit, o))}</div>`;

@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { Settings } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import { LOGO_PICTURE } from '../catalog/home-page.ts';
+import { LOGO_PICTURE } from '../core/pictures.ts';
 
 /** The operator's terms of use, as the account hub handed them over. */
 export class TncPage extends AppPage<{ settings: Settings }> {

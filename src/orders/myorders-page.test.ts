@@ -1,24 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { enter, leave } from '../../test/screen.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/fake-http.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { Order, User } from '../core/models.ts';
-import { enterPage, leavePage } from '../framework/lifecycle.ts';
 import { HomePage } from '../catalog/home-page.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { MyordersPage } from './myorders-page.ts';
 
 const USER: User = { id: 25, first_name: 'James' };
-const signedIn = { [Constants.USER_KEY]: JSON.stringify(USER) };
+const signedIn = { [StoreKeys.USER_KEY]: JSON.stringify(USER) };
 const pageUrl = (page: number) => `${BASE}wc/v3/orders/?customer=25&page=${page}`;
 const ORDERS = { prefix: `${BASE}wc/v3/orders/` };
 
 const order = (id: number, status = 'processing') =>
   ({ id, status, total: '20', date_created: '2024-03-01T10:00:00', line_items: [{ name: 'Shirt', quantity: 2, price: 10 }] }) as Order;
 
-const hookError = (label: string, err: unknown) => {
-  throw new Error(`${label}: ${String(err)}`);
-};
 
 function setup(pages: Order[][] = [[order(87), order(86, 'completed')]], local: Record<string, string> = signedIn) {
   const t = screenContext(local, { processing: 'Processing', completed: 'Completed', loading_orders: 'Loading orders' });
@@ -29,13 +26,13 @@ function setup(pages: Order[][] = [[order(87), order(86, 'completed')]], local: 
 /** Created and shown, as its stack does it. */
 function show(t: ReturnType<typeof setup>) {
   const page = new MyordersPage(t.ctx);
-  enterPage(page, hookError);
+  enter(page);
   return page;
 }
 
 /** The list scrolled to its end, until the scroll may ask again. */
 async function scroll(page: MyordersPage): Promise<void> {
-  const ended = page.doInfinite();
+  const ended = page.loadMore();
   await settle();
   await ended;
 }
@@ -95,14 +92,13 @@ describe('MyordersPage', () => {
     expect(page.page).toBe(4);
   });
 
-  it('after a failed page the next scroll asks for the one after it, and the failure is logged', async () => {
+  it('after a failed page the next scroll asks for the one after it', async () => {
     const t = setup([[order(90)]]);
     t.http.fail('GET', pageUrl(2), 503);
     t.http.on('GET', pageUrl(3), [order(80)]);
     const page = show(t);
     await settle();
     await scroll(page);
-    expect(t.logger.has('orders page error')).toBe(true);
     expect(page.orders.map((r) => r.order.id)).toEqual([90]);
     await scroll(page);
     expect(askedPages(t)).toEqual([1, 2, 3]);
@@ -114,8 +110,8 @@ describe('MyordersPage', () => {
     const gate = t.http.hold('GET', pageUrl(2), [order(70)]);
     const page = show(t);
     await settle();
-    const first = page.doInfinite();
-    const second = page.doInfinite();
+    const first = page.loadMore();
+    const second = page.loadMore();
     await settle();
     expect([page.pageLoading, gate.waiting]).toEqual([true, 1]);
     await gate.release();
@@ -131,23 +127,23 @@ describe('MyordersPage', () => {
     const page = show(t);
     await settle();
     let scrollEnded = false;
-    void page.doInfinite().then(() => (scrollEnded = true));
+    void page.loadMore().then(() => (scrollEnded = true));
     await settle();
-    page.orderDetail(page.orders[0]);
-    leavePage(page, hookError);
+    page.openOrderSlip(page.orders[0]);
+    leave(page);
     await gate.release();
     expect(t.http.find('GET', pageUrl(2))[0].cancelled).toBe(true);
     expect([page.orders.length, scrollEnded]).toEqual([1, false]);
 
     t.http.on('GET', pageUrl(2), [order(70)]);
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     expect(scrollEnded).toBe(true);
     expect(askedPages(t)).toEqual([1, 2, 2]);
     expect(page.orders.map((r) => r.order.id)).toEqual([90, 70]);
     // A page that did come is not asked again on the next return.
-    leavePage(page, hookError);
-    enterPage(page, hookError);
+    leave(page);
+    enter(page);
     await settle();
     expect(askedPages(t)).toEqual([1, 2, 2]);
   });
@@ -157,13 +153,13 @@ describe('MyordersPage', () => {
     const gate = t.http.hold('GET', pageUrl(1), [order(87)]);
     const page = show(t);
     await settle();
-    leavePage(page, hookError);
+    leave(page);
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true]);
     await gate.release();
     expect(page.orders).toEqual([]);
 
     t.http.on('GET', pageUrl(1), [order(88)]);
-    enterPage(page, hookError);
+    enter(page);
     await settle();
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, true]);
     expect(page.orders.map((r) => r.order.id)).toEqual([88]);
@@ -174,7 +170,7 @@ describe('MyordersPage', () => {
     const page = show(t);
     await settle();
     await scroll(page);
-    page.orderDetail(page.orders[1]);
+    page.openOrderSlip(page.orders[1]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'OrderslipPage', params: { data: page.orders[1] } }]);
     expect(page.orders[1]).toMatchObject({ statusText: 'Completed', totalText: '$20.00', lines: [{ priceText: '$ 10.00' }] });
   });
@@ -183,12 +179,12 @@ describe('MyordersPage', () => {
     const t = setup([[order(87)]]);
     t.http.on('GET', `${BASE}mobile-ecommerce/v1/banners/list`, []);
     const home = new HomePage(t.ctx);
-    enterPage(home, hookError);
+    enter(home);
     const history = show(t);
     await settle();
-    home.orderSlip(home.orders[0]);
+    home.openOrderSlip(home.orders[0]);
     await t.nav.pop();
-    history.orderDetail(history.orders[0]);
+    history.openOrderSlip(history.orders[0]);
     const slips = t.nav.pushed.filter((c) => c.op === 'push').map((c) => (c.params as { data: (typeof home.orders)[0] }).data);
     expect(slips.map((row) => [row.order.id, row.lines[0].priceText])).toEqual([[87, '$10.00'], [87, '$ 10.00']]);
   });

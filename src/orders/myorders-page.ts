@@ -1,9 +1,8 @@
 import { AppPage } from '../core/app-page.ts';
-import { Constants } from '../core/constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { Load } from '../framework/load.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
 import { historyRows, spacedMoney, statusPicture } from './order-display.ts';
 
 /**
@@ -18,27 +17,23 @@ export class MyordersPage extends AppPage {
   /** The last page asked for. */
   page = 1;
 
-  private readonly firstPage: Load;
-  private readonly nextPage: Load;
+  private readonly firstPage = this.load(() => this.loadMyOrders());
+  private readonly nextPage = this.load(() => this.loadNextPage());
   /** Scroll triggers waiting for the next page to end, however many runs it takes. */
   private pageWaiters: (() => void)[] = [];
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.user = this.stored<User>(Constants.USER_KEY);
+    this.user = this.stored<User>(StoreKeys.USER_KEY);
     // A sign-in that ends while the list is open leaves the signed-out state, not a blank list.
     this.listen('user:login', () => {
-      this.user = this.stored<User>(Constants.USER_KEY);
+      this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
-    this.firstPage = this.load(() => this.loadMyOrders());
-    this.nextPage = this.load(() => this.loadNextPage());
-    void this.firstPage.start();
   }
 
-  override onLeave(): void {
-    this.cancelPending();
-    this.loader.dismiss();
+  override onLoad(): void {
+    void this.firstPage.start();
   }
 
   /** The first page, under the loading indicator; a failure leaves the list empty and says nothing. */
@@ -59,9 +54,10 @@ export class MyordersPage extends AppPage {
    * The scroll reached the end: the next page. Settles when the scroll may ask again; a call
    * while a page is on its way asks for nothing more and settles with that page.
    */
-  doInfinite(): Promise<void> {
+  loadMore(): Promise<void> {
     const done = new Promise<void>((resolve) => this.pageWaiters.push(resolve));
-    if (this.pageLoading) return done;
+    // Another trigger waits already: its page is on its way, or owed since leaving cut it short.
+    if (this.pageWaiters.length > 1) return done;
     this.page += 1;
     void this.nextPage.start();
     return done;
@@ -96,7 +92,7 @@ export class MyordersPage extends AppPage {
     this.signedInFor({ step: 'orders' }, { tell: false });
   }
 
-  orderDetail(row: OrderRow): void {
+  openOrderSlip(row: OrderRow): void {
     void this.nav.push('OrderslipPage', { data: row });
   }
 

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
 import type { MyordersPage } from './myorders-page.ts';
 import './orders.css';
 
 function orderRow(page: MyordersPage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button card-row order-row" type="button" data-order=${order.id} @click=${() => page.orderDetail(row)}>
+  return html`<button class="card-button card-row order-row" type="button" data-order=${order.id} @click=${() => page.openOrderSlip(row)}>
     <img class="order-picture" src=${page.statusPicture(row)} alt="" />
     <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: <bdi>${order.id}</bdi></span>
@@ -31,7 +31,7 @@ export default function myordersView(page: MyordersPage, kit: ViewKit) {
             threshold="100px"
             @ionInfinite=${(e: CustomEvent) => {
               const trigger = e.target as HTMLIonInfiniteScrollElement;
-              void page.doInfinite().then(() => trigger.complete());
+              void page.loadMore().then(() => trigger.complete());
             }}
           >
             <ion-infinite-scroll-content loading-spinner="dots"></ion-infinite-scroll-content>

@@ -1,11 +1,12 @@
 import { Money } from '../core/currency.ts';
 import type { Order } from '../core/models.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
+import { ORDER_CONFIRMED_PICTURE, ORDER_DELIVERED_PICTURE, ORDER_IN_PROCESS_PICTURE, ORDER_STOPPED_PICTURE } from '../core/pictures.ts';
 
-const IN_PROCESS = './assets/imgs/inporcess.png';
-const DELIVERED = './assets/imgs/delivered.png';
-const STOPPED = './assets/imgs/delivery.png';
-const CONFIRMED = './assets/imgs/confirmed.png';
+const IN_PROCESS = ORDER_IN_PROCESS_PICTURE;
+const DELIVERED = ORDER_DELIVERED_PICTURE;
+const STOPPED = ORDER_STOPPED_PICTURE;
+const CONFIRMED = ORDER_CONFIRMED_PICTURE;
 
 /** The picture of each order status; a status the shop adds later shows as still in progress. */
 export const STATUS_PICTURES: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
-import type { OrderRow } from '../catalog/active-orders.ts';
+import type { OrderRow } from './order-row.ts';
 import { statusPicture } from './order-display.ts';
 
 /**

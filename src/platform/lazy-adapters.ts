@@ -7,25 +7,19 @@ import type { AppUpdates } from './app-updates.ts';
 import type { GoogleSignInSteps, Identity, PendingPhoneSignIn, SignInResult } from './identity.ts';
 import type { GeocodeAnswer, LatLng, MapView, Maps, MapsLoad, PlaceSearch } from './maps.ts';
 import type { Push, PushIds, PushSetup } from './push.ts';
+import { loadOnce } from './load-once.ts';
 import { makeTask, RequestError, type Task } from './task.ts';
 
-/** The implementation, imported once on first ask; a failed import is tried again at the next ask. */
+/**
+ * The implementation, imported once on first ask and again after a failed import; a failure
+ * comes as the ports' own failure type, so a screen tells it like any other.
+ */
 export function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
-  let pending: Promise<T> | null = null;
-  let value: T | null = null;
-  return {
-    get() {
-      pending ??= load().then(
-        (impl) => (value = impl),
-        (err: unknown) => {
-          pending = null;
-          throw err instanceof RequestError ? err : new RequestError(`A part of the app could not be loaded: ${String(err)}`, 0, 'module-missing');
-        },
-      );
-      return pending;
-    },
-    loaded: () => value,
-  };
+  return loadOnce(() =>
+    load().catch((err: unknown) => {
+      throw err instanceof RequestError ? err : new RequestError(`A part of the app could not be loaded: ${String(err)}`, 0, 'module-missing');
+    }),
+  );
 }
 
 /** A task of the implementation once it has arrived; cancelling before then means it never starts. */

@@ -1,4 +1,7 @@
-/** Diagnostic lines: a short label and an optional value. Never pass credentials or tokens. */
+/**
+ * Diagnostic lines. The one rule: a word label, and at most an id, a status or a failure; never
+ * a record, an address, a phone number or a token. `describeValue` holds to it whatever is passed.
+ */
 export interface Logger {
   log(label: string, value?: unknown): void;
 }
@@ -15,15 +18,27 @@ function redact(text: string): string {
   return out;
 }
 
-/** A value as one line of text. */
+/**
+ * A failure by what it is: its kind, status and code. The message of a failure that has a status
+ * or a code came from a service and may quote what was sent (a number, an address), so it is left
+ * out; a failure with neither is one of the app's own, whose message the app wrote.
+ */
+function describeFailure(err: Error): string {
+  const { status, code } = err as { status?: unknown; code?: unknown };
+  const parts = [err.name];
+  if (typeof status === 'number' && status !== 0) parts.push(`status ${status}`);
+  if (typeof code === 'string' && code !== '') parts.push(code);
+  if (parts.length === 1 && !('status' in err) && !('code' in err)) return `${err.name}: ${err.message}`;
+  return parts.join(' ');
+}
+
+/** A value as the log may show it: records and lists only by their size, never their fields. */
 export function describeValue(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return describeFailure(value);
   if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
+  if (value === null || typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `[list of ${value.length}]`;
+  return '[record]';
 }
 
 export class ConsoleLogger implements Logger {

@@ -2,7 +2,7 @@
  * Every key of the local store and of the secure credential storage. The key strings are part of
  * the stored format: changing one orphans what earlier runs stored under it.
  */
-export const Constants = Object.freeze({
+export const StoreKeys = Object.freeze({
   /** Secure storage: the admin Authorization header text. */
   ADMIN_API_KEY: 'key_admin_api',
   /** Secure storage: the signed-in customer's token. */
@@ -28,7 +28,7 @@ export const Constants = Object.freeze({
   BANNERS: 'banners',
   /** Plain text: the device's preferred language tag, used to format dates. */
   LOCALE: 'locale',
-  /** Hand-over slot between the clothes selection and the variation picker. */
+  /** Retired: where earlier versions handed a garment to the variation picker; removed when the basket is read. */
   VARIATIONS: 'variations',
   /** Plain text: the player id of the local push stand-in, made once per browser. */
   LOCAL_PUSH_PLAYER_ID: 'local_push_player_id',
@@ -36,5 +36,5 @@ export const Constants = Object.freeze({
 
 /** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
 export function subCategoriesKey(parentId: number | string): string {
-  return `${Constants.PRODUCT_CATEGORIES}${parentId}`;
+  return `${StoreKeys.PRODUCT_CATEGORIES}${parentId}`;
 }

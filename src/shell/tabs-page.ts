@@ -1,11 +1,11 @@
-import { AppPage } from './app-page.ts';
-import { Constants } from './constants.ts';
-import { storeAnswer } from './stored-answer.ts';
+import { AppPage } from '../core/app-page.ts';
+import { StoreKeys } from '../core/store-keys.ts';
+import { storeAnswer } from '../core/stored-answer.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TabBadge, TabRoot } from '../framework/tab-shell.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
 import { basketPieces } from '../catalog/basket-total.ts';
-import type { User } from './models.ts';
+import type { User } from '../core/models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 
 /** The four tabs; the basket's shows the pieces in the basket. */
@@ -24,15 +24,21 @@ export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
  */
 export class TabsPage extends AppPage {
   private readonly basket: GlobalStore;
+  private readonly pushLoad = this.load(() => this.registerPush());
+  private readonly settingsLoad = this.load(() => this.refreshSettings());
+  private readonly timeSlotsLoad = this.load(() => this.refreshTimeSlots());
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.basket = new GlobalStore(this.local, this.ctx.logger);
     this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
-    void this.registerPush();
-    void this.refreshSettings();
-    void this.refreshTimeSlots();
+  }
+
+  override onLoad(): void {
+    void this.pushLoad.start();
+    void this.settingsLoad.start();
+    void this.timeSlotsLoad.start();
   }
 
   /** The pieces in the basket as the basket tab's badge, none when it is empty. */
@@ -43,7 +49,7 @@ export class TabsPage extends AppPage {
 
   async registerPush(): Promise<void> {
     if (!PLATFORM_RULES[this.ctx.device.platform].takesPush) return;
-    const user = this.stored<User>(Constants.USER_KEY);
+    const user = this.stored<User>(StoreKeys.USER_KEY);
     if (!user || user.id === undefined || user.id === null) return;
     let userId = '';
     try {
@@ -54,18 +60,18 @@ export class TabsPage extends AppPage {
     }
     if (!userId) return;
     try {
-      const answer = await this.call('registerForPushNotification', String(user.id), userId);
-      this.log('push registration', answer);
+      await this.call('registerForPushNotification', String(user.id), userId);
+      this.log('push registered');
     } catch (err) {
       this.log('push registration error', err);
     }
   }
 
   async refreshSettings(): Promise<void> {
-    await storeAnswer(this.track(this.api.settings()), this.local, Constants.SETTINGS, this.ctx.logger, 'setting setup');
+    await storeAnswer(this.call('settings'), this.local, StoreKeys.SETTINGS, this.ctx.logger, 'setting setup');
   }
 
   async refreshTimeSlots(): Promise<void> {
-    await storeAnswer(this.track(this.api.timeslots()), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
+    await storeAnswer(this.call('timeslots'), this.local, StoreKeys.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
   }
 }

@@ -1,17 +1,11 @@
-import { AppPage } from './app-page.ts';
-import { Constants } from './constants.ts';
-import { readJson } from './json-store.ts';
+import { AppPage } from '../core/app-page.ts';
+import { StoreKeys } from '../core/store-keys.ts';
+import { readJson } from '../core/json-store.ts';
 import type { PageContext } from '../framework/context.ts';
+import { SPLASH_PICTURE } from '../core/pictures.ts';
 
 export const SPLASH_WAIT_MS = 2000;
 
-const SPLASH_WIDTHS = [360, 540, 720, 1080];
-const splashFile = (width: number) => `./assets/imgs/splash-${width}.webp`;
-export const SPLASH_PICTURE = {
-  src: splashFile(720),
-  srcset: SPLASH_WIDTHS.map((w) => `${splashFile(w)} ${w}w`).join(', '),
-  sizes: '(min-width: 760px) 480px, min(100vw, 56.25vh)',
-};
 
 /** Shows the splash picture until the services are stored, then makes the tab shell the root. */
 export class MysplashPage extends AppPage {
@@ -21,7 +15,7 @@ export class MysplashPage extends AppPage {
   constructor(ctx: PageContext) {
     super(ctx);
     // Checked and subscribed at creation, before any start-up answer is handled, so the event cannot be missed.
-    if (Array.isArray(readJson(this.local, Constants.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
+    if (Array.isArray(readJson(this.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
       this.after(SPLASH_WAIT_MS, () => this.openShell());
     } else {
       const stop = this.listen('category:setup', () => {

@@ -4,7 +4,7 @@ import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { Navigator } from '../framework/navigator.ts';
 import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
-import { Constants } from './constants.ts';
+import { StoreKeys } from '../core/store-keys.ts';
 import { TabsPage } from './tabs-page.ts';
 
 class Stub extends Page {}
@@ -39,7 +39,7 @@ describe('the basket tab badge', () => {
     await navigator.root.setRoot('TabsPage');
     const tabs = navigator.root.top!.tabs!;
     expect(tabs.roots[1].badge?.()).toBeNull();
-    t.local.set(Constants.CART_ITEMS, JSON.stringify([line(1, '2.00', 4)]));
+    t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '2.00', 4)]));
     expect(tabs.roots[1].badge?.()?.text).toBe('4');
   });
 });
