@@ -10,7 +10,7 @@ import { consoleLog, type StoreLog } from './log.ts';
 import { MAPS_SCRIPT_PATH, STAND_IN_MAPS_KEY } from './routes/maps-stand-in.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
 import { serveDataFolder, type ServedStore } from './serve.ts';
-import { DEFAULT_LIMITS, DEFAULT_ORDER_RULES } from '../gateway/config.ts';
+import { readGatewayConfig, type GatewayConfig } from '../gateway/config.ts';
 import { startGateway, type RunningGateway } from '../gateway/server.ts';
 import { SqliteState } from '../gateway/state/sqlite-state.ts';
 import { SHOP_WEBHOOK_PATH } from '../gateway/routes/webhooks.ts';
@@ -107,6 +107,38 @@ export function appBuildEnv(shape: AppBuildShape): Record<string, string> {
     ? { CORVELLE_API_BASE: `${shape.shopUrl}/wp-json/`, CORVELLE_ADMIN_USERNAME: shape.credentials.adminUsername, CORVELLE_ADMIN_PASSWORD: shape.credentials.adminPassword }
     : { CORVELLE_AUTH_MODE: 'customer', CORVELLE_API_BASE: `${shape.appUrl}/wp-json/` };
   return { ...auth, ...firebaseEnv(shape.emulatorUrl), ...mapsEnv(shape.shopUrl) };
+}
+
+export interface DemoGateway {
+  shopUrl: string;
+  credentials: Pick<StoreCredentials, 'consumerKey' | 'consumerSecret'>;
+  signingSecret: string;
+  appDir: string | undefined;
+  host: string;
+  port: number;
+  forwardingSecret: string;
+  webhookSecret: string;
+}
+
+/**
+ * The gateway's settings for `npm start`, read by the gateway's own reader from the variables a
+ * deployment would set, so every default is the one `npm run gateway` has. Only what the launcher
+ * made is given; nothing of this process's environment, and the Auth emulator, whose unsigned
+ * tokens count, is no setting at all but an option of this start alone.
+ */
+export function demoGatewayConfig(demo: DemoGateway, root: string): GatewayConfig {
+  return readGatewayConfig({
+    GATEWAY_SHOP_API_BASE: `${demo.shopUrl}/wp-json/`,
+    GATEWAY_SHOP_CONSUMER_KEY: demo.credentials.consumerKey,
+    GATEWAY_SHOP_CONSUMER_SECRET: demo.credentials.consumerSecret,
+    GATEWAY_SIGNING_SECRET: demo.signingSecret,
+    GATEWAY_APP_DIR: demo.appDir,
+    GATEWAY_HOST: demo.host,
+    PORT: String(demo.port),
+    GATEWAY_FORWARDING_SECRET: demo.forwardingSecret,
+    GATEWAY_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
+    GATEWAY_SHOP_WEBHOOK_SECRET: demo.webhookSecret,
+  }, root);
 }
 
 /** The launcher's own environment without any shop credential, so a customer-mode build never meets one. */
@@ -216,23 +248,16 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   } else {
     const gatewayLog = consoleLog('gateway');
     try {
-      gateway = await startGateway({
-        shopApiBase: `${shopUrl}/wp-json/`,
-        shopAuthorization: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
-        signingSecret: new TextEncoder().encode(gatewaySecret(opened.folder.dir)),
+      gateway = await startGateway(demoGatewayConfig({
+        shopUrl,
+        credentials,
+        signingSecret: gatewaySecret(opened.folder.dir),
         appDir: built ? distDir : undefined,
         host: env.host,
         port: env.port,
-        shopTimeoutMs: 10_000,
-        requestTimeoutMs: 10_000,
-        bodyLimitBytes: 64 * 1024,
-        trustProxy: false,
         forwardingSecret,
-        limits: DEFAULT_LIMITS,
-        firebaseProjectId: FIREBASE_PROJECT,
-        orders: DEFAULT_ORDER_RULES,
-        shopWebhookSecret: webhookSecret,
-      }, {
+        webhookSecret,
+      }, root), {
         state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')),
         log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
         // The demo signs in with the Auth emulator, whose tokens are unsigned: only this start takes them.

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS as GATEWAY_LIMITS } from '../gateway/config.ts';
+import { DEFAULT_LIMITS } from './store.ts';
 import { useTestStore } from './test-client.ts';
 
 const WINDOW = { windowMs: 60_000 };
@@ -52,5 +54,16 @@ describe('attempt limits', () => {
     expect(store.outbox.length).toBe(before + 2);
     expect((await forgot('someone.else@example.com')).status).toBe(200);
     expectTooMany(await forgot('a.third.one@example.com'));
+  });
+});
+
+describe("the store's own sign-in limits", () => {
+  // Were the shop behind the gateway to refuse first, an attacker's failures would lock out an owner whom the gateway, seeing the device proof, lets in.
+  it.each([
+    ['per login', DEFAULT_LIMITS.signInPerLogin, GATEWAY_LIMITS.signInPerLogin],
+    ['per address', DEFAULT_LIMITS.signInPerAddress, GATEWAY_LIMITS.signInPerAddress],
+  ])('are never tighter than the gateway\'s %s', (_count, store, gateway) => {
+    expect(store.windowMs).toBe(gateway.windowMs);
+    expect(store.max).toBeGreaterThanOrEqual(gateway.max);
   });
 });

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS as GATEWAY_LIMITS } from '../gateway/config.ts';
 import { limitJsonDepth } from '../gateway/json-body.ts';
 import { deadlineServer } from '../gateway/request-deadline.ts';
 import { adminGuard } from './auth/admin-guard.ts';
@@ -72,10 +73,15 @@ export interface AttemptLimits {
 
 const MINUTE = 60_000;
 
-/** Loose enough for a person who mistypes and for the test suites, tight enough to stop guessing. */
+/**
+ * Loose enough for a person who mistypes and for the test suites, tight enough to stop guessing.
+ * Sign-ins are counted by the gateway's figures, an address's doubled: behind the gateway each
+ * client counts as its own address here, and it is the gateway, which sees the owner's device
+ * proof, that must refuse first. The resets are the shop's own.
+ */
 export const DEFAULT_LIMITS: AttemptLimits = {
-  signInPerLogin: { max: 10, windowMs: 5 * MINUTE },
-  signInPerAddress: { max: 100, windowMs: 5 * MINUTE },
+  signInPerLogin: GATEWAY_LIMITS.signInPerLogin,
+  signInPerAddress: { ...GATEWAY_LIMITS.signInPerAddress, max: 2 * GATEWAY_LIMITS.signInPerAddress.max },
   resetPerLogin: { max: 5, windowMs: 15 * MINUTE },
   resetPerAddress: { max: 30, windowMs: 15 * MINUTE },
 };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreLog } from '../log.ts';
-import { loggablePath } from '../log.ts';
+import { loggablePath } from '../../gateway/loggable-path.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -7,6 +7,7 @@ import { RequestError, type Task } from '../platform/task.ts';
 import { readAppConfig } from './app-config.ts';
 import { formatDate, parseLocalDateTime } from './format-date.ts';
 import { emptyRegisterRequest, type Order, type OrderRequest, type User } from './models.ts';
+import { BACKEND_ROUTES, type BackendRoute } from './backend-routes.ts';
 import { COUNTRIES_URL, shippingMethodCost, StoreService } from './store-service.ts';
 
 const BASE = 'https://shop.test/wp-json/';
@@ -150,6 +151,27 @@ describe('routes', () => {
       (name) => name !== 'constructor' && !['seg', 'send'].includes(name),
     );
     expect(new Set([...rows.map((r) => r[0].split(' ')[0]), 'getCountries'])).toEqual(new Set(operations));
+  });
+
+  it('sends every route of the backend table, each as the table has it', async () => {
+    http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') ? { id: 727 } : []));
+    http.on('POST', { prefix: BASE }, {});
+    http.on('PUT', { prefix: BASE }, {});
+    const template = (route: BackendRoute) => new RegExp(`^${route.path.replace(/:[A-Za-z_]+/g, '[^/?]+')}(?:\\?(.*))?$`);
+    const sent = new Set<string>();
+    for (const [, call] of rows) {
+      http.requests.length = 0;
+      await call(api);
+      const { method, url } = http.requests[0];
+      const path = url.slice(BASE.length);
+      const matches = Object.entries(BACKEND_ROUTES as Record<string, BackendRoute>).filter(([, route]) => route.method === method && template(route).test(path));
+      expect(matches, `${method} ${path}`).toHaveLength(1);
+      const [name, route] = matches[0];
+      const query = [...new URLSearchParams(template(route).exec(path)![1] ?? '').keys()];
+      expect((route.query ?? []).filter((q) => query.includes(q))).toEqual(query);
+      sent.add(name);
+    }
+    expect([...sent].sort()).toEqual(Object.keys(BACKEND_ROUTES).sort());
   });
 
   it('sends the role "customer" whatever the caller put in the request', async () => {

@@ -1,4 +1,4 @@
-import type { Http, HttpMethod, HttpRequest } from '../platform/http.ts';
+import type { Http, HttpRequest } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
 import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts';
 import type { AppConfig } from './app-config.ts';
@@ -27,6 +27,14 @@ import type {
   ZoneLocation,
 } from './models.ts';
 import { encodeUriValue } from './uri.ts';
+import { BACKEND_ROUTES as R, routePath, type BackendRoute, type PathValues, type QueryValues } from './backend-routes.ts';
+
+interface SendOptions<Route extends BackendRoute> {
+  auth?: string;
+  query?: QueryValues<Route>;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
 
 /** Ids and page numbers go out as decimal text; numbers are accepted and written in decimal. */
 export type IdText = string | number;
@@ -144,15 +152,15 @@ export class StoreService {
   // ---- accounts ----
 
   checkToken(auth: string, token: string): Task<TokenRecord> {
-    return this.send('POST', 'mobile-ecommerce/v1/jwt/token/firebase', auth, { token });
+    return this.send(R.firebaseExchange, {}, { auth, body: { token } });
   }
 
   getUser(auth: string, id: IdText): Task<User> {
-    return this.send('GET', `wc/v3/customers/${this.seg(id)}`, auth);
+    return this.send(R.customer, { id: this.seg(id) }, { auth });
   }
 
   updateUser(auth: string, id: IdText, user: User): Task<User> {
-    return this.send('PUT', `wc/v3/customers/${this.seg(id)}`, auth, user);
+    return this.send(R.updateCustomer, { id: this.seg(id) }, { auth, body: user });
   }
 
   /**
@@ -170,27 +178,27 @@ export class StoreService {
       avatar_url: request.avatar_url,
     };
     if (firebaseIdToken) body.firebase_id_token = firebaseIdToken;
-    return this.send('POST', 'wp/v2/xusers', auth, body);
+    return this.send(R.register, {}, { auth, body });
   }
 
   getAuthToken(credentials: UserCredentials): Task<TokenRecord> {
     const body: UserCredentials = { username: credentials.username, password: credentials.password };
     if (credentials.firebase_id_token) body.firebase_id_token = credentials.firebase_id_token;
-    return this.send('POST', 'mobile-ecommerce/v1/jwt/token', undefined, body);
+    return this.send(R.signIn, {}, { body });
   }
 
   resetPassword(login: string): Task<unknown> {
-    return this.send('POST', 'mobile-ecommerce/v1/password/forgot', undefined, { user_login: login });
+    return this.send(R.forgotPassword, {}, { body: { user_login: login } });
   }
 
   /** The gateway's own route: every token of the signed-in customer ends, on every device. */
   signOutEverywhere(auth: string): Task<unknown> {
     // An empty object, since the gateway refuses a JSON request without a body.
-    return this.send('POST', 'corvelle/v1/sign-out-everywhere', auth, {});
+    return this.send(R.signOutEverywhere, {}, { auth, body: {} });
   }
 
   registerForPushNotification(auth: string, user: IdText, player: string): Task<unknown> {
-    return this.send('POST', `mobile-ecommerce/v1/notification/register/${this.seg(user)}`, auth, { player_id: player });
+    return this.send(R.registerPush, { user: this.seg(user) }, { auth, body: { player_id: player } });
   }
 
   // ---- orders and coupons ----
@@ -200,11 +208,11 @@ export class StoreService {
    * the network) gets the order the first request made, never a second one.
    */
   createOrder(auth: string, order: OrderRequest, idempotencyKey: string): Task<Order> {
-    return this.send('POST', 'wc/v3/orders/', auth, order, { 'Idempotency-Key': idempotencyKey });
+    return this.send(R.placeOrder, {}, { auth, body: order, headers: { 'Idempotency-Key': idempotencyKey } });
   }
 
   myOrders(auth: string, customer: IdText, page: IdText): Task<Order[]> {
-    const task = this.send<unknown>('GET', `wc/v3/orders/?customer=${this.seg(customer)}&page=${this.seg(page)}`, auth);
+    const task = this.send<unknown>(R.orders, {}, { auth, query: { customer: this.seg(customer), page: this.seg(page) } });
     return mapTask(task, (answer) => {
       const locale = this.local.get(StoreKeys.LOCALE);
       return asList(answer, 'orders').map((order) => shapeOrder(order, locale)) as Order[];
@@ -213,16 +221,16 @@ export class StoreService {
 
   /** A list: codes are not unique on the backend, and the caller takes the first. */
   getCouponByCode(auth: string, code: string): Task<Coupon[]> {
-    return this.send('GET', `wc/v3/coupons?code=${this.seg(code)}`, auth);
+    return this.send(R.coupons, {}, { auth, query: { code: this.seg(code) } });
   }
 
   coupons(auth: string): Task<Coupon[]> {
-    return this.send('GET', 'wc/v3/coupons?per_page=20', auth);
+    return this.send(R.coupons, {}, { auth, query: { per_page: '20' } });
   }
 
   applyCouponCode(auth: string, order: IdText, code: string): Task<Order> {
-    const path = `mobile-ecommerce/v1/coupon/order/${this.seg(order)}/apply-coupon?code=${this.seg(code)}`;
-    return mapTask(this.send<unknown>('GET', path, auth), (answer) => {
+    const task = this.send<unknown>(R.applyCoupon, { id: this.seg(order) }, { auth, query: { code: this.seg(code) } });
+    return mapTask(task, (answer) => {
       if (!isRecord(answer)) throw unexpectedAnswer('order');
       return withCreatedText(answer, this.local.get(StoreKeys.LOCALE)) as unknown as Order;
     });
@@ -232,40 +240,36 @@ export class StoreService {
 
   /** Without `perPage` the backend's default page size applies. */
   categoriesWithParentId(auth: string, parent: IdText, page: IdText, perPage?: number): Task<Category[]> {
-    const size = perPage === undefined ? '' : `&per_page=${this.seg(perPage)}`;
-    return this.send(
-      'GET',
-      `wc/v3/products/categories/?order=desc&_embed&orderby=count&parent=${this.seg(parent)}&page=${this.seg(page)}${size}`,
-      auth,
-    );
+    const query = { order: 'desc', _embed: true, orderby: 'count', parent: this.seg(parent), page: this.seg(page) } as const;
+    return this.send(R.categories, {}, { auth, query: perPage === undefined ? query : { ...query, per_page: this.seg(perPage) } });
   }
 
   productsByCategory(auth: string, category: IdText, page: IdText): Task<Product[]> {
-    return this.send('GET', `wc/v3/products/?category=${this.seg(category)}&per_page=20&page=${this.seg(page)}&_embed`, auth);
+    return this.send(R.products, {}, { auth, query: { category: this.seg(category), per_page: '20', page: this.seg(page), _embed: true } });
   }
 
   productVariations(auth: string, product: IdText): Task<Variation[]> {
-    return this.send('GET', `wc/v3/products/${this.seg(product)}/variations/`, auth);
+    return this.send(R.variations, { id: this.seg(product) }, { auth });
   }
 
   banners(auth: string): Task<Banner[]> {
-    return this.send('GET', 'mobile-ecommerce/v1/banners/list', auth);
+    return this.send(R.banners, {}, { auth });
   }
 
   // ---- delivery ----
 
   shippingZones(auth: string): Task<ShippingZone[]> {
-    return this.send('GET', 'wc/v3/shipping/zones/', auth);
+    return this.send(R.shippingZones, {}, { auth });
   }
 
   shippingZoneLocations(auth: string, zone: IdText): Task<ZoneLocation[]> {
-    return mapTask(this.send<unknown>('GET', `wc/v3/shipping/zones/${this.seg(zone)}/locations`, auth), (answer) =>
+    return mapTask(this.send<unknown>(R.zoneLocations, { id: this.seg(zone) }, { auth }), (answer) =>
       asList(answer, 'zone locations').map((location) => (isRecord(location) ? { ...location, zoneId: zone } : location)) as ZoneLocation[],
     );
   }
 
   shippingMethods(auth: string, zone: IdText): Task<ShippingMethod[]> {
-    return mapTask(this.send<unknown>('GET', `wc/v3/shipping/zones/${this.seg(zone)}/methods`, auth), (answer) =>
+    return mapTask(this.send<unknown>(R.zoneMethods, { id: this.seg(zone) }, { auth }), (answer) =>
       asList(answer, 'shipping methods').map((method) =>
         isRecord(method) ? { ...method, cost: shippingMethodCost(method) } : method,
       ) as ShippingMethod[],
@@ -275,19 +279,19 @@ export class StoreService {
   // ---- shop data ----
 
   currencies(auth: string): Task<CurrencySetting> {
-    return this.send('GET', 'wc/v3/settings/general/woocommerce_currency', auth);
+    return this.send(R.currency, {}, { auth });
   }
 
   paymentGateways(auth: string): Task<PaymentGateway[]> {
-    return this.send('GET', 'wc/v3/payment_gateways/', auth);
+    return this.send(R.paymentGateways, {}, { auth });
   }
 
   timeslots(): Task<TimeSlot[]> {
-    return this.send('GET', 'laundry/v1/slots/list');
+    return this.send(R.timeSlots, {});
   }
 
   settings(): Task<Settings> {
-    return this.send('GET', 'laundry/v1/settings/list');
+    return this.send(R.shopSettings, {});
   }
 
   /** The country file shipped with the app, in the order the phone-number choosers offer it. */
@@ -304,16 +308,17 @@ export class StoreService {
   }
 
   /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
-  private send<T>(method: HttpMethod, path: string, auth?: string, body?: unknown, extraHeaders: Record<string, string> = {}): Task<T> {
+  private send<T, Route extends BackendRoute = BackendRoute>(route: Route, values: PathValues<Route>, options: SendOptions<Route> = {}): Task<T> {
+    const path = routePath(route, values, options.query);
     // Percent-encoding cannot stop URL parsers from resolving "." and ".." (even as %2E%2E),
     // and no route has such a step of its own, so a value that would make one is refused.
     if (path.split('?')[0].split('/').some((step) => step === '.' || step === '..')) {
       return makeTask<T>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
     }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
-    if (auth !== undefined) headers.Authorization = auth;
-    const req: HttpRequest = { method, url: this.config.apiBase + path, headers };
-    if (body !== undefined) req.body = body;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    if (options.auth !== undefined) headers.Authorization = options.auth;
+    const req: HttpRequest = { method: route.method, url: this.config.apiBase + path, headers };
+    if (options.body !== undefined) req.body = options.body;
     return this.http.request<T>(req);
   }
 }

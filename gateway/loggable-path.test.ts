@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggablePath } from './log.ts';
+import { loggablePath } from './loggable-path.ts';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJkYXRhIjp7InVzZXIiOnsiaWQiOjJ9fX0.S1gnatureP4rtWithD1gits_-';
 
@@ -12,7 +12,10 @@ describe('loggablePath', () => {
     ['other names of an account', '/x?user_login=a@example.com&email=a@example.com&phone=9876543210&username=919876543210', '/x?user_login=***&email=***&phone=***&username=***'],
     ['a value far longer than any the app sends', `/x?search=${'a'.repeat(5000)}&page=2`, '/x?search=***&page=2'],
     ['a hex digest', '/x?h=9f86d081884c7d659a2feaa0c55ad015', '/x?h=***'],
-    ['words, numbers and coupon codes, which stay', '/x?search=two+shirts&code=welcome10&per_page=100&order=desc', '/x?search=two+shirts&code=welcome10&per_page=100&order=desc'],
+    ['codes of any kind: a coupon code, a one-time code, a session', '/x?code=welcome10&otp=123456&session=abc&signature=s1&jwt=j', '/x?code=***&otp=***&session=***&signature=***&jwt=***'],
+    ['a random key without digits, since it mixes the cases', '/x?ref=ZkqPxLmWvRtYuBnCwQeRtYaS', '/x?ref=***'],
+    ['a value that cannot be decoded', '/x?q=%E0%A4%A', '/x?q=***'],
+    ['words and numbers, which stay as they were sent', '/x?search=two+shirts&per_page=100&order=desc&_embed', '/x?search=two+shirts&per_page=100&order=desc&_embed'],
     ['a long word without digits, which stays', '/x?orderby=internationalization_everywhere', '/x?orderby=internationalization_everywhere'],
     ['a path without a query', '/wp-json/wc/v3/orders', '/wp-json/wc/v3/orders'],
   ])('masks %s', (_case, url, shown) => {
