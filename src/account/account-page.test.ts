@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { Constants } from '../core/constants.ts';
+import { Constants, customerAddressListKey } from '../core/constants.ts';
 import type { Settings, User } from '../core/models.ts';
 import { AccountPage } from './account-page.ts';
 
@@ -14,7 +14,7 @@ const SIGNED_IN: Record<string, string> = {
   [Constants.USER_KEY]: JSON.stringify(CUSTOMER),
   [Constants.CART_ITEMS]: JSON.stringify([{ product_id: 7, quantity: 2 }]),
   [Constants.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
-  [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([ADDRESS]),
+  [customerAddressListKey(42)]: JSON.stringify([ADDRESS]),
   [Constants.SETTINGS]: JSON.stringify(SETTINGS),
   [Constants.TIME_SLOTS]: JSON.stringify([{ day: 'MON', start_time: '09:00:00', end_time: '11:00:00' }]),
   [Constants.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: 'Washing' }]),
@@ -100,7 +100,7 @@ describe('AccountPage entries', () => {
 describe('AccountPage logout', () => {
   it('asks first, then forgets the customer, the chosen address, the basket and its promo code, and keeps saved addresses and caches', async () => {
     const t = setup({ ...SIGNED_IN, [Constants.SELECTED_COUPON]: JSON.stringify({ code: 'TEN' }) });
-    const kept = [Constants.SELECTED_ADDRESS_LIST, Constants.SETTINGS, Constants.TIME_SLOTS, Constants.PRODUCT_CATEGORIES_PARENT, Constants.CURRENCY];
+    const kept = [customerAddressListKey(42), Constants.SETTINGS, Constants.TIME_SLOTS, Constants.PRODUCT_CATEGORIES_PARENT, Constants.CURRENCY];
     const before = Object.fromEntries(kept.map((k) => [k, t.local.get(k)]));
     t.page.open('logout');
     await settle();
@@ -114,6 +114,15 @@ describe('AccountPage logout', () => {
     expect(t.events).toEqual(['user:login with 0 root change(s) before']);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
     expect(t.page.signedIn).toBe(false);
+  });
+
+  it('a saved list from before lists were per customer leaves with the customer, so the next on the device never sees it', async () => {
+    const earlier = { id: 1, first_name: 'Priya', address_1: 'Old street', address_2: '1,1' };
+    const t = setup({ ...SIGNED_IN, [customerAddressListKey(42)]: '', [Constants.SELECTED_ADDRESS_LIST]: JSON.stringify([earlier]) });
+    t.local.remove(customerAddressListKey(42));
+    await t.page.confirmLogout();
+    expect(t.local.get(Constants.SELECTED_ADDRESS_LIST)).toBeNull();
+    expect(JSON.parse(t.local.get(customerAddressListKey(42))!)).toMatchObject([{ address_1: 'Old street', last_name: 'Raman' }]);
   });
 
   it.each(['cancel', 'backdrop'])('answered with %s, changes nothing', async (role) => {

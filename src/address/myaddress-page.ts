@@ -2,7 +2,8 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
-import { savedAddressList, type Address } from './saved-address.ts';
+import { currentAddressBook, customerAt } from './address-book.ts';
+import type { Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
 export const EMPTY_ADDRESS_PICTURE = './assets/imgs/empty_address.png';
@@ -13,9 +14,10 @@ export interface MyaddressParams {
 }
 
 /**
- * The addresses saved on this device. From the account hub a tap edits an address on the map;
- * during checkout a tap makes it the order's address, on the device and on the customer's
- * record, and goes on to the time slots by way of the delivery zone it falls in.
+ * The addresses saved by whoever uses the app (each customer their own, a guest theirs). From the
+ * account hub a tap edits an address on the map; during checkout a tap makes it the order's
+ * address, with the signed-in customer's own names, e-mail and phone, on the device and on the
+ * customer's record, and goes on to the time slots by way of the delivery zone it falls in.
  */
 export class MyaddressPage extends AppPage<MyaddressParams> {
   readonly selecting: boolean;
@@ -31,7 +33,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
 
   /** The picker writes the list, so it is read again on every return. */
   override onEnter(): void {
-    const list = savedAddressList(this.stored(Constants.SELECTED_ADDRESS_LIST));
+    const { list } = currentAddressBook(this);
     if (list) this.addresses = list;
   }
 
@@ -71,17 +73,11 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const user = this.stored<User>(Constants.USER_KEY);
-      if (user && typeof user === 'object') {
-        user.billing = address;
-        user.shipping = address;
-        // An address the picker saved without a signed-in customer has no names to give.
-        if (typeof address.first_name === 'string') user.first_name = address.first_name;
-        if (typeof address.last_name === 'string') user.last_name = address.last_name;
-        this.store(Constants.USER_KEY, user);
-      }
-      this.store(Constants.SELECTED_ADDRESS, address);
-      if (user && typeof user === 'object') await this.updateCustomer(user);
+      const stored = this.stored<User>(Constants.USER_KEY);
+      const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
+      if (user) this.store(Constants.USER_KEY, user);
+      this.store(Constants.SELECTED_ADDRESS, user ? user.billing : address);
+      if (user) await this.updateCustomer(user);
       const zone = this.matchZone(address);
       if (zone) await this.fetchShippingMethods(zone);
       void this.nav.push('SelectdatePage', {});

@@ -13,7 +13,13 @@ export const Constants = Object.freeze({
   PRODUCT_CATEGORIES_PARENT: 'categories_parent',
   PAYMENT_GATEWAYS: 'payment_gateways',
   SELECTED_ADDRESS: 'address_selected',
+  /**
+   * The saved addresses of no customer: a guest's, and the whole device's from before lists were
+   * kept per customer. The next customer to sign in takes them over, once.
+   */
   SELECTED_ADDRESS_LIST: 'address_selected_list',
+  /** Prefix only: use `customerAddressListKey(customerId)`. */
+  CUSTOMER_ADDRESS_LIST: 'address_list_',
   SELECTED_ADDRESS_SHIPPING: 'address_selected_shipping',
   SHIPPING_ZONE_LOCATIONS: 'shipping_zone_locations',
   SELECTED_SHIPPING_METHOD: 'selected_shipping',
@@ -33,6 +39,11 @@ export const Constants = Object.freeze({
   /** Plain text: the player id of the local push stand-in, made once per browser. */
   LOCAL_PUSH_PLAYER_ID: 'local_push_player_id',
 } as const);
+
+/** The key of one customer's saved addresses ("address_list_42" for customer 42). */
+export function customerAddressListKey(customerId: number | string): string {
+  return `${Constants.CUSTOMER_ADDRESS_LIST}${customerId}`;
+}
 
 /** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
 export function subCategoriesKey(parentId: number | string): string {
