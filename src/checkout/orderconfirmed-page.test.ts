@@ -16,6 +16,8 @@ const TEXTS = {
   max_pieces: 'At most {{max}} pieces',
   coupon_removed_invalid: '{{code}} can no longer be used',
   coupon_removed_not_applicable: '{{code}} no longer applies',
+  coupon_removed_minimum_spend: '{{code}} needs at least {{amount}}',
+  coupon_removed_maximum_spend: '{{code}} allows at most {{amount}}',
 };
 
 function setup(local: Record<string, string> = {}) {
@@ -165,6 +167,8 @@ describe('OrderconfirmedPage', () => {
   it.each([
     ['a fixed-product coupon whose garment left while the screen was away', { code: 'P9', discount_type: 'fixed_product', amount: '2', product_ids: [9] }, 'P9 no longer applies'],
     ['a coupon that expired meanwhile', { ...TEN, date_expires: '2024-06-15T11:00:00' }, 'TEN can no longer be used'],
+    ['a coupon whose minimum spend the basket is below', { ...FIVE, minimum_amount: '60.00' }, 'FIVE needs at least $60.00'],
+    ['a coupon whose maximum spend the basket is above', { ...FIVE, maximum_amount: '50.00' }, 'FIVE allows at most $50.00'],
   ])('%s is not shown, and removed with a word why', async (_name, coupon, said) => {
     const t = setup(storedCoupon(coupon));
     await settle();
