@@ -134,6 +134,11 @@ describe('shop settings', () => {
     expect(Object.keys(settings)).toEqual(expect.arrayContaining(['laundry_appconfig_mobilenumber', 'laundry_appconfig_email', 'laundry_appconfig_address', 'laundry_appconfig_terms']));
   });
 
+  it('answers the REST index to anyone, with the shop\'s time zone', async () => {
+    const index = (await api.get('', null)).body;
+    expect(index).toMatchObject({ name: 'Corvelle Laundry', timezone_string: 'Asia/Kolkata', gmt_offset: 5.5 });
+  });
+
   it('lists zones from "Rest of the World" (id 0) on, with postcode, range, state and country locations', async () => {
     const zones = (await api.get('wc/v3/shipping/zones/')).body as Array<{ id: number }>;
     expect(zones[0].id).toBe(0);

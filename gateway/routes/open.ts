@@ -23,6 +23,7 @@ const CATALOG: Array<{ path: string; asAdmin: boolean; params?: typeof id | type
   { path: 'wc/v3/settings/general/woocommerce_currency', asAdmin: true },
   { path: 'laundry/v1/slots/list', asAdmin: false },
   { path: 'laundry/v1/settings/list', asAdmin: false },
+  { path: '', asAdmin: false },
 ];
 
 /** Who used a coupon, and whose e-mail it is bound to, is the shop's business, not every guest's. */

@@ -33,6 +33,10 @@ export const SHOP_TEXTS = {
 
 export function seedOptions(db: Db): void {
   putOption(db, 'woocommerce_currency', 'USD');
+  // The shop's own zone, as a shop in Bengaluru would set it; slots and order times are read in it.
+  putOption(db, 'blogname', 'Corvelle Laundry');
+  putOption(db, 'timezone_string', 'Asia/Kolkata');
+  putOption(db, 'gmt_offset', '5.5');
   for (const [name, value] of Object.entries(SHOP_TEXTS)) putOption(db, name, value);
 }
 

@@ -29,6 +29,8 @@ export const Constants = Object.freeze({
   TEMP_OPEN_CART: 'temp_open_cart',
   CURRENCY: 'key_currency',
   TIME_SLOTS: 'key_time_slots',
+  /** The shop's time zone as its site publishes it: `timezone_string` and `gmt_offset`. */
+  SHOP_TIME_ZONE: 'shop_time_zone',
   SETTINGS: 'key_settings',
   CART_ITEMS: 'cart_items',
   BANNERS: 'banners',

@@ -97,6 +97,7 @@ describe('routes', () => {
     ],
     ['currencies', (s) => s.currencies(AUTH), 'GET', 'wc/v3/settings/general/woocommerce_currency', true, undefined],
     ['timeslots', (s) => s.timeslots(), 'GET', 'laundry/v1/slots/list', false, undefined],
+    ['siteIndex', (s) => s.siteIndex(), 'GET', '', false, undefined],
     ['settings', (s) => s.settings(), 'GET', 'laundry/v1/settings/list', false, undefined],
     ['paymentGateways', (s) => s.paymentGateways(AUTH), 'GET', 'wc/v3/payment_gateways/', true, undefined],
     [

@@ -271,6 +271,11 @@ export class StoreService {
     return this.send('GET', 'laundry/v1/slots/list');
   }
 
+  /** The site's REST index; the app reads only its time zone (`timezone_string`, `gmt_offset`). */
+  siteIndex(): Task<{ timezone_string?: unknown; gmt_offset?: unknown }> {
+    return this.send('GET', '');
+  }
+
   settings(): Task<Settings> {
     return this.send('GET', 'laundry/v1/settings/list');
   }

@@ -7,6 +7,7 @@ import { GlobalStore } from '../catalog/global-store.ts';
 import { basketPieces } from '../catalog/basket-total.ts';
 import type { User } from './models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
+import { shopTimeZoneOf } from './shop-time-zone.ts';
 
 /** The four tabs; the basket's shows the pieces in the basket. */
 export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
@@ -33,6 +34,7 @@ export class TabsPage extends AppPage {
     void this.registerPush();
     void this.refreshSettings();
     void this.refreshTimeSlots();
+    void this.refreshShopTimeZone();
   }
 
   /** The pieces in the basket as the basket tab's badge, none when it is empty. */
@@ -67,5 +69,11 @@ export class TabsPage extends AppPage {
 
   async refreshTimeSlots(): Promise<void> {
     await storeAnswer(this.track(this.api.timeslots()), this.local, Constants.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
+  }
+
+  /** Only the zone of the index is kept; an answer naming none leaves the one kept before. */
+  async refreshShopTimeZone(): Promise<void> {
+    const zone = this.track(this.api.siteIndex()).then((index) => ({ timezone_string: index?.timezone_string, gmt_offset: index?.gmt_offset }));
+    await storeAnswer(zone, this.local, Constants.SHOP_TIME_ZONE, this.ctx.logger, 'time zone setup', (value) => shopTimeZoneOf(value) !== null);
   }
 }
