@@ -255,6 +255,7 @@ for (const tx of LANGUAGES) {
       for (const mode of ['pick', 'delivery']) {
         await times.locator(`.mode-button[data-mode="${mode}"]`).click();
         for (let i = mode === 'pick' ? 1 : 3; i < 7; i++) {
+          if (await times.locator(`.date-box[data-index="${i}"]`).isDisabled()) continue;
           await times.locator(`.date-box[data-index="${i}"]`).click();
           if ((await times.locator('.time-slot').count()) > 0) break;
         }

@@ -82,6 +82,8 @@ async function basketWithCoupon(page: Page): Promise<void> {
 /** Taps date boxes from `from` on until one offers slots (the shop rests on Sundays); gives its index. */
 async function dateWithSlots(screen: Locator, from: number): Promise<number> {
   for (let i = from; i < 7; i++) {
+    // A day with no slot ahead (a Sunday) cannot be chosen.
+    if (await screen.locator(`.date-box[data-index="${i}"]`).isDisabled()) continue;
     await screen.locator(`.date-box[data-index="${i}"]`).click();
     await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
     if ((await screen.locator('.time-slot').count()) > 0) return i;
