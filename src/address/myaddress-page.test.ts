@@ -145,6 +145,17 @@ describe('MyaddressPage: choosing the order address', () => {
     expect([t.storedJson(OWN), t.local.get(Constants.SELECTED_ADDRESS_LIST)]).toEqual([[owned(HOME), owned(WORK)], null]);
   });
 
+  it('an address outside every delivery zone is refused with a word why: nothing stored, nothing sent, no times', async () => {
+    const t = setup({ action: 'select' });
+    const before = [Constants.USER_KEY, Constants.SELECTED_ADDRESS].map((k) => t.local.get(k));
+    await t.page.addressEditSelect({ id: 3, address_1: 'Galle Road, Colombo', address_2: '6.9271,79.8612', country: 'LK', postcode: '00300' });
+    expect(t.ui.alerts).toEqual([{ title: 'address_outside_zones_title', message: 'address_outside_zones', buttons: ['okay'] }]);
+    expect([t.http.requests, t.nav.pushed, t.ui.loadings]).toEqual([[], [], []]);
+    expect([Constants.USER_KEY, Constants.SELECTED_ADDRESS].map((k) => t.local.get(k))).toEqual(before);
+    await t.page.addressEditSelect(HOME);
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
+  });
+
   it('a second tap while the first choice is on its way sends nothing more', async () => {
     const t = setup({ action: 'select' });
     const gate = t.http.hold('PUT', CUSTOMER, USER);

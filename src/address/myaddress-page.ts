@@ -67,18 +67,25 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
     return enabled;
   }
 
-  /** The order's address: stored, sent to the customer's record, matched, then on to the times. */
+  /** The order's address: matched to a delivery zone, stored, sent to the customer's record, then on to the times. */
   async addressSelected(address: Address): Promise<void> {
     // One choice at a time: a second tap under the indicator would send a second update.
     if (this.choosing) return;
     this.choosing = true;
     try {
+      const zones = this.stored<ZoneLocation[]>(Constants.SHIPPING_ZONE_LOCATIONS);
+      const zone = matchZone(address, zones);
+      // Known zones and none of them holds the address: the shop cannot collect from there.
+      // With no zones known (start-up could not read them) the shop is left to judge.
+      if (!zone && Array.isArray(zones) && zones.length > 0) {
+        void this.ui.alert({ title: this.t('address_outside_zones_title'), message: this.t('address_outside_zones'), buttons: [this.t('okay')] });
+        return;
+      }
       const stored = this.stored<User>(Constants.USER_KEY);
       const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
       if (user) this.store(Constants.USER_KEY, user);
       this.store(Constants.SELECTED_ADDRESS, user ? user.billing : address);
       if (user) await this.updateCustomer(user);
-      const zone = this.matchZone(address);
       if (zone) await this.fetchShippingMethods(zone);
       void this.nav.push('SelectdatePage', {});
     } finally {
