@@ -44,11 +44,11 @@ export class CreateaccountPage extends AppPage {
     if (this.loader.shown) return;
     const request = this.registerRequest;
     const email = request.email.trim();
-    const digits = mobileDigits(request.username);
     if (request.first_name.trim() === '') return this.toast('field_error_name_first');
     if (request.last_name.trim() === '') return this.toast('field_error_name_last');
     const callingCode = this.country.countryCode;
     if (callingCode === '') return this.toast('Choose country code');
+    const digits = mobileDigits(request.username, callingCode);
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
     if (request.password === '' || request.password !== this.registerRequestPasswordConfirm) return this.toast('field_error_password');

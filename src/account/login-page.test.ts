@@ -97,13 +97,13 @@ describe('LoginPage with number and password', () => {
     expect(t.logger.lines.some((line) => line.startsWith('countries error'))).toBe(true);
   });
 
-  it('sends the calling code and the number joined as typed, without authorization, then signs in', async () => {
+  it('sends the calling code and the number read as registration reads it, without authorization, then signs in', async () => {
     const t = setup();
     const page = await t.make();
     await fill(page, 'IN', '09876 54321', ' pass word ');
     await page.signIn();
     const [request] = t.http.find('POST', TOKEN_URL);
-    expect(request.body).toEqual({ username: '9109876 54321', password: ' pass word ' });
+    expect(request.body).toEqual({ username: '91987654321', password: ' pass word ' });
     expect(request.headers.Authorization).toBeUndefined();
     expect(t.http.find('GET', CUSTOMER_URL)[0].headers.Authorization).toBe(AUTH);
     expect(t.ui.loadings.map((l) => l.text)).toEqual(['fetch_user']);

@@ -54,7 +54,7 @@ export class PhonePage extends AppPage<PhoneParams> {
       this.toast('Select country');
       return;
     }
-    const digits = mobileDigits(this.registerRequest.username);
+    const digits = mobileDigits(this.registerRequest.username, callingCode);
     if (digits === '') {
       this.toast('Enter number');
       return;
