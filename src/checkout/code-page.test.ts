@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { settle } from '../../test/fake-http.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { Constants } from '../core/constants.ts';
@@ -86,7 +87,7 @@ describe('CodePage', () => {
     const t = setup(' welcome10', { [Constants.CURRENCY]: JSON.stringify({ value: 'USD', options: { USD: 'United States (US) dollar ($)' } }) });
     script(t);
     await t.page.checkCode();
-    expect(t.ui.toasts).toEqual(toastTop(message));
+    expect(t.ui.toasts.map((toast) => ({ ...toast, text: visibleText(toast.text) }))).toEqual(toastTop(message));
     expect([t.page.cCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
     expect(t.dismiss).not.toHaveBeenCalled();
     expect(t.ui.openLoadings).toEqual([]);

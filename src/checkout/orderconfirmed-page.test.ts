@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/settle.ts';
 import { Constants } from '../core/constants.ts';
@@ -114,7 +115,7 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx);
     page.incrementProduct(page.cartItems[0].product);
     expect([page.cartItems[0].quantity, page.total_html]).toEqual([999, '$999.00']);
-    expect(t.ui.toastTexts).toEqual(['At most 999 pieces']);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual(['At most 999 pieces']);
   });
 
   it.each([
@@ -161,7 +162,7 @@ describe('OrderconfirmedPage', () => {
     expect([page.coupon_amount_html, page.total_html]).toEqual(['-$2.00', '$5.00']);
     page.decrementProduct(page.cartItems[0].product);
     expect([page.coupon, page.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$3.00', null]);
-    expect(t.ui.toastTexts).toEqual(['shirt2 no longer applies']);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual(['shirt2 no longer applies']);
   });
 
   it.each([
@@ -174,7 +175,7 @@ describe('OrderconfirmedPage', () => {
     await settle();
     const page = new OrderconfirmedPage(t.ctx);
     expect([page.coupon, page.total_html, t.local.get(Constants.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
-    expect(t.ui.toastTexts).toEqual([said]);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual([said]);
   });
 
   it('"Confirm Order" takes a signed-in customer to the addresses', () => {

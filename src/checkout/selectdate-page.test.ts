@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { useTimeZone } from '../../test/time-zone.ts';
 import { settle } from '../../test/settle.ts';
@@ -202,7 +203,7 @@ describe('SelectdatePage in the shop\'s time zone', () => {
       vi.setSystemTime(SATURDAY_10_IN_KOLKATA);
       const t = screenContext({ [Constants.TIME_SLOTS]: JSON.stringify(SLOTS), ...stored }, { slot_times_zone: 'Times in {{zone}}' });
       await t.ctx.translate.use('en');
-      return new SelectdatePage(t.ctx).zoneNote;
+      return visibleText(new SelectdatePage(t.ctx).zoneNote);
     });
     expect(shown).toBe(note);
   });
