@@ -59,8 +59,8 @@ describe('SelectdatePage on opening', () => {
   it('offers seven days from today, delivery preselected on today, no time chosen', async () => {
     const { page } = await open();
     expect(page.dates.map((_, i) => page.dateLabel(i))).toEqual([
-      'Saturday, 19 December', 'Sunday, 20 December', 'Monday, 21 December', 'Tuesday, 22 December',
-      'Wednesday, 23 December', 'Thursday, 24 December', 'Friday, 25 December',
+      'Saturday, December 19', 'Sunday, December 20', 'Monday, December 21', 'Tuesday, December 22',
+      'Wednesday, December 23', 'Thursday, December 24', 'Friday, December 25',
     ]);
     expect([page.dnt, page.datePickupSelectedIndex, page.timePickupSelectedIndex, page.dateDeliverySelectedIndex, page.timeDeliverySelectedIndex]).toEqual(['pick', -1, -1, 0, -1]);
     expect(page.slots.map((s) => s.time_text)).toEqual(['09:00 - 11:00', '11:00 - 13:00', '14:00 - 16:00']);
@@ -163,6 +163,24 @@ describe('SelectdatePage "Next"', () => {
   });
 });
 
+describe('SelectdatePage date boxes', () => {
+  // Built by Intl in the app's language, the device's region kept when it is of that language.
+  it.each([
+    ['en', null, 'Monday, December 21', { weekday: 'Monday', date: 'December 21' }],
+    ['en', 'en-GB', 'Monday 21 December', { weekday: 'Monday', date: '21 December' }],
+    ['en', 'fr-FR', 'Monday, December 21', { weekday: 'Monday', date: 'December 21' }],
+    ['es', 'es-ES', 'lunes, 21 de diciembre', { weekday: 'Lunes', date: '21 de diciembre' }],
+    ['ar', 'ar-EG', 'الاثنين، 21 ديسمبر', { weekday: 'الاثنين', date: '21 ديسمبر' }],
+    ['ar', 'ar-SA', 'الاثنين، 21 ديسمبر', { weekday: 'الاثنين', date: '21 ديسمبر' }],
+  ])('%s on a device in %s: "%s"', async (language, deviceTag, label, parts) => {
+    vi.setSystemTime(new Date(2026, 11, 19, 10, 0));
+    const t = screenContext({ [Constants.TIME_SLOTS]: JSON.stringify(SLOTS), ...(deviceTag ? { [Constants.LOCALE]: deviceTag } : {}) });
+    await t.ctx.translate.use(language);
+    const page = new SelectdatePage(t.ctx);
+    expect([page.dateLabel(MON), page.dateParts(MON)]).toEqual([label, parts]);
+  });
+});
+
 describe('SelectdatePage in the shop\'s time zone', () => {
   const KOLKATA = { [Constants.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: 'Asia/Kolkata', gmt_offset: 5.5 }) };
   /** Saturday 19 December 2026, 10:00 in Kolkata. */
@@ -185,7 +203,7 @@ describe('SelectdatePage in the shop\'s time zone', () => {
       t.page.payment();
       return [t.page.dateLabel(MON), t.nav.pushed];
     });
-    expect(pushed).toEqual(['Monday, 21 December', [{ op: 'push', name: 'PaymentPage', params: { pickupTime: Date.UTC(2026, 11, 21, 3, 30), deliveryTime: Date.UTC(2026, 11, 22, 8, 30) } }]]);
+    expect(pushed).toEqual(['Monday, December 21', [{ op: 'push', name: 'PaymentPage', params: { pickupTime: Date.UTC(2026, 11, 21, 3, 30), deliveryTime: Date.UTC(2026, 11, 22, 8, 30) } }]]);
   });
 
   it('starts on the shop\'s today: at 01:00 on Sunday in Kolkata a London phone still says Saturday', async () => {

@@ -1,14 +1,12 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { Constants } from '../core/constants.ts';
-import type { TranslationKey } from '../core/translation-keys.ts';
+import { dayLabel, dayLabelParts, displayLocaleOf } from '../core/format-date.ts';
 import { differsFromDevice, shopTimeZoneOf, zoneName, type ShopTimeZone } from '../core/shop-time-zone.ts';
 import { nextSevenDays, slotMoment, slotPassed, slotsByWeekday, type CalendarDay, type OfferedSlot } from './time-slots.ts';
 
 export type TimeMode = 'pick' | 'delivery';
 
-const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const satisfies readonly TranslationKey[];
-const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const satisfies readonly TranslationKey[];
 
 export const EMPTY_TIME_SLOTS_PICTURE = './assets/imgs/empty_time_slots.png';
 
@@ -30,15 +28,14 @@ export class SelectdatePage extends AppPage {
   timePickupSelectedIndex = -1;
   dateDeliverySelectedIndex: number;
   timeDeliverySelectedIndex = -1;
-  readonly weekDaysTrans: string[];
-  readonly monthsTrans: string[];
+  /** The locale the date boxes are written in. */
+  readonly locale: string;
   /** The shop's zone as its site published it; null (the device's zone) until one was fetched. */
   readonly zone: ShopTimeZone | null;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.weekDaysTrans = WEEKDAY_KEYS.map((k) => this.t(k));
-    this.monthsTrans = MONTH_KEYS.map((k) => this.t(k));
+    this.locale = displayLocaleOf(this.local.get(Constants.LOCALE), this.ctx.translate.lang);
     this.zone = shopTimeZoneOf(this.stored(Constants.SHOP_TIME_ZONE));
     this.dates = nextSevenDays(this.ctx.timers.now(), this.zone);
     this.availabilityTimes = slotsByWeekday(this.stored(Constants.TIME_SLOTS));
@@ -48,16 +45,14 @@ export class SelectdatePage extends AppPage {
     this.pickupSlots = today;
   }
 
-  /** Weekday, a comma, the day of the month and the month: "Monday, 21 December". */
+  /** The date of a box as the language writes it: "Monday, December 21", "lunes, 21 de diciembre". */
   dateLabel(index: number): string {
-    const { weekday, date } = this.dateParts(index);
-    return `${weekday} ${date}`;
+    return dayLabel(this.dates[index], this.locale);
   }
 
-  /** The label in its two lines: "Monday," and "21 December". */
+  /** The label in its two lines: "Monday" and "21 December" (or "December 21"), built by the locale, not by hand. */
   dateParts(index: number): { weekday: string; date: string } {
-    const date = this.dates[index];
-    return { weekday: `${this.weekDaysTrans[date.weekday]},`, date: `${date.day} ${this.monthsTrans[date.month]}` };
+    return dayLabelParts(this.dates[index], this.locale);
   }
 
   /** "Times are in India Standard Time" when the device keeps another clock; "" when they agree. */
