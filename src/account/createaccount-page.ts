@@ -1,7 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
-import { CountryChoice } from './country-choice.ts';
+import { CountryChoice, namedCountries } from './country-choice.ts';
 import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
 
 /**
@@ -21,7 +21,7 @@ export class CreateaccountPage extends AppPage {
 
   async getCountries(): Promise<void> {
     try {
-      this.country.countries = await this.track(this.api.getCountries());
+      this.country.countries = namedCountries(await this.track(this.api.getCountries()), this.ctx.translate.lang);
     } catch (err) {
       this.log('countries error', err);
     }

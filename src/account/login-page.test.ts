@@ -73,6 +73,13 @@ function expectGuest(t: Setup) {
 }
 
 describe('LoginPage with number and password', () => {
+  it('offers the countries named in the shown language, in its order', async () => {
+    const t = setup();
+    await t.ctx.translate.use('es');
+    const page = await t.make();
+    expect(page.countries.map((c) => [c.alpha2Code, c.name])).toEqual([['IN', 'India'], ['CA', 'Canadá'], ['US', 'Estados Unidos']]);
+  });
+
   it.each([
     ['no country, even with empty fields', '', '', '', 'Choose country code'],
     ['no country with both fields filled', '', '9876543210', 'secret', 'Choose country code'],

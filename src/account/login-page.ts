@@ -1,4 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
+import { namedCountries } from './country-choice.ts';
 import { Constants } from '../core/constants.ts';
 import { emptyRegisterRequest, type Country, type RegisterRequest, type User, type UserCredentials } from '../core/models.ts';
 import type { SignInResult } from '../platform/identity.ts';
@@ -38,7 +39,7 @@ export class LoginPage extends AppPage {
 
   async getCountries(): Promise<void> {
     try {
-      this.countries = await this.track(this.api.getCountries());
+      this.countries = namedCountries(await this.track(this.api.getCountries()), this.ctx.translate.lang);
     } catch (err) {
       this.log('countries error', err);
     }

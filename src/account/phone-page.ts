@@ -3,7 +3,7 @@ import type { RegisterRequest } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { ToastOptions } from '../framework/overlays.ts';
 import { secureRandomBytes, type RandomBytes } from '../platform/random.ts';
-import { CountryChoice } from './country-choice.ts';
+import { CountryChoice, namedCountries } from './country-choice.ts';
 import { creationRefused, mobileDigits, throwawayPassword } from './new-customer-rules.ts';
 
 export interface PhoneParams {
@@ -31,7 +31,7 @@ export class PhonePage extends AppPage<PhoneParams> {
 
   async getCountries(): Promise<void> {
     try {
-      this.country.countries = await this.track(this.api.getCountries());
+      this.country.countries = namedCountries(await this.track(this.api.getCountries()), this.ctx.translate.lang);
     } catch (err) {
       this.log('countries error', err);
     }
