@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Country } from '../core/models.ts';
 import { namedCountries } from './country-choice.ts';
 
-const country = (alpha2Code: string, name: string): Country => ({ name, alpha2Code, alpha3Code: '', callingCodes: ['1'] });
+const country = (alpha2Code: string, name: string): Country => ({ name, alpha2Code, callingCodes: ['1'] });
 /** As the shipped file has them: English names, India first, then in English order. */
 const FILE = [
   country('IN', 'India'), country('AF', 'Afghanistan'), country('AR', 'Argentina'), country('EG', 'Egypt'),
