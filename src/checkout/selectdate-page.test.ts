@@ -24,12 +24,6 @@ const SLOTS: TimeSlot[] = [
   ...WEEKDAY.slice(0, 3).map(([start_time, end_time]) => ({ day: 'SAT', start_time, end_time })),
 ];
 
-const NAMES = {
-  sun: 'Sunday', mon: 'Monday', tue: 'Tuesday', wed: 'Wednesday', thu: 'Thursday', fri: 'Friday', sat: 'Saturday',
-  jan: 'January', feb: 'February', mar: 'March', apr: 'April', may: 'May', jun: 'June', jul: 'July', aug: 'August',
-  sep: 'September', oct: 'October', nov: 'November', dec: 'December',
-};
-
 /** Dates run from Saturday 19 December 2026 (index 0) to Friday 25 December (index 6). */
 const [SAT, SUN, MON, TUE] = [0, 1, 2, 3];
 
@@ -37,7 +31,7 @@ const [SAT, SUN, MON, TUE] = [0, 1, 2, 3];
 async function open(now = new Date(2026, 11, 19, 10, 0), slots: unknown = SLOTS, more: Record<string, string> = {}) {
   vi.setSystemTime(now);
   const local: Record<string, string> = slots === null ? { ...more } : { [Constants.TIME_SLOTS]: JSON.stringify(slots), ...more };
-  const t = screenContext(local, NAMES);
+  const t = screenContext(local);
   await settle(); // the names' table loads
   return { ...t, page: new SelectdatePage(t.ctx) };
 }
