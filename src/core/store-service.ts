@@ -5,6 +5,8 @@ import type { AppConfig } from './app-config.ts';
 import { StoreKeys } from './store-keys.ts';
 import { toNumber } from './currency.ts';
 import { formatDate, parseGmtDateTime, parseLocalDateTime } from './format-date.ts';
+import { readJson } from './json-store.ts';
+import { shopTimeZoneOf, type ShopTimeZone } from './shop-time-zone.ts';
 import type {
   Banner,
   Category,
@@ -92,9 +94,9 @@ export function createdMoment(order: Json): number {
 }
 
 /** The order with `date_created` as display text in the customer's time; kept as sent when unreadable. */
-function withCreatedText(order: Json, locale: string | null): Json {
+function withCreatedText(order: Json, locale: string | null, zone: ShopTimeZone | null = null): Json {
   const created = createdMoment(order);
-  return Number.isFinite(created) ? { ...order, date_created: formatDate(created, locale) } : { ...order };
+  return Number.isFinite(created) ? { ...order, date_created: formatDate(created, locale, zone) } : { ...order };
 }
 
 /**
@@ -102,16 +104,16 @@ function withCreatedText(order: Json, locale: string | null): Json {
  * delivery and completion meta entries become fields with formatted companions (a later entry
  * of the same key wins). An entry whose value is neither text nor number carries no time.
  */
-export function shapeOrder(order: unknown, locale: string | null): unknown {
+export function shapeOrder(order: unknown, locale: string | null, zone: ShopTimeZone | null = null): unknown {
   if (!isRecord(order)) return order;
-  const shaped = withCreatedText(order, locale);
+  const shaped = withCreatedText(order, locale, zone);
   if (Array.isArray(order.meta_data)) {
     for (const entry of order.meta_data) {
       if (!isRecord(entry)) continue;
       const key = ORDER_TIME_KEYS.find((k) => k === entry.key);
       if (!key || (typeof entry.value !== 'string' && typeof entry.value !== 'number')) continue;
       shaped[key] = entry.value;
-      shaped[`${key}_formatted`] = formatDate(instantOf(entry.value), locale);
+      shaped[`${key}_formatted`] = formatDate(instantOf(entry.value), locale, zone);
     }
   }
   return shaped;
@@ -207,7 +209,8 @@ export class StoreService {
     const task = this.send<unknown>('GET', `wc/v3/orders/?customer=${this.seg(customer)}&page=${this.seg(page)}`, auth);
     return mapTask(task, (answer) => {
       const locale = this.local.get(StoreKeys.LOCALE);
-      return asList(answer, 'orders').map((order) => shapeOrder(order, locale)) as Order[];
+      const zone = shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE));
+      return asList(answer, 'orders').map((order) => shapeOrder(order, locale, zone)) as Order[];
     });
   }
 
@@ -224,7 +227,7 @@ export class StoreService {
     const path = `mobile-ecommerce/v1/coupon/order/${this.seg(order)}/apply-coupon?code=${this.seg(code)}`;
     return mapTask(this.send<unknown>('GET', path, auth), (answer) => {
       if (!isRecord(answer)) throw unexpectedAnswer('order');
-      return withCreatedText(answer, this.local.get(StoreKeys.LOCALE)) as unknown as Order;
+      return withCreatedText(answer, this.local.get(StoreKeys.LOCALE), shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE))) as unknown as Order;
     });
   }
 
@@ -284,6 +287,11 @@ export class StoreService {
 
   timeslots(): Task<TimeSlot[]> {
     return this.send('GET', 'laundry/v1/slots/list');
+  }
+
+  /** The site's REST index; the app reads only its time zone (`timezone_string`, `gmt_offset`). */
+  siteIndex(): Task<{ timezone_string?: unknown; gmt_offset?: unknown }> {
+    return this.send('GET', '');
   }
 
   settings(): Task<Settings> {
