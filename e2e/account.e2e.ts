@@ -151,7 +151,9 @@ for (const texts of LANGUAGES) {
       expect(await stored(page, 'key_user')).toBeNull();
       expect(await stored(page, 'cart_items')).toBeNull();
       expect(await stored(page, 'address_selected')).toBeNull();
-      expect(await stored(page, 'address_selected_list')).toEqual([SAVED_ADDRESS]);
+      // The saved address stays the customer's own; the guest after them is shown none of it.
+      expect(await stored(page, 'address_selected_list')).toBeNull();
+      expect(await stored(page, `address_list_${h.demoCustomerId}`)).toEqual([expect.objectContaining({ address_1: SAVED_ADDRESS.address_1 })]);
       const guestHub = await openAccountTab(page);
       await expect(guestHub.locator('.account-name')).toHaveText(texts.guest);
       await expect(guestHub.locator('.entry-logout, .entry-my_orders, .entry-my_address')).toHaveCount(0);

@@ -56,8 +56,8 @@ const ARABIC: Texts = {
   service: 'Washing',
   garment: 'Formal shirt',
   option: 'Wash and fold',
-  itemAdded: /^تمت إضافة الصنف$/,
-  itemUpdated: /^تم تحديث الصنف$/,
+  itemAdded: /^تمت إضافة القطعة$/,
+  itemUpdated: /^تم تحديث القطعة$/,
   invalidCoupon: /^رمز الخصم غير صالح$/,
   copied: /^تم نسخ رمز الخصم$/,
 };

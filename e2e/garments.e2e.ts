@@ -31,14 +31,15 @@ interface Run {
   viewport: { width: number; height: number };
   added: RegExp;
   updated: RegExp;
+  /** The price as the row shows it, the amount isolated inside the text. */
   from: RegExp;
 }
 
 const RUNS: Run[] = [
-  { name: 'en-phone', locale: 'en-US', viewport: { width: 390, height: 844 }, added: /^Item added$/, updated: /^Item updated$/, from: /^from \$\d+\.\d\d$/ },
-  { name: 'ar-phone', locale: 'ar-EG', viewport: { width: 390, height: 844 }, added: /^تمت إضافة الصنف$/, updated: /^تم تحديث الصنف$/, from: /^ابتداءً من \$\d+\.\d\d$/ },
-  { name: 'en-desktop', locale: 'en-US', viewport: { width: 1280, height: 800 }, added: /^Item added$/, updated: /^Item updated$/, from: /^from \$\d+\.\d\d$/ },
-  { name: 'ar-desktop', locale: 'ar-EG', viewport: { width: 1280, height: 800 }, added: /^تمت إضافة الصنف$/, updated: /^تم تحديث الصنف$/, from: /^ابتداءً من \$\d+\.\d\d$/ },
+  { name: 'en-phone', locale: 'en-US', viewport: { width: 390, height: 844 }, added: /^Item added$/, updated: /^Item updated$/, from: /^from \u2068\$\d+\.\d\d\u2069$/ },
+  { name: 'ar-phone', locale: 'ar-EG', viewport: { width: 390, height: 844 }, added: /^تمت إضافة القطعة$/, updated: /^تم تحديث القطعة$/, from: /^ابتداءً من \u2068\$\d+\.\d\d\u2069$/ },
+  { name: 'en-desktop', locale: 'en-US', viewport: { width: 1280, height: 800 }, added: /^Item added$/, updated: /^Item updated$/, from: /^from \u2068\$\d+\.\d\d\u2069$/ },
+  { name: 'ar-desktop', locale: 'ar-EG', viewport: { width: 1280, height: 800 }, added: /^تمت إضافة القطعة$/, updated: /^تم تحديث القطعة$/, from: /^ابتداءً من \u2068\$\d+\.\d\d\u2069$/ },
 ];
 
 for (const run of RUNS) {
@@ -165,9 +166,9 @@ test('the tab bar: named buttons that the keyboard reaches, the basket tab with 
   await clothes.locator('.back-button').click();
   const basketTab = page.locator('ion-tab-button[tab="tab1"]');
   await expect(basketTab.locator('.tab-badge')).toHaveText('2');
-  await expect(page.getByRole('tab', { name: 'Basket, 2 pieces' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Basket, \u20682\u2069 pieces' })).toBeVisible();
   const offersTab = page.getByRole('tab', { name: 'Offers', exact: true });
-  await page.getByRole('tab', { name: 'Basket, 2 pieces' }).focus();
+  await page.getByRole('tab', { name: 'Basket, \u20682\u2069 pieces' }).focus();
   await page.keyboard.press('Tab');
   await expect(offersTab).toBeFocused();
   await page.keyboard.press('Enter');

@@ -70,6 +70,8 @@ function garment(page: Page, name: string): Locator {
 async function dateWithSlots(page: Page, from: number): Promise<number> {
   const times = visible(page, 'SelectdatePage');
   for (let i = from; i < 7; i++) {
+    // A day with no slot ahead (a Sunday) cannot be chosen, nor reached by Tab.
+    if (await times.locator(`.date-box[data-index="${i}"]`).isDisabled()) continue;
     await tabTo(page, times.locator(`.date-box[data-index="${i}"]`));
     await page.keyboard.press('Enter');
     await expect(times.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);

@@ -122,7 +122,7 @@ async function openHistory(page: Page, request: APIRequestContext, tag: string):
 
 for (const tx of [
   { locale: 'en-US', lang: 'en', dir: 'ltr', title: 'My Orders', orderNo: 'Order No.', status: 'Pending', items: 'Order item(s)' },
-  { locale: 'ar-EG', lang: 'ar', dir: 'rtl', title: 'طلباتي', orderNo: 'رقم الطلب', status: 'قيد الانتظار', items: 'أصناف الطلب' },
+  { locale: 'ar-EG', lang: 'ar', dir: 'rtl', title: 'طلباتي', orderNo: 'رقم الطلب', status: 'قيد الانتظار', items: 'قطع الطلب' },
 ] as const) {
   test.describe(`order history in ${tx.locale}`, () => {
     test.use({ locale: tx.locale });

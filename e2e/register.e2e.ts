@@ -39,7 +39,8 @@ async function verifyCode(page: Page, username: string, lang: string, shotName: 
   const code = await codeFor(`+${username}`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(otp.locator('.resend-button')).toHaveAttribute('disabled', '');
-  await expect(otp.locator('.countdown')).toHaveText(/^01:5\d /);
+  // A clock, isolated in the text, with no plural of minutes beside it ("Resend in 01:59").
+  await expect(otp.locator('.countdown')).toHaveText(/\u206801:5\d\u2069/);
   await shot(page, `${lang}-${shotName}`);
 
   await otp.locator('ion-input.otp-input input').fill(code === '000000' ? '111111' : '000000');
@@ -121,9 +122,9 @@ for (const [locale, lang, dir] of [
       await expect(phone.locator('.back-button')).toHaveCount(0);
       await shot(page, `${lang}-phone`);
 
-      // A number with a hyphen is refused before anything is asked.
+      // A number with letters is refused before anything is asked (separators such as "-" are read away).
       await phone.locator('.country-select').selectOption('US');
-      await phone.locator('ion-input.mobile-input input').fill('555-0100');
+      await phone.locator('ion-input.mobile-input input').fill('555 CALL');
       await phone.locator('.continue-button').click();
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { e2eAuthMode, harness } from './support/app-harness.ts';
-import { shot, toast, visible } from './support/screens.ts';
+import { dateWithSlots, shot, toast, visible } from './support/screens.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
 import { keepCustomerToken, sealCustomerToken } from './support/customer-token.ts';
 import { SignJWT } from 'jose';
@@ -100,12 +100,8 @@ async function toPayment(page: Page): Promise<Locator> {
   const times = visible(page, 'SelectdatePage');
   for (const mode of ['pick', 'delivery']) {
     await times.locator(`.mode-button[data-mode="${mode}"]`).click();
-    for (let i = mode === 'pick' ? 1 : 3; i < 7; i++) {
-      await times.locator(`.date-box[data-index="${i}"]`).click();
-      await expect(times.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
-      if ((await times.locator('.time-slot').count()) > 0) break;
-    }
-    await times.locator('.time-slot').first().click();
+    await dateWithSlots(times, mode === 'pick' ? 1 : 3);
+    await times.locator('.time-slot:not([disabled])').first().click();
   }
   await times.locator('.next-button').click();
   const payment = visible(page, 'PaymentPage');

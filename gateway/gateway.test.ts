@@ -106,7 +106,7 @@ describe('guests', () => {
     expect(products.headers.get('x-wp-total')).toBe(direct.headers.get('x-wp-total'));
     expect(products.headers.get('x-wp-totalpages')).toBe(direct.headers.get('x-wp-totalpages'));
     for (const path of ['laundry/v1/settings/list', 'laundry/v1/slots/list', 'mobile-ecommerce/v1/banners/list', 'wc/v3/shipping/zones/',
-      'wc/v3/payment_gateways/', 'wc/v3/settings/general/woocommerce_currency', 'wc/v3/coupons?per_page=20', 'wc/v3/coupons?code=flat5']) {
+      'wc/v3/payment_gateways/', 'wc/v3/settings/general/woocommerce_currency', 'wc/v3/coupons?per_page=20', 'wc/v3/coupons?code=flat5', '']) {
       expect((await viaGateway('GET', path)).status, path).toBe(200);
     }
   });

@@ -134,14 +134,20 @@ describe('shop settings', () => {
     expect(Object.keys(settings)).toEqual(expect.arrayContaining(['laundry_appconfig_mobilenumber', 'laundry_appconfig_email', 'laundry_appconfig_address', 'laundry_appconfig_terms']));
   });
 
+  it('answers the REST index to anyone, with the shop\'s time zone', async () => {
+    const index = (await api.get('', null)).body;
+    expect(index).toMatchObject({ name: 'Corvelle Laundry', timezone_string: 'Asia/Kolkata', gmt_offset: 5.5 });
+  });
+
   it('lists zones from "Rest of the World" (id 0) on, with postcode, range, state and country locations', async () => {
     const zones = (await api.get('wc/v3/shipping/zones/')).body as Array<{ id: number }>;
     expect(zones[0].id).toBe(0);
     const locations = (await Promise.all(zones.map(async (z) => (await api.get(`wc/v3/shipping/zones/${z.id}/locations`)).body))).flat();
     expect(locations.map((l: { code: string }) => l.code)).toEqual(expect.arrayContaining(['560034', '560001...560100', 'IN:KA', 'IN']));
-    const methods = (await api.get('wc/v3/shipping/zones/1/methods')).body;
+    // Every zone's delivery is free, as the orders the app places (with no shipping line) are.
+    const methods = (await Promise.all(zones.map(async (z) => (await api.get(`wc/v3/shipping/zones/${z.id}/methods`)).body))).flat();
     expect(methods.map((m: any) => [m.method_id, m.settings.cost?.value ?? m.settings.min_amount?.value]))
-      .toEqual([['flat_rate', '1.50'], ['free_shipping', '20.00']]);
+      .toEqual([['flat_rate', '0.00'], ['flat_rate', '0.00'], ['flat_rate', '0.00'], ['flat_rate', '0.00']]);
   });
 
   it('lists bank transfer and cash on delivery as enabled, checks as disabled', async () => {

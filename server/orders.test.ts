@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applyCoupon } from './shop/orders.ts';
 import { useTestStore } from './test-client.ts';
 
@@ -90,6 +90,16 @@ describe('creating an order', () => {
 });
 
 describe('what an order body may not decide', () => {
+  // A shop that charges for delivery in the first zone: a flat rate, and free delivery from 20.00 on.
+  beforeAll(() => {
+    store.db.prepare("UPDATE shipping_zone_methods SET value = '1.50', title = 'Pick-up and delivery' WHERE zone_id = 1 AND method_id = 'flat_rate'").run();
+    store.db.prepare("INSERT INTO shipping_zone_methods (zone_id, method_id, title, method_order, value) VALUES (1, 'free_shipping', 'Free pick-up and delivery', 2, '20.00')").run();
+  });
+  afterAll(() => {
+    store.db.prepare("DELETE FROM shipping_zone_methods WHERE zone_id = 1 AND method_id = 'free_shipping'").run();
+    store.db.prepare("UPDATE shipping_zone_methods SET value = '0.00', title = 'Free pick-up and delivery' WHERE zone_id = 1").run();
+  });
+
   it('starts pending and unpaid, prices lines from their variations and delivery from the zone, whatever the body says', async () => {
     const shirt = variation('Formal shirt');
     const body = {

@@ -66,6 +66,8 @@ export async function times(page: Page): Promise<Locator> {
 /** Taps date boxes from `from` on until one offers slots (the shop rests on Sundays), then a slot. */
 async function slotFrom(screen: Locator, from: number, slot: number): Promise<number> {
   for (let i = from; i < 7; i++) {
+    // A day with no slot ahead (a Sunday) cannot be chosen.
+    if (await screen.locator(`.date-box[data-index="${i}"]`).isDisabled()) continue;
     await screen.locator(`.date-box[data-index="${i}"]`).click();
     await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
     if ((await screen.locator('.time-slot').count()) > slot) {

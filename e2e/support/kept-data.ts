@@ -43,6 +43,11 @@ export async function makeKeptData(browser: Browser): Promise<KeptData> {
   }
 }
 
+/** Where the app keeps the signed-in customer's own saved addresses. */
+function customerAddressesKey(kept: KeptData): string {
+  return `address_list_${String((parsed(kept.user) as { id: unknown }).id)}`;
+}
+
 /** The tab's session storage slot that carries a damaged value to the next start of the app. */
 const DAMAGE_SLOT = 'fault-suite-damage';
 
@@ -115,6 +120,8 @@ async function tokenKept(page: Page): Promise<boolean> {
  */
 export async function lostData(page: Page, kept: KeptData, spared: readonly string[] = []): Promise<string[]> {
   const stored = await page.evaluate((keys) => Object.fromEntries(Object.values(keys).map((k) => [k, localStorage.getItem(k)])), KEPT_KEYS);
+  // The device's list without an owner becomes the signed-in customer's own once the app reads it.
+  const own = await page.evaluate((key) => localStorage.getItem(key), customerAddressesKey(kept));
   const lost: string[] = [];
   if (!spared.includes(KEPT_KEYS.basket)) {
     const now = parsed(stored[KEPT_KEYS.basket]);
@@ -125,8 +132,8 @@ export async function lostData(page: Page, kept: KeptData, spared: readonly stri
     }
   }
   if (!spared.includes(KEPT_KEYS.addresses)) {
-    const now = parsed(stored[KEPT_KEYS.addresses]);
-    const list = Array.isArray(now) ? (now as Record<string, unknown>[]) : [];
+    const now = [parsed(stored[KEPT_KEYS.addresses]), parsed(own)];
+    const list = now.flatMap((l) => (Array.isArray(l) ? (l as Record<string, unknown>[]) : []));
     for (const address of parsed(kept.addresses) as Record<string, unknown>[]) {
       const same = list.find((a) => a?.id === address.id);
       if (!same || same.address_1 !== address.address_1) lost.push(`saved address ${String(address.id)} lost`);

@@ -66,9 +66,11 @@ export async function rightOf(a: Locator, b: Locator): Promise<boolean> {
  */
 export async function dateWithSlots(screen: Locator, from: number): Promise<number> {
   for (let i = from; i < 7; i++) {
+    // A day with no slot ahead (a Sunday) cannot be chosen.
+    if (await screen.locator(`.date-box[data-index="${i}"]`).isDisabled()) continue;
     await screen.locator(`.date-box[data-index="${i}"]`).click();
     await expect(screen.locator(`.date-box[data-index="${i}"]`)).toHaveClass(/active/);
-    if ((await screen.locator('.time-slot').count()) > 0) return i;
+    if ((await screen.locator('.time-slot:not([disabled])').count()) > 0) return i;
   }
   throw new Error(`no date from ${from} on offers slots`);
 }

@@ -71,6 +71,9 @@ const OPEN_ROUTES: readonly OpenRoute[] = [
     query: { code: { type: 'string', minLength: 1, maxLength: 100 }, per_page: perPage, page },
     privateFields: new Set(['used_by', 'email_restrictions', 'meta_data']),
   },
+  // The site's REST index, for the shop's time zone (`timezone_string`, `gmt_offset`); it takes no
+  // parameters and holds nothing private.
+  { path: '', asAdmin: false },
 ];
 
 function schemaOf(route: OpenRoute): Record<string, unknown> {

@@ -26,6 +26,21 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
 
   app.get('/laundry/v1/slots/list', { config: OPEN }, async () => listTimeSlots(db));
 
+  // The REST index: the site's name, address and time zone, as WordPress answers it to anyone.
+  app.get('/', { config: OPEN }, async () => {
+    const values = optionValues(db, ['blogname', 'timezone_string', 'gmt_offset']);
+    const offset = Number(values.get('gmt_offset') ?? '0');
+    return {
+      name: values.get('blogname') ?? '',
+      description: '',
+      url: links.url('').replace(/\/$/, ''),
+      home: links.url('').replace(/\/$/, ''),
+      gmt_offset: Number.isFinite(offset) ? offset : 0,
+      timezone_string: values.get('timezone_string') ?? '',
+      namespaces: ['wp/v2', 'wc/v3', 'laundry/v1', 'mobile-ecommerce/v1'],
+    };
+  });
+
   app.get('/laundry/v1/settings/list', { config: OPEN }, async () => {
     const values = optionValues(db, SHOP_TEXT_NAMES);
     return Object.fromEntries(SHOP_TEXT_NAMES.map((n) => [n, values.get(n) ?? '']));

@@ -33,6 +33,10 @@ export const SHOP_TEXTS = {
 
 export function seedOptions(db: Db): void {
   putOption(db, 'woocommerce_currency', 'USD');
+  // The shop's own zone, as a shop in Bengaluru would set it; slots and order times are read in it.
+  putOption(db, 'blogname', 'Corvelle Laundry');
+  putOption(db, 'timezone_string', 'Asia/Kolkata');
+  putOption(db, 'gmt_offset', '5.5');
   for (const [name, value] of Object.entries(SHOP_TEXTS)) putOption(db, name, value);
 }
 
@@ -60,13 +64,14 @@ export function seedShipping(db: Db): void {
   const method = db.prepare('INSERT INTO shipping_zone_methods (zone_id, method_id, title, method_order, value) VALUES (?, ?, ?, ?, ?)');
   // Zone 0 is the catch-all, as in every shop; it has no locations of its own.
   zone.run(0, 'Rest of the World', 0);
+  // Pick-up and delivery are free everywhere the shop goes: the app's orders carry no shipping
+  // line, so a method with a price would show a fee that no order ever charges.
+  const free: Array<[string, string, string]> = [['flat_rate', 'Free pick-up and delivery', '0.00']];
   const zones: Array<[string, Array<[string, string]>, Array<[string, string, string]>]> = [
-    ['Koramangala and HSR Layout', [['560034', 'postcode'], ['560095', 'postcode'], ['560102', 'postcode']],
-      [['flat_rate', 'Pick-up and delivery', '1.50'], ['free_shipping', 'Free pick-up and delivery', '20.00']]],
-    ['Bengaluru city', [['560001...560100', 'postcode']],
-      [['flat_rate', 'Pick-up and delivery', '2.50'], ['free_shipping', 'Free pick-up and delivery', '30.00']]],
-    ['Karnataka', [['IN:KA', 'state']], [['flat_rate', 'Courier pick-up', '5.00']]],
-    ['Rest of India', [['IN', 'country']], [['flat_rate', 'Courier pick-up', '8.00']]],
+    ['Koramangala and HSR Layout', [['560034', 'postcode'], ['560095', 'postcode'], ['560102', 'postcode']], free],
+    ['Bengaluru city', [['560001...560100', 'postcode']], free],
+    ['Karnataka', [['IN:KA', 'state']], free],
+    ['Rest of India', [['IN', 'country']], free],
   ];
   zones.forEach(([name, locations, methods], i) => {
     const id = i + 1;

@@ -44,3 +44,13 @@ export function discountShares(lines: readonly DiscountLine[], terms: DiscountTe
   }
   return shares;
 }
+
+/**
+ * Whether an order's subtotal (before any discount, in cents) is outside a coupon's spend: below
+ * its minimum or above its maximum. A bound of 0 is no bound; the bounds themselves are inside.
+ */
+export function spendRefusal(subtotalCents: number, minimumCents: number, maximumCents: number): 'minimum' | 'maximum' | null {
+  if (minimumCents > 0 && subtotalCents < minimumCents) return 'minimum';
+  if (maximumCents > 0 && subtotalCents > maximumCents) return 'maximum';
+  return null;
+}

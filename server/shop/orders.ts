@@ -11,7 +11,7 @@ import {
 import { findProduct, type ProductRow } from '../data/products.ts';
 import { userExists } from '../data/users.ts';
 import { BILLING_FIELDS, SHIPPING_FIELDS, pickAddress } from '../shapes/address.ts';
-import { discountShares } from './coupon-rules.ts';
+import { discountShares, spendRefusal } from './coupon-rules.ts';
 import { priceShipping } from './delivery.ts';
 import { activePrice } from './products.ts';
 
@@ -151,10 +151,8 @@ export function applyCoupon(db: Db, orderId: number, code: string, now = new Dat
     }
     const lines = items.filter((i) => i.kind === 'line_item');
     const subtotal = lines.reduce((sum, l) => sum + l.subtotal_cents, 0);
-    const minimum = toCents(coupon.minimum_amount);
-    const maximum = toCents(coupon.maximum_amount);
-    if (minimum > 0 && subtotal < minimum) throw refuse(`The minimum spend for this coupon is ${coupon.minimum_amount}.`);
-    if (maximum > 0 && subtotal > maximum) throw refuse(`The maximum spend for this coupon is ${coupon.maximum_amount}.`);
+    const spend = spendRefusal(subtotal, toCents(coupon.minimum_amount), toCents(coupon.maximum_amount));
+    if (spend) throw refuse(`The ${spend} spend for this coupon is ${spend === 'minimum' ? coupon.minimum_amount : coupon.maximum_amount}.`);
     const productIds = JSON.parse(coupon.product_ids) as number[];
     const eligible = (l: (typeof lines)[number]): boolean =>
       productIds.length === 0 || productIds.includes(l.product_id) || productIds.includes(l.variation_id);

@@ -3,7 +3,7 @@ import { FakeHttp, settle } from '../../test/fake-http.ts';
 import { makeTestContext } from '../../test/context.ts';
 import { readAppConfig } from '../core/app-config.ts';
 import { screenContext } from '../catalog/screen-fixture.ts';
-import { StoreKeys } from '../core/store-keys.ts';
+import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import { AccountPage } from './account-page.ts';
 
@@ -16,7 +16,7 @@ const SIGNED_IN: Record<string, string> = {
   [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER),
   [StoreKeys.CART_ITEMS]: JSON.stringify([{ product_id: 7, quantity: 2 }]),
   [StoreKeys.SELECTED_ADDRESS]: JSON.stringify(ADDRESS),
-  [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([ADDRESS]),
+  [customerAddressListKey(42)]: JSON.stringify([ADDRESS]),
   [StoreKeys.SETTINGS]: JSON.stringify(SETTINGS),
   [StoreKeys.TIME_SLOTS]: JSON.stringify([{ day: 'MON', start_time: '09:00:00', end_time: '11:00:00' }]),
   [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: 'Washing' }]),
@@ -102,7 +102,7 @@ describe('AccountPage entries', () => {
 describe('AccountPage logout', () => {
   it('asks first, then forgets the customer, the chosen address, the basket and its promo code, and keeps saved addresses and caches', async () => {
     const t = setup({ ...SIGNED_IN, [StoreKeys.SELECTED_COUPON]: JSON.stringify({ code: 'TEN' }) });
-    const kept = [StoreKeys.SELECTED_ADDRESS_LIST, StoreKeys.SETTINGS, StoreKeys.TIME_SLOTS, StoreKeys.PRODUCT_CATEGORIES_PARENT, StoreKeys.CURRENCY];
+    const kept = [customerAddressListKey(42), StoreKeys.SETTINGS, StoreKeys.TIME_SLOTS, StoreKeys.PRODUCT_CATEGORIES_PARENT, StoreKeys.CURRENCY];
     const before = Object.fromEntries(kept.map((k) => [k, t.local.get(k)]));
     t.page.open('logout');
     await settle();
@@ -116,6 +116,15 @@ describe('AccountPage logout', () => {
     expect(t.events).toEqual(['user:login with 0 root change(s) before']);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
     expect(t.page.signedIn).toBe(false);
+  });
+
+  it('a saved list from before lists were per customer leaves with the customer, so the next on the device never sees it', async () => {
+    const earlier = { id: 1, first_name: 'Priya', address_1: 'Old street', address_2: '1,1' };
+    const t = setup({ ...SIGNED_IN, [customerAddressListKey(42)]: '', [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([earlier]) });
+    t.local.remove(customerAddressListKey(42));
+    await t.page.confirmSignOut();
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBeNull();
+    expect(JSON.parse(t.local.get(customerAddressListKey(42))!)).toMatchObject([{ address_1: 'Old street', last_name: 'Raman' }]);
   });
 
   it.each(['cancel', 'backdrop'])('answered with %s, changes nothing', async (role) => {

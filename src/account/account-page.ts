@@ -1,4 +1,5 @@
 import { AppPage } from '../core/app-page.ts';
+import { currentAddressBook } from '../address/address-book.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
@@ -12,7 +13,7 @@ export type AccountEntry = Extract<
 >;
 
 /**
- * What a logout takes off the device; everything else (saved addresses, caches) stays. The promo
+ * What a logout takes off the device; everything else (each customer's saved addresses, caches) stays. The promo
  * code goes with the basket it was applied to, so the next customer on the device does not start
  * with someone else's coupon (whose per-customer limits were checked for that customer).
  */
@@ -165,6 +166,8 @@ export class AccountPage extends AppPage {
   /** Not tracked: once the customer said yes, the logout finishes even as the shell it replaces goes. */
   private async logout(): Promise<void> {
     this.user = null;
+    // A list left without an owner from before lists were per customer goes with this customer, not to the guest.
+    currentAddressBook(this);
     await forgetSignIn(this.ctx, LOGOUT_REMOVES);
     await this.rootNav.setRoot('TabsPage', {});
   }

@@ -53,7 +53,6 @@ describe('CreateaccountPage checks, in the order of the form', () => {
     ['no last name', { ...FILLED, last: '' }, 'field_error_name_last'],
     ['names but no country, and no number either', { ...EMPTY, first: 'Lucía', last: 'Gómez' }, 'choose_country_code'],
     ['no number', { ...FILLED, mobile: '' }, 'field_error_phone_valid'],
-    ['a number with a hyphen', { ...FILLED, mobile: '612-345-678' }, 'field_error_phone_valid'],
     ['a number with letters, and a bad e-mail too', { ...FILLED, mobile: '612 ABC', email: 'x' }, 'field_error_phone_valid'],
     ['an e-mail of five characters', { ...FILLED, email: 'a@b.c' }, 'field_error_email'],
     ['an e-mail with a plus sign', { ...FILLED, email: 'lucia+app@example.es' }, 'field_error_email'],

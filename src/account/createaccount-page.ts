@@ -24,11 +24,11 @@ export class CreateaccountPage extends CountryFormPage {
     if (this.loader.shown) return;
     const request = this.registerRequest;
     const email = request.email.trim();
-    const digits = mobileDigits(request.username);
     if (request.first_name.trim() === '') return this.toast('field_error_name_first');
     if (request.last_name.trim() === '') return this.toast('field_error_name_last');
     const callingCode = this.country.countryCode;
     if (callingCode === '') return this.toast('choose_country_code');
+    const digits = mobileDigits(request.username, callingCode);
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
     if (request.password === '' || request.password !== this.passwordConfirmation) return this.toast('field_error_password');

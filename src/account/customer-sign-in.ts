@@ -1,13 +1,14 @@
 /**
  * The end of every road to signed in, shared by sign-in and the one-time code: the store's token
  * read for the customer id and kept in the secure store, the customer fetched and stored as
- * received, a fresh tab shell at the root, then "user:login". Each step dismisses the indicator
+ * received, their saved addresses settled, a fresh tab shell at the root, then "user:login". Each step dismisses the indicator
  * and logs when it fails; the screen then shows its own alert.
  */
 import type { AppPage } from '../core/app-page.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { User, UserCredentials } from '../core/models.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
+import { settleAddressBook } from '../address/address-book.ts';
 import { getUserIdFromToken, isCustomerRecord, savedAddressOf } from './sign-in-rules.ts';
 
 export interface SignInWay {
@@ -59,10 +60,8 @@ export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | str
   page.loader.dismiss();
   page.store(StoreKeys.USER_KEY, user);
   const address = way.takesBillingAddress ? savedAddressOf(user) : null;
-  if (address) {
-    page.store(StoreKeys.SELECTED_ADDRESS, address);
-    page.store(StoreKeys.SELECTED_ADDRESS_LIST, [address]);
-  }
+  if (address) page.store(StoreKeys.SELECTED_ADDRESS, address);
+  settleAddressBook(page, user, address ? { ...address } : null);
   await page.rootNav.setRoot('TabsPage', {});
   page.bus.publish('user:login');
   return true;

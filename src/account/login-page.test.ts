@@ -3,7 +3,7 @@ import { enter } from '../../test/screen.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
-import { StoreKeys } from '../core/store-keys.ts';
+import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { Country, User } from '../core/models.ts';
 import { COUNTRIES_URL } from '../core/store-service.ts';
 import { LoginPage } from './login-page.ts';
@@ -74,6 +74,13 @@ function expectGuest(t: Setup) {
 }
 
 describe('LoginPage with number and password', () => {
+  it('offers the countries named in the shown language, in its order', async () => {
+    const t = setup();
+    await t.ctx.translate.use('es');
+    const page = await t.make();
+    expect(page.country.countries.map((c) => [c.alpha2Code, c.name])).toEqual([['IN', 'India'], ['CA', 'Canadá'], ['US', 'Estados Unidos']]);
+  });
+
   it.each([
     ['no country, even with empty fields', '', '', '', 'choose_country_code'],
     ['no country with both fields filled', '', '9876543210', 'secret', 'choose_country_code'],
@@ -97,13 +104,13 @@ describe('LoginPage with number and password', () => {
     expect([page.country.countries, page.country.countryCode, t.ui.toastTexts]).toEqual([[], '', ['choose_country_code']]);
   });
 
-  it('sends the calling code and the number joined as typed, without authorization, then signs in', async () => {
+  it('sends the calling code and the number read as registration reads it, without authorization, then signs in', async () => {
     const t = setup();
     const page = await t.make();
     await fill(page, 'IN', '09876 54321', ' pass word ');
     await page.signIn();
     const [request] = t.http.find('POST', TOKEN_URL);
-    expect(request.body).toEqual({ username: '9109876 54321', password: ' pass word ' });
+    expect(request.body).toEqual({ username: '91987654321', password: ' pass word ' });
     expect(request.headers.Authorization).toBeUndefined();
     expect(t.http.find('GET', CUSTOMER_URL)[0].headers.Authorization).toBe(AUTH);
     expect(t.ui.loadings.map((l) => l.text)).toEqual(['fetch_user']);
@@ -176,26 +183,43 @@ describe('LoginPage with number and password', () => {
 });
 
 describe('LoginPage address step', () => {
-  const earlierList = JSON.stringify([{ id: 1, address_1: 'Old street' }, { id: 2, address_1: 'Other street' }]);
+  // Saved on this device before lists were kept per customer, by another customer.
+  const earlier = [
+    { id: 1, first_name: 'Tara', last_name: 'Iyer', email: 'tara@example.com', phone: '919800000009', address_1: 'Old street', address_2: '1,1' },
+    { id: 2, first_name: 'Tara', address_1: 'Other street', address_2: '2,2' },
+  ];
+  const OWN = customerAddressListKey(42);
+  const asPriya = (a: (typeof earlier)[number], id: number) => ({ ...a, id, first_name: 'Priya', phone: '919876543210', last_name: undefined, email: undefined });
+  const read = (t: ReturnType<typeof setup>, key: string) => JSON.parse(t.local.get(key) ?? 'null') as unknown;
 
-  it('a billing record with both lines becomes the chosen address and the only saved one, id 1', async () => {
-    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: earlierList });
+  it('a billing record with both lines becomes the chosen address and heads the customer\'s own list; the device\'s earlier list becomes theirs, once', async () => {
+    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify(earlier) });
     const page = await t.make();
     await page.fetchCustomer(42);
     const address = { ...CUSTOMER.billing, id: 1 };
-    expect(JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS)!)).toEqual(address);
-    expect(JSON.parse(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)!)).toEqual([address]);
-    expect(JSON.parse(t.local.get(StoreKeys.USER_KEY)!).billing).not.toHaveProperty('id');
+    expect(read(t, StoreKeys.SELECTED_ADDRESS)).toEqual(address);
+    expect(read(t, OWN)).toEqual(JSON.parse(JSON.stringify([address, asPriya(earlier[0], 2), asPriya(earlier[1], 3)])));
+    expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBeNull();
+    expect(read(t, StoreKeys.USER_KEY)).toEqual(CUSTOMER);
   });
 
-  it('a billing record with one line leaves the chosen and saved addresses alone', async () => {
-    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: earlierList });
+  it('a billing record with one line leaves the chosen address alone; the earlier list still becomes the customer\'s', async () => {
+    const t = setup({ [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify(earlier) });
     t.http.on('GET', CUSTOMER_URL, { ...CUSTOMER, billing: { ...CUSTOMER.billing, address_2: '' } });
     const page = await t.make();
     await page.fetchCustomer(42);
     expect(t.local.get(StoreKeys.SELECTED_ADDRESS)).toBeNull();
-    expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBe(earlierList);
+    expect((read(t, OWN) as { id: number }[]).map((a) => a.id)).toEqual([1, 2]);
     expect(t.rootNav.roots.map((r) => r.name)).toEqual(['TabsPage']);
+  });
+
+  it('a customer with a list of their own keeps it, gains only places they lack, and never sees another customer\'s list', async () => {
+    const own = [{ ...CUSTOMER.billing, id: 1 }, { id: 2, first_name: 'Priya', address_1: 'Old street', address_2: '1,1' }];
+    const t = setup({ [OWN]: JSON.stringify(own), [customerAddressListKey(43)]: JSON.stringify(earlier), [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify(earlier) });
+    const page = await t.make();
+    await page.fetchCustomer(42);
+    expect(read(t, OWN)).toEqual(JSON.parse(JSON.stringify([...own, asPriya(earlier[1], 3)])));
+    expect(read(t, customerAddressListKey(43))).toEqual(earlier);
   });
 });
 

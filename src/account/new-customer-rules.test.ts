@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '../platform/task.ts';
 import { secureRandomBytes } from '../platform/random.ts';
+import { signInUsername } from './sign-in-rules.ts';
 import { countdownClock, creationRefused, isValidEmail, mobileDigits, THROWAWAY_ALPHABET, throwawayPassword } from './new-customer-rules.ts';
 
 describe('the e-mail rule of registration', () => {
@@ -32,13 +33,31 @@ describe('the mobile number of the new-customer forms', () => {
     ['123456789012345678', '123456789012345678'],
     ['', ''],
     ['   ', ''],
-    ['98765-43210', null],
+    ['98765-43210', '9876543210'],
+    ['(0)98765', '098765'],
+    ['٩٨٧٦٥ ٤٣٢١٠', '9876543210'],
+    ['۹۸۷۶۵', '98765'],
     ['++91', null],
     ['91+98', null],
-    ['(0)98765', null],
-    ['٩٨٧٦٥', null],
+    ['98765 CALL', null],
   ])('"%s" → %s', (typed, digits) => {
     expect(mobileDigits(typed)).toBe(digits);
+  });
+
+  // Every way of writing one number gives the one user name the store keeps.
+  it.each([
+    ['98100 23530', '91', '9810023530'],
+    ['9810023530', '91', '9810023530'],
+    ['+91 98100 23530', '91', '9810023530'],
+    ['0091 98100-23530', '91', '9810023530'],
+    ['098100 23530', '91', '9810023530'],
+    ['(0)20 7946 0958', '44', '2079460958'],
+    ['+44 (0)20 7946 0958', '44', '2079460958'],
+    ['06 12 34 56 78', '39', '0612345678'],
+    ['+612 345 678', '34', '612345678'],
+  ])('"%s" with calling code %s → %s', (typed, callingCode, digits) => {
+    expect(mobileDigits(typed, callingCode)).toBe(digits);
+    expect(signInUsername(callingCode, typed)).toBe(callingCode + digits);
   });
 });
 

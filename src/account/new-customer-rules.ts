@@ -6,13 +6,31 @@
 import { RequestError } from '../platform/task.ts';
 import type { RandomBytes } from '../platform/random.ts';
 
+/** Countries whose numbers keep their leading 0 after the calling code (Italy, San Marino, the Vatican). */
+const KEEPS_LEADING_ZERO = new Set(['39', '378', '379']);
+
+/** Arabic-Indic and Eastern Arabic-Indic digits as the Western digits the store keeps. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String((d.charCodeAt(0) - 0x0660) % 0x90));
+}
+
 /**
- * The digits of a typed mobile number, with spaces and one leading "+" dropped; "" when nothing is
- * left; null when anything but digits remains. Any length goes: calling codes and numbers vary.
+ * The one reading of a typed mobile number, on every screen that takes one (registration, the
+ * phone screen, sign-in): the digits the store keeps after the calling code. Blanks and the usual
+ * separators (- . ( )) go, Arabic-Indic digits count as digits, a number written with its calling
+ * code ("+91 98100 23530", "0091…") loses that code, and with a calling code given, the national
+ * trunk 0 goes too ("098100 23530" in India), so each way of writing one number gives one user
+ * name. "" when nothing is left; null when anything but digits remains. Any length goes: calling codes and numbers vary.
  */
-export function mobileDigits(typed: string): string | null {
-  const digits = typed.replace(/\s+/g, '').replace(/^\+/, '');
-  return /^\d*$/.test(digits) ? digits : null;
+export function mobileDigits(typed: string, callingCode = ''): string | null {
+  const bare = westernDigits(typed).replace(/[\s\-.()]+/g, '');
+  const international = /^(\+|00)/.exec(bare);
+  let digits = international ? bare.slice(international[0].length) : bare;
+  if (!/^\d*$/.test(digits)) return null;
+  // A plus before a number without its calling code has been seen too; it is read as the national number.
+  if (international && callingCode !== '' && digits.startsWith(callingCode)) digits = digits.slice(callingCode.length);
+  if (callingCode !== '' && !KEEPS_LEADING_ZERO.has(callingCode)) digits = digits.replace(/^0/, '');
+  return digits;
 }
 
 /**

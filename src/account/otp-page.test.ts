@@ -20,7 +20,7 @@ const CUSTOMER: User = {
   billing: { first_name: 'Grace', address_1: '1 Main St', address_2: '40.71,-74.00' },
 };
 
-const TEXTS = { min_left_one: '{{time}} min left', min_left_other: '{{time}} min left', 'unable_to_log_in': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
+const TEXTS = { 'unable_to_log_in': 'Unable to log in', otp_not_sent: 'No code was sent yet' };
 
 useFakeClock();
 
@@ -39,7 +39,8 @@ function setup(platform: 'browser' | 'installed-app' = 'browser') {
     await settle();
     return page;
   };
-  const note = (page: OtpPage) => t.ctx.translate.instant('min_left', { count: page.countdown.minutes, time: page.countdown.clock });
+  /** The countdown's clock, which the screen shows as "Resend in 01:59". */
+  const note = (page: OtpPage) => page.countdown.clock;
   return { ...t, identity, published, show, note };
 }
 
@@ -55,7 +56,7 @@ describe('OtpPage sending the code', () => {
     expect(t.identity.find('startPhoneSignIn').map((c) => c.args)).toEqual([['+15555550100']]);
     expect(t.ui.loadings).toEqual([{ text: 'sending_code', dismissed: true }]);
     expect(t.ui.toasts).toEqual([{ text: sent, options: bottom }]);
-    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59', false]);
   });
 
   it.each([
@@ -86,7 +87,7 @@ describe('OtpPage sending the code', () => {
     page.resend();
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
-    expect([t.note(page), page.resendOffered]).toEqual(['01:59 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['01:59', false]);
     expect(vi.getTimerCount()).toBe(1);
   });
 });
@@ -96,15 +97,15 @@ describe('OtpPage countdown', () => {
     const t = setup();
     const page = await t.show();
     vi.advanceTimersByTime(54_000);
-    expect(t.note(page)).toBe('01:05 min left');
+    expect(t.note(page)).toBe('01:05');
     vi.advanceTimersByTime(5_000);
-    expect(t.note(page)).toBe('01:00 min left');
+    expect(t.note(page)).toBe('01:00');
     vi.advanceTimersByTime(59_000);
-    expect([t.note(page), page.resendOffered]).toEqual(['00:01 min left', false]);
+    expect([t.note(page), page.resendOffered]).toEqual(['00:01', false]);
     page.resend();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(1);
     vi.advanceTimersByTime(1_000);
-    expect([t.note(page), page.resendOffered, vi.getTimerCount()]).toEqual(['00:00 min left', true, 0]);
+    expect([t.note(page), page.resendOffered, vi.getTimerCount()]).toEqual(['00:00', true, 0]);
   });
 
   it('a Resend at the end sends one code and starts the countdown afresh', async () => {
@@ -115,7 +116,7 @@ describe('OtpPage countdown', () => {
     expect(page.resendOffered).toBe(false);
     await settle();
     expect(t.identity.find('startPhoneSignIn')).toHaveLength(2);
-    expect([t.note(page), vi.getTimerCount()]).toEqual(['01:59 min left', 1]);
+    expect([t.note(page), vi.getTimerCount()]).toEqual(['01:59', 1]);
   });
 
   it('stops with the screen', async () => {

@@ -6,7 +6,7 @@ import { inputRow } from './new-customer-fields.view.ts';
 
 export default function otpView(page: OtpPage, kit: ViewKit) {
   const submit = () => void page.verify();
-  const { minutes, clock } = page.countdown;
+  const { clock } = page.countdown;
   return html`${kit.header(page, kit.t('verification'))}
     <ion-content class="new-customer otp-page">
       <div class="form-column nc-column">
@@ -32,7 +32,7 @@ export default function otpView(page: OtpPage, kit: ViewKit) {
         <ion-button class="block-action verify-button" expand="block" shape="round" @click=${submit}>${kit.t('verify')}</ion-button>
         <div class="resend-row">
           <ion-button class="resend-button" fill="clear" ?disabled=${!page.resendOffered} @click=${() => page.resend()}>${kit.t('resend')}</ion-button>
-          <span class="countdown" role="timer">${kit.t('min_left', { count: minutes, time: clock })}</span>
+          <span class="countdown" role="timer">${kit.t('resend_in', { time: clock })}</span>
         </div>
       </div>
     </ion-content>`;

@@ -16,7 +16,7 @@ export default function passwordView(page: PasswordPage, kit: ViewKit) {
           <div class="field-row password-row">
             <ion-icon class="field-icon" .icon=${mailOutline} aria-hidden="true"></ion-icon>
             <ion-input
-              class="login-input"
+              class="login-input ltr-input"
               type="text"
               inputmode="email"
               autocomplete="username"

@@ -53,7 +53,6 @@ describe('PhonePage checks', () => {
     ['no country with a number', '', '5555550100', 'select_country'],
     ['an empty number', 'US', '', 'enter_number'],
     ['a number of spaces only', 'US', '   ', 'enter_number'],
-    ['a number with a hyphen', 'US', '555-555-0100', 'field_error_phone_valid'],
     ['a number with letters', 'US', '555 CALL NOW', 'field_error_phone_valid'],
   ])('%s: the toast "%s", no confirmation, nothing sent', async (_case, country, mobile, toast) => {
     const t = setup();

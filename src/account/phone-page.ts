@@ -39,7 +39,7 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
       this.toast('select_country');
       return;
     }
-    const digits = mobileDigits(this.registerRequest.username);
+    const digits = mobileDigits(this.registerRequest.username, callingCode);
     if (digits === '') {
       this.toast('enter_number');
       return;

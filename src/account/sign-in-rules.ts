@@ -6,10 +6,14 @@
  */
 import type { PostalAddress, User } from '../core/models.ts';
 import { RequestError } from '../platform/task.ts';
+import { mobileDigits } from './new-customer-rules.ts';
 
-/** The calling code and the number joined as typed: no plus sign, no separator, nothing trimmed. */
+/**
+ * The calling code and the number read as registration reads it, so a number signs in however it
+ * is written; a number that is no number at all goes as typed, for the store to refuse.
+ */
 export function signInUsername(callingCode: string, mobile: string): string {
-  return callingCode + mobile;
+  return callingCode + (mobileDigits(mobile, callingCode) ?? mobile);
 }
 
 /** Base64url (RFC 4648 §5) without padding, as JSON Web Tokens carry their parts, to UTF-8 text. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
-import { StoreKeys } from '../core/store-keys.ts';
+import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
 import type { Address } from './saved-address.ts';
@@ -11,12 +11,15 @@ const HOME: Address = { id: 1, first_name: 'Priya', last_name: 'Raman', address_
 const WORK: Address = { id: 2, address_1: 'Residency Road', state: 'KA', country: 'IN', postcode: '560025' };
 const ZONES = [{ code: '560034', type: 'postcode', zoneId: 1 }, { code: 'IN', type: 'country', zoneId: 4 }];
 const CUSTOMER = `${BASE}wc/v3/customers/42`;
+const OWN = customerAddressListKey(42);
+/** An address as the customer's own: their names, e-mail and login as phone, whoever saved it. */
+const owned = (a: Address) => ({ ...a, first_name: 'Old', last_name: 'Name', email: 'p@example.com', phone: '919876543210' });
 const METHODS = (zone: number) => `${BASE}wc/v3/shipping/zones/${zone}/methods`;
 
 function setup(params?: { action?: string }, local: Record<string, string> = {}) {
   const t = screenContext({
     [StoreKeys.USER_KEY]: JSON.stringify(USER),
-    [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([HOME, WORK]),
+    [OWN]: JSON.stringify([HOME, WORK]),
     [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES),
     ...local,
   });
@@ -31,7 +34,7 @@ function setup(params?: { action?: string }, local: Record<string, string> = {})
 
 describe('MyaddressPage: the list', () => {
   it('shows the empty view when nothing is stored, and the footer still adds', async () => {
-    const t = setup({}, { [StoreKeys.SELECTED_ADDRESS_LIST]: '' });
+    const t = setup({}, { [OWN]: '' });
     expect(t.page.empty).toBe(true);
     await t.page.addAddress();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectareaPage', params: {} }]);
@@ -39,10 +42,10 @@ describe('MyaddressPage: the list', () => {
 
   it('reads the list again on every return, keeping the one shown when none is stored', () => {
     const t = setup();
-    t.local.set(StoreKeys.SELECTED_ADDRESS_LIST, JSON.stringify([HOME, WORK, { ...WORK, id: 3 }]));
+    t.local.set(OWN, JSON.stringify([HOME, WORK, { ...WORK, id: 3 }]));
     t.page.onEnter();
     expect(t.page.addresses.map((a) => a.id)).toEqual([1, 2, 3]);
-    t.local.remove(StoreKeys.SELECTED_ADDRESS_LIST);
+    t.local.remove(OWN);
     t.page.onEnter();
     expect(t.page.addresses.map((a) => a.id)).toEqual([1, 2, 3]);
   });
@@ -77,9 +80,9 @@ describe('MyaddressPage: choosing the order address', () => {
   it('stores the address and the changed customer, sends the customer, fetches the zone methods, then the times', async () => {
     const t = setup({ action: 'select' });
     await t.page.tapAddress(HOME);
-    const user = { ...USER, billing: HOME, shipping: HOME, first_name: 'Priya', last_name: 'Raman' };
+    const user = { ...USER, billing: owned(HOME), shipping: owned(HOME) };
     expect(t.storedJson(StoreKeys.USER_KEY)).toEqual(user);
-    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(owned(HOME));
     const [update, methods] = t.http.requests;
     expect([update.method, update.url, update.body, update.headers.Authorization]).toEqual(['PUT', CUSTOMER, user, AUTH]);
     expect(methods.url).toBe(METHODS(1));
@@ -101,19 +104,57 @@ describe('MyaddressPage: choosing the order address', () => {
     const t = setup({ action: 'select' });
     script(t);
     await t.page.tapAddress(HOME);
-    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
-    expect((t.storedJson(StoreKeys.USER_KEY) as User).billing).toEqual(HOME);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(owned(HOME));
+    expect((t.storedJson(StoreKeys.USER_KEY) as User).billing).toEqual(owned(HOME));
     expect(t.http.requests).toHaveLength(requests);
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
   });
 
-  it('falls back to a less specific zone, and keeps the names of a customer the address has none for', async () => {
+  it('falls back to a less specific zone', async () => {
     const t = setup({ action: 'select' });
     t.http.on('GET', METHODS(4), []);
     await t.page.tapAddress(WORK);
     expect(t.http.requests[1].url).toBe(METHODS(4));
-    expect(t.storedJson(StoreKeys.USER_KEY)).toMatchObject({ first_name: 'Old', last_name: 'Name', billing: WORK });
+    expect(t.storedJson(StoreKeys.USER_KEY)).toMatchObject({ first_name: 'Old', last_name: 'Name', billing: owned(WORK) });
+  });
+
+  it.each([
+    ['names, e-mail and phone of another customer', HOME],
+    ['no names at all', WORK],
+  ])('an address with %s: the customer\'s record and the order\'s address carry the customer\'s own', async (_case, address) => {
+    const t = setup({ action: 'select' });
+    t.http.on('GET', METHODS(4), []);
+    await t.page.tapAddress({ ...address, email: 'priya@example.com', phone: '919812345678' });
+    const sent = t.http.find('PUT', CUSTOMER)[0].body as User;
+    expect([sent.first_name, sent.last_name, sent.email]).toEqual(['Old', 'Name', 'p@example.com']);
+    for (const record of [sent.billing, sent.shipping, t.storedJson(StoreKeys.SELECTED_ADDRESS)]) {
+      expect(record).toMatchObject({ first_name: 'Old', last_name: 'Name', email: 'p@example.com', phone: '919876543210' });
+    }
+  });
+
+  it('a guest sees only the unowned list, and a customer never another customer\'s', () => {
+    const guest = setup({}, { [StoreKeys.USER_KEY]: '', [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([WORK]) });
+    expect(guest.page.addresses).toEqual([WORK]);
+    const other = setup({}, { [OWN]: '', [customerAddressListKey(43)]: JSON.stringify([HOME]) });
+    expect(other.page.empty).toBe(true);
+  });
+
+  it('a list from before lists were per customer, found while signed in, becomes the customer\'s own, once', () => {
+    const t = setup({}, { [OWN]: '', [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([HOME, WORK]) });
+    expect(t.page.addresses).toEqual([owned(HOME), owned(WORK)]);
+    expect([t.storedJson(OWN), t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)]).toEqual([[owned(HOME), owned(WORK)], null]);
+  });
+
+  it('an address outside every delivery zone is refused with a word why: nothing stored, nothing sent, no times', async () => {
+    const t = setup({ action: 'select' });
+    const before = [StoreKeys.USER_KEY, StoreKeys.SELECTED_ADDRESS].map((k) => t.local.get(k));
+    await t.page.tapAddress({ id: 3, address_1: 'Galle Road, Colombo', address_2: '6.9271,79.8612', country: 'LK', postcode: '00300' });
+    expect(t.ui.alerts).toEqual([{ title: 'address_outside_zones_title', message: 'address_outside_zones', buttons: ['okay'] }]);
+    expect([t.http.requests, t.nav.pushed, t.ui.loadings]).toEqual([[], [], []]);
+    expect([StoreKeys.USER_KEY, StoreKeys.SELECTED_ADDRESS].map((k) => t.local.get(k))).toEqual(before);
+    await t.page.tapAddress(HOME);
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
   });
 
   it('a second tap while the first choice is on its way sends nothing more', async () => {
@@ -125,7 +166,7 @@ describe('MyaddressPage: choosing the order address', () => {
     await gate.release();
     await first;
     expect(t.http.find('PUT', CUSTOMER)).toHaveLength(1);
-    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(HOME);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS)).toEqual(owned(HOME));
     expect(t.nav.pushed).toHaveLength(1);
   });
 });

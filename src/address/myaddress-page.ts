@@ -2,7 +2,8 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
-import { savedAddressList, type Address } from './saved-address.ts';
+import { currentAddressBook, customerAt } from './address-book.ts';
+import type { Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
 
@@ -12,9 +13,10 @@ export interface MyaddressParams {
 }
 
 /**
- * The addresses saved on this device. From the account hub a tap edits an address on the map;
- * during checkout a tap makes it the order's address, on the device and on the customer's
- * record, and goes on to the time slots by way of the delivery zone it falls in.
+ * The addresses saved by whoever uses the app (each customer their own, a guest theirs). From the
+ * account hub a tap edits an address on the map; during checkout a tap makes it the order's
+ * address, with the signed-in customer's own names, e-mail and phone, on the device and on the
+ * customer's record, and goes on to the time slots by way of the delivery zone it falls in.
  */
 export class MyaddressPage extends AppPage<MyaddressParams> {
   readonly selecting: boolean;
@@ -30,7 +32,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
 
   /** The picker writes the list, so it is read again on every return. */
   override onEnter(): void {
-    const list = savedAddressList(this.stored(StoreKeys.SELECTED_ADDRESS_LIST));
+    const { list } = currentAddressBook(this);
     if (list) this.addresses = list;
   }
 
@@ -64,24 +66,25 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
     return enabled;
   }
 
-  /** The order's address: stored, sent to the customer's record, matched, then on to the times. */
+  /** The order's address: matched to a delivery zone, stored, sent to the customer's record, then on to the times. */
   async chooseAddress(address: Address): Promise<void> {
     // One choice at a time: a second tap under the indicator would send a second update.
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const user = this.stored<User>(StoreKeys.USER_KEY);
-      if (user && typeof user === 'object') {
-        user.billing = address;
-        user.shipping = address;
-        // An address the picker saved without a signed-in customer has no names to give.
-        if (typeof address.first_name === 'string') user.first_name = address.first_name;
-        if (typeof address.last_name === 'string') user.last_name = address.last_name;
-        this.store(StoreKeys.USER_KEY, user);
+      const zones = this.stored<ZoneLocation[]>(StoreKeys.SHIPPING_ZONE_LOCATIONS);
+      const zone = matchZone(address, zones);
+      // Known zones and none of them holds the address: the shop cannot collect from there.
+      // With no zones known (start-up could not read them) the shop is left to judge.
+      if (!zone && Array.isArray(zones) && zones.length > 0) {
+        void this.ui.alert({ title: this.t('address_outside_zones_title'), message: this.t('address_outside_zones'), buttons: [this.t('okay')] });
+        return;
       }
-      this.store(StoreKeys.SELECTED_ADDRESS, address);
-      if (user && typeof user === 'object') await this.updateCustomer(user);
-      const zone = this.matchZone(address);
+      const stored = this.stored<User>(StoreKeys.USER_KEY);
+      const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
+      if (user) this.store(StoreKeys.USER_KEY, user);
+      this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : address);
+      if (user) await this.updateCustomer(user);
       if (zone) await this.fetchShippingMethods(zone);
       void this.nav.push('SelectdatePage', {});
     } finally {

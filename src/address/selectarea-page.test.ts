@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, settle } from '../../test/context.ts';
 import { FakeMaps } from '../../test/fake-maps.ts';
 import { readAppConfig } from '../core/app-config.ts';
-import { StoreKeys } from '../core/store-keys.ts';
+import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { RECONNECT_DELAY_MS } from './maps-service.ts';
 import type { Address } from './saved-address.ts';
@@ -249,11 +249,14 @@ describe('SelectareaPage: search', () => {
 });
 
 describe('SelectareaPage: save', () => {
-  it('a new address after two saved ones gets id 3, the customer\'s names, e-mail and login as phone, and closes', async () => {
-    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), stored(2)]), [StoreKeys.USER_KEY]: JSON.stringify(USER) } });
+  it('a new address after two saved ones gets id 3, the customer\'s names, e-mail and login as phone, in the customer\'s own list, and closes', async () => {
+    const own = customerAddressListKey(USER.id);
+    const othersList = JSON.stringify([stored(1, { first_name: 'Tara' })]);
+    const t = setup({ local: { [own]: JSON.stringify([stored(1), stored(2)]), [customerAddressListKey(43)]: othersList, [StoreKeys.USER_KEY]: JSON.stringify(USER) } });
     const page = await t.open();
     page.save();
-    expect(t.list()).toEqual([
+    expect(t.local.get(customerAddressListKey(43))).toBe(othersList);
+    expect(JSON.parse(t.local.get(own)!)).toEqual([
       stored(1),
       stored(2),
       {

@@ -6,7 +6,8 @@ import type { ToastOptions } from '../framework/overlays.ts';
 import type { LatLng, MapView, MarkerView, PlaceSearch, Prediction } from '../platform/maps.ts';
 import { MapsService, type MapStart } from './maps-service.ts';
 import { locationOf, type Location } from './picked-location.ts';
-import { newAddress, placedAt, savedAddressList, savedInto, type Address } from './saved-address.ts';
+import { newAddress, placedAt, savedInto, type Address } from './saved-address.ts';
+import { currentAddressBook } from './address-book.ts';
 
 /** The text in Unicode's first-strong isolate: laid out in its own direction, whatever surrounds it. */
 export function isolated(text: string): string {
@@ -125,9 +126,9 @@ export class SelectareaPage extends AppPage<{ address?: Address }> {
   save(): void {
     const location = this.location;
     if (!location) return;
-    const list = savedAddressList(this.stored(StoreKeys.SELECTED_ADDRESS_LIST)) ?? [];
+    const { key, list } = currentAddressBook(this);
     const address = this.address ?? newAddress(this.stored<User>(StoreKeys.USER_KEY));
-    this.store(StoreKeys.SELECTED_ADDRESS_LIST, savedInto(list, placedAt(address, location)));
+    this.store(key, savedInto(list ?? [], placedAt(address, location)));
     this.close();
   }
 

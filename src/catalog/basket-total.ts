@@ -27,6 +27,22 @@ export function basketSum(lines: readonly CartItem[], onBad?: OnBadAmount): numb
   return sum;
 }
 
+/** A money amount in whole cents, halves up, as the shop keeps every amount. */
+export function cents(value: number): number {
+  return Math.round(value * 100 + Number.EPSILON * 100);
+}
+
+/** What a line costs, in cents: the shop keeps the unit price in cents and multiplies by the pieces. */
+export function lineCents(line: CartItem, onBad?: OnBadAmount): number {
+  const quantity = Number.isFinite(line?.quantity) ? line.quantity : 0;
+  return cents(readAmount(line?.variation ? unitPrice(line.variation) : undefined, onBad)) * quantity;
+}
+
+/** The basket's subtotal in cents, the figure a coupon's minimum and maximum spend are held to. */
+export function subtotalCents(lines: readonly CartItem[], onBad?: OnBadAmount): number {
+  return lines.reduce((sum, line) => sum + lineCents(line, onBad), 0);
+}
+
 /** The pieces in the basket (each line counts its quantity), which is what a customer counts. */
 export function basketPieces(lines: readonly CartItem[]): number {
   return lines.reduce((pieces, line) => pieces + (Number.isFinite(line?.quantity) ? line.quantity : 0), 0);

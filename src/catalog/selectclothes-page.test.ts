@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enter, leave } from '../../test/screen.ts';
+import { visibleText } from '../../test/visible-text.ts';
 import { settle } from '../../test/fake-http.ts';
 import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
@@ -82,7 +83,7 @@ describe('SelectclothesPage: segments', () => {
     expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
     expect(JSON.parse(t.local.get(subCategoriesKey(15))!)).toEqual([SHIRTS, TROUSERS]);
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
-    expect(t.ui.loadings.map((l) => [l.text, l.dismissed])).toEqual([
+    expect(t.ui.loadings.map((l) => [visibleText(l.text), l.dismissed])).toEqual([
       ['loading_categories', true],
       ['Loading Shirts items', true],
     ]);
@@ -144,7 +145,7 @@ describe('SelectclothesPage: segments', () => {
     await settle();
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([3]);
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/products/?` }).map((r) => r.url)).toEqual([productsUrl(21, 1), productsUrl(22, 1)]);
-    expect(t.ui.loadings.map((l) => l.text)).toEqual(['Loading Shirts items', 'Loading Trousers & shorts items']);
+    expect(t.ui.loadings.map((l) => visibleText(l.text))).toEqual(['Loading Shirts items', 'Loading Trousers & shorts items']);
   });
   it('leaving cancels a segment load and drops its indicator; shown again, the segment is asked again', async () => {
     const t = setup(storedSubs());
@@ -167,7 +168,7 @@ describe('SelectclothesPage: while loading', () => {
     const gate = t.http.hold('GET', productsUrl(21, 1), [product(1)]);
     const page = await open(t);
     expect([page.showEmpty, page.productsLoading]).toEqual([false, true]);
-    expect(t.ui.openLoadings.map((l) => l.text)).toEqual(['Loading Shirts items']);
+    expect(t.ui.openLoadings.map((l) => visibleText(l.text))).toEqual(['Loading Shirts items']);
     await gate.release();
     expect([page.showEmpty, page.selectedProducts.length]).toEqual([false, 1]);
   });

@@ -25,6 +25,20 @@ const CASES: [string, CartItem[], Coupon | null, number][] = [
   ['a fixed-product coupon for every garment', [line(1, '5', 2), line(2, '3', 1)], coupon('fixed_product', '1'), 10],
   ['a money coupon larger than the basket', [line(1, '5', 1)], coupon('fixed_cart', '50'), 0],
   ['a percent coupon above 100', [line(1, '5', 1)], coupon('percent', '150'), 0],
+  ['10% of 5.75, whose float share 0.575 would round down', [line(1, '5.75', 1)], coupon('percent', '10'), 5.17],
+  ['10% of three lines whose float sum is no exact cent', [line(1, '0.10', 1), line(2, '0.20', 1), line(3, '5.45', 1)], coupon('percent', '10'), 5.17],
+];
+
+const bounded = (minimum_amount: string, maximum_amount = '0.00'): Coupon => ({ ...coupon('fixed_cart', '5'), minimum_amount, maximum_amount });
+
+/** A coupon outside its minimum or maximum spend is refused by the shop, so it takes nothing off. */
+const SPEND: [string, CartItem[], Coupon, number][] = [
+  ['a $5 coupon with a $30 minimum on a $10 basket', [line(1, '10', 1)], bounded('30.00'), 10],
+  ['the same coupon on a basket of exactly $30', [line(1, '10', 3)], bounded('30.00'), 25],
+  ['a maximum of $20 on a $25 basket', [line(1, '12.50', 2)], bounded('0.00', '20.00'), 25],
+  ['a maximum of $20 on a $20 basket', [line(1, '10', 2)], bounded('0.00', '20.00'), 15],
+  ['a minimum held to the whole basket, not only the lines the coupon covers', [line(1, '25', 1), line(2, '10', 1)], { ...bounded('30.00'), product_ids: [2] }, 30],
+  ['bounds as the shop writes "none"', [line(1, '10', 1)], bounded('', ''), 5],
 ];
 
 describe('amount payable', () => {
@@ -38,6 +52,10 @@ describe('amount payable', () => {
       { type: c!.discount_type as 'percent', amountHundredths: toCents(c!.amount) },
     );
     expect(Math.round(couponDiscount(lines, c!) * 100)).toBe(shares.reduce((a, b) => a + b, 0));
+  });
+
+  it.each(SPEND)('%s', (_name, lines, c, expected) => {
+    expect(amountPayable(lines, c)).toBe(expected);
   });
 
   it('keeps the rounding of the basket total: 0.125 gives 0.13', () => {

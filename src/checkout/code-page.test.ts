@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { settle } from '../../test/fake-http.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { leave } from '../../test/screen.ts';
@@ -13,9 +14,11 @@ const lookup = (code: string) => `${BASE}wc/v3/coupons?code=${code}`;
 /** Noon of 15 June 2024 on the device; the coupons' dates below are device local time too. */
 const NOON = () => new Date(2024, 5, 15, 12, 0, 0);
 
+const TEXTS = { coupon_minimum_spend: 'Spend at least {{amount}}', coupon_maximum_spend: 'Spend at most {{amount}}' };
+
 function setup(code: string, local: Record<string, string> = {}) {
   vi.setSystemTime(NOON());
-  const t = screenContext({ [StoreKeys.SELECTED_COUPON]: '{"code":"EARLIER"}', ...basket(line(1, '4.00', 2)), ...local });
+  const t = screenContext({ [StoreKeys.SELECTED_COUPON]: '{"code":"EARLIER"}', ...basket(line(1, '4.00', 2)), ...local }, TEXTS);
   const dismiss = vi.fn();
   const page = new CodePage({ ...t.ctx, overlay: { dismiss } });
   page.codeChanged(code);
@@ -78,11 +81,14 @@ describe('CodePage', () => {
     ['an expired coupon', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ date_expires: '2024-06-15T11:59:59' })]), 'field_error_invalid_couponcode'],
     ['a coupon used up', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ usage_limit: 100, usage_count: 100 })]), 'field_error_invalid_couponcode'],
     ['a coupon for garments not in the basket', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ discount_type: 'fixed_product', product_ids: [9] })]), 'coupon_not_applicable'],
+    // The basket holds $8.00.
+    ['a coupon whose minimum spend the basket is below', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ minimum_amount: '30.00' })]), 'Spend at least $30.00'],
+    ['a coupon whose maximum spend the basket is above', (t: Ctx) => t.http.on('GET', lookup('welcome10'), [welcome({ maximum_amount: '7.99' })]), 'Spend at most $7.99'],
   ])('%s: refused, the modal stays with its code', async (_name, script, message) => {
-    const t = setup(' welcome10');
+    const t = setup(' welcome10', { [StoreKeys.CURRENCY]: JSON.stringify({ value: 'USD', options: { USD: 'United States (US) dollar ($)' } }) });
     script(t);
     await t.page.checkCode();
-    expect(t.ui.toasts).toEqual(toastTop(message));
+    expect(t.ui.toasts.map((toast) => ({ ...toast, text: visibleText(toast.text) }))).toEqual(toastTop(message));
     expect([t.page.couponCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
     expect(t.dismiss).not.toHaveBeenCalled();
     expect(t.ui.openLoadings).toEqual([]);

@@ -2,7 +2,9 @@ import { AppPage } from '../core/app-page.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon } from '../core/models.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
-import { couponApplies, couponValid } from './coupon-rules.ts';
+import { subtotalCents } from '../catalog/basket-total.ts';
+import { plainText } from '../core/plain-text.ts';
+import { couponApplies, couponValid, spendBound, spendTrouble } from './coupon-rules.ts';
 
 /**
  * Modal for a promo code. Only a coupon the shop would accept on this basket is stored as the
@@ -40,8 +42,15 @@ export class CodePage extends AppPage {
       this.toast('field_error_invalid_couponcode');
       return;
     }
-    if (!couponApplies(coupon, new GlobalStore(this.local, this.ctx.logger).getCartItems())) {
+    const lines = new GlobalStore(this.local, this.ctx.logger).getCartItems();
+    if (!couponApplies(coupon, lines)) {
       this.toast('coupon_not_applicable');
+      return;
+    }
+    // The shop refuses a coupon outside its spend only once the order exists, and the customer then pays in full.
+    const spend = spendTrouble(coupon, subtotalCents(lines));
+    if (spend) {
+      this.toast(spend === 'minimum_spend' ? 'coupon_minimum_spend' : 'coupon_maximum_spend', { params: { amount: plainText(this.money.text(spendBound(coupon, spend))) } });
       return;
     }
     this.store(StoreKeys.SELECTED_COUPON, coupon);

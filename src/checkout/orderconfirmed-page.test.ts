@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { settle } from '../../test/settle.ts';
 import { StoreKeys } from '../core/store-keys.ts';
@@ -16,6 +17,8 @@ const TEXTS = {
   max_pieces: 'At most {{max}} pieces',
   coupon_removed_invalid: '{{code}} can no longer be used',
   coupon_removed_not_applicable: '{{code}} no longer applies',
+  coupon_removed_minimum_spend: '{{code}} needs at least {{amount}}',
+  coupon_removed_maximum_spend: '{{code}} allows at most {{amount}}',
 };
 
 function setup(local: Record<string, string> = {}) {
@@ -112,7 +115,7 @@ describe('OrderconfirmedPage', () => {
     const page = new OrderconfirmedPage(t.ctx);
     page.incrementProduct(page.cartItems[0]);
     expect([page.cartItems[0].quantity, page.totalText]).toEqual([999, '$999.00']);
-    expect(t.ui.toastTexts).toEqual(['At most 999 pieces']);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual(['At most 999 pieces']);
   });
 
   it.each([
@@ -159,18 +162,20 @@ describe('OrderconfirmedPage', () => {
     expect([page.couponAmountText, page.totalText]).toEqual(['-$2.00', '$5.00']);
     page.decrementProduct(page.cartItems[0]);
     expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$3.00', null]);
-    expect(t.ui.toastTexts).toEqual(['shirt2 no longer applies']);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual(['shirt2 no longer applies']);
   });
 
   it.each([
     ['a fixed-product coupon whose garment left while the screen was away', { code: 'P9', discount_type: 'fixed_product', amount: '2', product_ids: [9] }, 'P9 no longer applies'],
     ['a coupon that expired meanwhile', { ...TEN, date_expires: '2024-06-15T11:00:00' }, 'TEN can no longer be used'],
+    ['a coupon whose minimum spend the basket is below', { ...FIVE, minimum_amount: '60.00' }, 'FIVE needs at least $60.00'],
+    ['a coupon whose maximum spend the basket is above', { ...FIVE, maximum_amount: '50.00' }, 'FIVE allows at most $50.00'],
   ])('%s is not shown, and removed with a word why', async (_name, coupon, said) => {
     const t = setup(storedCoupon(coupon));
     await settle();
     const page = new OrderconfirmedPage(t.ctx);
     expect([page.coupon, page.totalText, t.local.get(StoreKeys.SELECTED_COUPON)]).toEqual([null, '$59.97', null]);
-    expect(t.ui.toastTexts).toEqual([said]);
+    expect(t.ui.toastTexts.map(visibleText)).toEqual([said]);
   });
 
   it('"Confirm Order" takes a signed-in customer to the addresses', () => {

@@ -4,7 +4,17 @@ import { StoreKeys } from '../core/store-keys.ts';
 import type { Coupon } from '../core/models.ts';
 import { GlobalStore, MAX_LINE_PIECES, unitPrice, type CartItem } from '../catalog/global-store.ts';
 import { amountPayable, couponRowAmount } from './amount-payable.ts';
-import { couponTrouble } from './coupon-rules.ts';
+import { plainText } from '../core/plain-text.ts';
+import type { TranslationKey } from '../core/translation-keys.ts';
+import { couponTrouble, spendBound, type CouponTrouble } from './coupon-rules.ts';
+
+/** What the customer is told when the stored coupon no longer holds for the basket. */
+const REMOVED_BECAUSE: Record<CouponTrouble, TranslationKey> = {
+  invalid: 'coupon_removed_invalid',
+  not_applicable: 'coupon_removed_not_applicable',
+  minimum_spend: 'coupon_removed_minimum_spend',
+  maximum_spend: 'coupon_removed_maximum_spend',
+};
 
 /**
  * The basket (second tab, with quantity controls) and the order review (pushed from the clothes
@@ -102,7 +112,7 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     const trouble = coupon ? couponTrouble(coupon, this.cartItems, this.ctx.timers.now()) : null;
     if (coupon && trouble) {
       this.local.remove(StoreKeys.SELECTED_COUPON);
-      this.toast(trouble === 'invalid' ? 'coupon_removed_invalid' : 'coupon_removed_not_applicable', { params: { code: coupon.code } });
+      this.toast(REMOVED_BECAUSE[trouble], { params: { code: coupon.code, amount: trouble === 'minimum_spend' || trouble === 'maximum_spend' ? plainText(this.money.text(spendBound(coupon, trouble))) : '' } });
       coupon = null;
     }
     this.coupon = coupon;

@@ -27,7 +27,7 @@ export default function paymentView(page: PaymentPage, kit: ViewKit) {
     </ion-content>
     <ion-footer class="payment-footer">
       <button class="pay-bar" type="button" ?disabled=${page.sending} @click=${() => page.placeOrder()}>
-        <span class="pay-total">${kit.t('total')} <span class="pay-amount">${kit.markup(page.totalText)}</span></span>
+        <span class="pay-total">${kit.markup(kit.t('total_with_amount', { amount: `<span class="pay-amount">${page.totalText}</span>` }))}</span>
         <span class="pay-action">
           ${kit.t('confirm_pay')}
           <ion-icon name="arrow-forward" class="flip-rtl" aria-hidden="true"></ion-icon>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { visibleText } from '../../test/visible-text.ts';
 import { useFakeClock } from '../../test/fake-clock.ts';
 import { useTimeZone } from '../../test/time-zone.ts';
 import { settle } from '../../test/settle.ts';
@@ -23,20 +24,14 @@ const SLOTS: TimeSlot[] = [
   ...WEEKDAY.slice(0, 3).map(([start_time, end_time]) => ({ day: 'SAT', start_time, end_time })),
 ];
 
-const NAMES = {
-  sun: 'Sunday', mon: 'Monday', tue: 'Tuesday', wed: 'Wednesday', thu: 'Thursday', fri: 'Friday', sat: 'Saturday',
-  jan: 'January', feb: 'February', mar: 'March', apr: 'April', may: 'May', jun: 'June', jul: 'July', aug: 'August',
-  sep: 'September', oct: 'October', nov: 'November', dec: 'December',
-};
-
 /** Dates run from Saturday 19 December 2026 (index 0) to Friday 25 December (index 6). */
 const [SAT, SUN, MON, TUE] = [0, 1, 2, 3];
 
 /** `slots` null: nothing was ever stored. */
-async function open(now = new Date(2026, 11, 19, 10, 0), slots: unknown = SLOTS) {
+async function open(now = new Date(2026, 11, 19, 10, 0), slots: unknown = SLOTS, more: Record<string, string> = {}) {
   vi.setSystemTime(now);
-  const local: Record<string, string> = slots === null ? {} : { [StoreKeys.TIME_SLOTS]: JSON.stringify(slots) };
-  const t = screenContext(local, NAMES);
+  const local: Record<string, string> = slots === null ? { ...more } : { [StoreKeys.TIME_SLOTS]: JSON.stringify(slots), ...more };
+  const t = screenContext(local);
   await settle(); // the names' table loads
   return { ...t, page: new SelectdatePage(t.ctx) };
 }
@@ -58,8 +53,8 @@ describe('SelectdatePage on opening', () => {
   it('offers seven days from today, delivery preselected on today, no time chosen', async () => {
     const { page } = await open();
     expect(page.dates.map((_, i) => page.dateLabel(i))).toEqual([
-      'Saturday, 19 December', 'Sunday, 20 December', 'Monday, 21 December', 'Tuesday, 22 December',
-      'Wednesday, 23 December', 'Thursday, 24 December', 'Friday, 25 December',
+      'Saturday, December 19', 'Sunday, December 20', 'Monday, December 21', 'Tuesday, December 22',
+      'Wednesday, December 23', 'Thursday, December 24', 'Friday, December 25',
     ]);
     expect([page.mode, page.datePickupSelectedIndex, page.timePickupSelectedIndex, page.dateDeliverySelectedIndex, page.timeDeliverySelectedIndex]).toEqual(['pick', -1, -1, 0, -1]);
     expect(page.slots.map((s) => s.time_text)).toEqual(['09:00 - 11:00', '11:00 - 13:00', '14:00 - 16:00']);
@@ -108,8 +103,9 @@ describe('SelectdatePage "Next"', () => {
       'select_delivery_time',
       'delivery',
     ],
-    ['a pick-up today at a slot that has begun', (t) => choose(t.page, [SAT, 0], [MON, 0]), 'pickup_time_passed', 'pick'],
-    ['a delivery today, never having tapped a delivery date, that has begun', (t) => choose(t.page, [MON, 0], [null, 0]), 'delivery_time_passed', 'pick'],
+    // A slot that has begun cannot be tapped, so no time is chosen.
+    ['a pick-up today at a slot that has begun', (t) => choose(t.page, [SAT, 0], [MON, 0]), 'select_pickup_time', 'pick'],
+    ['a delivery today, never having tapped a delivery date, that has begun', (t) => choose(t.page, [MON, 0], [null, 0]), 'select_delivery_time', 'delivery'],
     ['delivery at the pick-up moment', (t) => choose(t.page, [MON, 0], [MON, 0]), 'pickup_time_greater', 'pick'],
     ['delivery before pick-up', (t) => choose(t.page, [MON, 1], [MON, 0]), 'pickup_time_greater', 'pick'],
   ])('%s: refused', async (_name, script, message, mode) => {
@@ -121,11 +117,15 @@ describe('SelectdatePage "Next"', () => {
     expect(t.nav.pushed).toEqual([]);
   });
 
-  it('a slot that began one minute ago has passed', async () => {
-    const t = await open(new Date(2026, 11, 21, 9, 1));
-    choose(t.page, [0, 0], [1, 0]);
+  it.each([
+    ['pick-up', [0, 0] as [number, number], [1, 0] as [number, number], 'pickup_time_passed'],
+    ['delivery', [1, 0] as [number, number], [0, 0] as [number, number], 'delivery_time_passed'],
+  ])('a %s slot chosen ahead that begins while the screen is open has passed a minute later', async (_name, pickup, delivery, said) => {
+    const t = await open(new Date(2026, 11, 21, 8, 59));
+    choose(t.page, pickup, delivery);
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 1));
     t.page.continueToPayment();
-    expect(t.ui.toastTexts).toEqual(['pickup_time_passed']);
+    expect(t.ui.toastTexts).toEqual([said]);
   });
 
   it('pushes payment with both moments in Unix milliseconds', async () => {
@@ -154,5 +154,83 @@ describe('SelectdatePage "Next"', () => {
     choose(t.page, [MON, 1], [TUE, 0]);
     t.page.selectPickupDate(SUN);
     expect([t.page.timePickupSelectedIndex, t.page.timeDeliverySelectedIndex, t.page.deliverySlots.length]).toEqual([1, 0, 3]);
+  });
+});
+
+describe('SelectdatePage date boxes', () => {
+  // Built by Intl in the app's language, the device's region kept when it is of that language.
+  it.each([
+    ['en', null, 'Monday, December 21', { weekday: 'Monday', date: 'December 21' }],
+    ['en', 'en-GB', 'Monday 21 December', { weekday: 'Monday', date: '21 December' }],
+    ['en', 'fr-FR', 'Monday, December 21', { weekday: 'Monday', date: 'December 21' }],
+    ['es', 'es-ES', 'lunes, 21 de diciembre', { weekday: 'Lunes', date: '21 de diciembre' }],
+    ['ar', 'ar-EG', 'الاثنين، 21 ديسمبر', { weekday: 'الاثنين', date: '21 ديسمبر' }],
+    ['ar', 'ar-SA', 'الاثنين، 21 ديسمبر', { weekday: 'الاثنين', date: '21 ديسمبر' }],
+  ])('%s on a device in %s: "%s"', async (language, deviceTag, label, parts) => {
+    vi.setSystemTime(new Date(2026, 11, 19, 10, 0));
+    const t = screenContext({ [StoreKeys.TIME_SLOTS]: JSON.stringify(SLOTS), ...(deviceTag ? { [StoreKeys.LOCALE]: deviceTag } : {}) });
+    await t.ctx.translate.use(language);
+    const page = new SelectdatePage(t.ctx);
+    expect([page.dateLabel(MON), page.dateParts(MON)]).toEqual([label, parts]);
+  });
+});
+
+describe('SelectdatePage in the shop\'s time zone', () => {
+  const KOLKATA = { [StoreKeys.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: 'Asia/Kolkata', gmt_offset: 5.5 }) };
+  /** Saturday 19 December 2026, 10:00 in Kolkata. */
+  const SATURDAY_10_IN_KOLKATA = new Date(Date.UTC(2026, 11, 19, 4, 30));
+
+  async function onDevice<T>(zone: string, run: () => Promise<T>): Promise<T> {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      return await run();
+    } finally {
+      process.env.TZ = saved;
+    }
+  }
+
+  it.each(['Asia/Kolkata', 'Europe/London', 'America/Los_Angeles', 'Pacific/Kiritimati'])('the same taps on Monday 09:00 name the same moment on a phone in %s', async (zone) => {
+    const pushed = await onDevice(zone, async () => {
+      const t = await open(SATURDAY_10_IN_KOLKATA, SLOTS, KOLKATA);
+      choose(t.page, [MON, 0], [TUE, 2]);
+      t.page.continueToPayment();
+      return [t.page.dateLabel(MON), t.nav.pushed];
+    });
+    expect(pushed).toEqual(['Monday, December 21', [{ op: 'push', name: 'PaymentPage', params: { pickupTime: Date.UTC(2026, 11, 21, 3, 30), deliveryTime: Date.UTC(2026, 11, 22, 8, 30) } }]]);
+  });
+
+  it('starts on the shop\'s today: at 01:00 on Sunday in Kolkata a London phone still says Saturday', async () => {
+    const days = await onDevice('Europe/London', async () => (await open(new Date(Date.UTC(2026, 11, 19, 19, 30)), SLOTS, KOLKATA)).page.dates);
+    expect(days.map((d) => d.day)).toEqual([20, 21, 22, 23, 24, 25, 26]);
+  });
+
+  it.each([
+    ['a phone in another zone', 'Europe/London', KOLKATA, 'Times in India Standard Time'],
+    ['a phone in the shop\'s zone', 'Asia/Kolkata', KOLKATA, ''],
+    ['a shop on a bare offset', 'Europe/London', { [StoreKeys.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: '', gmt_offset: '5.5' }) }, 'Times in GMT+05:30'],
+    ['a shop whose zone was never fetched', 'Europe/London', {}, ''],
+  ])('says the zone on %s', async (_case, zone, stored, note) => {
+    const shown = await onDevice(zone, async () => {
+      vi.setSystemTime(SATURDAY_10_IN_KOLKATA);
+      const t = screenContext({ [StoreKeys.TIME_SLOTS]: JSON.stringify(SLOTS), ...stored }, { slot_times_zone: 'Times in {{zone}}' });
+      await t.ctx.translate.use('en');
+      return visibleText(new SelectdatePage(t.ctx).zoneNote);
+    });
+    expect(shown).toBe(note);
+  });
+
+  it('greys out the slots that have begun and the days with no slot ahead, and refuses their taps', async () => {
+    // Saturday 12:30 in Kolkata: of 09:00, 11:00 and 14:00 only the last is ahead; Sunday has none.
+    const t = await onDevice('Europe/London', () => open(new Date(Date.UTC(2026, 11, 19, 7, 0)), SLOTS, KOLKATA));
+    expect([0, 1, 2].map((p) => t.page.slotGone(p))).toEqual([true, true, false]);
+    expect(t.page.dates.map((_, i) => t.page.dayClosed(i))).toEqual([false, true, false, false, false, false, false]);
+    t.page.selectPickupTime(1);
+    t.page.selectPickupDate(SUN);
+    expect([t.page.timePickupSelectedIndex, t.page.datePickupSelectedIndex]).toEqual([-1, -1]);
+    t.page.selectPickupDate(MON);
+    expect(t.page.slotGone(1)).toBe(false);
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 19, 8, 31)));
+    expect(t.page.dayClosed(SAT)).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ function dateRow(page: SelectdatePage, kit: ViewKit) {
           class="date-box ${page.selectedDateIndex === i ? 'active' : ''}"
           type="button"
           data-index=${i}
+          ?disabled=${page.dayClosed(i)}
           aria-pressed=${page.selectedDateIndex === i ? 'true' : 'false'}
           @click=${() => (pick ? page.selectPickupDate(i) : page.selectDeliveryDate(i))}
         >
@@ -40,7 +41,7 @@ function timeGrid(page: SelectdatePage, kit: ViewKit) {
           class="time-slot ${page.selectedTimeIndex === p ? 'active' : ''}"
           type="button"
           data-position=${p}
-          ?disabled=${slot.start === null}
+          ?disabled=${page.slotGone(p)}
           aria-pressed=${page.selectedTimeIndex === p ? 'true' : 'false'}
           @click=${() => (pick ? page.selectPickupTime(p) : page.selectDeliveryTime(p))}
         >
@@ -62,7 +63,7 @@ export default function selectdateView(page: SelectdatePage, kit: ViewKit) {
             <p>${kit.t('empty_time_slots')}</p>
           </div>`
         : nothing}
-      ${dateRow(page, kit)} ${timeGrid(page, kit)}
+      ${page.zoneNote ? html`<p class="zone-note">${page.zoneNote}</p>` : nothing} ${dateRow(page, kit)} ${timeGrid(page, kit)}
     </ion-content>
     <ion-footer class="action-footer">
       <ion-button class="block-action next-button" expand="block" @click=${() => page.continueToPayment()}>

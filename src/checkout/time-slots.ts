@@ -1,6 +1,7 @@
 import type { TimeSlot } from '../core/models.ts';
+import { instantAt, wallTimeAt, type ShopTimeZone } from '../core/shop-time-zone.ts';
 
-/** One of the seven days offered: a calendar date in the device's time zone. */
+/** One of the seven days offered: a calendar date in the shop's time zone. */
 export interface CalendarDay {
   year: number;
   /** 0 = January. */
@@ -25,12 +26,15 @@ export interface OfferedSlot extends TimeSlot {
 
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 
-/** Today and the six calendar days after it, in the device's time zone. */
-export function nextSevenDays(now: number): CalendarDay[] {
-  const today = new Date(now);
+/**
+ * Today and the six calendar days after it, in the shop's time zone (the device's own while the
+ * shop's is not known): at 01:00 in Kolkata it is already tomorrow there, though not in London.
+ */
+export function nextSevenDays(now: number, zone: ShopTimeZone | null = null): CalendarDay[] {
+  const today = wallTimeAt(zone, now);
   return Array.from({ length: 7 }, (_, k) => {
-    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + k);
-    return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate(), weekday: date.getDay() };
+    const date = new Date(Date.UTC(today.year, today.month, today.day + k));
+    return { year: date.getUTCFullYear(), month: date.getUTCMonth(), day: date.getUTCDate(), weekday: date.getUTCDay() };
   });
 }
 
@@ -75,7 +79,15 @@ export function slotsByWeekday(stored: unknown): OfferedSlot[][] {
   return week;
 }
 
-/** The moment a slot starts on a day, read in the device's time zone, in Unix milliseconds. */
-export function slotMoment(day: CalendarDay, start: TimeOfDay): number {
-  return new Date(day.year, day.month, day.day, start.hours, start.minutes, start.seconds).getTime();
+/**
+ * The moment a slot starts on a day, in Unix milliseconds: the shop's wall-clock time in the
+ * shop's zone, so the same tap names the same moment on a phone set to any zone.
+ */
+export function slotMoment(day: CalendarDay, start: TimeOfDay, zone: ShopTimeZone | null = null): number {
+  return instantAt(zone, { year: day.year, month: day.month, day: day.day, ...start });
+}
+
+/** Whether a slot on a day can no longer be chosen: its start has passed (or it has no start). */
+export function slotPassed(day: CalendarDay, slot: OfferedSlot, now: number, zone: ShopTimeZone | null = null): boolean {
+  return slot.start === null || slotMoment(day, slot.start, zone) < now;
 }

@@ -17,9 +17,9 @@ import { endRefusedSignIn, refusesToken, SignInEnded } from './customer-session.
 import type { User } from './models.ts';
 import { rememberStep, type ResumeStep } from './resume-step.ts';
 
-/** The backend calls that go without any authorization: the token request, the reset, the shop's open lists. */
-export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'getCountries';
-const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'getCountries']);
+/** The backend calls that go without any authorization: the token request, the reset, the shop's open lists and index. */
+export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'siteIndex' | 'getCountries';
+const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'siteIndex', 'getCountries']);
 
 /** The backend calls that are sent with an authorization (their first parameter). */
 export type AuthorizedCall = Exclude<

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../test/time-zone.ts';
-import { formatDate, parseLocalDateTime } from './format-date.ts';
+import { displayLocaleOf, formatDate, parseLocalDateTime } from './format-date.ts';
 
 const OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' };
 // Device time zone UTC-6 (no daylight saving in January): 15:30 UTC is 09:30 on the device.
@@ -15,8 +15,23 @@ describe('formatDate', () => {
 
   it.each(['es-MX', 'ar-EG'])('follows the conventions of %s', (locale) => {
     const text = formatDate(SUNDAY_MORNING, locale);
-    expect(text).toBe(new Intl.DateTimeFormat(locale, OPTIONS).format(SUNDAY_MORNING));
+    expect(text).toBe(new Intl.DateTimeFormat(`${locale}-u-nu-latn`, OPTIONS).format(SUNDAY_MORNING));
     expect(text).not.toBe(formatDate(SUNDAY_MORNING, 'en-US'));
+  });
+
+  // One digit set across the app: the order numbers, prices and slot dates beside a date are Western.
+  it.each(['ar-EG', 'ar-SA', 'fa-IR', 'ar-EG-u-nu-arab'])('writes %s dates in Western digits and Gregorian days', (locale) => {
+    const text = formatDate(SUNDAY_MORNING, locale);
+    expect(text).toMatch(/\b5\b/);
+    expect(text).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+  });
+
+  it.each([
+    ['a named zone', { timeZone: 'Asia/Kolkata', offsetHours: 5.5 }, /^Sun, Jan 5, 09:00\sPM$/],
+    ['a bare offset', { timeZone: '', offsetHours: 5.5 }, /^Sun, Jan 5, 09:00\sPM$/],
+    ['no zone known: the device\'s', null, /^Sun, Jan 5, 09:30\sAM$/],
+  ])('writes the moment in the shop\'s zone: %s', (_case, zone, shown) => {
+    expect(formatDate(SUNDAY_MORNING, 'en-US', zone)).toMatch(shown);
   });
 
   it.each([
@@ -46,5 +61,15 @@ describe('parseLocalDateTime', () => {
 
   it.each(['', 'yesterday', '2017-03-22T16:28:02Z', '2017-02-30T10:00:00', '22/03/2017'])('%j is NaN', (text) => {
     expect(parseLocalDateTime(text)).toBeNaN();
+  });
+});
+
+describe('the locale dates are written in', () => {
+  it.each([
+    ['a device of the app\'s language keeps its region', 'es-MX', 'es', 'es-MX'],
+    ['a device of another language gives the app\'s', 'fr-FR', 'en', 'en'],
+    ['no device tag', null, 'ar', 'ar'],
+  ])('%s', (_case, device, language, locale) => {
+    expect(displayLocaleOf(device, language)).toBe(locale);
   });
 });

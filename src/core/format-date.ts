@@ -1,3 +1,5 @@
+import { offsetMinutesAt, type ShopTimeZone } from './shop-time-zone.ts';
+
 const FALLBACK_LOCALE = 'en-US';
 
 const DATE_OPTIONS: Intl.DateTimeFormatOptions = {
@@ -8,25 +10,68 @@ const DATE_OPTIONS: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-/** The device reports the tags it stores; one the formatter cannot use falls back to en-US. */
-function usableLocale(locale: string | null | undefined): string {
-  if (!locale) return FALLBACK_LOCALE;
+/**
+ * The device reports the tags it stores; one the formatter cannot use falls back to en-US. Every
+ * number the app shows is written in Western digits, in every language: prices, order numbers,
+ * phone numbers and codes come from the shop and the keypad in them, so a date in Arabic-Indic
+ * digits (as ar-EG and ar-SA would write it) would stand beside figures in the other set.
+ */
+export function usableLocale(locale: string | null | undefined): string {
+  let tag = FALLBACK_LOCALE;
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf(locale).length > 0 ? locale : FALLBACK_LOCALE;
+    if (locale && Intl.DateTimeFormat.supportedLocalesOf(locale).length > 0) tag = locale;
   } catch {
-    return FALLBACK_LOCALE;
+    tag = FALLBACK_LOCALE;
   }
+  // The Gregorian calendar too: the slots and the shop's dates are Gregorian days (ar-SA would count in Hijri).
+  return new Intl.Locale(tag, { numberingSystem: 'latn', calendar: 'gregory' }).toString();
 }
 
 /**
- * A moment as display text in the device's time zone: short weekday, short month, day,
- * two-digit hour and minute, in the locale's order and clock ("Sun, Jan 5, 09:30 AM" in en-US).
- * An unreadable moment gives "" so that one bad date cannot break a whole list.
+ * The locale dates are written in: the device's own tag when it is of the app's language (its
+ * region picks the order, "21 December" or "December 21"), else the app's language alone, so an
+ * English screen on a French phone does not write French dates.
  */
-export function formatDate(instant: number | Date, locale?: string | null): string {
+export function displayLocaleOf(deviceTag: string | null | undefined, appLanguage: string): string {
+  const language = (deviceTag ?? '').slice(0, 2).toLowerCase();
+  if (deviceTag && (appLanguage === '' || language === appLanguage)) return deviceTag;
+  return appLanguage || deviceTag || FALLBACK_LOCALE;
+}
+
+/** Options that write a moment in the shop's zone; a zone of a bare offset is written as UTC shifted by it. */
+function inZone(instant: number, zone: ShopTimeZone | null | undefined): { at: number; timeZone?: string } {
+  if (!zone) return { at: instant };
+  if (zone.timeZone !== '') return { at: instant, timeZone: zone.timeZone };
+  return { at: instant + offsetMinutesAt(zone, instant) * 60_000, timeZone: 'UTC' };
+}
+
+/**
+ * A moment as display text: short weekday, short month, day, two-digit hour and minute, in the
+ * locale's order and clock ("Sun, Jan 5, 09:30 AM" in en-US), in Western digits, in the shop's
+ * time zone when it is known (the slots were chosen in it) and the device's otherwise. An
+ * unreadable moment gives "" so that one bad date cannot break a whole list.
+ */
+export function formatDate(instant: number | Date, locale?: string | null, zone?: ShopTimeZone | null): string {
   const time = instant instanceof Date ? instant.getTime() : instant;
   if (!Number.isFinite(time)) return '';
-  return new Intl.DateTimeFormat(usableLocale(locale), DATE_OPTIONS).format(time);
+  const { at, timeZone } = inZone(time, zone);
+  return new Intl.DateTimeFormat(usableLocale(locale), { ...DATE_OPTIONS, timeZone }).format(at);
+}
+
+/** A calendar day as a date box shows it, in two lines: "Monday" and "21 December" (or "December 21"). */
+export function dayLabelParts(day: { year: number; month: number; day: number }, locale: string | null): { weekday: string; date: string } {
+  const at = Date.UTC(day.year, day.month, day.day, 12);
+  const tag = usableLocale(locale);
+  const weekday = new Intl.DateTimeFormat(tag, { weekday: 'long', timeZone: 'UTC' }).format(at);
+  const date = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long', timeZone: 'UTC' }).format(at);
+  // Spanish writes weekdays in lower case; as the first word of a label it takes a capital.
+  return { weekday: weekday.charAt(0).toLocaleUpperCase(tag) + weekday.slice(1), date };
+}
+
+/** A calendar day on one line, as the locale joins weekday and date ("Monday, December 21"). */
+export function dayLabel(day: { year: number; month: number; day: number }, locale: string | null): string {
+  const at = Date.UTC(day.year, day.month, day.day, 12);
+  return new Intl.DateTimeFormat(usableLocale(locale), { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(at);
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;

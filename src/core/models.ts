@@ -99,7 +99,10 @@ export interface Coupon {
   usage_count?: number;
   usage_limit?: number | null;
   description?: string;
+  /** Decimal text; "0.00" or empty for no bound. */
   minimum_amount?: string;
+  /** Decimal text; "0.00" or empty for no bound. */
+  maximum_amount?: string;
 }
 
 // ---- orders ----

@@ -46,7 +46,7 @@ async function online(t: Ctx) {
 
 describe('a screen whose load failed for the network', () => {
   it('the offers tab first opened offline fills when the connection returns', async () => {
-    const t = screenContext({}, { discount_of: 'Discount of ' });
+    const t = screenContext({}, { discount_of_amount: 'Discount of {{amount}}' });
     t.http.on('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     offline(t);
     const page = enter(new OffersPage(t.ctx));
@@ -78,7 +78,7 @@ describe('a screen whose load failed for the network', () => {
   });
 
   it('the offers cut short by leaving the tab come when it is shown again', async () => {
-    const t = screenContext({}, { discount_of: 'Discount of ' });
+    const t = screenContext({}, { discount_of_amount: 'Discount of {{amount}}' });
     const gate = t.http.hold('GET', COUPONS, [{ code: 'TEN', amount: '10.00', description: '' }]);
     const page = enter(new OffersPage(t.ctx));
     await settle();

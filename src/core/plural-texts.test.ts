@@ -11,6 +11,7 @@ import { SelectclothesPage } from '../catalog/selectclothes-page.ts';
 import selectclothesView from '../catalog/selectclothes-page.view.ts';
 import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { subCategoriesKey } from './store-keys.ts';
+import { visibleText } from '../../test/visible-text.ts';
 
 const LANGUAGES = ['en', 'ar', 'es'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -55,7 +56,7 @@ describe('a text with a count picks the plural form of the language', () => {
     ['es', 5, 'other 5'],
   ])('%s, %d → "%s"', async (language, count, expected) => {
     const translator = await translatorFor(language, formsOf('k', ALL));
-    expect(translator.instant('k', { count })).toBe(expected);
+    expect(visibleText(translator.instant('k', { count }))).toBe(expected);
   });
 
   it.each([
@@ -66,7 +67,13 @@ describe('a text with a count picks the plural form of the language', () => {
     ['a language Intl cannot read still gets other', formsOf('k', ALL), 'not a tag!', 1, 'other 1'],
   ])('%s', async (_case, table, language, count, expected) => {
     const translator = await translatorFor(language, table);
-    expect(translator.instant('k', { count })).toBe(expected);
+    expect(visibleText(translator.instant('k', { count }))).toBe(expected);
+  });
+
+  it('isolates every value it puts into a text, so an amount after Arabic words keeps its order', async () => {
+    const translator = await translatorFor('ar', { total_is: 'الإجمالي {{amount}}', k_two: '{{count}} قطعتان' });
+    expect(translator.instant('total_is', { amount: '$1.50' })).toBe('الإجمالي \u2068$1.50\u2069');
+    expect(translator.instant('k', { count: 2 })).toBe('\u20682\u2069 قطعتان');
   });
 
   it('leaves keys without plural forms as they were', async () => {
@@ -87,8 +94,8 @@ describe('the plural texts of the tables', () => {
     ),
   ];
 
-  it('counts pieces and minutes', () => {
-    expect(pluralKeys).toEqual(expect.arrayContaining(['items', 'min_left']));
+  it('counts pieces', () => {
+    expect(pluralKeys).toEqual(expect.arrayContaining(['items']));
   });
 
   it.each(LANGUAGES)('%s has every category its language needs for every plural key', (language) => {
@@ -104,21 +111,19 @@ describe('the plural texts of the tables', () => {
     ['en', 'items', 1, '1 piece'],
     ['en', 'items', 3, '3 pieces'],
     ['ar', 'items', 1, '1 قطعة'],
-    ['ar', 'items', 2, '2 قطعتان'],
+    ['ar', 'items', 2, 'قطعتان'],
     ['ar', 'items', 3, '3 قطع'],
     ['ar', 'items', 11, '11 قطعة'],
     ['es', 'items', 1, '1 prenda'],
     ['es', 'items', 5, '5 prendas'],
-    // The code screen's countdown: the clock is the text, the whole minutes left pick the form.
-    ['en', 'min_left', 1, '01:05 min left'],
-    ['ar', 'min_left', 0, '00:05 دقيقة متبقية'],
-    ['ar', 'min_left', 5, '05:05 دقائق متبقية'],
-    ['es', 'min_left', 1, 'Queda 01:05 min'],
-    ['es', 'min_left', 0, 'Quedan 00:05 min'],
+    // The code screen's countdown is a clock, so no plural form of minutes goes with it.
+    ['en', 'resend_in', 1, 'Resend in 01:05'],
+    ['ar', 'resend_in', 2, 'إعادة الإرسال بعد 02:05'],
+    ['es', 'resend_in', 1, 'Reenviar en 01:05'],
   ] as const)('%s %s with %d reads "%s"', async (language, key, count, expected) => {
     const translator = await translatorFor(language, tables[language]);
     const time = `${String(count).padStart(2, '0')}:05`;
-    expect(translator.instant(key, { count, time })).toBe(expected);
+    expect(visibleText(translator.instant(key, key === 'items' ? { count } : { time }))).toBe(expected);
   });
 });
 
@@ -131,6 +136,6 @@ describe('the clothes screen counts the pieces in the basket', () => {
     const page = enter(new SelectclothesPage(t.ctx, { cat: { id: 15, name: 'Washing' } }));
     const host = document.createElement('div');
     render(selectclothesView(page, makeViewKit(await translatorFor(language, tables[language]))), host);
-    expect(host.querySelector('.bar-count')?.textContent?.trim()).toBe(expected);
+    expect(visibleText(host.querySelector('.bar-count')?.textContent).trim()).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import type { Nav } from '../framework/nav.ts';
 import type { Task } from '../platform/task.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import type { Category, ShippingZone, ZoneLocation } from './models.ts';
+import { displayLocaleOf } from './format-date.ts';
 import { StoreKeys } from './store-keys.ts';
 import { readJson, writeJson } from './json-store.ts';
 import { storeAnswer } from './stored-answer.ts';
@@ -245,8 +246,9 @@ export class RootComponent {
       try {
         const tag = await device.preferredLanguage();
         this.log('preferred language', tag);
-        this.ctx.local.set(StoreKeys.LOCALE, tag);
         lang = languageFor(tag, config.availableLanguages.map((l) => l.code));
+        // Dates are written in the language the app speaks, in the device's region when it is of that language.
+        this.ctx.local.set(StoreKeys.LOCALE, displayLocaleOf(tag, lang));
       } catch (err) {
         this.log('preferred language error', err);
       }

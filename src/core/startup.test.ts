@@ -303,17 +303,17 @@ describe('a first start that cannot reach the shop', () => {
 
 describe('platform-ready steps and language', () => {
   it.each([
-    ['es-MX', 'es', 'ltr'],
-    ['fr-FR', 'en', 'ltr'],
-    ['ar-EG', 'ar', 'rtl'],
-    ['EN-gb', 'en', 'ltr'],
-  ])('device language %s gives %s, %s, and the tag is kept for dates', async (tag, lang, dir) => {
+    ['es-MX', 'es', 'ltr', 'es-MX'],
+    ['fr-FR', 'en', 'ltr', 'en'],
+    ['ar-EG', 'ar', 'rtl', 'ar-EG'],
+    ['EN-gb', 'en', 'ltr', 'EN-gb'],
+  ])('device language %s gives %s, %s, and dates in %s (the tag, when it is of the app\'s language)', async (tag, lang, dir, dates) => {
     const t = setup();
     t.device.language = tag;
     await new RootComponent(t.app, t.rootNav, Promise.resolve()).platformReadySteps();
     expect(t.translate.lang).toBe(lang);
     expect(t.device.direction).toEqual({ dir, lang });
-    expect(t.local.get('locale')).toBe(tag);
+    expect(t.local.get('locale')).toBe(dates);
     expect(t.identity.initialised).toBe(0);
     expect(t.identity.calls).toEqual([]);
     expect(t.push.setups).toEqual([expect.objectContaining({ inAppAlerts: true })]);

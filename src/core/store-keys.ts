@@ -13,7 +13,13 @@ export const StoreKeys = Object.freeze({
   PRODUCT_CATEGORIES_PARENT: 'categories_parent',
   PAYMENT_GATEWAYS: 'payment_gateways',
   SELECTED_ADDRESS: 'address_selected',
+  /**
+   * The saved addresses of no customer: a guest's, and the whole device's from before lists were
+   * kept per customer. The next customer to sign in takes them over, once.
+   */
   SELECTED_ADDRESS_LIST: 'address_selected_list',
+  /** Prefix only: use `customerAddressListKey(customerId)`. */
+  CUSTOMER_ADDRESS_LIST: 'address_list_',
   SELECTED_ADDRESS_SHIPPING: 'address_selected_shipping',
   SHIPPING_ZONE_LOCATIONS: 'shipping_zone_locations',
   SELECTED_SHIPPING_METHOD: 'selected_shipping',
@@ -23,6 +29,8 @@ export const StoreKeys = Object.freeze({
   TEMP_OPEN_CART: 'temp_open_cart',
   CURRENCY: 'key_currency',
   TIME_SLOTS: 'key_time_slots',
+  /** The shop's time zone as its site publishes it: `timezone_string` and `gmt_offset`. */
+  SHOP_TIME_ZONE: 'shop_time_zone',
   SETTINGS: 'key_settings',
   CART_ITEMS: 'cart_items',
   BANNERS: 'banners',
@@ -33,6 +41,11 @@ export const StoreKeys = Object.freeze({
   /** Plain text: the player id of the local push stand-in, made once per browser. */
   LOCAL_PUSH_PLAYER_ID: 'local_push_player_id',
 } as const);
+
+/** The key of one customer's saved addresses ("address_list_42" for customer 42). */
+export function customerAddressListKey(customerId: number | string): string {
+  return `${StoreKeys.CUSTOMER_ADDRESS_LIST}${customerId}`;
+}
 
 /** The key of a parent category's stored sub-categories ("categories_sub15" for parent 15). */
 export function subCategoriesKey(parentId: number | string): string {

@@ -100,8 +100,8 @@ describe('StoreService against the demo store', () => {
       expect(typeof m.method_id).toBe('string');
       expect(Number.isFinite(m.cost)).toBe(true);
     }
-    expect(methods.find((m) => m.method_id === 'flat_rate')?.cost).toBe(1.5);
-    expect(methods.find((m) => m.method_id === 'free_shipping')?.cost).toBe(20);
+    // The demo shop delivers free everywhere.
+    expect(methods.map((m) => [m.method_id, m.cost])).toEqual([['flat_rate', 0]]);
   });
 
   it('creates an order, applies a coupon to it and lists it with formatted dates and times', async () => {

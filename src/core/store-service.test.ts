@@ -5,6 +5,7 @@ import { FakeHttp, settle } from '../../test/fake-http.ts';
 import { MemoryLocalStore } from '../platform/local-store.ts';
 import { RequestError, type Task } from '../platform/task.ts';
 import { readAppConfig } from './app-config.ts';
+import { StoreKeys } from './store-keys.ts';
 import { formatDate, parseLocalDateTime } from './format-date.ts';
 import { emptyRegisterRequest, type Order, type OrderRequest, type User } from './models.ts';
 import { BACKEND_ROUTES, type BackendRoute } from './backend-routes.ts';
@@ -114,6 +115,7 @@ describe('routes', () => {
     ],
     ['currencies', (s) => s.currencies(AUTH), 'GET', 'wc/v3/settings/general/woocommerce_currency', true, undefined],
     ['timeslots', (s) => s.timeslots(), 'GET', 'laundry/v1/slots/list', false, undefined],
+    ['siteIndex', (s) => s.siteIndex(), 'GET', '', false, undefined],
     ['settings', (s) => s.settings(), 'GET', 'laundry/v1/settings/list', false, undefined],
     ['paymentGateways', (s) => s.paymentGateways(AUTH), 'GET', 'wc/v3/payment_gateways/', true, undefined],
     [
@@ -238,6 +240,13 @@ describe('order shaping', () => {
   ])('reads the creation date from %s', async (_name, dates, shown) => {
     const [order] = await shaped([{ id: 1, ...dates }]);
     expect(order.date_created.replace(/\s/g, ' ')).toBe(shown);
+  });
+
+  it('writes the pick-up time in the shop\'s zone once it is known, as the slot was chosen in it', async () => {
+    // 1797840000000 is 09:00 in Paris and 13:30 in Kolkata, where the device is.
+    local.set(StoreKeys.SHOP_TIME_ZONE, JSON.stringify({ timezone_string: 'Europe/Paris', gmt_offset: 1 }));
+    const [order] = await shaped([withMeta([{ id: 1, key: 'time_pickup', value: String(PICKUP) }])]);
+    expect(order.time_pickup_formatted).toMatch(/^Mon, Dec 21, 09:00\sAM$/);
   });
 
   it('copies the time entries and formats them', async () => {

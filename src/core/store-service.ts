@@ -5,6 +5,8 @@ import type { AppConfig } from './app-config.ts';
 import { StoreKeys } from './store-keys.ts';
 import { toNumber } from './currency.ts';
 import { formatDate, parseGmtDateTime, parseLocalDateTime } from './format-date.ts';
+import { readJson } from './json-store.ts';
+import { shopTimeZoneOf, type ShopTimeZone } from './shop-time-zone.ts';
 import type {
   Banner,
   Category,
@@ -100,9 +102,9 @@ export function createdMoment(order: Json): number {
 }
 
 /** The order with `date_created` as display text in the customer's time; kept as sent when unreadable. */
-function withCreatedText(order: Json, locale: string | null): Json {
+function withCreatedText(order: Json, locale: string | null, zone: ShopTimeZone | null = null): Json {
   const created = createdMoment(order);
-  return Number.isFinite(created) ? { ...order, date_created: formatDate(created, locale) } : { ...order };
+  return Number.isFinite(created) ? { ...order, date_created: formatDate(created, locale, zone) } : { ...order };
 }
 
 /**
@@ -110,16 +112,16 @@ function withCreatedText(order: Json, locale: string | null): Json {
  * delivery and completion meta entries become fields with formatted companions (a later entry
  * of the same key wins). An entry whose value is neither text nor number carries no time.
  */
-export function shapeOrder(order: unknown, locale: string | null): unknown {
+export function shapeOrder(order: unknown, locale: string | null, zone: ShopTimeZone | null = null): unknown {
   if (!isRecord(order)) return order;
-  const shaped = withCreatedText(order, locale);
+  const shaped = withCreatedText(order, locale, zone);
   if (Array.isArray(order.meta_data)) {
     for (const entry of order.meta_data) {
       if (!isRecord(entry)) continue;
       const key = ORDER_TIME_KEYS.find((k) => k === entry.key);
       if (!key || (typeof entry.value !== 'string' && typeof entry.value !== 'number')) continue;
       shaped[key] = entry.value;
-      shaped[`${key}_formatted`] = formatDate(instantOf(entry.value), locale);
+      shaped[`${key}_formatted`] = formatDate(instantOf(entry.value), locale, zone);
     }
   }
   return shaped;
@@ -215,7 +217,8 @@ export class StoreService {
     const task = this.send<unknown>(R.orders, {}, { auth, query: { customer: this.seg(customer), page: this.seg(page) } });
     return mapTask(task, (answer) => {
       const locale = this.local.get(StoreKeys.LOCALE);
-      return asList(answer, 'orders').map((order) => shapeOrder(order, locale)) as Order[];
+      const zone = shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE));
+      return asList(answer, 'orders').map((order) => shapeOrder(order, locale, zone)) as Order[];
     });
   }
 
@@ -232,7 +235,7 @@ export class StoreService {
     const task = this.send<unknown>(R.applyCoupon, { id: this.seg(order) }, { auth, query: { code: this.seg(code) } });
     return mapTask(task, (answer) => {
       if (!isRecord(answer)) throw unexpectedAnswer('order');
-      return withCreatedText(answer, this.local.get(StoreKeys.LOCALE)) as unknown as Order;
+      return withCreatedText(answer, this.local.get(StoreKeys.LOCALE), shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE))) as unknown as Order;
     });
   }
 
@@ -288,6 +291,11 @@ export class StoreService {
 
   timeslots(): Task<TimeSlot[]> {
     return this.send(R.timeSlots, {});
+  }
+
+  /** The site's REST index; the app reads only its time zone (`timezone_string`, `gmt_offset`). */
+  siteIndex(): Task<{ timezone_string?: unknown; gmt_offset?: unknown }> {
+    return this.send('GET', '');
   }
 
   settings(): Task<Settings> {

@@ -64,4 +64,36 @@ describe('translation tables', () => {
     expect(baseKeys(tables.ar)).toEqual(baseKeys(tables.en));
     expect(baseKeys(tables.es)).toEqual(baseKeys(tables.en));
   });
+
+  // The customer never meets the identity service by name: the texts say what happens to them.
+  it.each(LANGUAGES)('%s never names the identity service', (language) => {
+    expect(Object.entries(tables[language]).filter(([, text]) => typeof text === 'string' && /firebase/i.test(text))).toEqual([]);
+  });
+});
+
+/**
+ * One word for one thing: every text whose English speaks of the thing uses the one word the
+ * language chose for it, so a customer never wonders whether a promo code and a coupon differ.
+ */
+describe('one word for one thing', () => {
+  const english = tables.en as Record<string, string>;
+  const keysWhere = (pattern: RegExp) => Object.keys(english).filter((key) => pattern.test(english[key]));
+  const TERMS: [string, RegExp, Record<'ar' | 'es', RegExp>][] = [
+    ['the promo code', /coupon|promo/i, { ar: /رمز (ال)?خصم/, es: /código promocional/i }],
+    ['the basket', /basket|cart\b/i, { ar: /سل(ة|ت)/, es: /carrito/i }],
+    ['signing in', /sign in|log ?in|logging in/i, { ar: /(تسجيل|سجّل) الدخول/, es: /sesión/i }],
+    ['garments', /garment|items?\b/i, { ar: /^(?!.*(صنف|أصناف))/, es: /^(?!.*artículo)/i }],
+  ];
+
+  it.each(TERMS.flatMap(([thing, pattern, words]) => (['ar', 'es'] as const).map((language) => [thing, language, pattern, words[language]] as const)))(
+    '%s: %s uses one word',
+    (_thing, language, pattern, word) => {
+      const differing = keysWhere(pattern).filter((key) => !word.test(String(tables[language][key])));
+      expect(differing).toEqual([]);
+    },
+  );
+
+  it.each(['ar', 'es'] as const)('%s gives the terms page one name, wherever it is named', (language) => {
+    expect(new Set(['tns', 'tnc', 'tnc_use'].map((key) => tables[language][key])).size).toBe(1);
+  });
 });

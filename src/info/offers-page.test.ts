@@ -8,7 +8,7 @@ const COUPONS_URL = `${BASE}wc/v3/coupons?per_page=20`;
 
 describe('OffersPage', () => {
   it('shows nothing while loading, then the valid coupons', async () => {
-    const t = screenContext({}, { discount_of: 'Discount of ' });
+    const t = screenContext({}, { discount_of_amount: 'Discount of {{amount}}' });
     await settle();
     const gate = t.http.hold('GET', COUPONS_URL, [
       { code: 'OLD', amount: '5', date_expires: '2000-01-01T00:00:00', description: 'Gone' },
@@ -20,8 +20,9 @@ describe('OffersPage', () => {
     expect([page.loading, page.showEmpty]).toEqual([true, false]);
     await gate.release();
     expect(page.offers.map((o) => [o.coupon.code, o.caption])).toEqual([
-      ['TEN', 'Discount of 10%'],
-      ['THREE', 'Discount of $3.00'],
+      // The amount goes into the text isolated, so it keeps its order after Arabic words.
+      ['TEN', 'Discount of \u206810%\u2069'],
+      ['THREE', 'Discount of \u2068$3.00\u2069'],
     ]);
     expect([page.loading, page.showEmpty]).toEqual([false, false]);
     expect(t.http.requests[0].headers.Authorization).toBe(AUTH);

@@ -20,7 +20,7 @@ export class OffersPage extends AppPage {
     try {
       const list: unknown = await this.call('coupons');
       if (!Array.isArray(list)) throw new Error('coupons: not a list');
-      this.offers = validCoupons(list as Coupon[], this.ctx.timers.now(), this.t('discount_of'), this.money);
+      this.offers = validCoupons(list as Coupon[], this.ctx.timers.now(), (amount) => this.t('discount_of_amount', { amount }), this.money);
     } catch (err) {
       this.log('coupons error', err);
     }

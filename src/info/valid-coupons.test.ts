@@ -14,25 +14,25 @@ const coupon = (extra: Partial<Coupon>): Coupon => ({ code: 'C', amount: '10.00'
 describe('valid coupons', () => {
   it('leaves out the expired and the used up', () => {
     const list = [coupon({ code: 'OLD', date_expires: '2024-06-14T12:00:00' }), coupon({ code: 'USED', usage_limit: 2, usage_count: 2 }), coupon({ code: 'OK' })];
-    expect(validCoupons(list, now(), '', dollar).map((o) => o.coupon.code)).toEqual(['OK']);
+    expect(validCoupons(list, now(), String, dollar).map((o) => o.coupon.code)).toEqual(['OK']);
   });
 
   it('captions a coupon without description with what it is worth, keeping the order', () => {
     const list = validCoupons(
       [coupon({ code: 'A', description: '' }), coupon({ code: 'B' }), coupon({ code: 'C', description: undefined, amount: '5', discount_type: 'fixed_cart' })],
       now(),
-      'Discount of ',
+      (amount) => `Discount of [${amount}]`,
       dollar,
     );
     expect(list.map((o) => [o.coupon.code, o.caption])).toEqual([
-      ['A', 'Discount of 10%'],
+      ['A', 'Discount of [10%]'],
       ['B', 'Ten off'],
-      ['C', 'Discount of $5.00'],
+      ['C', 'Discount of [$5.00]'],
     ]);
   });
 
   it('considers only the first 20 coupons', () => {
     const list = Array.from({ length: 25 }, (_, i) => coupon({ code: `C${i}`, date_expires: i < 19 ? '2020-01-01T00:00:00' : '' }));
-    expect(validCoupons(list, now(), '', dollar).map((o) => o.coupon.code)).toEqual(['C19']);
+    expect(validCoupons(list, now(), String, dollar).map((o) => o.coupon.code)).toEqual(['C19']);
   });
 });

@@ -14,12 +14,13 @@ export interface OfferRow {
 
 /**
  * The coupons worth offering, in the backend's order, by the same validity rule as the promo
- * entry; one without a description is captioned `discountOf` (the translated "Discount of ")
- * followed by what it is worth ("10%", "$3.00").
+ * entry; one without a description is captioned by `discountOf` with what it is worth ("10%",
+ * "$3.00") put into the translated text, never after it, so the amount keeps its place in
+ * Arabic too.
  */
-export function validCoupons(list: readonly Coupon[], now: number, discountOf: string, money: Money): OfferRow[] {
+export function validCoupons(list: readonly Coupon[], now: number, discountOf: (amount: string) => string, money: Money): OfferRow[] {
   return list
     .slice(0, OFFERS_CONSIDERED)
     .filter((coupon) => coupon && typeof coupon === 'object' && couponValid(coupon, now))
-    .map((coupon) => ({ coupon, caption: coupon.description ? coupon.description : discountOf + couponFaceValue(coupon, money) }));
+    .map((coupon) => ({ coupon, caption: coupon.description ? coupon.description : discountOf(couponFaceValue(coupon, money)) }));
 }

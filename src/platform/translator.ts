@@ -13,10 +13,19 @@ export interface Translator {
   instant(key: string, params?: TranslationParams): string;
 }
 
+/** Unicode's first-strong isolate and its closing mark. */
+const ISOLATE = '\u2068';
+const END_ISOLATE = '\u2069';
+
+/**
+ * Puts the parameters into the text, each isolated: an amount, a number, a code or a name is laid
+ * out in its own direction, so "$1.50" after Arabic words stays "$1.50" instead of turning into
+ * "1.50$", and a Latin name cannot pull the Arabic words around it out of order.
+ */
 function interpolate(text: string, params?: TranslationParams): string {
   if (!params) return text;
   return text.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+    Object.prototype.hasOwnProperty.call(params, name) ? ISOLATE + String(params[name]) + END_ISOLATE : whole,
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
-import { basket, line, screenContext } from '../catalog/screen-fixture.ts';
+import { BASE, basket, line, screenContext } from '../catalog/screen-fixture.ts';
 import { Navigator } from '../framework/navigator.ts';
 import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
@@ -41,5 +41,22 @@ describe('the basket tab badge', () => {
     expect(tabs.roots[1].badge?.()).toBeNull();
     t.local.set(StoreKeys.CART_ITEMS, JSON.stringify([line(1, '2.00', 4)]));
     expect(tabs.roots[1].badge?.()?.text).toBe('4');
+  });
+});
+
+describe('the shop\'s time zone', () => {
+  const KEPT = JSON.stringify({ timezone_string: 'Asia/Kolkata', gmt_offset: 5.5 });
+
+  it.each([
+    ['the zone of the index, and nothing else of it', { name: 'Shop', timezone_string: 'Europe/Madrid', gmt_offset: 1, routes: { '/': {} } }, { timezone_string: 'Europe/Madrid', gmt_offset: 1 }],
+    ['the zone kept before, when the index names none', { name: 'Shop', timezone_string: '' }, JSON.parse(KEPT)],
+  ])('each shell keeps %s', async (_name, index, kept) => {
+    const t = screenContext({ [StoreKeys.SHOP_TIME_ZONE]: KEPT });
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    t.http.on('GET', BASE, index);
+    const navigator = new Navigator(t.app, table);
+    await navigator.root.setRoot('TabsPage');
+    await settle();
+    expect(JSON.parse(t.local.get(StoreKeys.SHOP_TIME_ZONE)!)).toEqual(kept);
   });
 });

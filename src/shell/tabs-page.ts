@@ -7,6 +7,7 @@ import { GlobalStore } from '../catalog/global-store.ts';
 import { basketPieces } from '../catalog/basket-total.ts';
 import type { User } from '../core/models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
+import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 
 /** The four tabs; the basket's shows the pieces in the basket. */
 export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
@@ -19,14 +20,15 @@ export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
 }
 
 /**
- * The tab shell: four tabs with their own stacks. Each shell refreshes settings and time slots and
- * registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
+ * The tab shell: four tabs with their own stacks. Each shell refreshes settings, time slots and the
+ * shop's time zone and registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
  */
 export class TabsPage extends AppPage {
   private readonly basket: GlobalStore;
   private readonly pushLoad = this.load(() => this.registerPush());
   private readonly settingsLoad = this.load(() => this.refreshSettings());
   private readonly timeSlotsLoad = this.load(() => this.refreshTimeSlots());
+  private readonly shopTimeZoneLoad = this.load(() => this.refreshShopTimeZone());
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -39,6 +41,7 @@ export class TabsPage extends AppPage {
     void this.pushLoad.start();
     void this.settingsLoad.start();
     void this.timeSlotsLoad.start();
+    void this.shopTimeZoneLoad.start();
   }
 
   /** The pieces in the basket as the basket tab's badge, none when it is empty. */
@@ -73,5 +76,11 @@ export class TabsPage extends AppPage {
 
   async refreshTimeSlots(): Promise<void> {
     await storeAnswer(this.call('timeslots'), this.local, StoreKeys.TIME_SLOTS, this.ctx.logger, 'timeslot setup');
+  }
+
+  /** Only the zone of the index is kept; an answer naming none leaves the one kept before. */
+  async refreshShopTimeZone(): Promise<void> {
+    const zone = this.call('siteIndex').then((index) => ({ timezone_string: index?.timezone_string, gmt_offset: index?.gmt_offset }));
+    await storeAnswer(zone, this.local, StoreKeys.SHOP_TIME_ZONE, this.ctx.logger, 'time zone setup', (value) => shopTimeZoneOf(value) !== null);
   }
 }
