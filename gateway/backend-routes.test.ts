@@ -97,10 +97,11 @@ describe("the gateway's routes", () => {
 
   it('have no API route besides those of the table and their own', async () => {
     await plain.ready();
-    const served = printedRoutes(plain.printRoutes({ commonPrefix: false })).filter((route) => route.includes(' /wp-json/'));
+    // The REST index is `/wp-json/` itself, so trailing slashes are left out on both sides.
+    const served = printedRoutes(plain.printRoutes({ commonPrefix: false })).filter((route) => / \/wp-json(\/|$)/.test(route));
     const trimmed = (path: string) => path.replace(/\/$/, '').replace(/:[A-Za-z_]+/g, ':');
-    const declared = [...ROUTES.map(([, route]) => route), ...GATEWAY_OWN_ROUTES].map((r) => `${r.method} /wp-json/${trimmed(r.path)}`);
-    expect(new Set(served.map((route) => route.replace(/:[A-Za-z_]+/g, ':')))).toEqual(new Set(declared));
+    const declared = [...ROUTES.map(([, route]) => route), ...GATEWAY_OWN_ROUTES].map((r) => trimmed(`${r.method} /wp-json/${r.path}`));
+    expect(new Set(served.map((route) => trimmed(route)))).toEqual(new Set(declared));
     expect(served.length).toBe(declared.length);
   });
 });

@@ -57,6 +57,8 @@ export const BACKEND_ROUTES = {
   paymentGateways: { method: 'GET', path: 'wc/v3/payment_gateways/', caller: 'guest' },
   timeSlots: { method: 'GET', path: 'laundry/v1/slots/list', caller: 'guest' },
   shopSettings: { method: 'GET', path: 'laundry/v1/settings/list', caller: 'guest' },
+  /** WordPress's REST index: the app reads the shop's time zone from it. */
+  siteIndex: { method: 'GET', path: '', caller: 'guest' },
 } as const satisfies Record<string, BackendRoute>;
 
 /** Routes of the gateway that the app never calls: the shop's deliveries come in here. */

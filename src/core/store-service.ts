@@ -295,7 +295,7 @@ export class StoreService {
 
   /** The site's REST index; the app reads only its time zone (`timezone_string`, `gmt_offset`). */
   siteIndex(): Task<{ timezone_string?: unknown; gmt_offset?: unknown }> {
-    return this.send('GET', '');
+    return this.send(R.siteIndex, {});
   }
 
   settings(): Task<Settings> {
