@@ -42,6 +42,10 @@ async function untilLost(state: GatewayState): Promise<void> {
   throw new Error('the state never failed');
 }
 
+async function untilTold(lines: string[], line: string): Promise<void> {
+  for (let tries = 0; tries < 100 && lines.at(-1) !== line; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 const MAX = 3;
 
 /** A gateway with one limited route of its own, counting through the state as the attempt limits do. */
@@ -162,6 +166,9 @@ describe('choosing where the running gateway keeps its state', () => {
       expect(lines.at(-1)).toBe('state: Redis connected');
       await closedPort.stop();
       await expect(untilLost(opened.state)).resolves.toBeUndefined();
+      // A command can time out while the server is still going down, before its socket closes: the
+      // loss is told when the socket does.
+      await untilTold(lines, 'state: Redis connection lost');
       expect(lines.at(-1)).toBe('state: Redis connection lost');
       await closedPort.start();
       await untilAvailable(() => opened.state.get('any'));
