@@ -48,14 +48,24 @@ export function gatewayLinks(link: string, shopApiBase: string): string {
 }
 
 /** Sends the shop's answer on: its status, body and paging headers (links pointing at the gateway). */
-export function relayAnswer(_request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, body?: unknown): FastifyReply {
+export function relayAnswer(request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, body?: unknown): FastifyReply {
+  if (body !== undefined) return relayJsonText(request, reply, answer, shopApiBase, JSON.stringify(body));
+  relayHead(reply, answer, shopApiBase);
+  return reply.send(answer.body);
+}
+
+/** The shop's status and headers with a JSON text of the gateway's own in place of its body. */
+export function relayJsonText(_request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, text: string): FastifyReply {
+  relayHead(reply, answer, shopApiBase);
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+function relayHead(reply: FastifyReply, answer: ShopAnswer, shopApiBase: string): void {
   reply.status(answer.status);
   for (const [name, value] of Object.entries(answer.headers)) {
     const passed = name === 'link' ? gatewayLinks(value, shopApiBase) : value;
     if (passed) reply.header(name, passed);
   }
-  if (body !== undefined) return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
-  return reply.send(answer.body);
 }
 
 /**

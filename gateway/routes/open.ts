@@ -5,8 +5,9 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
+import { CleanedAnswers } from '../cleaned-answers.ts';
 import { AnswerTooDeep, withoutFields } from '../private-fields.ts';
-import { askShop, relayAnswer, shopPath, type QueryValue, type RelayContext } from '../relay.ts';
+import { askShop, relayAnswer, relayJsonText, shopPath, type QueryValue, type RelayContext } from '../relay.ts';
 import { ShopClient } from '../shop-client.ts';
 
 type ParamSchema = Readonly<Record<string, unknown>>;
@@ -95,24 +96,35 @@ function shopPathFor(route: OpenRoute, request: FastifyRequest): string {
   return shopPath(path, query);
 }
 
-async function answerOpenRoute(ctx: RelayContext, route: OpenRoute, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+/** An answer that cannot be read cannot be cleaned either, so it is not passed on. */
+class UnreadableAnswer extends Error {}
+
+async function answerOpenRoute(
+  ctx: RelayContext, cleaned: CleanedAnswers, route: OpenRoute, request: FastifyRequest, reply: FastifyReply,
+): Promise<FastifyReply> {
   const answer = await askShop(reply, ctx.shop, { method: 'GET', path: shopPathFor(route, request), asAdmin: route.asAdmin });
   if (!answer) return reply;
   const ok = answer.status >= 200 && answer.status < 300;
-  if (!ok || !route.privateFields) return relayAnswer(request, reply, answer, ctx.shopApiBase);
-  const record = ShopClient.json(answer);
-  // An answer that cannot be read cannot be cleaned either, so it is not passed on.
-  if (record === undefined) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave an answer that cannot be read.');
+  const privateFields = route.privateFields;
+  if (!ok || !privateFields) return relayAnswer(request, reply, answer, ctx.shopApiBase);
   try {
-    return relayAnswer(request, reply, answer, ctx.shopApiBase, withoutFields(record, route.privateFields));
+    const text = cleaned.text(route.path, answer.body, () => {
+      const record = ShopClient.json(answer);
+      if (record === undefined) throw new UnreadableAnswer();
+      return JSON.stringify(withoutFields(record, privateFields));
+    });
+    return relayJsonText(request, reply, answer, ctx.shopApiBase, text);
   } catch (err) {
-    if (err instanceof AnswerTooDeep) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave an answer that cannot be read.');
+    if (err instanceof AnswerTooDeep || err instanceof UnreadableAnswer) {
+      return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave an answer that cannot be read.');
+    }
     throw err;
   }
 }
 
 export function openRoutes(app: FastifyInstance, ctx: RelayContext): void {
+  const cleaned = new CleanedAnswers();
   for (const route of OPEN_ROUTES) {
-    app.get(`/wp-json/${route.path}`, { schema: schemaOf(route) }, (request, reply) => answerOpenRoute(ctx, route, request, reply));
+    app.get(`/wp-json/${route.path}`, { schema: schemaOf(route) }, (request, reply) => answerOpenRoute(ctx, cleaned, route, request, reply));
   }
 }
