@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harness } from './support/app-harness.ts';
-import { shot, visible } from './support/screens.ts';
+import { reviewOneFormalShirt, shot, visible } from './support/screens.ts';
 
 /**
  * Sign-in against the demo store and the Auth emulator: a guest's basket visit that sign-in
@@ -50,15 +50,7 @@ for (const [locale, lang, dir] of [
       await page.goto(h.appUrl);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
 
-      const home = visible(page, 'HomePage');
-      await home.locator('.service-card', { hasText: 'Washing' }).click();
-      const clothes = visible(page, 'SelectclothesPage');
-      const shirt = clothes.locator('.product-row').filter({ has: page.locator('.product-name', { hasText: /^Formal shirt$/ }) });
-      await shirt.locator('.piece-button.plus').click();
-      await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
-      await expect(shirt.locator('.piece-count')).toHaveText('1');
-      await clothes.locator('.bottom-bar').click();
-      await visible(page, 'OrderconfirmedPage').locator('.confirm-order').click();
+      await (await reviewOneFormalShirt(page)).locator('.confirm-order').click();
 
       const login = visible(page, 'LoginPage');
       await expect(login.locator('.login-heading')).toBeVisible();

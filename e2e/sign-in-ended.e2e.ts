@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { e2eAuthMode, harness } from './support/app-harness.ts';
-import { dateWithSlots, shot, toast, visible } from './support/screens.ts';
+import { dateWithSlots, reviewOneFormalShirt, shot, toast, visible } from './support/screens.ts';
 import { signedInCustomer } from './support/seeded-customer.ts';
 import { keepCustomerToken, sealCustomerToken } from './support/customer-token.ts';
 import { SignJWT } from 'jose';
@@ -87,15 +87,7 @@ const CASES: Case[] = [
 ];
 
 async function toPayment(page: Page): Promise<Locator> {
-  const home = visible(page, 'HomePage');
-  await home.locator('.service-card', { hasText: 'Washing' }).click();
-  const clothes = visible(page, 'SelectclothesPage');
-  const shirt = clothes.locator('.product-row').filter({ has: page.locator('.product-name', { hasText: /^Formal shirt$/ }) });
-  await shirt.locator('.piece-button.plus').click();
-  await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
-  await expect(shirt.locator('.piece-count')).toHaveText('1');
-  await clothes.locator('.bottom-bar').click();
-  await visible(page, 'OrderconfirmedPage').locator('.confirm-order').click();
+  await (await reviewOneFormalShirt(page)).locator('.confirm-order').click();
   await visible(page, 'MyaddressPage').locator('.address-row[data-address="1"]').click();
   const times = visible(page, 'SelectdatePage');
   for (const mode of ['pick', 'delivery']) {

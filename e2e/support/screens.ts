@@ -74,3 +74,15 @@ export async function dateWithSlots(screen: Locator, from: number): Promise<numb
   }
   throw new Error(`no date from ${from} on offers slots`);
 }
+
+/** From home: one Formal shirt, washed and folded, into the basket, and on to its review. */
+export async function reviewOneFormalShirt(page: Page): Promise<Locator> {
+  await visible(page, 'HomePage').locator('.service-card', { hasText: 'Washing' }).click();
+  const clothes = visible(page, 'SelectclothesPage');
+  const shirt = clothes.locator('.product-row').filter({ has: page.locator('.product-name', { hasText: /^Formal shirt$/ }) });
+  await shirt.locator('.piece-button.plus').click();
+  await page.locator('ion-popover .variations-page ion-radio', { hasText: 'Wash and fold' }).click();
+  await expect(shirt.locator('.piece-count')).toHaveText('1');
+  await clothes.locator('.bottom-bar').click();
+  return visible(page, 'OrderconfirmedPage');
+}

@@ -93,8 +93,27 @@ function customerOfShopToken(reply: FastifyReply, answer: ShopAnswer): number | 
   return id;
 }
 
-function passwordSignIn(ctx: ProofContext, reply: FastifyReply, username: string, password: string): Promise<ShopAnswer | null> {
-  return askShop(reply, ctx.shop, { method: 'POST', path: 'mobile-ecommerce/v1/jwt/token', asAdmin: false, body: { username, password } });
+interface ShopSignIn {
+  answer: ShopAnswer;
+  /** The customer the shop's token speaks for. */
+  id: number;
+  /** When the shop was asked: the gateway's token dates from then. */
+  askedAt: number;
+}
+
+/** The shop's password check; null when the reply is already sent (a refusal relayed, or a failure). */
+async function passwordSignIn(
+  ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, username: string, password: string,
+): Promise<ShopSignIn | null> {
+  const askedAt = ctx.now();
+  const answer = await askShop(reply, ctx.shop, { method: 'POST', path: 'mobile-ecommerce/v1/jwt/token', asAdmin: false, body: { username, password } });
+  if (!answer) return null;
+  if (!ok(answer)) {
+    relayAnswer(request, reply, answer, ctx.shopApiBase);
+    return null;
+  }
+  const id = customerOfShopToken(reply, answer);
+  return id === null ? null : { answer, id, askedAt };
 }
 
 /**
@@ -115,12 +134,9 @@ export async function provenSignIn(ctx: ProofContext, request: FastifyRequest, r
     }
   }
 
-  const askedAt = ctx.now();
-  const answer = await passwordSignIn(ctx, reply, username, password);
-  if (!answer) return reply;
-  if (!ok(answer)) return relayAnswer(request, reply, answer, ctx.shopApiBase);
-  const id = customerOfShopToken(reply, answer);
-  if (id === null) return reply;
+  const signedIn = await passwordSignIn(ctx, request, reply, username, password);
+  if (!signedIn) return reply;
+  const { answer, id, askedAt } = signedIn;
   const customer = await customerRecord(ctx, reply, id);
   if (!customer) return reply;
 
@@ -171,13 +187,9 @@ async function takeOver(ctx: ProofContext, request: FastifyRequest, reply: Fasti
   if (!ok(made)) return relayAnswer(request, reply, made, ctx.shopApiBase);
   await ctx.pendingRegistrations.drop(username, password);
 
-  const askedAt = ctx.now();
-  const answer = await passwordSignIn(ctx, reply, username, password);
-  if (!answer) return reply;
-  if (!ok(answer)) return relayAnswer(request, reply, answer, ctx.shopApiBase);
-  const id = customerOfShopToken(reply, answer);
-  if (id === null) return reply;
-  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
+  const signedIn = await passwordSignIn(ctx, request, reply, username, password);
+  if (!signedIn) return reply;
+  return answerWithOwnToken(ctx, request, reply, signedIn.answer, signedIn.id, signedIn.askedAt);
 }
 
 /**
