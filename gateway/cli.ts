@@ -1,12 +1,21 @@
 /**
  * `npm run gateway`: the gateway in front of a real shop, configured by the environment
- * (see the README's table). Stops cleanly on SIGINT and SIGTERM.
+ * (see the README's table). Stops cleanly on SIGINT and SIGTERM. With the words of a content
+ * command (`settings`, `slots`, `banners`, `content`) it edits the shop's own content instead.
  */
 import { GatewayConfigError, readGatewayConfig, readStatePath } from './config.ts';
 import { startGateway } from './server.ts';
+import { isContentCommand, runContentCommand } from './shop-content/content-command.ts';
 import { openState } from './state/open-state.ts';
 
 const log = (line: string) => process.stdout.write(`gateway: ${line}\n`);
+
+// The shop's content is edited with the same entry, so an installed gateway needs no other tool.
+const words = process.argv.slice(2);
+if (isContentCommand(words)) {
+  const write = (stream: NodeJS.WriteStream) => (line: string) => stream.write(`${line}\n`);
+  process.exit(await runContentCommand(words, { env: process.env, out: write(process.stdout), err: write(process.stderr) }));
+}
 
 try {
   const config = readGatewayConfig(process.env);
