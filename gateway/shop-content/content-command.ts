@@ -59,10 +59,8 @@ function seedIn(file: string): ContentSeed {
 }
 
 /** One line per value: multi-line markup stays on its line, written as a JSON string. */
-function settingsList(content: SqliteContent, io: CommandIo): Promise<void> {
-  return content.settings().then((settings) => {
-    for (const [name, value] of Object.entries(settings)) io.out(`${name}\t${JSON.stringify(value)}`);
-  });
+async function settingsList(content: SqliteContent, io: CommandIo): Promise<void> {
+  for (const [name, value] of Object.entries(await content.settings())) io.out(`${name}\t${JSON.stringify(value)}`);
 }
 
 async function run(args: readonly string[], content: SqliteContent, io: CommandIo): Promise<void> {
