@@ -4,7 +4,7 @@
  * body that the document admits. Bodies are built as the screens build them.
  */
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../fake-http.ts';
+import { FakeHttp, type RecordedRequest } from '../fake-http.ts';
 import { orderRequest } from '../../src/checkout/order-request.ts';
 import type { CartItem } from '../../src/catalog/global-store.ts';
 import { readAppConfig } from '../../src/core/app-config.ts';
@@ -97,20 +97,24 @@ function contractOf(method: string, url: string, body: unknown): { operationId: 
   return { operationId: name, faults };
 }
 
+/** The requests a call makes; only what is sent counts, so the call is cancelled before any answer. */
+function requestsOf(call: ClientCall[1]): readonly RecordedRequest[] {
+  const http = new FakeHttp();
+  call(new StoreService(http, readAppConfig({ CORVELLE_API_BASE: BASE }), new MemoryLocalStore())).cancel();
+  return http.requests;
+}
+
 describe("the backend client's requests, by the written contract", () => {
   it.each(CLIENT_CALLS)('%s asks an operation of the document with what it admits', (_name, call) => {
-    const http = new FakeHttp();
-    call(new StoreService(http, readAppConfig({ CORVELLE_API_BASE: BASE }), new MemoryLocalStore()));
-    expect(http.requests).toHaveLength(1);
-    const [request] = http.requests;
+    const [request, ...more] = requestsOf(call);
+    expect(more).toEqual([]);
     expect(contractOf(request.method, request.url, request.body)).toMatchObject({ faults: [] });
   });
 
   it('asks every route of the table', () => {
     const asked = new Set(CLIENT_CALLS.map(([, call]) => {
-      const http = new FakeHttp();
-      call(new StoreService(http, readAppConfig({ CORVELLE_API_BASE: BASE }), new MemoryLocalStore()));
-      return contractOf(http.requests[0].method, http.requests[0].url, http.requests[0].body).operationId;
+      const [request] = requestsOf(call);
+      return contractOf(request.method, request.url, request.body).operationId;
     }));
     expect(asked).toEqual(new Set(Object.keys(BACKEND_ROUTES)));
   });
