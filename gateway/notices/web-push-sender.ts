@@ -23,10 +23,12 @@ export function webPushSender(vapid: VapidKeys, fetchImpl: typeof fetch = fetch)
       payload,
       { vapidDetails: vapid, TTL: NOTICE_TTL_SECONDS, urgency: 'normal', topic, contentEncoding: 'aes128gcm' },
     );
+    // fetch counts the body itself, and refuses a length given beside it.
+    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-length').map(([n, v]) => [n, String(v)]));
     try {
       const res = await fetchImpl(request.endpoint, {
         method: request.method,
-        headers: request.headers as Record<string, string>,
+        headers,
         body: new Uint8Array(request.body),
         redirect: 'manual',
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
