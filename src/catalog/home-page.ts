@@ -71,6 +71,10 @@ export class HomePage extends AppPage {
       this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
+    // The active orders read again when the shop moves one of them on.
+    this.listen('order:notice', () => {
+      if (this.user) void this.ordersLoad.start();
+    });
     this.readCategories();
     this.banners = bannerList(this.stored<unknown>(StoreKeys.BANNERS));
   }

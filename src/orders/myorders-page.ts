@@ -30,6 +30,12 @@ export class MyordersPage extends AppPage {
       this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
+    // The shop moved an order on: the list starts again from its first page, which holds the latest.
+    this.listen('order:notice', () => {
+      if (!this.user) return;
+      this.page = 1;
+      void this.firstPage.start();
+    });
   }
 
   override onLoad(): void {
