@@ -72,9 +72,7 @@ export class HomePage extends AppPage {
       if (!this.user) this.orders = [];
     });
     // The active orders read again when the shop moves one of them on.
-    this.listen('order:notice', () => {
-      if (this.user) void this.ordersLoad.start();
-    });
+    this.listen('order:notice', () => this.readOrdersAgain());
     this.readCategories();
     this.banners = bannerList(this.stored<unknown>(StoreKeys.BANNERS));
   }
@@ -156,6 +154,10 @@ export class HomePage extends AppPage {
     } catch (err) {
       this.log('orders error', err);
     }
+  }
+
+  private readOrdersAgain(): void {
+    if (this.user) void this.ordersLoad.start();
   }
 
   nextSlide(): void {

@@ -31,14 +31,16 @@ export class MyordersPage extends AppPage {
       if (!this.user) this.orders = [];
     });
     // The shop moved an order on: the list starts again from its first page, which holds the latest.
-    this.listen('order:notice', () => {
-      if (!this.user) return;
-      this.page = 1;
-      void this.firstPage.start();
-    });
+    this.listen('order:notice', () => this.startAgain());
   }
 
   override onLoad(): void {
+    void this.firstPage.start();
+  }
+
+  private startAgain(): void {
+    if (!this.user) return;
+    this.page = 1;
     void this.firstPage.start();
   }
 
