@@ -3,7 +3,7 @@ import type { Http } from '../platform/http.ts';
 import type { Identity } from '../platform/identity.ts';
 import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
-import type { OrderNotices } from '../platform/order-notices.ts';
+import type { OrderNotice, OrderNotices } from '../platform/order-notices.ts';
 
 declare module '../framework/context.ts' {
   interface AppContext {
@@ -26,6 +26,8 @@ declare module '../platform/event-bus.ts' {
     'user:login': void;
     /** A notice of this order's new status came: a screen that shows the order reads it again. */
     'order:notice': { orderId: number; status: string };
+    /** A notice of an order came through the vendor's push SDK (the installed app's way), or was tapped there. */
+    'order:pushed': OrderNotice;
   }
 }
 

@@ -93,20 +93,28 @@ describe('order notices in the shell', () => {
 
   const order = (id: number, status = 'pickedup') => ({ id, status, total: '12.00', line_items: [], date_created: '2026-03-01T10:00:00' });
 
-  it.each<[string, unknown[], string, number | null]>([
-    ['opens the order\'s slip on the home tab', [order(7), order(9)], 'OrderslipPage', 9],
-    ['opens the order list when the order is not among the latest', [order(7)], 'MyordersPage', null],
-  ])('a tapped notice %s', async (_name, latest, screen, slipOf) => {
-    const t = await shell();
-    t.http.on('GET', ORDERS, latest);
-    await t.tabs.select(3);
-    t.notices.tell({ orderId: 9, status: 'pickedup', opened: true });
-    await settle();
-    expect(t.tabs.selected).toBe(0);
-    const top = t.tabs.stacks[0].top!;
-    expect(t.navigator.nameOf(top)).toBe(screen);
-    if (slipOf !== null) expect((top as Slip).params.data.order.id).toBe(slipOf);
-    expect(t.heard).toEqual([{ orderId: 9, status: 'pickedup' }]);
+  /** A tapped notice as each way hands it to the shell: the browser's worker, or the vendor SDK of the installed app. */
+  const tapped = {
+    'the browser\'s': (t: Awaited<ReturnType<typeof shell>>) => t.notices.tell({ orderId: 9, status: 'pickedup', opened: true }),
+    'the vendor SDK\'s': (t: Awaited<ReturnType<typeof shell>>) => t.bus.publish('order:pushed', { orderId: 9, status: 'pickedup', opened: true }),
+  };
+
+  describe.each(Object.entries(tapped))('%s tapped notice', (_way, tap) => {
+    it.each<[string, unknown[], string, number | null]>([
+      ['opens the order\'s slip on the home tab', [order(7), order(9)], 'OrderslipPage', 9],
+      ['opens the order list when the order is not among the latest', [order(7)], 'MyordersPage', null],
+    ])('%s', async (_name, latest, screen, slipOf) => {
+      const t = await shell();
+      t.http.on('GET', ORDERS, latest);
+      await t.tabs.select(3);
+      tap(t);
+      await settle();
+      expect(t.tabs.selected).toBe(0);
+      const top = t.tabs.stacks[0].top!;
+      expect(t.navigator.nameOf(top)).toBe(screen);
+      if (slipOf !== null) expect((top as Slip).params.data.order.id).toBe(slipOf);
+      expect(t.heard).toEqual([{ orderId: 9, status: 'pickedup' }]);
+    });
   });
 
   it('a notice that only arrived tells the screens and opens nothing', async () => {

@@ -43,6 +43,7 @@ export class TabsPage extends AppPage {
     this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
     this.stopHearingNotices = ctx.notices.listen((notice) => void this.heard(notice));
+    this.listen('order:pushed', (notice) => void this.heard(notice));
   }
 
   override destroy(): void {
