@@ -19,6 +19,9 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** A worker that has not come in this long is not coming (its registration failed): notices then fail instead of waiting for ever. */
+const WORKER_WAIT_MS = 15_000;
+
 export class BrowserOrderNotices implements OrderNotices {
   readonly available: boolean;
   private readonly listeners = new Set<(notice: OrderNotice) => void>();
@@ -37,7 +40,7 @@ export class BrowserOrderNotices implements OrderNotices {
 
   async subscription(): Promise<BrowserSubscription | null> {
     if (!this.available) return null;
-    const registration = await this.win.navigator.serviceWorker.ready;
+    const registration = await this.worker();
     const current = await registration.pushManager.getSubscription();
     return current ? keysOf(current) : null;
   }
@@ -46,14 +49,14 @@ export class BrowserOrderNotices implements OrderNotices {
     if (!this.available) throw new NoticesRefused('this browser takes no notices');
     const permission = await (this.win as Window & { Notification: typeof Notification }).Notification.requestPermission();
     if (permission !== 'granted') throw new NoticesRefused(`notices ${permission}`);
-    const registration = await this.win.navigator.serviceWorker.ready;
+    const registration = await this.worker();
     const subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
     return keysOf(subscription);
   }
 
   async unsubscribe(): Promise<string | null> {
     if (!this.available) return null;
-    const registration = await this.win.navigator.serviceWorker.ready;
+    const registration = await this.worker();
     const current = await registration.pushManager.getSubscription();
     if (!current) return null;
     await current.unsubscribe();
@@ -67,6 +70,16 @@ export class BrowserOrderNotices implements OrderNotices {
     this.pendingOpen = null;
     if (opened) queueMicrotask(() => listener(opened));
     return () => this.listeners.delete(listener);
+  }
+
+  private worker(): Promise<ServiceWorkerRegistration> {
+    return new Promise((resolve, reject) => {
+      const timer = this.win.setTimeout(() => reject(new Error('the service worker did not come')), WORKER_WAIT_MS);
+      void this.win.navigator.serviceWorker.ready.then((registration) => {
+        this.win.clearTimeout(timer);
+        resolve(registration);
+      });
+    });
   }
 
   private openedByAddress(): OrderNotice | null {
