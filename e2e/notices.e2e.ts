@@ -129,6 +129,12 @@ test('a status moved at the store reaches the customer\'s browser as a notice of
     { title: `Order No. \u2068${orderId}\u2069`, body: 'Your laundry has been picked up.', data: { order_id: orderId, status: 'pickedup' } },
   ]);
 
+  // The open page heard of it too: the home screen, loaded before the order existed, reads its orders again.
+  await page.locator('ion-tab-button[tab="tab0"]').click();
+  const row = visible(page, 'HomePage').locator('.order-row', { hasText: String(orderId) });
+  await expect(row.locator('.order-status')).toHaveText('Picked up');
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+
   // Turned off: the browser's subscription ends and the gateway sends nothing more.
   await toggle.click();
   await expect(toggle).not.toBeChecked();
