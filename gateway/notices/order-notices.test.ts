@@ -167,6 +167,12 @@ describe('a notice of an order moved at the shop', () => {
     await deliver(order);
     await settled();
     expect(noticesFor(device, from).map((n) => n.data.status)).toEqual(['processing', 'on-hold', 'processing']);
+    // A delivery the shop retried late, of the order as it was before: nothing.
+    const asOf = (status: string, at: string) => JSON.stringify({ ...orderJson(store.db, findOrder(store.db, order)!, new LinkBuilder(() => store.url)), status, date_modified_gmt: at });
+    await deliver(order, { body: asOf('completed', '2030-01-02T10:00:00') });
+    await deliver(order, { body: asOf('pickedup', '2030-01-02T09:00:00') });
+    await settled();
+    expect(noticesFor(device, from).map((n) => n.data.status)).toEqual(['processing', 'on-hold', 'processing', 'completed']);
     await call('POST', 'corvelle/v1/push/unsubscribe', { endpoint: push.endpoint(device.name) }, await tokenOf(store.customer.id));
   });
 

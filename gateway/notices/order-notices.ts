@@ -14,6 +14,8 @@ export interface OrderUpdate {
   customerId: number;
   status: string;
   number: string;
+  /** When the shop last changed the order (ms), when the body says. */
+  modifiedAt?: number;
 }
 
 /** The body of an `order.updated` delivery (the order as the REST API answers it) read for a notice; undefined when it is not one. */
@@ -25,7 +27,10 @@ export function orderUpdateOf(body: unknown): OrderUpdate | undefined {
   if (!Number.isSafeInteger(orderId) || orderId <= 0 || !Number.isSafeInteger(customerId) || customerId < 0) return undefined;
   if (typeof order.status !== 'string') return undefined;
   const number = typeof order.number === 'string' && /^[\w-]{1,32}$/.test(order.number) ? order.number : String(orderId);
-  return { orderId, customerId, status: order.status, number };
+  const modified = (body as { date_modified_gmt?: unknown }).date_modified_gmt;
+  // WooCommerce writes GMT times without a zone.
+  const modifiedAt = typeof modified === 'string' ? Date.parse(/[zZ]|[+-]\d\d:\d\d$/.test(modified) ? modified : `${modified}Z`) : NaN;
+  return { orderId, customerId, status: order.status, number, ...(Number.isFinite(modifiedAt) ? { modifiedAt } : {}) };
 }
 
 export interface OrderNoticeDeps {
@@ -43,6 +48,17 @@ const lastToldKey = (orderId: number) => `order-notice-last:${orderId}`;
 /** The push service's topic: a notice still waiting on a phone that is off is replaced by the next of its order. */
 const topicOf = (orderId: number) => `order-${orderId}`;
 
+function lastTold(text: string | undefined): { status: string; at?: number } | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as { status?: unknown; at?: unknown };
+    if (typeof value.status === 'string') return { status: value.status, ...(typeof value.at === 'number' ? { at: value.at } : {}) };
+  } catch {
+    // not ours
+  }
+  return undefined;
+}
+
 export interface NoticeResult {
   sent: number;
   dropped: number;
@@ -53,11 +69,13 @@ export async function tellOrderUpdate(deps: OrderNoticeDeps, update: OrderUpdate
   const result: NoticeResult = { sent: 0, dropped: 0, failed: 0 };
   // A guest's order has nobody to tell.
   if (update.customerId === 0 || !statusIsTold(update.status)) return result;
+  const before = lastTold(await deps.state.get(lastToldKey(update.orderId)));
+  // A delivery retried late carries an order older than one told since: "processing" after "completed" is no news.
+  if (before?.at !== undefined && update.modifiedAt !== undefined && update.modifiedAt < before.at) return result;
   if (!(await deps.state.add(toldKey(update.orderId, update.status), '1', TOLD_MEMORY_MS))) return result;
+  await deps.state.set(lastToldKey(update.orderId), JSON.stringify({ status: update.status, at: update.modifiedAt }), TOLD_MEMORY_MS);
   // An order that comes back to a status it had before (on hold, then processing again) tells it again.
-  const before = await deps.state.get(lastToldKey(update.orderId));
-  await deps.state.set(lastToldKey(update.orderId), update.status, TOLD_MEMORY_MS);
-  if (before && before !== update.status) await deps.state.delete(toldKey(update.orderId, before));
+  if (before && before.status !== update.status) await deps.state.delete(toldKey(update.orderId, before.status));
 
   const subscriptions = await deps.subscriptions.of(update.customerId);
   const outcomes = await Promise.all(subscriptions.map(async (subscription): Promise<SendOutcome> => {
