@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createOrder } from '../server/shop/orders.ts';
 import { openPayload } from '../gateway/notices/push-service-testing.ts';
@@ -158,7 +159,7 @@ test('the app opened from a tapped notice shows that order\'s slip', async ({ pa
 for (const [locale, lang, size] of [['ar-EG', 'ar', { width: 390, height: 844 }], ['en-US', 'en', { width: 1280, height: 800 }], ['ar-EG', 'ar', { width: 1280, height: 800 }]] as const) {
   test.describe(`the notices switch in ${locale} at ${size.width}×${size.height}`, () => {
     test.use({ locale, viewport: size });
-    test('is shown beside the account\'s entries', async ({ context, page }) => {
+    test('is shown beside the account\'s entries, named and legible on and off', async ({ context, page }) => {
       await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
       await page.addInitScript(pushServiceOfTheTest, app.push.endpoint(`shot-${lang}-${size.width}`));
       await signedIn(page);
@@ -166,6 +167,14 @@ for (const [locale, lang, size] of [['ar-EG', 'ar', { width: 390, height: 844 }]
       await expect(account.getByRole('switch')).toBeVisible();
       await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/${lang}-account-notices-${size.width}.png` });
+      // The switch is a native checkbox with its label: named, reachable and of enough contrast on and off.
+      for (const on of [false, true]) {
+        if (on) await account.getByRole('switch').click();
+        await expect(account.getByRole('switch')).toBeChecked({ checked: on });
+        await animationsDone(page);
+        const { violations } = await new AxeBuilder({ page }).include('.account-notices').withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+        expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      }
     });
   });
 }
