@@ -8,6 +8,10 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { DEFAULT_APP_NAME } from './src/core/app-config.ts';
 import { serviceWorkerEnabled } from './src/core/service-worker-switch.ts';
 import { isCacheableCatalogRequest, isShopPictureRequest } from './src/service-worker/catalog-requests.ts';
+import { orderNoticesScript } from './src/service-worker/order-notices.ts';
+
+/** The worker's own script for order notices, which the generated worker imports. */
+export const NOTICES_SCRIPT = 'sw-notices.js';
 
 export const THEME_COLOUR = '#0f8b8d';
 export const CATALOG_CACHE = 'corvelle-catalog';
@@ -62,6 +66,7 @@ export function installableApp(env: (config: ResolvedConfig) => Record<string, s
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/wp-json\//],
       cleanupOutdatedCaches: true,
+      importScripts: [NOTICES_SCRIPT],
       clientsClaim: true,
       // A new version waits for the customer's "Update"; it never takes over on its own.
       skipWaiting: false,
@@ -96,5 +101,20 @@ export function installableApp(env: (config: ResolvedConfig) => Record<string, s
       },
     },
   };
-  return VitePWA(options);
+  return [noticesScript(env), ...VitePWA(options)];
+}
+
+/** Writes the notices script into the build, for every build the worker is part of. */
+function noticesScript(env: (config: ResolvedConfig) => Record<string, string | undefined>): Plugin {
+  let enabled = false;
+  return {
+    name: 'corvelle-order-notices-worker',
+    apply: 'build',
+    configResolved(config) {
+      enabled = serviceWorkerEnabled(env(config));
+    },
+    generateBundle() {
+      if (enabled) this.emitFile({ type: 'asset', fileName: NOTICES_SCRIPT, source: orderNoticesScript() });
+    },
+  };
 }

@@ -19,6 +19,7 @@ const VALID_BODIES: Readonly<Record<string, unknown>> = {
   updateCustomer: {},
   placeOrder: { customer_id: 7, line_items: [{ product_id: 1, quantity: 1 }] },
   registerPush: { player_id: 'player-1' },
+  unregisterPush: { endpoint: 'https://fcm.googleapis.com/fcm/send/x' },
   signOutEverywhere: {},
 };
 

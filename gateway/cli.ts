@@ -21,7 +21,7 @@ try {
   const config = readGatewayConfig(process.env);
   const { state, where } = await openState({ redisUrl: config.redisUrl, statePath: readStatePath(process.env) }, log);
   const gateway = await startGateway(config, { log, state });
-  log(`listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}; ${where}`);
+  log(`listening at ${gateway.url}/ in front of ${new URL(config.shopApiBase).origin}${config.appDir ? `, serving ${config.appDir}` : ''}; ${where}; order notices by Web Push ${config.vapid ? 'on' : 'off'}`);
   const stop = () => void gateway.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import webPush from 'web-push';
 import { readGatewayConfig, readStatePath } from './config.ts';
+
+const VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:operator@example.com' };
+const VAPID_ENV = { GATEWAY_VAPID_PUBLIC_KEY: VAPID.publicKey, GATEWAY_VAPID_PRIVATE_KEY: VAPID.privateKey, GATEWAY_VAPID_SUBJECT: VAPID.subject };
 
 const good = {
   GATEWAY_SHOP_API_BASE: 'https://shop.example/wp-json',
@@ -20,6 +24,7 @@ describe('gateway settings', () => {
     expect(readGatewayConfig({ ...good, GATEWAY_ORDERS_PER_MINUTE: '20', GATEWAY_PENDING_ORDERS_MAX: '3' }).orders).toMatchObject({ perMinute: 20, maxPending: 3 });
     expect(config.shopWebhookSecret).toBeUndefined();
     expect(readGatewayConfig({ ...good, GATEWAY_SHOP_WEBHOOK_SECRET: ` ${'w'.repeat(16)} ` }).shopWebhookSecret).toBe('w'.repeat(16));
+    expect([config.vapid, readGatewayConfig({ ...good, ...VAPID_ENV }).vapid]).toEqual([undefined, VAPID]);
   });
 
   it.each([
@@ -39,6 +44,10 @@ describe('gateway settings', () => {
     ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
     ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
     ['a short webhook secret', { GATEWAY_SHOP_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_SHOP_WEBHOOK_SECRET must be at least 16 bytes/],
+    ['a VAPID public key without its private key and subject', { GATEWAY_VAPID_PUBLIC_KEY: VAPID.publicKey }, /GATEWAY_VAPID_PRIVATE_KEY, GATEWAY_VAPID_SUBJECT must be set/],
+    ['a VAPID public key that is no P-256 point', { ...VAPID_ENV, GATEWAY_VAPID_PUBLIC_KEY: 'AAAA' }, /GATEWAY_VAPID_PUBLIC_KEY/],
+    ['a VAPID private key of the wrong size', { ...VAPID_ENV, GATEWAY_VAPID_PRIVATE_KEY: VAPID.publicKey }, /GATEWAY_VAPID_PRIVATE_KEY/],
+    ['a VAPID subject that is no address', { ...VAPID_ENV, GATEWAY_VAPID_SUBJECT: 'Corvelle' }, /GATEWAY_VAPID_SUBJECT/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });

@@ -45,6 +45,16 @@ export interface GatewayConfig {
   orders: OrderRules;
   /** The secret the shop signs its webhooks with; without one the webhook route refuses every delivery. */
   shopWebhookSecret?: string;
+  /** The gateway's Web Push identity (VAPID); without it no subscription is taken and no notice sent. */
+  vapid?: VapidKeys;
+}
+
+export interface VapidKeys {
+  /** base64url of the uncompressed P-256 point, as browsers take it for `applicationServerKey`. */
+  publicKey: string;
+  privateKey: string;
+  /** `mailto:` or `https:`: whom a push service may write to about this sender. */
+  subject: string;
 }
 
 export interface OrderRules {
@@ -236,6 +246,25 @@ function origins(env: Env, name: string): string[] | undefined {
   });
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** All three VAPID settings or none; a half-set identity is a mistake to say at start, not at the first notice. */
+function vapidKeys(env: Env): VapidKeys | undefined {
+  const names = ['GATEWAY_VAPID_PUBLIC_KEY', 'GATEWAY_VAPID_PRIVATE_KEY', 'GATEWAY_VAPID_SUBJECT'] as const;
+  const [publicKey, privateKey, subject] = names.map((name) => text(env, name));
+  if (!publicKey && !privateKey && !subject) return undefined;
+  const missing = names.filter((name) => !text(env, name));
+  if (missing.length > 0) throw new GatewayConfigError(`${missing.join(', ')} must be set beside the other VAPID settings`);
+  if (!BASE64URL.test(publicKey) || Buffer.from(publicKey, 'base64url').length !== 65) {
+    throw new GatewayConfigError('GATEWAY_VAPID_PUBLIC_KEY must be the base64url of a 65-byte P-256 public key');
+  }
+  if (!BASE64URL.test(privateKey) || Buffer.from(privateKey, 'base64url').length !== 32) {
+    throw new GatewayConfigError('GATEWAY_VAPID_PRIVATE_KEY must be the base64url of a 32-byte P-256 private key');
+  }
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new GatewayConfigError('GATEWAY_VAPID_SUBJECT must be a mailto: or https: address');
+  return { publicKey, privateKey, subject };
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -269,5 +298,6 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
       maxPending: whole(env, 'GATEWAY_PENDING_ORDERS_MAX', DEFAULT_ORDER_RULES.maxPending, 1, 10_000),
     },
     shopWebhookSecret: webhookSecret || undefined,
+    vapid: vapidKeys(env),
   };
 }

@@ -17,7 +17,11 @@ import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { openRoutes } from './routes/open.ts';
 import { sessionRoutes } from './routes/sessions.ts';
-import { webhookRoutes } from './routes/webhooks.ts';
+import { webhookRoutes, type WebhookContext } from './routes/webhooks.ts';
+import { pushNoticeRoutes, type PushNoticeContext } from './routes/push-notices.ts';
+import { publicHttpsEndpoint, type PushEndpointRule } from './notices/push-endpoints.ts';
+import { PushSubscriptions } from './notices/push-subscriptions.ts';
+import { webPushSender } from './notices/web-push-sender.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { DeviceProofs } from './device-proof.ts';
@@ -39,6 +43,13 @@ export interface GatewayOptions {
    * from the environment, so no setting of a production gateway can let unsigned tokens in.
    */
   firebase?: Pick<FirebaseTokenOptions, 'keys' | 'emulatorUrl' | 'fetch'>;
+  /**
+   * Which push endpoints subscriptions may name: public https push services by default. Only a
+   * test's own push service on loopback needs another rule, so this too is no setting.
+   */
+  pushEndpointRule?: PushEndpointRule;
+  /** Posts a notice to a push service; the gateway's own fetch by default. */
+  pushFetch?: typeof fetch;
 }
 
 /** Longer than a load balancer's usual idle time, so it never sends on a connection the gateway just closed. */
@@ -85,11 +96,13 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
     keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
     shopWebhookSecret: config.shopWebhookSecret,
+    ...webPushParts(config, options, state, now),
   };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
   customerRoutes(app, ctx);
   sessionRoutes(app, ctx);
+  pushNoticeRoutes(app, ctx);
   await webhookRoutes(app, ctx);
 
   // The folder is looked at per request, so an app built after the gateway started is served too.
@@ -106,6 +119,18 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 
   return app;
 }
+
+/** The subscriptions and the order notices, when the gateway has a VAPID identity to send them with. */
+function webPushParts(config: GatewayConfig, options: GatewayOptions, state: GatewayState, now: () => number): Pick<WebhookContext, 'orderNotices'> & PushNoticeContextParts {
+  if (!config.vapid) return {};
+  const subscriptions = new PushSubscriptions(state, now);
+  return {
+    webPush: { vapid: config.vapid, subscriptions, endpointRule: options.pushEndpointRule ?? publicHttpsEndpoint },
+    orderNotices: { state, subscriptions, send: webPushSender(config.vapid, options.pushFetch), log: options.log },
+  };
+}
+
+type PushNoticeContextParts = Pick<PushNoticeContext, 'webPush'>;
 
 /** Refusals and failures in the shop's error shape; a failure of the gateway itself says nothing of why. */
 function answerFailures(app: FastifyInstance): void {

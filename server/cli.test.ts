@@ -7,6 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { userOfApiKey } from './auth/api-keys.ts';
 import { DataFolderProblem, openDataFolder } from './data-folder.ts';
 import { openDatabase } from './db/connection.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { signedBy } from '../gateway/webhook-signature.ts';
+import { forgetWebhookTarget, keepWebhookTarget } from './webhook-target-file.ts';
 
 const run = promisify(execFile);
 let dataDir: string;
@@ -42,6 +46,32 @@ it('moves an order along, and completing it records the completion time', async 
   expect(order.status).toBe('completed');
   const [meta] = query<Array<{ meta_value: string }>>("SELECT meta_value FROM order_meta WHERE order_id = ? AND meta_key = 'time_complete'", id);
   expect(Number(JSON.parse(meta.meta_value))).toBeGreaterThanOrEqual(before);
+});
+
+it('tells the gateway of a running demo with the signed order.updated webhook, as WooCommerce does', async () => {
+  const deliveries: Array<{ headers: Record<string, unknown>; body: string }> = [];
+  const gateway = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    deliveries.push({ headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+    res.writeHead(200).end();
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  const secret = 'the-demo-webhook-secret';
+  keepWebhookTarget(dataDir, { url: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/hook`, secret, source: 'http://127.0.0.1:1' });
+  try {
+    const [{ id }] = query<Array<{ id: number }>>("SELECT id FROM orders WHERE status <> 'pickedup' LIMIT 1");
+    const ran = await store('order-status', String(id), 'pickedup');
+    expect(ran.stdout).toContain('the gateway was told');
+    expect(deliveries).toHaveLength(1);
+    const [{ headers, body }] = deliveries;
+    expect(headers['x-wc-webhook-topic']).toBe('order.updated');
+    expect(signedBy(Buffer.from(body), headers['x-wc-webhook-signature'], secret)).toBe(true);
+    expect(JSON.parse(body)).toMatchObject({ id, status: 'pickedup' });
+  } finally {
+    forgetWebhookTarget(dataDir);
+    await new Promise<void>((resolve) => gateway.close(() => resolve()));
+  }
 });
 
 it.each([

@@ -2,13 +2,21 @@ import { resolve } from 'node:path';
 import { storeEnv } from './config.ts';
 import { openDataFolder } from './data-folder.ts';
 import { resetShop } from './seed/index.ts';
-import { ORDER_STATUSES, setOrderStatus, type OrderStatus } from './shop/orders.ts';
+import { ORDER_STATUSES, type OrderStatus } from './shop/orders.ts';
+import { moveOrder } from './shop/order-moves.ts';
+import { shopWebhooks } from './shop/shop-webhooks.ts';
+import { LinkBuilder } from './http/links.ts';
+import { keptWebhookTarget } from './webhook-target-file.ts';
 import { RestError } from './http/errors.ts';
 import { serveDataFolder } from './serve.ts';
 
+/** A command waits for its delivery, so its retries are few and short. */
+const COMMAND_RETRY_DELAYS_MS = [500, 2000];
+
 const USAGE = `Usage: npm run store -- <command>
 
-  order-status <id> <status>   move an order along (${ORDER_STATUSES.join(', ')})
+  order-status <id> <status>   move an order along (${ORDER_STATUSES.join(', ')}) and send order.updated
+                               to the gateway of a running npm start
   reset                        put the demo shop back to its first state (credentials stay)
   serve                        run the store alone (no app build, no Auth emulator)
 
@@ -27,9 +35,15 @@ async function main(argv: string[]): Promise<number> {
         return 2;
       }
       const { db } = await openDataFolder(dataDir);
+      const target = keptWebhookTarget(dataDir);
+      const webhooks = shopWebhooks({
+        target: () => target, source: () => target?.source ?? '', log: (line) => console.error(line), retryDelaysMs: COMMAND_RETRY_DELAYS_MS,
+      });
       try {
-        setOrderStatus(db, id, status as OrderStatus);
+        const told = moveOrder({ db, links: new LinkBuilder(() => target?.source ?? ''), webhooks }, id, status as OrderStatus);
         console.log(`order ${id} is now ${status}`);
+        if (!target) console.log('no demo is running (npm start), so no webhook was sent');
+        else console.log(await told ? 'the gateway was told (order.updated)' : 'the gateway could not be told: see above');
         return 0;
       } catch (err) {
         if (err instanceof RestError && err.status === 404) {
@@ -38,6 +52,7 @@ async function main(argv: string[]): Promise<number> {
         }
         throw err;
       } finally {
+        webhooks.close();
         db.close();
       }
     }

@@ -15,6 +15,9 @@ import { startGateway, type RunningGateway } from '../gateway/server.ts';
 import { SqliteState } from '../gateway/state/sqlite-state.ts';
 import { SHOP_WEBHOOK_PATH } from '../gateway/routes/webhooks.ts';
 import type { WebhookTarget } from './shop/shop-webhooks.ts';
+import { forgetWebhookTarget, keepWebhookTarget } from './webhook-target-file.ts';
+import type { VapidKeys } from '../gateway/config.ts';
+import webPush from 'web-push';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -70,6 +73,25 @@ function gatewaySecret(dataDir: string): string {
   return made;
 }
 
+/**
+ * The demo gateway's Web Push identity, made on first use and kept, so that a browser subscribed
+ * before a restart still gets its notices (a subscription is bound to the key it was made with).
+ */
+function demoVapidKeys(dataDir: string): VapidKeys {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (existsSync(file)) {
+    try {
+      const kept = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+      if (kept.publicKey && kept.privateKey && kept.subject) return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject: kept.subject };
+    } catch {
+      // made again below
+    }
+  }
+  const made = { ...webPush.generateVAPIDKeys(), subject: 'mailto:operator@example.com' };
+  writeFileSync(file, `${JSON.stringify(made, null, 2)}\n`, { mode: 0o600 });
+  return made;
+}
+
 /** Where this process reaches the gateway: over loopback when it listens on every address. */
 function ownAddress(gateway: RunningGateway, host: string): string {
   if (!['0.0.0.0', '::', ''].includes(host)) return gateway.url;
@@ -118,6 +140,7 @@ export interface DemoGateway {
   port: number;
   forwardingSecret: string;
   webhookSecret: string;
+  vapid?: VapidKeys;
 }
 
 /**
@@ -138,6 +161,9 @@ export function demoGatewayConfig(demo: DemoGateway, root: string): GatewayConfi
     GATEWAY_FORWARDING_SECRET: demo.forwardingSecret,
     GATEWAY_FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
     GATEWAY_SHOP_WEBHOOK_SECRET: demo.webhookSecret,
+    GATEWAY_VAPID_PUBLIC_KEY: demo.vapid?.publicKey,
+    GATEWAY_VAPID_PRIVATE_KEY: demo.vapid?.privateKey,
+    GATEWAY_VAPID_SUBJECT: demo.vapid?.subject,
   }, root);
 }
 
@@ -176,6 +202,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
     log('stopping');
     starting.abort();
     stopBuild?.();
+    forgetWebhookTarget(dataDir);
     await Promise.allSettled([gateway?.close(), store?.close(), emulator?.stop()]);
     process.exit(code);
   };
@@ -257,6 +284,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         port: env.port,
         forwardingSecret,
         webhookSecret,
+        vapid: demoVapidKeys(opened.folder.dir),
       }, root), {
         state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')),
         log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
@@ -264,6 +292,8 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         firebase: { emulatorUrl },
       });
       webhookTarget = { url: `${ownAddress(gateway, env.host)}${SHOP_WEBHOOK_PATH}`, secret: webhookSecret };
+      // `npm run store -- order-status` runs in a process of its own and sends its webhook here too.
+      keepWebhookTarget(opened.folder.dir, { ...webhookTarget, source: shopUrl });
     } catch (err) {
       log(`the gateway could not start: ${(err as Error).message}`);
       return shutdown(1);

@@ -30,6 +30,8 @@ import { shippingRoutes } from './routes/shipping.ts';
 import { shopSettingsRoutes } from './routes/shop-settings.ts';
 import { tokenRoutes } from './routes/tokens.ts';
 import { shopWebhooks, type WebhookTarget } from './shop/shop-webhooks.ts';
+import { moveOrder } from './shop/order-moves.ts';
+import type { OrderStatus } from './shop/orders.ts';
 
 export interface StoreOptions {
   databaseFile: string;
@@ -92,6 +94,8 @@ export interface RunningStore {
   url: string;
   db: Db;
   app: FastifyInstance;
+  /** What the operator command does, in this process: the order moves and the webhook goes out. */
+  moveOrder(orderId: number, status: OrderStatus): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -230,6 +234,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     url: baseUrl,
     db,
     app,
+    moveOrder: (orderId, status) => moveOrder(ctx, orderId, status),
     async close() {
       ctx.webhooks.close();
       await app.close();

@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { generateCredentials } from './data-folder.ts';
 import { findCustomerByUsername } from './data/users.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import type { OrderStatus } from './shop/orders.ts';
 import { fileOutbox, memoryOutbox, type Mail, type Outbox } from './outbox.ts';
 import { seedShop } from './seed/index.ts';
 import { DEMO_CUSTOMER, type StoreCredentials } from './seed/people.ts';
@@ -43,6 +44,8 @@ export interface TestStore {
   outbox: Mail[];
   logLines: string[];
   adminToken(): Promise<string>;
+  /** The operator's move of an order, with the `order.updated` webhook it sends (resolves with whether it was delivered). */
+  moveOrder(orderId: number, status: OrderStatus): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -110,6 +113,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
       if (!res.ok) throw new Error(`token route answered ${res.status}`);
       return ((await res.json()) as { token: string }).token;
     },
+    moveOrder: (orderId, status) => store.moveOrder(orderId, status),
     async close() {
       await store.close();
       db.close();

@@ -18,6 +18,8 @@ import { BrowserDevice } from './platform/device.ts';
 import { BrowserConnectivity } from './platform/connectivity.ts';
 import { MemoryEventBus } from './platform/event-bus.ts';
 import { LocalPush } from './platform/local-push.ts';
+import { BrowserOrderNotices } from './platform/browser-order-notices.ts';
+import { noOrderNotices } from './platform/order-notices.ts';
 import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './shell/offline-banner.ts';
 import { renderOfflineBanner } from './shell/offline-banner.view.ts';
@@ -96,6 +98,8 @@ const ctx = {
         });
       }, (err) => logger.log('push setup error', err))
     : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
+  // Notices come through the service worker: none in a build without one.
+  notices: import.meta.env.PROD && serviceWorkerEnabled(import.meta.env) ? new BrowserOrderNotices(window) : noOrderNotices,
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),

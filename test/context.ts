@@ -10,6 +10,7 @@
  */
 import type { AppContext, PageContext } from '../src/framework/context.ts';
 import { MemoryEventBus } from '../src/platform/event-bus.ts';
+import { noOrderNotices } from '../src/platform/order-notices.ts';
 import { MemoryLocalStore } from '../src/platform/local-store.ts';
 import { systemTimers } from '../src/platform/timers.ts';
 import { TableTranslator, type TranslationTable } from '../src/platform/translator.ts';
@@ -60,6 +61,7 @@ export function makeTestContext(options: TestContextOptions = {}) {
     requestRender: () => {
       renders += 1;
     },
+    notices: noOrderNotices,
     ...options.extra,
   } as AppContext;
   const ctx: PageContext = {

@@ -21,10 +21,9 @@ export async function keepCustomerToken(page: Page, username: string, password: 
 }
 
 /** Seals `token` into the app's secure store as the customer's, whatever it is (one the gateway no longer takes, say). */
-export async function sealCustomerToken(page: Page, token: string): Promise<void> {
-  const h = harness();
+export async function sealCustomerToken(page: Page, token: string, appUrl = harness().appUrl): Promise<void> {
   // Any page of the origin opens its IndexedDB; the gateway's 404 answer is the cheapest.
-  await page.goto(`${h.appUrl}wp-json/`);
+  await page.goto(`${appUrl}wp-json/`);
   await page.evaluate(async (value) => {
     const done = <T>(req: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
       req.onsuccess = () => resolve(req.result);

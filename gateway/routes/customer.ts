@@ -10,9 +10,10 @@ import { applyCoupon, type CouponContext } from '../coupon-application.ts';
 import { refusals } from '../errors.ts';
 import { placeOrder, type OrderPlacementContext } from '../order-placement.ts';
 import { forward } from '../relay.ts';
+import { registerSubscription, SUBSCRIPTION_BODY_PROPERTIES, type PushNoticeContext, type SubscriptionBody } from './push-notices.ts';
 import type { CustomerTokens } from '../tokens.ts';
 
-export interface CustomerContext extends OrderPlacementContext, CouponContext {
+export interface CustomerContext extends OrderPlacementContext, CouponContext, PushNoticeContext {
   tokens: CustomerTokens;
 }
 
@@ -120,14 +121,20 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
     preHandler: guard,
   }, (request, reply) => applyCoupon(ctx, request, reply, customerOf(request), request.params.id, request.query.code));
 
-  app.post<{ Params: { user: number }; Body: { player_id: string } }>('/wp-json/mobile-ecommerce/v1/notification/register/:user', {
+  app.post<{ Params: { user: number }; Body: { player_id?: string } & Partial<SubscriptionBody> }>('/wp-json/mobile-ecommerce/v1/notification/register/:user', {
     schema: {
       params: { type: 'object', properties: { user: wholeId } },
-      body: { type: 'object', required: ['player_id'], properties: { player_id: { type: 'string', minLength: 1, maxLength: 200 } } },
+      body: {
+        type: 'object',
+        properties: { player_id: { type: 'string', minLength: 1, maxLength: 200 }, ...SUBSCRIPTION_BODY_PROPERTIES },
+        oneOf: [{ required: ['player_id'] }, { required: ['subscription'] }],
+      },
     },
     preHandler: guard,
   }, (request, reply) => {
     if (!sameCustomer(request, reply, request.params.user)) return reply;
+    // A browser's own subscription stays with the gateway, which sends its notices itself.
+    if (request.body.subscription) return registerSubscription(ctx, reply, request.params.user, request.body as SubscriptionBody);
     return forward(ctx, request, reply, {
       method: 'POST', path: `mobile-ecommerce/v1/notification/register/${request.params.user}`, asAdmin: true, body: { player_id: request.body.player_id },
     });

@@ -9,6 +9,7 @@ import { refuse } from '../errors.ts';
 import type { RelayContext } from '../relay.ts';
 import { revokeTokensOf } from '../revocations.ts';
 import { signedBy } from '../webhook-signature.ts';
+import { orderUpdateOf, tellOrderUpdate, type OrderNoticeDeps } from '../notices/order-notices.ts';
 
 export const SHOP_WEBHOOK_PATH = '/wp-json/corvelle/v1/shop-webhook';
 
@@ -20,6 +21,8 @@ const DELIVERY_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 export interface WebhookContext extends RelayContext {
   shopWebhookSecret?: string;
   now: () => number;
+  /** None when the gateway sends no Web Push: an order's update then changes nothing here. */
+  orderNotices?: OrderNoticeDeps;
 }
 
 /** A signed, first-seen delivery's JSON body; a handler refuses a body it cannot read by throwing `UnreadableDelivery`. */
@@ -43,6 +46,13 @@ export const TOPIC_HANDLERS: Readonly<Record<string, TopicHandler>> = {
   // WordPress's hook after a password reset, as a plain shop's "Action" webhook sends it.
   'action.after_password_reset': async (ctx, body) => {
     await revokeTokensOf(ctx.state, userIdOfAction(body, 'after_password_reset'), ctx.now());
+  },
+  // WooCommerce's own topic: the whole order after any change of it.
+  'order.updated': async (ctx, body) => {
+    // The topic header is not signed, so the body must be an order (another resource's has no order key).
+    const update = (body as { order_key?: unknown } | null)?.order_key === undefined ? undefined : orderUpdateOf(body);
+    if (!update) throw new UnreadableDelivery('not an order');
+    if (ctx.orderNotices) await tellOrderUpdate(ctx.orderNotices, update);
   },
 };
 

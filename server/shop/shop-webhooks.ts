@@ -2,9 +2,9 @@
  * The store's outgoing webhooks, in WooCommerce's shape: a JSON POST signed with the webhook's
  * secret (`X-WC-Webhook-Signature`, base64 of the HMAC-SHA256 of the body) and its topic,
  * resource, event, source, webhook id and a fresh delivery id. A password change goes out as the
- * "Action" webhook a plain shop sets up on WordPress's after_password_reset hook. Deliveries run
- * on their own, never holding up what caused them; a failed one is tried again a few times and
- * logged.
+ * "Action" webhook a plain shop sets up on WordPress's after_password_reset hook, a change of an
+ * order as WooCommerce's own `order.updated` with the whole order. Deliveries run on their own,
+ * never holding up what caused them; a failed one is tried again a few times and logged.
  */
 import { createHmac, randomUUID } from 'node:crypto';
 import type { StoreLog } from '../log.ts';
@@ -17,6 +17,12 @@ export interface WebhookTarget {
 export interface ShopWebhooks {
   /** A user's password was reset or changed. */
   passwordChanged(userId: number): void;
+  /**
+   * An order changed; `order` is as the REST API answers it. Resolves once delivered (true) or
+   * given up or not sent for want of a target (false), for a caller that must wait, as a command
+   * that ends its process after it does.
+   */
+  orderUpdated(order: Record<string, unknown>): Promise<boolean>;
   /** Drops the retries still waiting (the store is closing). */
   close(): void;
 }
@@ -36,7 +42,8 @@ export interface WebhookDeps {
 }
 
 export function shopWebhooks(deps: WebhookDeps): ShopWebhooks {
-  const waiting = new Set<ReturnType<typeof setTimeout>>();
+  /** Each retry still waiting, with what tells its caller the delivery was given up. */
+  const waiting = new Map<ReturnType<typeof setTimeout>, () => void>();
   const delays = deps.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
 
   const attempt = async (target: WebhookTarget, headers: Record<string, string>, body: string): Promise<string | null> => {
@@ -49,9 +56,9 @@ export function shopWebhooks(deps: WebhookDeps): ShopWebhooks {
     }
   };
 
-  const send = (topic: string, payload: unknown): void => {
+  const send = (topic: string, payload: unknown): Promise<boolean> => {
     const target = deps.target();
-    if (!target) return;
+    if (!target) return Promise.resolve(false);
     const body = JSON.stringify(payload);
     const [resource, event] = topic.split('.');
     const delivery = randomUUID();
@@ -66,32 +73,40 @@ export function shopWebhooks(deps: WebhookDeps): ShopWebhooks {
       'X-WC-Webhook-ID': WEBHOOK_ID,
       'X-WC-Webhook-Delivery-ID': delivery,
     };
-    const run = async (tried: number): Promise<void> => {
-      const failure = await attempt(target, headers, body);
-      if (failure === null) return;
-      const wait = delays[tried];
-      if (wait === undefined) {
-        deps.log(`webhook ${topic} delivery ${delivery} failed (${failure}) after ${tried + 1} tries: given up`);
-        return;
-      }
-      deps.log(`webhook ${topic} delivery ${delivery} failed (${failure}); trying again in ${wait} ms`);
-      const timer = setTimeout(() => {
-        waiting.delete(timer);
-        void run(tried + 1);
-      }, wait);
-      timer.unref?.();
-      waiting.add(timer);
-    };
-    void run(0);
+    return new Promise<boolean>((settle) => {
+      const run = async (tried: number): Promise<void> => {
+        const failure = await attempt(target, headers, body);
+        if (failure === null) return settle(true);
+        const wait = delays[tried];
+        if (wait === undefined) {
+          deps.log(`webhook ${topic} delivery ${delivery} failed (${failure}) after ${tried + 1} tries: given up`);
+          return settle(false);
+        }
+        deps.log(`webhook ${topic} delivery ${delivery} failed (${failure}); trying again in ${wait} ms`);
+        const timer = setTimeout(() => {
+          waiting.delete(timer);
+          void run(tried + 1);
+        }, wait);
+        timer.unref?.();
+        waiting.set(timer, () => settle(false));
+      };
+      void run(0);
+    });
   };
 
   return {
     passwordChanged(userId) {
       // The user as the hook hands it on; the receiver reads only the id.
-      send('action.after_password_reset', { action: 'after_password_reset', arg: { ID: userId, data: { ID: userId } } });
+      void send('action.after_password_reset', { action: 'after_password_reset', arg: { ID: userId, data: { ID: userId } } });
+    },
+    orderUpdated(order) {
+      return send('order.updated', order);
     },
     close() {
-      for (const timer of waiting) clearTimeout(timer);
+      for (const [timer, givenUp] of waiting) {
+        clearTimeout(timer);
+        givenUp();
+      }
       waiting.clear();
     },
   };

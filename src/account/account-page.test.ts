@@ -6,6 +6,7 @@ import { screenContext } from '../catalog/screen-fixture.ts';
 import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { Settings, User } from '../core/models.ts';
 import { AccountPage } from './account-page.ts';
+import { FakeOrderNotices } from '../../test/fake-order-notices.ts';
 
 const CUSTOMER: User = { id: 42, username: '919876543210', first_name: 'Priya', last_name: 'Raman', email: 'priya@example.com' };
 const SETTINGS: Settings = { laundry_appconfig_email: 'hello@example.com', laundry_appconfig_terms: '<p>Terms</p>' };
@@ -230,5 +231,86 @@ describe('AccountPage sign-out on all devices', () => {
     t.page.openProfileOrSignIn();
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
     expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe('temp_open_account');
+  });
+});
+
+describe('AccountPage order notices switch', () => {
+  const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
+  const KEY_ROUTE = `${GATEWAY}corvelle/v1/push/key`;
+  const REGISTER = `${GATEWAY}mobile-ecommerce/v1/notification/register/42`;
+  const UNSUBSCRIBE = `${GATEWAY}corvelle/v1/push/unsubscribe`;
+  const ENDPOINT = 'https://push.example/s/device-1';
+
+  async function shown(options: { mode?: 'customer' | 'direct'; webPush?: boolean; available?: boolean; local?: Record<string, string>; subscribed?: boolean } = {}) {
+    const http = new FakeHttp();
+    const notices = new FakeOrderNotices(ENDPOINT);
+    notices.available = options.available ?? true;
+    if (options.subscribed) notices.current = { endpoint: ENDPOINT, keys: { p256dh: 'B-browser-key', auth: 'browser-auth' } };
+    http.on('GET', KEY_ROUTE, options.webPush === false ? { web_push: false } : { web_push: true, public_key: 'BGatewayKey' });
+    const mode = options.mode ?? 'customer';
+    const t = makeTestContext({
+      local: options.local ?? SIGNED_IN,
+      secure: { [StoreKeys.USER_API_KEY]: 'customer-token' },
+      table: {},
+      extra: { http, notices, config: readAppConfig({ CORVELLE_API_BASE: GATEWAY, ...(mode === 'customer' ? { CORVELLE_AUTH_MODE: 'customer' } : {}) }) },
+    });
+    const page = new AccountPage(t.ctx);
+    page.onLoad();
+    await settle();
+    return { ...t, http, notices, page };
+  }
+
+  it.each<[string, Parameters<typeof shown>[0], boolean]>([
+    ['a customer, through a gateway that sends notices, on a browser that takes them', {}, true],
+    ['a guest', { local: {} }, false],
+    ['a direct build, which has no gateway to send them', { mode: 'direct' }, false],
+    ['a gateway without a VAPID identity', { webPush: false }, false],
+    ['a browser without Web Push', { available: false }, false],
+  ])('is offered to %s', async (_name, options, offered) => {
+    expect((await shown(options)).page.noticesOffered).toBe(offered);
+  });
+
+  it('shows the browser\'s subscription as on', async () => {
+    expect([(await shown()).page.noticesOn, (await shown({ subscribed: true })).page.noticesOn]).toEqual([false, true]);
+  });
+
+  it('turned on, subscribes with the gateway\'s key and registers the subscription for the customer in the language in use', async () => {
+    const t = await shown();
+    await t.translate.use('ar');
+    t.http.on('POST', REGISTER, { success: true });
+    await t.page.turnNotices(true);
+    expect(t.notices.subscribedWith).toEqual(['BGatewayKey']);
+    const sent = t.http.requests.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => [r.url, r.headers.Authorization, r.body])).toEqual([[
+      REGISTER, 'Bearer customer-token', { subscription: { endpoint: ENDPOINT, keys: { p256dh: 'B-browser-key', auth: 'browser-auth' } }, language: 'ar' },
+    ]]);
+    expect(t.page.noticesOn).toBe(true);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof shown>>) => void, string[]]>([
+    ['the customer does not allow notices', (t) => { t.notices.permission = 'denied'; }, ['order_notices_refused']],
+    ['the gateway does not take the subscription', (t) => t.http.fail('POST', REGISTER, 500), ['order_notices_failed']],
+  ])('stays off, with no subscription left behind, when %s', async (_name, arrange, toasts) => {
+    const t = await shown();
+    arrange(t);
+    await t.page.turnNotices(true);
+    expect([t.page.noticesOn, t.notices.current, t.ui.toastTexts]).toEqual([false, null, toasts]);
+  });
+
+  it('turned off, ends the browser\'s subscription and has the gateway forget it', async () => {
+    const t = await shown({ subscribed: true });
+    t.http.on('POST', UNSUBSCRIBE, { success: true });
+    await t.page.turnNotices(false);
+    expect([t.page.noticesOn, t.notices.current]).toEqual([false, null]);
+    expect(t.http.requests.filter((r) => r.method === 'POST').map((r) => [r.url, r.body])).toEqual([[UNSUBSCRIBE, { endpoint: ENDPOINT }]]);
+  });
+
+  it('a sign-out takes the notices along, told to the gateway while the token still counts', async () => {
+    const t = await shown({ subscribed: true });
+    t.http.on('POST', UNSUBSCRIBE, { success: true });
+    await t.page.confirmSignOut();
+    expect(t.notices.current).toBeNull();
+    expect(t.http.requests.filter((r) => r.method === 'POST').map((r) => [r.url, r.headers.Authorization])).toEqual([[UNSUBSCRIBE, 'Bearer customer-token']]);
+    expect(t.secure.map.has(StoreKeys.USER_API_KEY)).toBe(false);
   });
 });

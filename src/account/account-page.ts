@@ -5,6 +5,7 @@ import type { Settings, User } from '../core/models.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
 import { forgetSignIn, isSignInEnded } from '../core/customer-session.ts';
+import { NoticesRefused } from '../platform/order-notices.ts';
 
 /** An entry of the hub's list, by the text it shows. */
 export type AccountEntry = Extract<
@@ -28,11 +29,69 @@ export class AccountPage extends AppPage {
   user: User | null = null;
   /** Set while a sign-out question is on show (or its answer is being carried out), so a second tap asks nothing more. */
   private askingSignOut = false;
+  /** This browser's order notices are on (its subscription is there). */
+  noticesOn = false;
+  /** While a turn of the switch is being carried out. */
+  noticesChanging = false;
+  /** The gateway's key for Web Push; null while unknown, or when the gateway sends none. */
+  private pushKey: string | null = null;
+  private readonly noticesLoad = this.load(() => this.readNotices());
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.readUser();
     this.listenToLoginEvents();
+  }
+
+  override onLoad(): void {
+    void this.noticesLoad.start();
+  }
+
+  /** The switch is there for a customer, through a gateway that sends notices, on a browser that takes them. */
+  get noticesOffered(): boolean {
+    return this.user !== null && this.config.authMode === 'customer' && this.ctx.notices.available && this.pushKey !== null;
+  }
+
+  private async readNotices(): Promise<void> {
+    if (this.config.authMode !== 'customer' || !this.ctx.notices.available) return;
+    try {
+      const answer = await this.call('pushKey');
+      this.pushKey = answer?.web_push === true && typeof answer.public_key === 'string' ? answer.public_key : null;
+      this.noticesOn = (await this.track(Promise.resolve(this.ctx.notices.subscription()))) !== null;
+    } catch (err) {
+      this.log('notices error', err);
+    }
+  }
+
+  /**
+   * On: asks the browser's permission, subscribes and registers the subscription for this
+   * customer. Off: ends the subscription here, so nothing more can reach this browser whatever
+   * the gateway still holds, then tells the gateway.
+   */
+  async turnNotices(on: boolean): Promise<void> {
+    const user = this.user;
+    if (this.noticesChanging || on === this.noticesOn || !user || !this.pushKey) return;
+    this.noticesChanging = true;
+    try {
+      if (on) {
+        const subscription = await this.track(this.ctx.notices.subscribe(this.pushKey));
+        this.noticesOn = true;
+        await this.call('registerWebPush', String(user.id), subscription, this.ctx.translate.lang || 'en');
+      } else {
+        const endpoint = await this.track(this.ctx.notices.unsubscribe());
+        this.noticesOn = false;
+        if (endpoint) await this.call('unregisterWebPush', endpoint);
+      }
+    } catch (err) {
+      this.log('notices switch error', err);
+      if (err instanceof NoticesRefused) this.toast('order_notices_refused', { duration: 4000 });
+      else if (!isSignInEnded(err) && !this.tellIfNeedsNetwork(err)) this.toast('order_notices_failed');
+      // A subscription the gateway did not take is no use; off is what the switch shows.
+      if (on && this.noticesOn) await this.ctx.notices.unsubscribe().catch(() => null);
+      this.noticesOn = on ? false : this.noticesOn;
+    } finally {
+      this.noticesChanging = false;
+    }
   }
 
   listenToLoginEvents(): void {
@@ -131,6 +190,8 @@ export class AccountPage extends AppPage {
     this.askingSignOut = true;
     this.loader.show(this.t('signing_out_everywhere'));
     try {
+      // While the token still counts: after this call the gateway would refuse it.
+      await this.endNoticesOf();
       await this.call('signOutEverywhere');
     } catch (err) {
       this.loader.dismiss();
@@ -165,11 +226,29 @@ export class AccountPage extends AppPage {
 
   /** Not tracked: once the customer said yes, the logout finishes even as the shell it replaces goes. */
   private async logout(): Promise<void> {
+    const user = this.user;
     this.user = null;
+    if (user) await this.endNoticesOf();
     // A list left without an owner from before lists were per customer goes with this customer, not to the guest.
     currentAddressBook(this);
     await forgetSignIn(this.ctx, LOGOUT_REMOVES);
     await this.rootNav.setRoot('TabsPage', {});
+  }
+
+  /**
+   * A customer who signs out takes their notices with them: the browser's subscription ends (so
+   * the next customer here never sees them), and the gateway is told while the token still
+   * counts. Neither failing holds up the sign-out.
+   */
+  private async endNoticesOf(): Promise<void> {
+    if (!this.ctx.notices.available) return;
+    try {
+      const endpoint = await this.ctx.notices.unsubscribe();
+      this.noticesOn = false;
+      if (endpoint && this.config.authMode === 'customer') await this.call('unregisterWebPush', endpoint);
+    } catch (err) {
+      this.log('notices sign-out error', err);
+    }
   }
 
   private readUser(): void {

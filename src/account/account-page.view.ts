@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import {
   chevronForward, clipboardOutline, documentTextOutline, exitOutline, listOutline, locationOutline, logInOutline, logOutOutline, mailOutline,
-  personCircleOutline,
+  notificationsOutline, personCircleOutline,
 } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { AccountEntry, AccountPage } from './account-page.ts';
@@ -31,10 +31,27 @@ function greeting(page: AccountPage, kit: ViewKit) {
   </button>`;
 }
 
+/** A switch of its own, apart from the entries that lead somewhere: it changes this device only. */
+function noticesSwitch(page: AccountPage, kit: ViewKit) {
+  if (!page.noticesOffered) return nothing;
+  return html`<div class="card account-notices">
+    <label class="account-entry notices-switch">
+      <ion-icon class="entry-icon" .icon=${notificationsOutline} aria-hidden="true"></ion-icon>
+      <span class="entry-label">
+        <span class="notices-title">${kit.t('order_notices')}</span>
+        <span class="notices-hint">${kit.t('order_notices_hint')}</span>
+      </span>
+      <input class="switch-input" type="checkbox" role="switch" .checked=${page.noticesOn} ?disabled=${page.noticesChanging}
+        @change=${(event: Event) => void page.turnNotices((event.target as HTMLInputElement).checked)} />
+    </label>
+  </div>`;
+}
+
 export default function accountView(page: AccountPage, kit: ViewKit) {
   return html`${kit.header(page, kit.t('more'))}
     <ion-content class="account-page">
       ${greeting(page, kit)}
+      ${noticesSwitch(page, kit)}
       <nav class="card account-entries">
         ${page.entries.map(
           (entry) => html`<button class="account-entry entry-${entry}" type="button" @click=${() => page.open(entry)}>

@@ -65,6 +65,22 @@ describe('HomePage', () => {
     if (answer) expect(t.local.get(StoreKeys.BANNERS)).toBe('[{"img_src":"fresh.png"}]');
   });
 
+  it('reads the active orders again when a notice says the shop moved one, and a guest\'s asks nothing', async () => {
+    const t = setup(signedIn);
+    const page = show(t);
+    await settle();
+    t.http.on('GET', ORDERS_URL, [order(87, 'pickedup')]);
+    t.bus.publish('order:notice', { orderId: 87, status: 'pickedup' });
+    await settle();
+    expect(page.orders.map((o) => [o.order.id, o.statusText])).toEqual([[87, 'pickedup']]);
+    const guest = setup();
+    show(guest);
+    await settle();
+    guest.bus.publish('order:notice', { orderId: 87, status: 'pickedup' });
+    await settle();
+    expect(guest.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
+  });
+
   it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {
     const t = setup();
     const page = show(t);

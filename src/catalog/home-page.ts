@@ -71,6 +71,8 @@ export class HomePage extends AppPage {
       this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
+    // The active orders read again when the shop moves one of them on.
+    this.listen('order:notice', () => this.readOrdersAgain());
     this.readCategories();
     this.banners = bannerList(this.stored<unknown>(StoreKeys.BANNERS));
   }
@@ -152,6 +154,10 @@ export class HomePage extends AppPage {
     } catch (err) {
       this.log('orders error', err);
     }
+  }
+
+  private readOrdersAgain(): void {
+    if (this.user) void this.ordersLoad.start();
   }
 
   nextSlide(): void {

@@ -3,6 +3,7 @@ import type { Http } from '../platform/http.ts';
 import type { Identity } from '../platform/identity.ts';
 import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
+import type { OrderNotice, OrderNotices } from '../platform/order-notices.ts';
 
 declare module '../framework/context.ts' {
   interface AppContext {
@@ -11,6 +12,7 @@ declare module '../framework/context.ts' {
     identity: Identity;
     maps: Maps;
     push: Push;
+    notices: OrderNotices;
   }
 }
 
@@ -22,6 +24,10 @@ declare module '../platform/event-bus.ts' {
     'tab:to': number;
     /** The stored user record changed by sign-in or sign-out. */
     'user:login': void;
+    /** A notice of this order's new status came: a screen that shows the order reads it again. */
+    'order:notice': { orderId: number; status: string };
+    /** A notice of an order came through the vendor's push SDK (the installed app's way), or was tapped there. */
+    'order:pushed': OrderNotice;
   }
 }
 

@@ -18,8 +18,8 @@ import type { User } from './models.ts';
 import { rememberStep, type ResumeStep } from './resume-step.ts';
 
 /** The backend calls that go without any authorization: the token request, the reset, the shop's open lists and index. */
-export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'siteIndex' | 'getCountries';
-const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'siteIndex', 'getCountries']);
+export type OpenCall = 'getAuthToken' | 'resetPassword' | 'settings' | 'timeslots' | 'siteIndex' | 'getCountries' | 'pushKey';
+const OPEN_CALLS: ReadonlySet<string> = new Set<OpenCall>(['getAuthToken', 'resetPassword', 'settings', 'timeslots', 'siteIndex', 'getCountries', 'pushKey']);
 
 /** The backend calls that are sent with an authorization (their first parameter). */
 export type AuthorizedCall = Exclude<

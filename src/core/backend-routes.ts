@@ -35,6 +35,8 @@ export const BACKEND_ROUTES = {
   customer: { method: 'GET', path: 'wc/v3/customers/:id', caller: 'customer' },
   updateCustomer: { method: 'PUT', path: 'wc/v3/customers/:id', caller: 'customer' },
   registerPush: { method: 'POST', path: 'mobile-ecommerce/v1/notification/register/:user', caller: 'customer' },
+  /** Turns a browser's Web Push subscription off at the gateway, which keeps them itself. */
+  unregisterPush: { method: 'POST', path: 'corvelle/v1/push/unsubscribe', caller: 'customer', gatewayOnly: true },
   signOutEverywhere: { method: 'POST', path: 'corvelle/v1/sign-out-everywhere', caller: 'customer', gatewayOnly: true },
   // ---- orders and coupons ----
   placeOrder: { method: 'POST', path: 'wc/v3/orders/', caller: 'customer' },
@@ -57,6 +59,8 @@ export const BACKEND_ROUTES = {
   paymentGateways: { method: 'GET', path: 'wc/v3/payment_gateways/', caller: 'guest' },
   timeSlots: { method: 'GET', path: 'laundry/v1/slots/list', caller: 'guest' },
   shopSettings: { method: 'GET', path: 'laundry/v1/settings/list', caller: 'guest' },
+  /** The gateway's public VAPID key, or that it sends no Web Push. */
+  pushKey: { method: 'GET', path: 'corvelle/v1/push/key', caller: 'guest', gatewayOnly: true },
   /** WordPress's REST index: the app reads the shop's time zone from it. */
   siteIndex: { method: 'GET', path: '', caller: 'guest' },
 } as const satisfies Record<string, BackendRoute>;

@@ -1,4 +1,6 @@
 import './app-context.ts';
+import type { PushNotice } from '../platform/push.ts';
+import { ORDER_NOTICE_MESSAGE, orderNoticeOf } from '../platform/order-notices.ts';
 import type { AppContext } from '../framework/context.ts';
 import type { Nav } from '../framework/nav.ts';
 import type { Task } from '../platform/task.ts';
@@ -229,14 +231,23 @@ export class RootComponent {
           appId: config.oneSignalAppId,
           senderId: config.oneSignalGPSenderId,
           inAppAlerts: true,
-          onReceived: () => this.log('notification received'),
-          onOpened: () => {},
+          // A notice of an order (its data names the order) is heard like the browser's own: the shell refreshes or opens its slip.
+          onReceived: (notice) => {
+            this.log('notification received');
+            this.tellOrderNotice(notice, false);
+          },
+          onOpened: (notice) => this.tellOrderNotice(notice, true),
         });
       } catch (err) {
         this.log('push setup error', err);
       }
     }
     await this.chooseLanguage();
+  }
+
+  private tellOrderNotice(notice: PushNotice, opened: boolean): void {
+    const order = orderNoticeOf({ type: ORDER_NOTICE_MESSAGE, order_id: notice.data?.order_id, status: notice.data?.status, opened });
+    if (order) this.ctx.bus.publish('order:pushed', order);
   }
 
   async chooseLanguage(): Promise<void> {

@@ -319,6 +319,19 @@ describe('platform-ready steps and language', () => {
     expect(t.push.setups).toEqual([expect.objectContaining({ inAppAlerts: true })]);
   });
 
+  it.each<[string, (push: ReturnType<typeof setup>['push']) => void, unknown[]]>([
+    ['a tapped notice of an order', (push) => push.open({ title: 'Order No. 9', data: { order_id: 9, status: 'pickedup' } }), [{ orderId: 9, status: 'pickedup', opened: true }]],
+    ['a notice of an order that came while the app was in front', (push) => push.receive({ data: { order_id: '9', status: 'completed' } }), [{ orderId: 9, status: 'completed', opened: false }]],
+    ['a notice that names no order', (push) => push.open({ title: 'Offer', data: { coupon: 'X' } }), []],
+  ])('the vendor SDK\'s %s reaches the shell as an order notice', async (_name, arrive, told) => {
+    const t = setup();
+    const heard: unknown[] = [];
+    t.bus.listen('order:pushed', (notice) => heard.push(notice));
+    await new RootComponent(t.app, t.rootNav, Promise.resolve()).platformReadySteps();
+    arrive(t.push);
+    expect(heard).toEqual(told);
+  });
+
   it('falls back to English, left to right, when the device gives no language', async () => {
     const t = setup();
     t.device.language = null;

@@ -126,6 +126,16 @@ describe('routes', () => {
       true,
       { player_id: 'player-1' },
     ],
+    [
+      'registerWebPush',
+      (s) => s.registerWebPush(AUTH, 42, { endpoint: 'https://push.example/s/1', keys: { p256dh: 'BKey', auth: 'secret' } }, 'ar'),
+      'POST',
+      'mobile-ecommerce/v1/notification/register/42',
+      true,
+      { subscription: { endpoint: 'https://push.example/s/1', keys: { p256dh: 'BKey', auth: 'secret' } }, language: 'ar' },
+    ],
+    ['unregisterWebPush', (s) => s.unregisterWebPush(AUTH, 'https://push.example/s/1'), 'POST', 'corvelle/v1/push/unsubscribe', true, { endpoint: 'https://push.example/s/1' }],
+    ['pushKey', (s) => s.pushKey(), 'GET', 'corvelle/v1/push/key', false, undefined],
     ['signOutEverywhere', (s) => s.signOutEverywhere(AUTH), 'POST', 'corvelle/v1/sign-out-everywhere', true, {}],
   ];
 

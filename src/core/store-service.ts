@@ -1,3 +1,4 @@
+import type { BrowserSubscription } from '../platform/order-notices.ts';
 import type { Http, HttpRequest } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
 import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts';
@@ -201,6 +202,20 @@ export class StoreService {
 
   registerForPushNotification(auth: string, user: IdText, player: string): Task<unknown> {
     return this.send(R.registerPush, { user: this.seg(user) }, { auth, body: { player_id: player } });
+  }
+
+  /** The gateway's own way: this browser's Web Push subscription, whose notices come in `language`. */
+  registerWebPush(auth: string, user: IdText, subscription: BrowserSubscription, language: string): Task<unknown> {
+    return this.send(R.registerPush, { user: this.seg(user) }, { auth, body: { subscription, language } });
+  }
+
+  unregisterWebPush(auth: string, endpoint: string): Task<unknown> {
+    return this.send(R.unregisterPush, {}, { auth, body: { endpoint } });
+  }
+
+  /** Whether the gateway sends Web Push, and the key a subscription is made for. */
+  pushKey(): Task<{ web_push?: unknown; public_key?: unknown }> {
+    return this.send(R.pushKey, {});
   }
 
   // ---- orders and coupons ----

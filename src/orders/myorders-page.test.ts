@@ -92,6 +92,19 @@ describe('MyordersPage', () => {
     expect(page.page).toBe(4);
   });
 
+  it('starts again from the first page, which holds the latest, when a notice says the shop moved an order', async () => {
+    const t = setup([[order(90), order(89)], [order(88)]]);
+    const page = show(t);
+    await settle();
+    await scroll(page);
+    t.http.on('GET', pageUrl(1), [order(90, 'completed'), order(89)]);
+    t.bus.publish('order:notice', { orderId: 90, status: 'completed' });
+    await settle();
+    expect(page.orders.map((r) => [r.order.id, r.order.status])).toEqual([[90, 'completed'], [89, 'processing']]);
+    await scroll(page);
+    expect(askedPages(t)).toEqual([1, 2, 1, 2]);
+  });
+
   it('after a failed page the next scroll asks for the one after it', async () => {
     const t = setup([[order(90)]]);
     t.http.fail('GET', pageUrl(2), 503);

@@ -30,9 +30,17 @@ export class MyordersPage extends AppPage {
       this.user = this.stored<User>(StoreKeys.USER_KEY);
       if (!this.user) this.orders = [];
     });
+    // The shop moved an order on: the list starts again from its first page, which holds the latest.
+    this.listen('order:notice', () => this.startAgain());
   }
 
   override onLoad(): void {
+    void this.firstPage.start();
+  }
+
+  private startAgain(): void {
+    if (!this.user) return;
+    this.page = 1;
     void this.firstPage.start();
   }
 

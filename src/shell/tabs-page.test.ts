@@ -6,6 +6,10 @@ import { Page } from '../framework/page.ts';
 import type { ScreenTable } from '../framework/screen-registry.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import { TabsPage } from './tabs-page.ts';
+import { FakeHttp } from '../../test/fake-http.ts';
+import { makeTestContext } from '../../test/context.ts';
+import { FakeOrderNotices } from '../../test/fake-order-notices.ts';
+import { readAppConfig } from '../core/app-config.ts';
 
 class Stub extends Page {}
 const table = {
@@ -58,5 +62,80 @@ describe('the shop\'s time zone', () => {
     await navigator.root.setRoot('TabsPage');
     await settle();
     expect(JSON.parse(t.local.get(StoreKeys.SHOP_TIME_ZONE)!)).toEqual(kept);
+  });
+});
+
+describe('order notices in the shell', () => {
+  const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
+  const ORDERS = `${GATEWAY}wc/v3/orders/?customer=42&page=1`;
+  const REGISTER = `${GATEWAY}mobile-ecommerce/v1/notification/register/42`;
+  const CUSTOMER = { id: 42, username: '919876543210', first_name: 'Priya' };
+  class Slip extends Page<{ data: { order: { id: number } } }> {}
+  const withSlip = { ...table, OrderslipPage: async () => ({ page: Slip }), MyordersPage: async () => ({ page: Stub }) } as unknown as ScreenTable;
+
+  async function shell(options: { subscribed?: boolean; signedIn?: boolean } = {}) {
+    const http = new FakeHttp();
+    http.on('GET', { prefix: GATEWAY }, []);
+    const notices = new FakeOrderNotices('https://push.example/s/device-1');
+    if (options.subscribed) notices.current = { endpoint: 'https://push.example/s/device-1', keys: { p256dh: 'B-key', auth: 'auth' } };
+    const t = makeTestContext({
+      local: options.signedIn === false ? {} : { [StoreKeys.USER_KEY]: JSON.stringify(CUSTOMER) },
+      secure: { [StoreKeys.USER_API_KEY]: 'customer-token' },
+      extra: { http, notices, config: readAppConfig({ CORVELLE_API_BASE: GATEWAY, CORVELLE_AUTH_MODE: 'customer' }) },
+    });
+    const heard: unknown[] = [];
+    t.bus.listen('order:notice', (notice) => heard.push(notice));
+    const navigator = new Navigator(t.app, withSlip);
+    await navigator.root.setRoot('TabsPage');
+    await settle();
+    return { ...t, http, notices, navigator, heard, tabs: navigator.root.top!.tabs! };
+  }
+
+  const order = (id: number, status = 'pickedup') => ({ id, status, total: '12.00', line_items: [], date_created: '2026-03-01T10:00:00' });
+
+  /** A tapped notice as each way hands it to the shell: the browser's worker, or the vendor SDK of the installed app. */
+  const tapped = {
+    'the browser\'s': (t: Awaited<ReturnType<typeof shell>>) => t.notices.tell({ orderId: 9, status: 'pickedup', opened: true }),
+    'the vendor SDK\'s': (t: Awaited<ReturnType<typeof shell>>) => t.bus.publish('order:pushed', { orderId: 9, status: 'pickedup', opened: true }),
+  };
+
+  describe.each(Object.entries(tapped))('%s tapped notice', (_way, tap) => {
+    it.each<[string, unknown[], string, number | null]>([
+      ['opens the order\'s slip on the home tab', [order(7), order(9)], 'OrderslipPage', 9],
+      ['opens the order list when the order is not among the latest', [order(7)], 'MyordersPage', null],
+    ])('%s', async (_name, latest, screen, slipOf) => {
+      const t = await shell();
+      t.http.on('GET', ORDERS, latest);
+      await t.tabs.select(3);
+      tap(t);
+      await settle();
+      expect(t.tabs.selected).toBe(0);
+      const top = t.tabs.stacks[0].top!;
+      expect(t.navigator.nameOf(top)).toBe(screen);
+      if (slipOf !== null) expect((top as Slip).params.data.order.id).toBe(slipOf);
+      expect(t.heard).toEqual([{ orderId: 9, status: 'pickedup' }]);
+    });
+  });
+
+  it('a notice that only arrived tells the screens and opens nothing', async () => {
+    const t = await shell();
+    t.notices.tell({ orderId: 9, status: 'completed', opened: false });
+    await settle();
+    expect([t.heard, t.tabs.stacks[0].length]).toEqual([[{ orderId: 9, status: 'completed' }], 1]);
+  });
+
+  it('registers a subscribed browser again for the customer signed in now, and a replaced shell stops listening', async () => {
+    const t = await shell({ subscribed: true });
+    t.http.on('POST', REGISTER, { success: true });
+    expect(t.http.requests.filter((r) => r.method === 'POST').map((r) => [r.url, (r.body as { language: string }).language])).toEqual([[REGISTER, 'en']]);
+    expect(t.notices.listening).toBe(1);
+    await t.navigator.root.setRoot('TabsPage');
+    await settle();
+    expect(t.notices.listening).toBe(1);
+  });
+
+  it('a guest\'s browser registers nothing', async () => {
+    const t = await shell({ subscribed: true, signedIn: false });
+    expect(t.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

@@ -8,6 +8,11 @@ import { basketPieces } from '../catalog/basket-total.ts';
 import type { User } from '../core/models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
+import type { OrderNotice } from '../platform/order-notices.ts';
+import { openSlipById } from '../orders/slip-by-id.ts';
+import { historyRows, spacedMoney } from '../orders/order-display.ts';
+
+const HOME_TAB = 0;
 
 /** The four tabs; the basket's shows the pieces in the basket. */
 export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
@@ -26,6 +31,8 @@ export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
 export class TabsPage extends AppPage {
   private readonly basket: GlobalStore;
   private readonly pushLoad = this.load(() => this.registerPush());
+  private readonly webPushLoad = this.load(() => this.renewWebPush());
+  private readonly stopHearingNotices: () => void;
   private readonly settingsLoad = this.load(() => this.refreshSettings());
   private readonly timeSlotsLoad = this.load(() => this.refreshTimeSlots());
   private readonly shopTimeZoneLoad = this.load(() => this.refreshShopTimeZone());
@@ -35,10 +42,39 @@ export class TabsPage extends AppPage {
     this.basket = new GlobalStore(this.local, this.ctx.logger);
     this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
+    this.stopHearingNotices = ctx.notices.listen((notice) => void this.heard(notice));
+    this.listen('order:pushed', (notice) => void this.heard(notice));
+  }
+
+  override destroy(): void {
+    this.stopHearingNotices();
+    super.destroy();
+  }
+
+  /**
+   * A notice of an order: the screens that show orders refresh; a tapped one opens the order's
+   * slip on the home tab.
+   */
+  async heard(notice: OrderNotice): Promise<void> {
+    this.bus.publish('order:notice', { orderId: notice.orderId, status: notice.status });
+    const user = this.stored<User>(StoreKeys.USER_KEY);
+    const tabs = this.tabs;
+    if (!notice.opened || !user || !tabs) return;
+    await tabs.select(HOME_TAB);
+    const stack = tabs.selectedStack;
+    try {
+      await openSlipById({
+        latestOrders: async () => historyRows(await this.call('myOrders', user.id, 1), this.money, spacedMoney(this.money), (status) => this.textOf(status)),
+        push: (screen: 'OrderslipPage' | 'MyordersPage', params: unknown) => stack.push(screen, params as never),
+      }, notice.orderId);
+    } catch (err) {
+      this.log('notice slip error', err);
+    }
   }
 
   override onLoad(): void {
     void this.pushLoad.start();
+    void this.webPushLoad.start();
     void this.settingsLoad.start();
     void this.timeSlotsLoad.start();
     void this.shopTimeZoneLoad.start();
@@ -67,6 +103,23 @@ export class TabsPage extends AppPage {
       this.log('push registered');
     } catch (err) {
       this.log('push registration error', err);
+    }
+  }
+
+  /**
+   * A browser whose notices are on registers its subscription again with each shell: for the
+   * customer signed in now (a browser that changed hands moves to its new customer), in the
+   * language in use now.
+   */
+  async renewWebPush(): Promise<void> {
+    if (this.config.authMode !== 'customer' || !this.ctx.notices.available) return;
+    const user = this.stored<User>(StoreKeys.USER_KEY);
+    if (!user || user.id === undefined || user.id === null) return;
+    try {
+      const subscription = await this.track(Promise.resolve(this.ctx.notices.subscription()));
+      if (subscription) await this.call('registerWebPush', String(user.id), subscription, this.ctx.translate.lang || 'en');
+    } catch (err) {
+      this.log('web push registration error', err);
     }
   }
 
