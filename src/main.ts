@@ -30,6 +30,7 @@ import { afterPaint } from './framework/after-paint.ts';
 import { applyDeferredStyles } from './framework/deferred-styles.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 import { loadSanitizer } from './framework/markup.ts';
+import { insideInstalledShell } from './platform/installed/shell.ts';
 
 function localStore(): LocalStore {
   try {
@@ -51,8 +52,20 @@ async function loadTable(lang: string): Promise<TranslationTable> {
 
 const stylesApplied = applyDeferredStyles(document);
 const config = readAppConfig(import.meta.env);
-const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
+const browserDevice = new BrowserDevice(window);
+// Inside the installed app's shell the device's own ways stand behind the ports; the browser never fetches them.
+const installed = insideInstalledShell(window)
+  ? (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
+      config,
+      page: browserDevice,
+      initiallyOnline: window.navigator.onLine,
+      logger,
+      timers: systemTimers,
+      showInAppAlert: (notice) => void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
+    })
+  : null;
+const connectivity = installed?.connectivity ?? new BrowserConnectivity(window);
 // Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
 const splashPainted = afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img'));
 const shell = createBrowserShell(splashPainted);
@@ -73,7 +86,7 @@ const translate = new TableTranslator(
 const ctx = {
   config,
   http: new FetchHttp(),
-  identity: lazyIdentity(async () => {
+  identity: installed?.identity ?? lazyIdentity(async () => {
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');
     return new FirebaseIdentity({
       settings: {
@@ -87,7 +100,7 @@ const ctx = {
       emulatorUrl: config.authEmulatorUrl,
     });
   }),
-  push: config.oneSignalAppId
+  push: installed?.push ?? (config.oneSignalAppId
     ? lazyPush(async () => {
         const { WebPush } = await import('./platform/web-push.ts');
         return new WebPush({
@@ -95,19 +108,19 @@ const ctx = {
             void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
         });
       }, (err) => logger.log('push setup error', err))
-    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
+    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID)),
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
   secure: new FallbackSecureStore(
-    () => new IndexedDbSecureStore(),
+    () => installed?.secure ?? new IndexedDbSecureStore(),
     (err) => logger.log('secure store refused, secrets kept in memory for this session', err),
   ),
   logger,
   timers: systemTimers,
   translate,
-  device: new BrowserDevice(window),
+  device: installed?.device ?? browserDevice,
   connectivity,
   requestRender: shell.scheduler.request,
 } satisfies AppContext;
@@ -126,8 +139,9 @@ const updateHost = document.createElement('div');
 updateHost.setAttribute('role', 'status');
 updateHost.setAttribute('aria-live', 'polite');
 root.after(updateHost);
-const updates =
-  import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
+const updates = installed
+  ? installed.updates
+  : import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
     ? lazyAppUpdates(
         async () => new (await import('./platform/workbox-app-updates.ts')).WorkboxAppUpdates('./sw.js', window, logger),
         (err) => logger.log('app updates error', err),
