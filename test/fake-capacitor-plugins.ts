@@ -19,6 +19,20 @@ import type { DevicePushSdk } from '../src/platform/installed/installed-push.ts'
 import type { NetworkStatusSource } from '../src/platform/installed/installed-connectivity.ts';
 import type { KeychainSource } from '../src/platform/installed/installed-secure-store.ts';
 
+/**
+ * The fake as Capacitor hands a plugin over: an object that answers every property with a method,
+ * `then` among them, so code that resolves a promise with it hangs on a rejected `then` as it
+ * would on a device.
+ */
+export function asCapacitorPlugin<T extends object>(fake: T, name = 'Plugin'): T {
+  return new Proxy(fake, {
+    get(target, prop, receiver) {
+      if (prop === 'then') return (_resolve: unknown, reject: (err: unknown) => void) => reject(new Error(`"${name}.then()" is not implemented on android`));
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+}
+
 export interface PluginCall {
   plugin: string;
   method: string;
@@ -52,41 +66,62 @@ export function fakeDevicePlugins(os: DevicePlugins['os'] = 'android'): FakeDevi
     locationError: null,
     position: { latitude: 12.9346, longitude: 77.6262, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
     launcherCompletes: true,
-    device: {
-      getLanguageTag: async () => (record('Device', 'getLanguageTag'), { value: fake.language }),
-    },
-    statusBar: {
-      setStyle: async (options) => void record('StatusBar', 'setStyle', options),
-    },
-    splashScreen: {
-      hide: async (options) => void record('SplashScreen', 'hide', options),
-    },
-    clipboard: {
-      write: async (options) => void record('Clipboard', 'write', options),
-    },
-    launcher: {
-      openUrl: async (options) => (record('AppLauncher', 'openUrl', options), { completed: fake.launcherCompletes }),
-    },
-    browser: {
-      open: async (options) => void record('Browser', 'open', options),
-    },
-    geolocation: {
-      checkPermissions: async () => {
-        record('Geolocation', 'checkPermissions');
-        if (fake.locationError) throw Object.assign(new Error(fake.locationError.message), fake.locationError);
-        return { location: fake.permission, coarseLocation: fake.permission };
+    device: asCapacitorPlugin<DevicePlugins['device']>(
+      {
+        getLanguageTag: async () => (record('Device', 'getLanguageTag'), { value: fake.language }),
       },
-      requestPermissions: async (options) => {
-        record('Geolocation', 'requestPermissions', options);
-        fake.permission = fake.permissionAnswer;
-        return { location: fake.permission, coarseLocation: fake.permission };
+      'Device',
+    ),
+    statusBar: asCapacitorPlugin<DevicePlugins['statusBar']>(
+      {
+        setStyle: async (options) => void record('StatusBar', 'setStyle', options),
       },
-      getCurrentPosition: async (options) => {
-        record('Geolocation', 'getCurrentPosition', options);
-        if (fake.locationError) throw Object.assign(new Error(fake.locationError.message), fake.locationError);
-        return { timestamp: 0, coords: { ...fake.position } };
+      'StatusBar',
+    ),
+    splashScreen: asCapacitorPlugin<DevicePlugins['splashScreen']>(
+      {
+        hide: async (options) => void record('SplashScreen', 'hide', options),
       },
-    },
+      'SplashScreen',
+    ),
+    clipboard: asCapacitorPlugin<DevicePlugins['clipboard']>(
+      {
+        write: async (options) => void record('Clipboard', 'write', options),
+      },
+      'Clipboard',
+    ),
+    launcher: asCapacitorPlugin<DevicePlugins['launcher']>(
+      {
+        openUrl: async (options) => (record('AppLauncher', 'openUrl', options), { completed: fake.launcherCompletes }),
+      },
+      'AppLauncher',
+    ),
+    browser: asCapacitorPlugin<DevicePlugins['browser']>(
+      {
+        open: async (options) => void record('Browser', 'open', options),
+      },
+      'Browser',
+    ),
+    geolocation: asCapacitorPlugin<DevicePlugins['geolocation']>(
+      {
+        checkPermissions: async () => {
+          record('Geolocation', 'checkPermissions');
+          if (fake.locationError) throw Object.assign(new Error(fake.locationError.message), fake.locationError);
+          return { location: fake.permission, coarseLocation: fake.permission };
+        },
+        requestPermissions: async (options) => {
+          record('Geolocation', 'requestPermissions', options);
+          fake.permission = fake.permissionAnswer;
+          return { location: fake.permission, coarseLocation: fake.permission };
+        },
+        getCurrentPosition: async (options) => {
+          record('Geolocation', 'getCurrentPosition', options);
+          if (fake.locationError) throw Object.assign(new Error(fake.locationError.message), fake.locationError);
+          return { timestamp: 0, coords: { ...fake.position } };
+        },
+      },
+      'Geolocation',
+    ),
   };
   return fake;
 }

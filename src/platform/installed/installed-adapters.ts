@@ -44,7 +44,7 @@ export interface InstalledAdapterNeeds {
 export function installedAdapters({ config, page, initiallyOnline, logger, timers, showInAppAlert }: InstalledAdapterNeeds): InstalledAdapters {
   const onError = (label: string, err: unknown) => logger.log(label, err);
   const startPlugins = onFirstUse(() => import('./device-plugins.ts'));
-  const signInPlugin = onFirstUse(async () => (await import('./sign-in-plugins.ts')).deviceAuth);
+  const signInPlugin = onFirstUse(async () => ({ auth: (await import('./sign-in-plugins.ts')).deviceAuth }));
   const firebase = config.firebaseConfig;
   return {
     device: new InstalledDevice(async () => (await startPlugins.get()).devicePlugins, page, onError),
@@ -67,9 +67,9 @@ export function installedAdapters({ config, page, initiallyOnline, logger, timer
           (err) => onError('push setup error', err),
         )
       : null,
-    secure: new InstalledSecureStore(startPlugins.get().then((p) => p.keychain)),
+    secure: new InstalledSecureStore(startPlugins.get().then((p) => ({ keychain: p.keychain }))),
     connectivity: new InstalledConnectivity(
-      startPlugins.get().then((p) => p.network),
+      startPlugins.get().then((p) => ({ network: p.network })),
       initiallyOnline,
       onError,
     ),

@@ -8,6 +8,14 @@ import type { Connectivity } from '../connectivity.ts';
 
 export type NetworkStatusSource = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
+/**
+ * Capacitor's plugin objects answer every property, `then` included, so one never travels as a
+ * promise's value (the promise would take it for a promise): a holder object carries it.
+ */
+export interface NetworkHolder {
+  network: NetworkStatusSource;
+}
+
 export class InstalledConnectivity implements Connectivity {
   private online: boolean;
   private readonly listeners = new Set<(online: boolean) => void>();
@@ -15,13 +23,13 @@ export class InstalledConnectivity implements Connectivity {
   private changeHeard = false;
 
   constructor(
-    network: Promise<NetworkStatusSource>,
+    plugins: Promise<NetworkHolder>,
     initiallyOnline: boolean,
     onError: (label: string, err: unknown) => void,
   ) {
     this.online = initiallyOnline;
-    network
-      .then(async (plugin) => {
+    plugins
+      .then(async ({ network: plugin }) => {
         await plugin.addListener('networkStatusChange', (status) => {
           this.changeHeard = true;
           this.take(status.connected);

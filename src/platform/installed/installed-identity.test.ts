@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDeviceAuth } from '../../../test/fake-capacitor-plugins.ts';
+import { asCapacitorPlugin, FakeDeviceAuth } from '../../../test/fake-capacitor-plugins.ts';
 import { useFakeClock } from '../../../test/fake-clock.ts';
 import { settle } from '../../../test/fake-http.ts';
 import { enter } from '../../../test/screen.ts';
@@ -45,7 +45,7 @@ function fakeSdk() {
 function setup() {
   const plugin = new FakeDeviceAuth();
   const sdk = fakeSdk();
-  const identity = new InstalledIdentity({ settings: SETTINGS, plugin: async () => plugin, loadSdk: async () => sdk.module, timers: systemTimers });
+  const identity = new InstalledIdentity({ settings: SETTINGS, plugin: async () => ({ auth: asCapacitorPlugin(plugin, 'FirebaseAuthentication') }), loadSdk: async () => sdk.module, timers: systemTimers });
   return { plugin, sdk, identity };
 }
 

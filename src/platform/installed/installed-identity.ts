@@ -15,6 +15,14 @@ import { signInResult, toRequestError, type FirebaseSdkModule } from '../firebas
 
 export type DeviceAuthPlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithGoogle' | 'signInWithPhoneNumber' | 'addListener'>;
 
+/**
+ * Capacitor's plugin objects answer every property, `then` included, so one never travels as a
+ * promise's value (the promise would take it for a promise): a holder object carries it.
+ */
+export interface DeviceAuthHolder {
+  auth: DeviceAuthPlugin;
+}
+
 /** How long the device may take to send the code (and wait for the SMS to arrive on Android). */
 export const PHONE_CODE_TIMEOUT_SECONDS = 60;
 
@@ -22,7 +30,7 @@ export interface InstalledIdentityOptions {
   settings: FirebaseSettings;
   /** The Auth emulator of local runs; empty in production. */
   emulatorUrl?: string;
-  plugin: () => Promise<DeviceAuthPlugin>;
+  plugin: () => Promise<DeviceAuthHolder>;
   loadSdk?: () => Promise<FirebaseSdkModule>;
   timers: Timers;
 }
@@ -47,7 +55,7 @@ export class InstalledIdentity implements Identity {
 
   signInWithGoogle(steps?: GoogleSignInSteps): Task<SignInResult> {
     return this.run(async ({ sdk, auth }) => {
-      const plugin = await this.options.plugin();
+      const { auth: plugin } = await this.options.plugin();
       const answer = await plugin.signInWithGoogle({ skipNativeAuth: true, scopes: ['email'] });
       const idToken = answer.credential?.idToken;
       if (!idToken) throw new RequestError('Google gave no ID token', 0, 'auth/missing-id-token');
@@ -89,7 +97,7 @@ export class InstalledIdentity implements Identity {
         PHONE_CODE_TIMEOUT_SECONDS * 1000,
       );
       (async () => {
-        const [plugin] = await Promise.all([this.options.plugin(), this.connect()]);
+        const [{ auth: plugin }] = await Promise.all([this.options.plugin(), this.connect()]);
         if (finished) return;
         handles.push(
           plugin.addListener('phoneCodeSent', ({ verificationId }) => {

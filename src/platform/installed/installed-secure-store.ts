@@ -9,25 +9,33 @@ import type { SecureStore } from '../secure-store.ts';
 
 export type KeychainSource = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'setSynchronize'>;
 
-export class InstalledSecureStore implements SecureStore {
-  private readonly ready: Promise<KeychainSource>;
+/**
+ * Capacitor's plugin objects answer every property, `then` included, so one never travels as a
+ * promise's value (the promise would take it for a promise): a holder object carries it.
+ */
+export interface KeychainHolder {
+  keychain: KeychainSource;
+}
 
-  constructor(plugin: Promise<KeychainSource>) {
-    this.ready = plugin.then(async (keychain) => {
-      await keychain.setSynchronize(false);
-      return keychain;
+export class InstalledSecureStore implements SecureStore {
+  private readonly ready: Promise<KeychainHolder>;
+
+  constructor(plugins: Promise<KeychainHolder>) {
+    this.ready = plugins.then(async (holder) => {
+      await holder.keychain.setSynchronize(false);
+      return holder;
     });
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.ready).getItem(key);
+    return (await this.ready).keychain.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.ready).setItem(key, value);
+    await (await this.ready).keychain.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.ready).removeItem(key);
+    await (await this.ready).keychain.removeItem(key);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeychain, FakeNetwork } from '../../../test/fake-capacitor-plugins.ts';
+import { asCapacitorPlugin, FakeKeychain, FakeNetwork } from '../../../test/fake-capacitor-plugins.ts';
 import { settle } from '../../../test/fake-http.ts';
 import { InstalledConnectivity } from './installed-connectivity.ts';
 import { InstalledSecureStore } from './installed-secure-store.ts';
@@ -10,7 +10,7 @@ describe('InstalledConnectivity', () => {
     let release = () => {};
     network.statusGate = new Promise<void>((resolve) => (release = resolve));
     const errors: string[] = [];
-    const connectivity = new InstalledConnectivity(Promise.resolve(network), webViewOnline, (label) => errors.push(label));
+    const connectivity = new InstalledConnectivity(Promise.resolve({ network: asCapacitorPlugin(network, 'Network') }), webViewOnline, (label) => errors.push(label));
     const told: boolean[] = [];
     const stop = connectivity.onChange((online) => told.push(online));
     return { network, connectivity, told, stop, errors, release };
@@ -51,7 +51,7 @@ describe('InstalledConnectivity', () => {
 describe('InstalledSecureStore', () => {
   it('keeps the texts in the keychain, with sync to other devices switched off before the first use', async () => {
     const keychain = new FakeKeychain();
-    const store = new InstalledSecureStore(Promise.resolve(keychain));
+    const store = new InstalledSecureStore(Promise.resolve({ keychain: asCapacitorPlugin(keychain, 'SecureStorage') }));
     await store.set('key_user_api', 'Bearer t1');
     await expect(store.get('key_user_api')).resolves.toBe('Bearer t1');
     await store.remove('key_user_api');
