@@ -117,6 +117,9 @@ for (const tx of TEXTS) {
       const alert = page.locator('ion-alert');
       await expect(alert.locator('button', { hasText: tx.openSettings })).toBeVisible();
       await shot(page, `installed-${tx.lang}-03-location-services`);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shot(page, `installed-${tx.lang}-03-location-services-desktop`);
+      await page.setViewportSize({ width: 390, height: 844 });
       await alert.locator('button', { hasText: tx.openSettings }).click();
       await expect.poll(async () => (await device.calls('AppLauncher', 'openUrl')).map((c) => c.options)).toEqual([{ url: 'android.settings.LOCATION_SOURCE_SETTINGS' }]);
       await expect(alert).toHaveCount(0);

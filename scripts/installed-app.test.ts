@@ -96,7 +96,8 @@ describe('cap sync', () => {
   });
 
   it('registers every plugin the app depends on with the Android project', () => {
-    const dependencies = Object.keys(JSON.parse(read(join(root, 'package.json'))).dependencies as Record<string, string>);
+    const manifest = JSON.parse(read(join(root, 'package.json'))) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
+    const dependencies = [...Object.keys(manifest.dependencies), ...Object.keys(manifest.devDependencies)];
     const registered = (JSON.parse(read(join(project, 'android/app/src/main/assets/capacitor.plugins.json'))) as { pkg: string }[]).map((p) => p.pkg);
     const plugins = dependencies.filter((name) => existsSync(join(root, 'node_modules', name, 'android')) && name !== '@capacitor/core');
     const cordova = plugins.filter((name) => existsSync(join(root, 'node_modules', name, 'plugin.xml')));

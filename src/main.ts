@@ -55,9 +55,19 @@ const config = readAppConfig(import.meta.env);
 const logger = new ConsoleLogger();
 const browserDevice = new BrowserDevice(window);
 // Inside the installed app's shell the device's own ways stand behind the ports; the browser never fetches them.
+const firebaseSettings = {
+  apiKey: config.firebaseConfig.apiKey,
+  authDomain: config.firebaseConfig.authDomain,
+  databaseURL: config.firebaseConfig.databaseURL,
+  projectId: config.firebaseConfig.projectId,
+  storageBucket: config.firebaseConfig.storageBucket,
+  messagingSenderId: config.firebaseConfig.messagingSenderId,
+};
 const installed = insideInstalledShell(window)
   ? (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
-      config,
+      firebase: firebaseSettings,
+      authEmulatorUrl: config.authEmulatorUrl,
+      pushAppId: config.oneSignalAppId,
       page: browserDevice,
       initiallyOnline: window.navigator.onLine,
       logger,
@@ -89,14 +99,7 @@ const ctx = {
   identity: installed?.identity ?? lazyIdentity(async () => {
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');
     return new FirebaseIdentity({
-      settings: {
-        apiKey: config.firebaseConfig.apiKey,
-        authDomain: config.firebaseConfig.authDomain,
-        databaseURL: config.firebaseConfig.databaseURL,
-        projectId: config.firebaseConfig.projectId,
-        storageBucket: config.firebaseConfig.storageBucket,
-        messagingSenderId: config.firebaseConfig.messagingSenderId,
-      },
+      settings: firebaseSettings,
       emulatorUrl: config.authEmulatorUrl,
     });
   }),

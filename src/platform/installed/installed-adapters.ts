@@ -2,12 +2,11 @@
  * The installed app's adapters behind the app's ports. The entry imports this module only inside
  * the shell; each plugin group is a chunk of its own, fetched when its adapter is first used.
  */
-import type { AppConfig } from '../../core/app-config.ts';
 import type { AppUpdates } from '../app-updates.ts';
 import { noAppUpdates } from '../app-updates.ts';
 import type { Connectivity } from '../connectivity.ts';
 import type { Device } from '../device.ts';
-import type { Identity } from '../identity.ts';
+import type { FirebaseSettings, Identity } from '../identity.ts';
 import { lazyPush, onFirstUse } from '../lazy-adapters.ts';
 import type { Logger } from '../logger.ts';
 import type { Push, PushNotice } from '../push.ts';
@@ -31,7 +30,11 @@ export interface InstalledAdapters {
 }
 
 export interface InstalledAdapterNeeds {
-  config: AppConfig;
+  firebase: FirebaseSettings;
+  /** The Auth emulator of local runs; empty in production. */
+  authEmulatorUrl: string;
+  /** The push service's app id; empty when the build has none. */
+  pushAppId: string;
   /** The web view the app is drawn in: text direction and reduced motion stay its own. */
   page: Pick<Device, 'setTextDirection' | 'prefersReducedMotion'>;
   /** The web view's online flag, which stands until the network plugin first answers. */
@@ -41,27 +44,20 @@ export interface InstalledAdapterNeeds {
   showInAppAlert: (notice: PushNotice) => void;
 }
 
-export function installedAdapters({ config, page, initiallyOnline, logger, timers, showInAppAlert }: InstalledAdapterNeeds): InstalledAdapters {
+export function installedAdapters(needs: InstalledAdapterNeeds): InstalledAdapters {
+  const { page, initiallyOnline, logger, timers, showInAppAlert } = needs;
   const onError = (label: string, err: unknown) => logger.log(label, err);
   const startPlugins = onFirstUse(() => import('./device-plugins.ts'));
   const signInPlugin = onFirstUse(async () => ({ auth: (await import('./sign-in-plugins.ts')).deviceAuth }));
-  const firebase = config.firebaseConfig;
   return {
     device: new InstalledDevice(async () => (await startPlugins.get()).devicePlugins, page, onError),
     identity: new InstalledIdentity({
-      settings: {
-        apiKey: firebase.apiKey,
-        authDomain: firebase.authDomain,
-        databaseURL: firebase.databaseURL,
-        projectId: firebase.projectId,
-        storageBucket: firebase.storageBucket,
-        messagingSenderId: firebase.messagingSenderId,
-      },
-      emulatorUrl: config.authEmulatorUrl,
+      settings: needs.firebase,
+      emulatorUrl: needs.authEmulatorUrl,
       plugin: () => signInPlugin.get(),
       timers,
     }),
-    push: config.oneSignalAppId
+    push: needs.pushAppId
       ? lazyPush(
           async () => new InstalledPush(async () => (await import('./push-plugins.ts')).devicePush, { timers, showInAppAlert }),
           (err) => onError('push setup error', err),

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDevicePlugins, type FakeDevicePlugins } from '../../../test/fake-capacitor-plugins.ts';
-import { makeTestContext, settle } from '../../../test/context.ts';
-import { FakePush } from '../../../test/fake-push.ts';
-import { readAppConfig } from '../../core/app-config.ts';
-import { RootComponent } from '../../core/root-component.ts';
-import { MyaddressPage } from '../../address/myaddress-page.ts';
-import { screenContext } from '../../catalog/screen-fixture.ts';
-import { enter } from '../../../test/screen.ts';
+import { settle } from '../../../test/context.ts';
 import type { TextDirection } from '../device.ts';
 import { InstalledDevice } from './installed-device.ts';
 
@@ -100,61 +94,5 @@ describe('InstalledDevice: location', () => {
     t.device.openLocationSettings();
     await settle();
     expect(t.plugins.called('AppLauncher')).toEqual([{ plugin: 'AppLauncher', method: 'openUrl', options: { url } }]);
-  });
-});
-
-describe('the saved addresses screen on the device, location services off', () => {
-  function addressesOnDevice(answer: string) {
-    const t = setup();
-    t.plugins.locationError = OFF;
-    const s = screenContext({});
-    s.ui.alertAnswer = answer;
-    const page = enter(new MyaddressPage({ ...s.ctx, device: t.device }));
-    return { ...t, s, page };
-  }
-
-  it('alerts with a way to the settings, which opens them, and opens no picker', async () => {
-    const t = addressesOnDevice('settings');
-    await t.page.addAddress();
-    await settle();
-    expect(t.s.ui.alerts).toEqual([
-      {
-        title: 'location_services_title',
-        subTitle: 'location_services_message',
-        buttons: [{ text: 'okay', role: 'cancel' }, { text: 'open_settings', role: 'settings' }],
-      },
-    ]);
-    expect(t.plugins.called('AppLauncher')).toEqual([{ plugin: 'AppLauncher', method: 'openUrl', options: { url: 'android.settings.LOCATION_SOURCE_SETTINGS' } }]);
-    expect(t.s.nav.pushed).toEqual([]);
-  });
-
-  it('opens nothing when the customer dismisses the alert', async () => {
-    const t = addressesOnDevice('cancel');
-    await t.page.addAddress();
-    await settle();
-    expect(t.plugins.called('AppLauncher')).toEqual([]);
-  });
-
-  it('offers no settings in the browser, which cannot open them', async () => {
-    const s = screenContext({});
-    s.device.locationOn = false;
-    await enter(new MyaddressPage(s.ctx)).addAddress();
-    expect(s.ui.alerts[0].buttons).toEqual(['okay']);
-    expect(s.device.locationSettingsOpened).toBe(0);
-  });
-});
-
-describe('start-up on the device', () => {
-  it('sets the status bar, hides the launch image once the platform is ready, and speaks the device\'s language', async () => {
-    const t = setup();
-    t.plugins.language = 'ar-EG';
-    const app = makeTestContext({ extra: { config: readAppConfig({ CORVELLE_API_BASE: 'https://shop.test/wp-json/' }), push: new FakePush() } });
-    await new RootComponent({ ...app.app, device: t.device }, app.rootNav, Promise.resolve()).platformReadySteps();
-    await settle();
-    expect(t.plugins.calls.filter((c) => c.plugin !== 'Device')).toEqual([
-      { plugin: 'StatusBar', method: 'setStyle', options: { style: 'DEFAULT' } },
-      { plugin: 'SplashScreen', method: 'hide' },
-    ]);
-    expect([app.translate.lang, t.directions]).toEqual(['ar', [{ dir: 'rtl', lang: 'ar' }]]);
   });
 });

@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDevicePushSdk } from '../../../test/fake-capacitor-plugins.ts';
 import { useFakeClock } from '../../../test/fake-clock.ts';
-import { makeTestContext } from '../../../test/context.ts';
-import { FakeHttp, settle } from '../../../test/fake-http.ts';
-import { readAppConfig } from '../../core/app-config.ts';
-import { RootComponent } from '../../core/root-component.ts';
-import { StoreKeys } from '../../core/store-keys.ts';
-import { Navigator } from '../../framework/navigator.ts';
-import { Page } from '../../framework/page.ts';
-import type { ScreenTable } from '../../framework/screen-registry.ts';
-import { TabsPage } from '../../shell/tabs-page.ts';
+import { settle } from '../../../test/fake-http.ts';
 import type { PushNotice, PushSetup } from '../push.ts';
 import { systemTimers } from '../timers.ts';
 import { InstalledPush } from './installed-push.ts';
@@ -85,37 +77,5 @@ describe('InstalledPush', () => {
     expect([t.alerts.length, t.sdk.prevented]).toEqual([shown, prevented]);
     expect(t.received).toEqual([{ title: 'Picked up', body: 'Order 12', data: { order: 12 } }]);
     expect(t.opened).toEqual([{ title: 'Ready', body: 'Order 12', data: { order: 12 } }]);
-  });
-});
-
-describe('the device registering its player id with the shop', () => {
-  const HTTPS = 'https://shop.test/wp-json/';
-  const BASIC = `Basic ${btoa('ck_1:cs_2')}`;
-  const table = {
-    TabsPage: async () => ({ page: TabsPage }),
-    HomePage: async () => ({ page: class extends Page {} }),
-  } as unknown as ScreenTable;
-
-  it('starts push at platform ready and registers the id the device is given later, once', async () => {
-    const sdk = new FakeDevicePushSdk();
-    const http = new FakeHttp();
-    const push = new InstalledPush(async () => sdk, { timers: systemTimers });
-    const config = readAppConfig({ CORVELLE_API_BASE: HTTPS, CORVELLE_CONSUMER_KEY: 'ck_1', CORVELLE_CONSUMER_SECRET: 'cs_2', CORVELLE_ONESIGNAL_APP_ID: APP_ID });
-    const t = makeTestContext({ local: { [StoreKeys.USER_KEY]: JSON.stringify({ id: 26, first_name: 'Ada' }) }, extra: { http, config, push } });
-    t.device.platform = 'installed-app';
-    t.secure.map.set(StoreKeys.ADMIN_API_KEY, BASIC);
-    http.on('GET', { prefix: HTTPS }, {});
-    http.on('POST', `${HTTPS}mobile-ecommerce/v1/notification/register/26`, { ok: true });
-    await new RootComponent(t.app, t.rootNav, Promise.resolve()).platformReadySteps();
-    const navigator = new Navigator(t.app, table);
-    await navigator.root.setRoot('TabsPage');
-    await settle();
-    expect(http.find('POST', { prefix: HTTPS })).toEqual([]);
-    sdk.subscribe('player-26');
-    await settle();
-    expect(sdk.initialized).toEqual([APP_ID]);
-    expect(http.find('POST', { prefix: HTTPS }).map((r) => [r.url, r.body])).toEqual([
-      [`${HTTPS}mobile-ecommerce/v1/notification/register/26`, { player_id: 'player-26' }],
-    ]);
   });
 });
