@@ -3,6 +3,7 @@ import { GAZETTEER } from '../server/maps/gazetteer.ts';
 import { harness } from './support/app-harness.ts';
 import { installCapacitorStandIn, standIn } from './support/capacitor-stand-in.ts';
 import { dateWithSlots, shot, toast, visible } from './support/screens.ts';
+import { startInstallableApp, type InstallableApp } from './support/installable-app.ts';
 
 /**
  * The built app as the installed app's shell runs it: the page starts with a stand-in of the
@@ -10,8 +11,9 @@ import { dateWithSlots, shot, toast, visible } from './support/screens.ts';
  * takes its device adapters, and goes the road of an order against the demo store through the
  * gateway. On the way: the status bar and launch image at start-up, the device's language over
  * the browser's, the network as the device reports it, location services off and the way to the
- * settings, the customer's token kept in the device's keychain and nowhere in the web view, and
- * no service worker. In English and in Arabic, as the device says.
+ * settings, and the customer's token kept in the device's keychain and nowhere in the web view.
+ * In English and in Arabic, as the device says; and a build with the service worker registers
+ * none inside the shell.
  */
 
 interface Texts {
@@ -151,9 +153,37 @@ for (const tx of TEXTS) {
       const stored = await page.request.get(`${h.apiBase}wc/v3/orders/${orderId}`, { headers: { Authorization: h.basicAuth } });
       expect(((await stored.json()) as { customer_id: number }).customer_id).toBe(h.demoCustomerId);
 
-      // The shell's web part is never swapped under it: no service worker.
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
       expect((await device.calls('FirebaseAuthentication')).length).toBe(0);
     });
   });
 }
+
+test.describe('a build with the service worker', () => {
+  let app: InstallableApp;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    app = await startInstallableApp();
+    await app.build('Corvelle');
+  });
+
+  test.afterAll(async () => {
+    await app?.stop();
+  });
+
+  test('registers it in a browser, and never inside the shell, whose web part changes only with the app', async ({ browser }) => {
+    const plain = await browser.newPage();
+    await plain.goto(app.url);
+    await plain.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await plain.close();
+
+    const shell = await browser.newPage();
+    await installCapacitorStandIn(shell, { language: 'en-US', position: STANDING.location });
+    await shell.goto(app.url);
+    await expect(visible(shell, 'HomePage').locator('.service-card').first()).toBeVisible();
+    await expect.poll(async () => (await standIn(shell).calls('SplashScreen', 'hide')).length).toBe(1);
+    await expect(shell.locator('html[data-prefetched]')).toBeAttached({ timeout: 20_000 });
+    expect(await shell.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await shell.close();
+  });
+});
