@@ -54,7 +54,6 @@ const stylesApplied = applyDeferredStyles(document);
 const config = readAppConfig(import.meta.env);
 const logger = new ConsoleLogger();
 const browserDevice = new BrowserDevice(window);
-// Inside the installed app's shell the device's own ways stand behind the ports; the browser never fetches them.
 const firebaseSettings = {
   apiKey: config.firebaseConfig.apiKey,
   authDomain: config.firebaseConfig.authDomain,
@@ -63,6 +62,7 @@ const firebaseSettings = {
   storageBucket: config.firebaseConfig.storageBucket,
   messagingSenderId: config.firebaseConfig.messagingSenderId,
 };
+// Inside the installed app's shell the device's own ways stand behind the ports; the browser never fetches them.
 const installed = insideInstalledShell(window)
   ? (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
       firebase: firebaseSettings,
