@@ -57,7 +57,7 @@ describe('the browser build', () => {
       for (const imported of byName.get(name)?.imports ?? []) visit(imported);
     };
     for (const entry of chunks().filter((c) => c.isEntry)) visit(entry.fileName);
-    expect(firstStart.size).toBeGreaterThan(1);
+    expect([...firstStart].some((name) => Object.keys(byName.get(name)!.modules).some((id) => id.endsWith(join('src', 'main.ts'))))).toBe(true);
     const leaked = [...firstStart].flatMap((name) => pluginModules(byName.get(name)!).map((id) => `${name}: ${id.replace(/^.*node_modules[\\/]/, '')}`));
     expect(leaked).toEqual([]);
     // The plugins are in the build all the same, in chunks of their own.

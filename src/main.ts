@@ -18,7 +18,16 @@ import { BrowserDevice } from './platform/device.ts';
 import { BrowserConnectivity } from './platform/connectivity.ts';
 import { MemoryEventBus } from './platform/event-bus.ts';
 import { LocalPush } from './platform/local-push.ts';
-import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
+import {
+  lazyAppUpdates,
+  lazyConnectivity,
+  lazyDevice,
+  lazyIdentity,
+  lazyMaps,
+  lazyPush,
+  lazySecureStore,
+  onFirstUse,
+} from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './shell/offline-banner.ts';
 import { renderOfflineBanner } from './shell/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
@@ -62,20 +71,24 @@ const firebaseSettings = {
   storageBucket: config.firebaseConfig.storageBucket,
   messagingSenderId: config.firebaseConfig.messagingSenderId,
 };
-// Inside the installed app's shell the device's own ways stand behind the ports; the browser never fetches them.
+// Inside the installed app's shell the device's own ways stand behind the ports, in chunks the
+// browser never fetches; they are on their way from the first line, as the network's state is.
 const installed = insideInstalledShell(window)
-  ? (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
-      firebase: firebaseSettings,
-      authEmulatorUrl: config.authEmulatorUrl,
-      pushAppId: config.oneSignalAppId,
-      page: browserDevice,
-      initiallyOnline: window.navigator.onLine,
-      logger,
-      timers: systemTimers,
-      showInAppAlert: (notice) => void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
-    })
+  ? onFirstUse(async () =>
+      (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
+        firebase: firebaseSettings,
+        authEmulatorUrl: config.authEmulatorUrl,
+        page: browserDevice,
+        initiallyOnline: window.navigator.onLine,
+        logger,
+        timers: systemTimers,
+        showInAppAlert: (notice) => void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
+      }),
+    )
   : null;
-const connectivity = installed?.connectivity ?? new BrowserConnectivity(window);
+const connectivity = installed
+  ? lazyConnectivity(async () => (await installed.get()).connectivity, new BrowserConnectivity(window), (err) => logger.log('network status error', err))
+  : new BrowserConnectivity(window);
 // Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
 const splashPainted = afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img'));
 const shell = createBrowserShell(splashPainted);
@@ -96,34 +109,38 @@ const translate = new TableTranslator(
 const ctx = {
   config,
   http: new FetchHttp(),
-  identity: installed?.identity ?? lazyIdentity(async () => {
+  identity: lazyIdentity(async () => {
+    if (installed) return (await installed.get()).identity;
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');
     return new FirebaseIdentity({
       settings: firebaseSettings,
       emulatorUrl: config.authEmulatorUrl,
     });
   }),
-  push: installed?.push ?? (config.oneSignalAppId
+  push: config.oneSignalAppId
     ? lazyPush(async () => {
+        if (installed) return (await installed.get()).push;
         const { WebPush } = await import('./platform/web-push.ts');
         return new WebPush({
           showInAppAlert: (notice) =>
             void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
         });
       }, (err) => logger.log('push setup error', err))
-    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID)),
+    : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
   secure: new FallbackSecureStore(
-    () => installed?.secure ?? new IndexedDbSecureStore(),
+    () => (installed ? lazySecureStore(async () => (await installed.get()).secure) : new IndexedDbSecureStore()),
     (err) => logger.log('secure store refused, secrets kept in memory for this session', err),
   ),
   logger,
   timers: systemTimers,
   translate,
-  device: installed?.device ?? browserDevice,
+  device: installed
+    ? lazyDevice(async () => (await installed.get()).device, 'installed-app', browserDevice, (err) => logger.log('device error', err))
+    : browserDevice,
   connectivity,
   requestRender: shell.scheduler.request,
 } satisfies AppContext;
@@ -142,8 +159,9 @@ const updateHost = document.createElement('div');
 updateHost.setAttribute('role', 'status');
 updateHost.setAttribute('aria-live', 'polite');
 root.after(updateHost);
+// Inside the shell a new version comes through the app stores: its web part is never swapped under it.
 const updates = installed
-  ? installed.updates
+  ? noAppUpdates
   : import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
     ? lazyAppUpdates(
         async () => new (await import('./platform/workbox-app-updates.ts')).WorkboxAppUpdates('./sw.js', window, logger),
