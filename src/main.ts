@@ -20,7 +20,16 @@ import { MemoryEventBus } from './platform/event-bus.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { BrowserOrderNotices } from './platform/browser-order-notices.ts';
 import { noOrderNotices } from './platform/order-notices.ts';
-import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
+import {
+  lazyAppUpdates,
+  lazyConnectivity,
+  lazyDevice,
+  lazyIdentity,
+  lazyMaps,
+  lazyPush,
+  lazySecureStore,
+  onFirstUse,
+} from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './shell/offline-banner.ts';
 import { renderOfflineBanner } from './shell/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
@@ -32,6 +41,7 @@ import { afterPaint } from './framework/after-paint.ts';
 import { applyDeferredStyles } from './framework/deferred-styles.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 import { loadSanitizer } from './framework/markup.ts';
+import { insideInstalledShell } from './platform/installed/shell.ts';
 
 function localStore(): LocalStore {
   try {
@@ -53,8 +63,34 @@ async function loadTable(lang: string): Promise<TranslationTable> {
 
 const stylesApplied = applyDeferredStyles(document);
 const config = readAppConfig(import.meta.env);
-const connectivity = new BrowserConnectivity(window);
 const logger = new ConsoleLogger();
+const browserDevice = new BrowserDevice(window);
+const firebaseSettings = {
+  apiKey: config.firebaseConfig.apiKey,
+  authDomain: config.firebaseConfig.authDomain,
+  databaseURL: config.firebaseConfig.databaseURL,
+  projectId: config.firebaseConfig.projectId,
+  storageBucket: config.firebaseConfig.storageBucket,
+  messagingSenderId: config.firebaseConfig.messagingSenderId,
+};
+// Inside the installed app's shell the device's own ways stand behind the ports, in chunks the
+// browser never fetches; they are on their way from the first line, as the network's state is.
+const installed = insideInstalledShell(window)
+  ? onFirstUse(async () =>
+      (await import('./platform/installed/installed-adapters.ts')).installedAdapters({
+        firebase: firebaseSettings,
+        authEmulatorUrl: config.authEmulatorUrl,
+        page: browserDevice,
+        initiallyOnline: window.navigator.onLine,
+        logger,
+        timers: systemTimers,
+        showInAppAlert: (notice) => void shell.ui.alert({ title: notice.title, message: notice.body, buttons: [translate.instant('okay')] }),
+      }),
+    )
+  : null;
+const connectivity = installed
+  ? lazyConnectivity(async () => (await installed.get()).connectivity, new BrowserConnectivity(window), (err) => logger.log('network status error', err))
+  : new BrowserConnectivity(window);
 // Ionic after the boot splash's picture has been painted: before that it would only slow the picture.
 const splashPainted = afterPaint(window, document.querySelector<HTMLImageElement>('#boot-splash img'));
 const shell = createBrowserShell(splashPainted);
@@ -76,21 +112,16 @@ const ctx = {
   config,
   http: new FetchHttp(),
   identity: lazyIdentity(async () => {
+    if (installed) return (await installed.get()).identity;
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');
     return new FirebaseIdentity({
-      settings: {
-        apiKey: config.firebaseConfig.apiKey,
-        authDomain: config.firebaseConfig.authDomain,
-        databaseURL: config.firebaseConfig.databaseURL,
-        projectId: config.firebaseConfig.projectId,
-        storageBucket: config.firebaseConfig.storageBucket,
-        messagingSenderId: config.firebaseConfig.messagingSenderId,
-      },
+      settings: firebaseSettings,
       emulatorUrl: config.authEmulatorUrl,
     });
   }),
   push: config.oneSignalAppId
     ? lazyPush(async () => {
+        if (installed) return (await installed.get()).push;
         const { WebPush } = await import('./platform/web-push.ts');
         return new WebPush({
           showInAppAlert: (notice) =>
@@ -99,19 +130,22 @@ const ctx = {
       }, (err) => logger.log('push setup error', err))
     : new LocalPush(local, StoreKeys.LOCAL_PUSH_PLAYER_ID),
   // Notices come through the service worker: none in a build without one.
-  notices: import.meta.env.PROD && serviceWorkerEnabled(import.meta.env) ? new BrowserOrderNotices(window) : noOrderNotices,
+  // Inside the installed shell notices come through the push vendor's device SDK, never Web Push.
+  notices: !installed && import.meta.env.PROD && serviceWorkerEnabled(import.meta.env) ? new BrowserOrderNotices(window) : noOrderNotices,
   maps: lazyMaps(async () => new (await import('./platform/script-maps.ts')).ScriptMaps(window)),
   ui: shell.ui,
   bus: new MemoryEventBus(shell.scheduler.request),
   local,
   secure: new FallbackSecureStore(
-    () => new IndexedDbSecureStore(),
+    () => (installed ? lazySecureStore(async () => (await installed.get()).secure) : new IndexedDbSecureStore()),
     (err) => logger.log('secure store refused, secrets kept in memory for this session', err),
   ),
   logger,
   timers: systemTimers,
   translate,
-  device: new BrowserDevice(window),
+  device: installed
+    ? lazyDevice(async () => (await installed.get()).device, 'installed-app', browserDevice, (err) => logger.log('device error', err))
+    : browserDevice,
   connectivity,
   requestRender: shell.scheduler.request,
 } satisfies AppContext;
@@ -130,8 +164,10 @@ const updateHost = document.createElement('div');
 updateHost.setAttribute('role', 'status');
 updateHost.setAttribute('aria-live', 'polite');
 root.after(updateHost);
-const updates =
-  import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
+// Inside the shell a new version comes through the app stores: its web part is never swapped under it.
+const updates = installed
+  ? noAppUpdates
+  : import.meta.env.PROD && serviceWorkerEnabled(import.meta.env)
     ? lazyAppUpdates(
         async () => new (await import('./platform/workbox-app-updates.ts')).WorkboxAppUpdates('./sw.js', window, logger),
         (err) => logger.log('app updates error', err),

@@ -14,6 +14,7 @@ export class FakeDevice implements Device {
   direction: { dir: TextDirection; lang: string } | null = null;
   statusBarSet = 0;
   launchImageHidden = 0;
+  locationSettingsOpened = 0;
   reducedMotion = false;
 
   preferredLanguage(): Promise<string> {
@@ -36,6 +37,9 @@ export class FakeDevice implements Device {
   }
   currentPosition(): Promise<GeoPosition> {
     return this.position === null ? Promise.reject(new Error('no position')) : Promise.resolve({ ...this.position });
+  }
+  openLocationSettings(): void {
+    this.locationSettingsOpened += 1;
   }
   setStatusBarDefault(): void {
     this.statusBarSet += 1;

@@ -1,6 +1,7 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
+import { PLATFORM_RULES } from '../platform/device.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
 import { currentAddressBook, customerAt } from './address-book.ts';
 import type { Address } from './saved-address.ts';
@@ -60,10 +61,20 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
     } catch (err) {
       this.log('location services error', err);
     }
-    if (!enabled) {
-      void this.ui.alert({ title: this.t('location_services_title'), subTitle: this.t('location_services_message'), buttons: [this.t('okay')] });
-    }
+    if (!enabled) void this.tellLocationServicesOff();
     return enabled;
+  }
+
+  /** Where the device can open its location settings, the alert offers them too. */
+  private async tellLocationServicesOff(): Promise<void> {
+    const title = this.t('location_services_title');
+    const subTitle = this.t('location_services_message');
+    if (!PLATFORM_RULES[this.ctx.device.platform].opensLocationSettings) {
+      await this.ui.alert({ title, subTitle, buttons: [this.t('okay')] });
+      return;
+    }
+    const buttons = [{ text: this.t('okay'), role: 'cancel' }, { text: this.t('open_settings'), role: 'settings' }];
+    if ((await this.ui.alert({ title, subTitle, buttons })) === 'settings') this.ctx.device.openLocationSettings();
   }
 
   /** The order's address: matched to a delivery zone, stored, sent to the customer's record, then on to the times. */

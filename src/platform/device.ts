@@ -8,13 +8,20 @@ export interface GeoPosition {
   lng: number;
 }
 
+export interface PlatformRules {
+  readsDeviceLanguage: boolean;
+  takesPush: boolean;
+  /** Whether the device can take the customer to its location settings (a browser cannot). */
+  opensLocationSettings: boolean;
+}
+
 /**
  * What the start-up and the shell do on each platform. A browser counts as a device for both: it
  * reports the customer's languages, and it takes push when a push app id is configured.
  */
-export const PLATFORM_RULES: Readonly<Record<Platform, { readsDeviceLanguage: boolean; takesPush: boolean }>> = {
-  browser: { readsDeviceLanguage: true, takesPush: true },
-  'installed-app': { readsDeviceLanguage: true, takesPush: true },
+export const PLATFORM_RULES: Readonly<Record<Platform, PlatformRules>> = {
+  browser: { readsDeviceLanguage: true, takesPush: true, opensLocationSettings: false },
+  'installed-app': { readsDeviceLanguage: true, takesPush: true, opensLocationSettings: true },
 };
 
 /** What the app needs of the device or the browser it runs in. */
@@ -31,6 +38,8 @@ export interface Device {
   locationServicesEnabled(): Promise<boolean>;
   /** The current position; rejects when it cannot be had (refused, unavailable). */
   currentPosition(): Promise<GeoPosition>;
+  /** Takes the customer to the device's location settings, where the platform rules say it can. */
+  openLocationSettings(): void;
   setStatusBarDefault(): void;
   hideLaunchImage(): void;
   setTextDirection(dir: TextDirection, lang: string): void;
@@ -93,6 +102,9 @@ export class BrowserDevice implements Device {
       );
     });
   }
+
+  /** No page can open the browser's settings; the rules keep screens from offering it. */
+  openLocationSettings(): void {}
 
   setStatusBarDefault(): void {}
 

@@ -54,7 +54,7 @@ const loadChooser = async (accounts: readonly LocalGoogleAccount[]): Promise<Loc
  * are kept: the SDK's `customData` can hold token responses, which must not travel with an error
  * that callers log or show.
  */
-function toRequestError(err: unknown): RequestError {
+export function toRequestError(err: unknown): RequestError {
   if (err instanceof RequestError) return err;
   const source = err as { code?: unknown; message?: unknown } | null;
   const code = typeof source?.code === 'string' ? source.code : '';
@@ -67,7 +67,7 @@ function identityUser(credential: UserCredential): IdentityUser {
   return { uid, displayName, photoURL, email, phoneNumber };
 }
 
-function signInResult(sdk: FirebaseSdkModule, credential: UserCredential): SignInResult {
+export function signInResult(sdk: FirebaseSdkModule, credential: UserCredential): SignInResult {
   const profile = sdk.getAdditionalUserInfo(credential)?.profile ?? null;
   return { user: identityUser(credential), profile };
 }

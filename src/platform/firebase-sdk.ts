@@ -1,6 +1,6 @@
 /**
- * The Firebase SDK as the identity adapter uses it. Only `firebase-identity.ts` imports this
- * module, and only with a dynamic `import()`, so the SDK is a chunk of its own that the first
+ * The Firebase SDK as the identity adapters use it. Only they import this module, and only with a
+ * dynamic `import()`, so the SDK is a chunk of its own that the first
  * screen never waits for.
  */
 import { initializeApp } from 'firebase/app';
@@ -14,6 +14,7 @@ import {
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
+  PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithPhoneNumber,
@@ -26,6 +27,7 @@ export {
   getAdditionalUserInfo,
   getIdToken,
   GoogleAuthProvider,
+  PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithPhoneNumber,

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyIdentity, lazyMaps, lazyPush, onFirstUse, taskAfter } from './lazy-adapters.ts';
+import { lazyConnectivity, lazyDevice, lazyIdentity, lazyMaps, lazyPush, onFirstUse, taskAfter } from './lazy-adapters.ts';
+import { FakeConnectivity } from '../../test/fake-connectivity.ts';
+import { FakeDevice } from '../../test/fake-device.ts';
 import type { Identity } from './identity.ts';
 import type { Maps } from './maps.ts';
 import { makeTask, RequestError, type Task } from './task.ts';
@@ -106,5 +108,47 @@ describe('lazy adapters', () => {
     await settle();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'no sender' }));
     await expect(push.getIds()).resolves.toEqual({ userId: 'player-1' });
+  });
+});
+
+describe('the installed app\'s device and network while their implementations are on the way', () => {
+  it('the device: its platform at once, the page\'s own calls at once, the device\'s after it arrives', async () => {
+    const { load, arrive } = pendingImport<FakeDevice>();
+    const page = new FakeDevice();
+    const errors: unknown[] = [];
+    const device = lazyDevice(load, 'installed-app', page, (err) => errors.push(err));
+    const real = new FakeDevice();
+    real.language = 'ar-EG';
+    device.setTextDirection('rtl', 'ar');
+    device.setStatusBarDefault();
+    device.dial('555');
+    const language = device.preferredLanguage();
+    expect([device.platform, page.direction, real.statusBarSet]).toEqual(['installed-app', { dir: 'rtl', lang: 'ar' }, 0]);
+    arrive(real);
+    await expect(language).resolves.toBe('ar-EG');
+    await settle();
+    expect([real.statusBarSet, real.dialled, real.direction, errors]).toEqual([1, ['555'], null, []]);
+  });
+
+  it('the network: the stand-in answers and tells until the implementation is here, which then answers, telling a change the move brings', async () => {
+    const { load, arrive } = pendingImport<FakeConnectivity>();
+    const meanwhile = new FakeConnectivity();
+    const connectivity = lazyConnectivity(load, meanwhile, () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    const told: boolean[] = [];
+    const stop = connectivity.onChange((online) => told.push(online));
+    meanwhile.set(false);
+    expect([connectivity.isOnline(), told]).toEqual([false, [false]]);
+    const real = new FakeConnectivity();
+    arrive(real);
+    await settle();
+    expect([connectivity.isOnline(), told]).toEqual([true, [false, true]]);
+    meanwhile.set(true);
+    meanwhile.set(false);
+    real.set(false);
+    expect(told).toEqual([false, true, false]);
+    stop();
+    real.set(true);
+    expect(told).toEqual([false, true, false]);
   });
 });

@@ -1,9 +1,13 @@
 /**
  * Port-shaped stand-ins for adapters no first screen needs (sign-in, maps, web push, app
- * updates): each imports its implementation the first time it is used, so none of that code is
- * fetched on the way to the home screen.
+ * updates) or only some platforms need (the installed app's device, network and keychain): each
+ * imports its implementation the first time it is used, so none of that code is fetched on the
+ * way to the home screen, nor ever by a platform that has no use for it.
  */
 import type { AppUpdates } from './app-updates.ts';
+import type { Connectivity } from './connectivity.ts';
+import type { Device, Platform } from './device.ts';
+import type { SecureStore } from './secure-store.ts';
 import type { GoogleSignInSteps, Identity, PendingPhoneSignIn, SignInResult } from './identity.ts';
 import type { GeocodeAnswer, LatLng, MapView, Maps, MapsLoad, PlaceSearch } from './maps.ts';
 import type { Push, PushIds, PushSetup } from './push.ts';
@@ -81,5 +85,79 @@ export function lazyAppUpdates(load: () => Promise<AppUpdates>, onError: (err: u
   return {
     watch: (ready: () => void) => void impl.get().then((u) => u.watch(ready)).catch(onError),
     apply: () => void impl.get().then((u) => u.apply()).catch(onError),
+  };
+}
+
+/**
+ * The device port while its implementation is on the way: the platform is known at once, calls
+ * that answer wait for it, calls that only ask something of the device follow once it is here,
+ * and what belongs to the page (text direction, reduced motion) never waits.
+ */
+export function lazyDevice(
+  load: () => Promise<Device>,
+  platform: Platform,
+  page: Pick<Device, 'setTextDirection' | 'prefersReducedMotion'>,
+  onError: (err: unknown) => void,
+): Device {
+  const impl = onFirstUse(load);
+  const later = (ask: (device: Device) => void) => void impl.get().then(ask).catch(onError);
+  return {
+    platform,
+    preferredLanguage: () => impl.get().then((d) => d.preferredLanguage()),
+    copyToClipboard: (text) => impl.get().then((d) => d.copyToClipboard(text)),
+    dial: (number) => later((d) => d.dial(number)),
+    composeMail: (to, subject) => later((d) => d.composeMail(to, subject)),
+    openLink: (url) => later((d) => d.openLink(url)),
+    locationServicesEnabled: () => impl.get().then((d) => d.locationServicesEnabled()),
+    currentPosition: () => impl.get().then((d) => d.currentPosition()),
+    openLocationSettings: () => later((d) => d.openLocationSettings()),
+    setStatusBarDefault: () => later((d) => d.setStatusBarDefault()),
+    hideLaunchImage: () => later((d) => d.hideLaunchImage()),
+    setTextDirection: (dir, lang) => page.setTextDirection(dir, lang),
+    prefersReducedMotion: () => page.prefersReducedMotion(),
+  };
+}
+
+/**
+ * Connectivity answered by `meanwhile` until the implementation is here, which is fetched at
+ * once: subscribers move over to it then, and hear a change the move itself brings.
+ */
+export function lazyConnectivity(load: () => Promise<Connectivity>, meanwhile: Connectivity, onError: (err: unknown) => void): Connectivity {
+  const impl = onFirstUse(load);
+  const current = () => impl.loaded() ?? meanwhile;
+  impl.get().catch(onError);
+  return {
+    isOnline: () => current().isOnline(),
+    onChange(fn) {
+      let last = current().isOnline();
+      const tell = (online: boolean) => {
+        if (online === last) return;
+        last = online;
+        fn(online);
+      };
+      let stop = current().onChange(tell);
+      let stopped = false;
+      if (!impl.loaded()) {
+        void impl.get().then((loaded) => {
+          if (stopped) return;
+          stop();
+          stop = loaded.onChange(tell);
+          tell(loaded.isOnline());
+        }, () => {});
+      }
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
+  };
+}
+
+export function lazySecureStore(load: () => Promise<SecureStore>): SecureStore {
+  const impl = onFirstUse(load);
+  return {
+    get: (key) => impl.get().then((s) => s.get(key)),
+    set: (key, value) => impl.get().then((s) => s.set(key, value)),
+    remove: (key) => impl.get().then((s) => s.remove(key)),
   };
 }
