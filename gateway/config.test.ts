@@ -39,6 +39,9 @@ describe('gateway settings', () => {
     ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
     ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
     ['a short webhook secret', { GATEWAY_SHOP_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_SHOP_WEBHOOK_SECRET must be at least 16 bytes/],
+    ['a bridged route that the app has not', { GATEWAY_BRIDGE: 'signIn, orders' }, /GATEWAY_BRIDGE names no route "orders"/],
+    ['a site that passwords would reach in the clear', { GATEWAY_SHOP_SITE_URL: 'http://shop.example/' }, /GATEWAY_SHOP_SITE_URL must be https/],
+    ['a site that is no URL', { GATEWAY_SHOP_SITE_URL: 'shop.example' }, /GATEWAY_SHOP_SITE_URL is not a URL/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });
@@ -57,6 +60,24 @@ describe('gateway settings', () => {
     })();
     expect(refusal).toMatch(/GATEWAY_REDIS_URL/);
     expect(refusal).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['nothing set: what the shop lacks', {}, { mode: 'auto' }],
+    ['auto', { GATEWAY_BRIDGE: 'auto' }, { mode: 'auto' }],
+    ['none', { GATEWAY_BRIDGE: 'none' }, { mode: 'listed', bridged: new Set() }],
+    ['a list', { GATEWAY_BRIDGE: 'signIn,banners  timeSlots' }, { mode: 'listed', bridged: new Set(['signIn', 'banners', 'timeSlots']) }],
+  ])('bridges by the setting %s', (_name, env, bridge) => {
+    expect(readGatewayConfig({ ...good, ...env }).bridge).toEqual(bridge);
+  });
+
+  it.each([
+    ['the API base without wp-json/', {}, 'https://shop.example/'],
+    ['the site of a shop in a folder', { GATEWAY_SHOP_API_BASE: 'https://example.com/shop/wp-json/' }, 'https://example.com/shop/'],
+    ['none for a base that does not tell it', { GATEWAY_SHOP_API_BASE: 'https://example.com/api/' }, undefined],
+    ['the one set', { GATEWAY_SHOP_API_BASE: 'https://api.example/', GATEWAY_SHOP_SITE_URL: 'https://www.example/blog' }, 'https://www.example/blog/'],
+  ])('finds the sign-in page\'s site: %s', (_name, env, site) => {
+    expect(readGatewayConfig({ ...good, ...env }).shopSiteUrl).toBe(site);
   });
 
   it('keeps only the origins of the media URLs it is given', () => {
