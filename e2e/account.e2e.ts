@@ -55,7 +55,7 @@ async function newCustomer(request: APIRequestContext, tag: 'en' | 'ar') {
   // Unique within the run, whose store lives across tests: each language its own prefix.
   const digits = String(Date.now()).slice(-8);
   const customer = { username: `${tag === 'en' ? '9198' : '9199'}${digits}`, email: `reset.${tag}.${digits}@example.com`, password: 'first password 1', first_name: 'Meera', last_name: 'Iyer' };
-  const answer = await request.post(`${h.apiBase}wp/v2/xusers`, {
+  const answer = await request.post(`${h.apiBase}wc/v3/customers`, {
     headers: { Authorization: h.basicAuth },
     data: { ...customer, roles: 'customer' },
   });

@@ -41,7 +41,7 @@ async function seedCustomer(request: APIRequestContext, tag: string): Promise<Se
   const headers = { Authorization: h.basicAuth };
   const unique = `${tag}${Date.now().toString(36)}`;
   const created = await json<{ id: number }>(
-    await request.post(`${h.apiBase}wp/v2/xusers`, {
+    await request.post(`${h.apiBase}wc/v3/customers`, {
       headers,
       data: { email: `orders.${unique}@example.com`, username: `9177${Date.now() % 1_000_000}`, password: 'Orders-2026', first_name: 'Noor', last_name: 'Haddad' },
     }),

@@ -48,6 +48,9 @@ describe('gateway settings', () => {
     ['a VAPID public key that is no P-256 point', { ...VAPID_ENV, GATEWAY_VAPID_PUBLIC_KEY: 'AAAA' }, /GATEWAY_VAPID_PUBLIC_KEY/],
     ['a VAPID private key of the wrong size', { ...VAPID_ENV, GATEWAY_VAPID_PRIVATE_KEY: VAPID.publicKey }, /GATEWAY_VAPID_PRIVATE_KEY/],
     ['a VAPID subject that is no address', { ...VAPID_ENV, GATEWAY_VAPID_SUBJECT: 'Corvelle' }, /GATEWAY_VAPID_SUBJECT/],
+    ['a bridged route that the app has not', { GATEWAY_BRIDGE: 'signIn, orders' }, /GATEWAY_BRIDGE names no route "orders"/],
+    ['a site that passwords would reach in the clear', { GATEWAY_SHOP_SITE_URL: 'http://shop.example/' }, /GATEWAY_SHOP_SITE_URL must be https/],
+    ['a site that is no URL', { GATEWAY_SHOP_SITE_URL: 'shop.example' }, /GATEWAY_SHOP_SITE_URL is not a URL/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readGatewayConfig({ ...good, ...change })).toThrow(message);
   });
@@ -66,6 +69,24 @@ describe('gateway settings', () => {
     })();
     expect(refusal).toMatch(/GATEWAY_REDIS_URL/);
     expect(refusal).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['nothing set: what the shop lacks', {}, { mode: 'auto' }],
+    ['auto', { GATEWAY_BRIDGE: 'auto' }, { mode: 'auto' }],
+    ['none', { GATEWAY_BRIDGE: 'none' }, { mode: 'listed', bridged: new Set() }],
+    ['a list', { GATEWAY_BRIDGE: 'signIn,banners  timeSlots' }, { mode: 'listed', bridged: new Set(['signIn', 'banners', 'timeSlots']) }],
+  ])('bridges by the setting %s', (_name, env, bridge) => {
+    expect(readGatewayConfig({ ...good, ...env }).bridge).toEqual(bridge);
+  });
+
+  it.each([
+    ['the API base without wp-json/', {}, 'https://shop.example/'],
+    ['the site of a shop in a folder', { GATEWAY_SHOP_API_BASE: 'https://example.com/shop/wp-json/' }, 'https://example.com/shop/'],
+    ['none for a base that does not tell it', { GATEWAY_SHOP_API_BASE: 'https://example.com/api/' }, undefined],
+    ['the one set', { GATEWAY_SHOP_API_BASE: 'https://api.example/', GATEWAY_SHOP_SITE_URL: 'https://www.example/blog' }, 'https://www.example/blog/'],
+  ])('finds the sign-in page\'s site: %s', (_name, env, site) => {
+    expect(readGatewayConfig({ ...good, ...env }).shopSiteUrl).toBe(site);
   });
 
   it('keeps only the origins of the media URLs it is given', () => {

@@ -4,6 +4,8 @@
  * on the way: over https, or to a shop on this machine's loopback (the demo store).
  */
 import { resolve } from 'node:path';
+import { BRIDGEABLE_NAMES, isBridgeableName, type BridgeableName } from './bridge/bridgeable-routes.ts';
+import type { BridgeSetting } from './bridge/route-choices.ts';
 
 export interface GatewayConfig {
   /** The shop's REST base, ending in "/" (e.g. https://shop.example/wp-json/). */
@@ -45,6 +47,16 @@ export interface GatewayConfig {
   orders: OrderRules;
   /** The secret the shop signs its webhooks with; without one the webhook route refuses every delivery. */
   shopWebhookSecret?: string;
+  /**
+   * Which of the app's own routes the gateway answers in the shop's place: those listed, or
+   * (`auto`, the default) those the shop answers WordPress's `rest_no_route` for.
+   */
+  bridge: BridgeSetting;
+  /**
+   * The shop's WordPress site, ending in "/", where `wp-login.php` checks a customer's password
+   * for a bridged sign-in and sends a bridged reset; undefined when the API base does not tell it.
+   */
+  shopSiteUrl: string | undefined;
   /** The gateway's Web Push identity (VAPID); without it no subscription is taken and no notice sent. */
   vapid?: VapidKeys;
 }
@@ -265,6 +277,34 @@ function vapidKeys(env: Env): VapidKeys | undefined {
   return { publicKey, privateKey, subject };
 }
 
+function bridgeSetting(env: Env): BridgeSetting {
+  const raw = text(env, 'GATEWAY_BRIDGE');
+  if (!raw || raw === 'auto') return { mode: 'auto' };
+  if (raw === 'none') return { mode: 'listed', bridged: new Set() };
+  if (raw === 'all') return { mode: 'listed', bridged: new Set(BRIDGEABLE_NAMES) };
+  const names = raw.split(/[\s,]+/).filter(Boolean);
+  const unknown = names.filter((name) => !isBridgeableName(name));
+  if (unknown.length > 0) {
+    throw new GatewayConfigError(`GATEWAY_BRIDGE names no route ${unknown.map((n) => `"${n}"`).join(', ')}: give auto, all, none or some of ${BRIDGEABLE_NAMES.join(', ')}`);
+  }
+  return { mode: 'listed', bridged: new Set(names as BridgeableName[]) };
+}
+
+/** The site's own address: set, or the API base without its "wp-json/". Passwords go there, so it is held to the key pair's rule. */
+function shopSite(env: Env, apiBase: string): string | undefined {
+  const raw = text(env, 'GATEWAY_SHOP_SITE_URL');
+  if (!raw) return apiBase.endsWith('/wp-json/') ? apiBase.slice(0, -'wp-json/'.length) : undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new GatewayConfigError('GATEWAY_SHOP_SITE_URL is not a URL');
+  }
+  if (!keysMayTravelTo(url)) throw new GatewayConfigError('GATEWAY_SHOP_SITE_URL must be https (plain http only to a shop on this machine): customers\' passwords go there');
+  if (url.search || url.hash || url.username || url.password) throw new GatewayConfigError('GATEWAY_SHOP_SITE_URL must be a plain base URL');
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig {
   const base = shopBase(env);
   const key = required(env, 'GATEWAY_SHOP_CONSUMER_KEY');
@@ -299,5 +339,7 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
     },
     shopWebhookSecret: webhookSecret || undefined,
     vapid: vapidKeys(env),
+    bridge: bridgeSetting(env),
+    shopSiteUrl: shopSite(env, base),
   };
 }

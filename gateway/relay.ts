@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './errors.ts';
-import { ShopClient, ShopUnreachable, type ShopAnswer, type ShopRequest } from './shop-client.ts';
+import { ShopUnreachable, type ShopAnswer, type ShopPort, type ShopRequest } from './shop-client.ts';
 import type { GatewayState } from './state/gateway-state.ts';
 
 export interface RelayContext {
-  shop: ShopClient;
+  shop: ShopPort;
   shopApiBase: string;
   /** Counters, keys and revocations shared by every route (and every instance sharing the store). */
   state: GatewayState;
@@ -72,7 +72,7 @@ function relayHead(reply: FastifyReply, answer: ShopAnswer, shopApiBase: string)
  * A shop that cannot be reached answers 502, one too slow 504: the app sees a failure either way.
  * The shop is told whose request it is (the client's address), as a proxy does.
  */
-export async function askShop(reply: FastifyReply, shop: ShopClient, req: ShopRequest): Promise<ShopAnswer | null> {
+export async function askShop(reply: FastifyReply, shop: ShopPort, req: ShopRequest): Promise<ShopAnswer | null> {
   try {
     return await shop.send(req, reply.request.ip);
   } catch (err) {

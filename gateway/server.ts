@@ -31,6 +31,10 @@ import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
 import { IdempotencyKeys } from './idempotency.ts';
 import { PaymentMethods } from './payment-methods.ts';
+import { bridgedShop } from './bridge/bridge.ts';
+import { RouteChoices } from './bridge/route-choices.ts';
+import { WordPressSiteClient } from './bridge/wordpress-site.ts';
+import type { ShopContent } from './shop-content/shop-content.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -50,6 +54,10 @@ export interface GatewayOptions {
   pushEndpointRule?: PushEndpointRule;
   /** Posts a notice to a push service; the gateway's own fetch by default. */
   pushFetch?: typeof fetch;
+  /** The laundry settings, time slots and banners the gateway serves when the shop has no route for them; closed with the gateway. */
+  content?: ShopContent;
+  /** Who answers each of the app's own routes, as the start-up checks found it; decided from the configuration and the shop's answers when none is given. */
+  routeChoices?: RouteChoices;
 }
 
 /** Longer than a load balancer's usual idle time, so it never sends on a connection the gateway just closed. */
@@ -78,14 +86,22 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/wp-json/')) reply.headers(API_ANSWER_HEADERS);
   });
-  const shop = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs, config.forwardingSecret);
+  const firebase = config.firebaseProjectId ? firebaseTokenVerifier(config.firebaseProjectId, { ...options.firebase, now: options.now }) : undefined;
+  const content = options.content;
+  if (content) app.addHook('onClose', () => content.close());
+  const shop = bridgedShop({
+    shop: new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs, config.forwardingSecret),
+    choices: options.routeChoices ?? new RouteChoices(config.bridge),
+    site: config.shopSiteUrl ? new WordPressSiteClient(config.shopSiteUrl, config.shopTimeoutMs, config.forwardingSecret) : undefined,
+    firebase,
+    content,
+  });
   app.addHook('onClose', () => shop.close());
   if (options.log) logRequests(app, options.log);
 
   const state = options.state ?? new MemoryState(options.now);
   app.addHook('onClose', () => state.close());
   const devices = new DeviceProofs(config.signingSecret, config.limits.deviceProofMs, options.now);
-  const firebase = config.firebaseProjectId ? firebaseTokenVerifier(config.firebaseProjectId, { ...options.firebase, now: options.now }) : undefined;
   const now = options.now ?? Date.now;
   // A request may hold an order key or a coupon lock as long as the shop may take, and a little more.
   const answerMs = config.shopTimeoutMs + 1_000;

@@ -27,9 +27,15 @@ export class ShopUnreachable extends Error {
   }
 }
 
+/** What the gateway's routes ask the shop through: the shop itself, or the bridge in front of a plain one. */
+export interface ShopPort {
+  send(req: ShopRequest, client?: string): Promise<ShopAnswer>;
+  close(): Promise<void>;
+}
+
 const PASSED_HEADERS = ['content-type', 'x-wp-total', 'x-wp-totalpages', 'link', 'retry-after'];
 
-export class ShopClient {
+export class ShopClient implements ShopPort {
   private readonly agent: Agent;
 
   constructor(

@@ -7,13 +7,15 @@ const suites = [
   { name: 'types', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'], kind: 'tsc' },
   { name: 'unit and integration', cmd: ['npx', 'vitest', 'run'], kind: 'vitest' },
   { name: 'browser', cmd: ['npx', 'playwright', 'test'], kind: 'playwright' },
+  // The road of an order once more, with the demo store as a plain WooCommerce shop behind the gateway.
+  { name: 'browser, in front of a plain shop', cmd: ['npx', 'playwright', 'test', 'e2e/plain-shop.e2e.ts'], kind: 'playwright', env: { E2E_SHOP: 'plain' } },
 ];
 
 const only = process.argv.slice(2);
 
-function run(cmd) {
+function run(cmd, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+    const child = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env } });
     let out = '';
     const keep = (chunk) => {
       out += chunk;
@@ -45,7 +47,7 @@ let worst = 0;
 for (const suite of suites) {
   if (only.length && !only.includes(suite.kind)) continue;
   process.stdout.write(`\n=== ${suite.name} ===\n`);
-  const { code, out } = await run(suite.cmd);
+  const { code, out } = await run(suite.cmd, suite.env);
   const c = count(suite.kind, out, code);
   // A suite that fails without reporting a failed test (it could not start) counts as one failure.
   if (code !== 0 && c.failed === 0) c.failed = 1;

@@ -30,6 +30,8 @@ export interface StoreContext {
   resetAttempts: AttemptGuard;
   /** What the shop tells others by webhook (a password changed). */
   webhooks: ShopWebhooks;
+  /** Serving as a plain WooCommerce shop: without the laundry app's own routes. */
+  plainShop: boolean;
 }
 
 declare module 'fastify' {

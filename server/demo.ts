@@ -18,6 +18,11 @@ import type { WebhookTarget } from './shop/shop-webhooks.ts';
 import { forgetWebhookTarget, keepWebhookTarget } from './webhook-target-file.ts';
 import type { VapidKeys } from '../gateway/config.ts';
 import webPush from 'web-push';
+import { LinkBuilder } from './http/links.ts';
+import { ownContentOf } from './shop/own-content.ts';
+import { ShopClient } from '../gateway/shop-client.ts';
+import { checkShop, sitePageStatus } from '../gateway/startup-checks.ts';
+import { MemoryContent } from '../gateway/shop-content/memory-content.ts';
 
 const FIREBASE_PROJECT = 'demo-corvelle';
 const PREFERRED_EMULATOR_PORTS: EmulatorPorts = { port: 9099, hubPort: 4400, loggingPort: 4500 };
@@ -56,6 +61,12 @@ export interface DemoOptions {
    * gateway; for comparison only, since the login is then readable in the app.
    */
   direct?: boolean;
+  /**
+   * The store as a plain WooCommerce shop, without the laundry app's own routes: the gateway
+   * answers them itself, the settings, slots and banners from its content store seeded with the
+   * store's own.
+   */
+  plainShop?: boolean;
 }
 
 /**
@@ -186,6 +197,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   const log = consoleLog('start');
   const env = storeEnv();
   const direct = options.direct === true;
+  const plainShop = !direct && options.plainShop === true;
   const dataDir = resolve(root, env.dataDir);
   const publicUrl = `http://${env.host.includes(':') ? `[${env.host}]` : env.host}:${env.port}`;
   const storeUrl = direct ? env.publicUrl ?? publicUrl : undefined;
@@ -225,7 +237,9 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
 
   const serveStore = async (shape: { port: number; host: string; publicUrl?: string; distDir?: string }): Promise<ServedStore | undefined> => {
     try {
-      return await serveDataFolder({ ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest, gatewayForwardingSecret: direct ? undefined : forwardingSecret }, opened, () => webhookTarget);
+      return await serveDataFolder({
+        ...env, ...shape, dataDir, authEmulatorUrl: emulatorUrl, logEveryRequest, gatewayForwardingSecret: direct ? undefined : forwardingSecret, plainShop,
+      }, opened, () => webhookTarget);
     } catch (err) {
       log(`the store could not start: ${(err as Error).message}`);
       opened.db.close();
@@ -275,7 +289,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
   } else {
     const gatewayLog = consoleLog('gateway');
     try {
-      gateway = await startGateway(demoGatewayConfig({
+      const config = demoGatewayConfig({
         shopUrl,
         credentials,
         signingSecret: gatewaySecret(opened.folder.dir),
@@ -285,7 +299,14 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
         forwardingSecret,
         webhookSecret,
         vapid: demoVapidKeys(opened.folder.dir),
-      }, root), {
+      }, root);
+      const checking = new ShopClient(config.shopApiBase, config.shopAuthorization, config.shopTimeoutMs);
+      const routeChoices = await checkShop(config, { shop: checking, sitePage: sitePageStatus(config.shopTimeoutMs), hasContent: plainShop }, gatewayLog)
+        .finally(() => checking.close());
+      gateway = await startGateway(config, {
+        routeChoices,
+        // A plain shop has no settings, slots or banners of its own: the gateway serves the demo's.
+        content: plainShop ? new MemoryContent(ownContentOf(opened.db, new LinkBuilder(() => shopUrl))) : undefined,
         state: new SqliteState(join(opened.folder.dir, 'gateway-state.sqlite')),
         log: (line) => { if (logEveryRequest || / 5\d\d /.test(line)) gatewayLog(line); },
         // The demo signs in with the Auth emulator, whose tokens are unsigned: only this start takes them.
@@ -306,7 +327,7 @@ export async function runDemo(root: string, options: DemoOptions = {}): Promise<
     `  Corvelle is running at ${appUrl}/`,
     direct
       ? `  Store API:             ${store!.url}/wp-json/   (direct: the app holds the admin login)`
-      : `  Gateway API:           ${appUrl}/wp-json/   (in front of the demo store at ${shopUrl}, loopback only)`,
+      : `  Gateway API:           ${appUrl}/wp-json/   (in front of the demo store at ${shopUrl}, loopback only${plainShop ? ', as a plain WooCommerce shop' : ''})`,
     `  Demo customer:         mobile ${DEMO_CUSTOMER.mobile} (country code +${DEMO_CUSTOMER.callingCode}), password ${DEMO_CUSTOMER.password}`,
     `  Store credentials:     ${opened.folder.credentialsFile}`,
     built ? '' : '  (the app is not built: only the API answers)',

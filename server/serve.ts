@@ -15,7 +15,7 @@ export interface ServedStore extends RunningStore {
 
 /** Runs the store over a data folder, as `npm start` and `npm run store -- serve` do. */
 export async function serveDataFolder(
-  env: StoreEnv & { distDir?: string; gatewayForwardingSecret?: string },
+  env: StoreEnv & { distDir?: string; gatewayForwardingSecret?: string; plainShop?: boolean },
   opened?: OpenedDataFolder,
   webhookTarget?: () => WebhookTarget | undefined,
 ): Promise<ServedStore> {
@@ -36,6 +36,7 @@ export async function serveDataFolder(
     logEveryRequest: env.logEveryRequest,
     gatewayForwardingSecret: env.gatewayForwardingSecret,
     webhookTarget,
+    plainShop: env.plainShop,
   });
   const appBuilt = appIsBuilt(env.distDir);
   if (!appBuilt) log('the app is not built (no dist/index.html): serving the API only');

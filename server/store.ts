@@ -24,6 +24,7 @@ import { customerRoutes } from './routes/customers.ts';
 import { mapsStandInRoutes } from './routes/maps-stand-in.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { orderUpdateRoutes } from './routes/order-updates.ts';
 import { pushRoutes } from './routes/push.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
 import { shippingRoutes } from './routes/shipping.ts';
@@ -32,6 +33,7 @@ import { tokenRoutes } from './routes/tokens.ts';
 import { shopWebhooks, type WebhookTarget } from './shop/shop-webhooks.ts';
 import { moveOrder } from './shop/order-moves.ts';
 import type { OrderStatus } from './shop/orders.ts';
+import { hideOwnRoutes } from './plain-shop.ts';
 
 export interface StoreOptions {
   databaseFile: string;
@@ -62,6 +64,8 @@ export interface StoreOptions {
   webhookTarget?: () => WebhookTarget | undefined;
   /** Waits before each retry of a failed webhook delivery; the store's own by default. */
   webhookRetryDelaysMs?: readonly number[];
+  /** Serve as a plain WooCommerce shop: the laundry app's own routes answer 404 `rest_no_route`. */
+  plainShop?: boolean;
 }
 
 export interface AttemptLimits {
@@ -164,6 +168,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     clientOf: clientReader(options.gatewayForwardingSecret),
     ...attemptGuards({ ...DEFAULT_LIMITS, ...options.limits }),
     webhooks: shopWebhooks({ target: options.webhookTarget ?? (() => undefined), source: () => baseUrl, log, retryDelaysMs: options.webhookRetryDelaysMs }),
+    plainShop: options.plainShop === true,
   };
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -216,10 +221,11 @@ export async function startStore(options: StoreOptions & { port: number; host: s
   });
 
   await app.register(async (api) => {
+    if (ctx.plainShop) hideOwnRoutes(api, '/wp-json');
     api.addHook('onRequest', async (request) => {
       if ((request.routeOptions.config as { open?: boolean }).open !== true) await ctx.requireAdmin(request);
     });
-    for (const routes of [catalogRoutes, couponRoutes, customerRoutes, orderRoutes, shippingRoutes, shopSettingsRoutes, tokenRoutes, pushRoutes]) {
+    for (const routes of [catalogRoutes, couponRoutes, customerRoutes, orderRoutes, orderUpdateRoutes, shippingRoutes, shopSettingsRoutes, tokenRoutes, pushRoutes]) {
       routes(api, ctx);
     }
   }, { prefix: '/wp-json' });

@@ -65,6 +65,8 @@ export interface TestStoreOptions {
   verifyIdentity?: IdentityVerifier;
   webhookTarget?: () => WebhookTarget | undefined;
   webhookRetryDelaysMs?: readonly number[];
+  /** Serve as a plain WooCommerce shop, without the laundry app's own routes. */
+  plainShop?: boolean;
 }
 
 export async function startTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
@@ -92,6 +94,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     verifyIdentity: options.verifyIdentity,
     webhookTarget: options.webhookTarget,
     webhookRetryDelaysMs: options.webhookRetryDelaysMs,
+    plainShop: options.plainShop,
   });
   const customer = findCustomerByUsername(db, DEMO_CUSTOMER.username)!;
   const apiBase = `${store.url}/wp-json/`;

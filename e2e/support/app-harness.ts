@@ -32,8 +32,19 @@ import { SHOP_WEBHOOK_PATH } from '../../gateway/routes/webhooks.ts';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { LinkBuilder } from '../../server/http/links.ts';
+import { ownContentOf } from '../../server/shop/own-content.ts';
+import { MemoryContent } from '../../gateway/shop-content/memory-content.ts';
 
 export type E2eAuthMode = 'customer' | 'direct';
+
+/**
+ * The shop the journeys run against: the demo store with its own routes, or (`E2E_SHOP=plain`)
+ * the store as a plain WooCommerce shop, whose missing routes the gateway answers itself.
+ */
+export function e2ePlainShop(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.E2E_SHOP === 'plain';
+}
 
 /** Which shape the browser tests run against; customer mode unless told otherwise. */
 export function e2eAuthMode(env: NodeJS.ProcessEnv = process.env): E2eAuthMode {
@@ -122,6 +133,8 @@ export async function startHarness(): Promise<RunningHarness> {
   let fixtures: FixtureServer | null = null;
   let gateway: TestGateway | null = null;
   const mode = e2eAuthMode();
+  const plainShop = e2ePlainShop();
+  if (plainShop && mode === 'direct') throw new Error('E2E_SHOP=plain needs the gateway in front of the shop; E2E_AUTH_MODE=direct has none');
   try {
     emulator = await startEmulatorOnFreePorts(work);
     const outDir = join(work, 'dist');
@@ -133,7 +146,7 @@ export async function startHarness(): Promise<RunningHarness> {
     let webhook: { url: string; secret: string } | undefined;
     const webhookSecret = randomBytes(24).toString('base64url');
     store = await startTestStore({
-      authEmulatorUrl: emulator.url, port: 0, distDir: mode === 'direct' ? outDir : undefined, outboxDir, webhookTarget: () => webhook,
+      authEmulatorUrl: emulator.url, port: 0, distDir: mode === 'direct' ? outDir : undefined, outboxDir, webhookTarget: () => webhook, plainShop,
     });
     const apiBase = store.apiBase;
     if (mode === 'customer') {
@@ -150,6 +163,8 @@ export async function startHarness(): Promise<RunningHarness> {
         firebase: { emulatorUrl: emulator.url },
         // Every journey orders as the demo customer, and none of them moves an order along.
         orders: { perMinute: 10_000, maxPending: 10_000 },
+        // As `npm start -- --plain-shop`: the demo's settings, slots and banners in the gateway's content store.
+        content: plainShop ? new MemoryContent(ownContentOf(store.db, new LinkBuilder(() => store!.url))) : undefined,
       });
       webhook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret: webhookSecret };
     }
@@ -184,6 +199,7 @@ export async function startHarness(): Promise<RunningHarness> {
     }
     Object.assign(process.env, {
       E2E_AUTH_MODE: mode,
+      E2E_SHOP: plainShop ? 'plain' : 'own-routes',
       APP_URL: `${gateway ? gateway.url : store.url}/`,
       STORE_API_BASE: apiBase,
       STORE_BASIC_AUTH: store.basicAuth,

@@ -28,7 +28,7 @@ export async function signedInCustomer(page: Page, request: APIRequestContext): 
   const stamp = `${Date.now() % 1_000_000}${made++ % 10}`.padStart(7, '0');
   const username = `9166${stamp}`;
   const created = await json<{ id: number }>(
-    await request.post(`${h.apiBase}wp/v2/xusers`, {
+    await request.post(`${h.apiBase}wc/v3/customers`, {
       headers,
       data: { email: `seeded.${stamp}.${Date.now()}@example.com`, username, password, first_name: 'Amal', last_name: 'Nasser' },
     }),

@@ -59,6 +59,32 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return rows.map((row) => customerJson(row, links));
   });
 
+  // The standard creation, as a plain shop makes customers: its addresses over the ones a registration fills in.
+  app.post<{ Body: Registration & Pick<CustomerUpdate, 'billing' | 'shipping'> }>('/wc/v3/customers', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'username', 'password'],
+        properties: {
+          email: { type: 'string', pattern: EMAIL_PATTERN, maxLength: 200 },
+          username: { type: 'string', pattern: '^[A-Za-z0-9_.@-][A-Za-z0-9 _.@-]{0,59}$' },
+          password: { type: 'string', minLength: 1, maxLength: 200 },
+          first_name: { type: 'string', maxLength: 100 },
+          last_name: { type: 'string', maxLength: 100 },
+          billing: addressSchema,
+          shipping: addressSchema,
+          meta_data: metaDataSchema,
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const { billing, shipping, ...registration } = request.body;
+    let row = await registerCustomer(db, registration);
+    if (billing || shipping) row = await updateCustomer(db, row, { billing, shipping });
+    reply.status(201);
+    return customerJson(row, links);
+  });
+
   app.get<{ Params: { id: number } }>('/wc/v3/customers/:id', { schema: { params: idParams } }, async (request) =>
     customerJson(customerOr404(request.params.id), links));
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { escapeMarkup as escapeHtml } from '../escape.ts';
 import { completePasswordReset, userOfResetKey } from '../shop/password-reset.ts';
+import { lostPasswordPage, signInPage, type SignInForm } from './wp-login.ts';
 
 /** The page behind the reset link of a password reset mail: it sets a new password once. */
 export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -30,21 +31,37 @@ export function resetPageRoutes(app: FastifyInstance, ctx: StoreContext): void {
       `<button type="submit">Save password</button></form>`);
   });
 
-  app.post<{ Body: { key: string; login: string; pass1: string } }>('/wp-login.php', {
+  const formText = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+  // WordPress's sign-in page takes each of its forms by the same address, told apart by `action`.
+  app.post<{ Querystring: { action?: string }; Body: ResetForm & SignInForm & { user_login?: string } }>('/wp-login.php', {
     schema: {
+      querystring: resetQuery,
       body: {
         type: 'object',
-        required: ['key', 'login', 'pass1'],
-        properties: { key: { type: 'string', maxLength: 100 }, login: { type: 'string', maxLength: 200 }, pass1: { type: 'string', minLength: 8, maxLength: 200 } },
+        properties: {
+          key: formText(100), login: formText(200), pass1: formText(200, 8),
+          log: formText(200), pwd: formText(200), redirect_to: formText(2000), user_login: formText(200),
+        },
       },
     },
   }, async (request, reply) => {
+    const action = request.query.action ?? 'login';
+    if (action === 'lostpassword' || action === 'retrievepassword') return lostPasswordPage(ctx, request, reply, request.body.user_login);
+    if (action === 'login') return signInPage(ctx, request, reply, request.body, page);
     const { key, login, pass1 } = request.body;
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (key === undefined || login === undefined || pass1 === undefined) return expired();
     const user = await completePasswordReset(db, login, key, pass1);
     if (!user) return expired();
     ctx.note(request, `password of user #${user.id} was reset`);
     ctx.webhooks.passwordChanged(user.id);
     return page('Password saved', '<p>Your new password is set. Sign in with it in the app.</p>');
   });
+}
+
+interface ResetForm {
+  key?: string;
+  login?: string;
+  pass1?: string;
 }

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { OPEN, type StoreContext } from '../context.ts';
-import { listBanners } from '../data/banners.ts';
-import { SHOP_TEXT_NAMES, currencyCode, optionValues } from '../data/options.ts';
-import { mediaOf } from '../data/media.ts';
+import { currencyCode, optionValues } from '../data/options.ts';
 import { listGateways } from '../data/payment-gateways.ts';
-import { listTimeSlots } from '../data/time-slots.ts';
 import { notFound } from '../http/errors.ts';
-import { imageJson } from '../shapes/catalog.ts';
 import { currencySettingJson, gatewayJson } from '../shapes/shop-settings.ts';
+import { namespacesOf } from '../plain-shop.ts';
+import { bannersBody, settingsBody, slotsBody } from '../shop/own-content.ts';
 
 export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db, links } = ctx;
@@ -24,7 +22,7 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
     return currencySettingJson(currencyCode(db), links);
   });
 
-  app.get('/laundry/v1/slots/list', { config: OPEN }, async () => listTimeSlots(db));
+  app.get('/laundry/v1/slots/list', { config: OPEN }, async () => slotsBody(db));
 
   // The REST index: the site's name, address and time zone, as WordPress answers it to anyone.
   app.get('/', { config: OPEN }, async () => {
@@ -37,24 +35,11 @@ export function shopSettingsRoutes(app: FastifyInstance, ctx: StoreContext): voi
       home: links.url('').replace(/\/$/, ''),
       gmt_offset: Number.isFinite(offset) ? offset : 0,
       timezone_string: values.get('timezone_string') ?? '',
-      namespaces: ['wp/v2', 'wc/v3', 'laundry/v1', 'mobile-ecommerce/v1'],
+      namespaces: namespacesOf(ctx.plainShop),
     };
   });
 
-  app.get('/laundry/v1/settings/list', { config: OPEN }, async () => {
-    const values = optionValues(db, SHOP_TEXT_NAMES);
-    return Object.fromEntries(SHOP_TEXT_NAMES.map((n) => [n, values.get(n) ?? '']));
-  });
+  app.get('/laundry/v1/settings/list', { config: OPEN }, async () => settingsBody(db));
 
-  app.get('/mobile-ecommerce/v1/banners/list', async () => {
-    const banners = listBanners(db);
-    const pictures = mediaOf(db, banners.map((b) => b.image_id));
-    return banners.map((b) => ({
-      id: b.id,
-      title: b.title,
-      description: b.description,
-      img_src: (imageJson(links, pictures(b.image_id))?.src as string) ?? '',
-      link: b.link ? links.url(b.link) : '',
-    }));
-  });
+  app.get('/mobile-ecommerce/v1/banners/list', async () => bannersBody(db, links));
 }
