@@ -27,6 +27,7 @@ import { StateUnavailable, type GatewayState } from './state/gateway-state.ts';
 import { MemoryState } from './state/memory-state.ts';
 import { IdempotencyKeys } from './idempotency.ts';
 import { PaymentMethods } from './payment-methods.ts';
+import { DeliveryZones } from './delivery-zones.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -83,6 +84,7 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     firebase, pendingRegistrations: new PendingRegistrations(state, config.signingSecret),
     orders: config.orders, lockMs: answerMs,
     payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
+    zones: new DeliveryZones((request) => shop.send(request), now),
     keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
     shopWebhookSecret: config.shopWebhookSecret,
   };

@@ -61,7 +61,7 @@ describe('CreateaccountPage checks, in the order of the form', () => {
   ])('%s: the toast %s, nothing sent', async (_case, form, toast) => {
     const t = setup();
     await register(t, form);
-    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'bottom' } }]);
     expect(t.http.find('POST', CREATE_URL)).toEqual([]);
   });
 });

@@ -91,7 +91,7 @@ describe('LoginPage with number and password', () => {
     const page = await t.make();
     await fill(page, country, mobile, password);
     await page.signIn();
-    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'bottom' } }]);
     expect(t.http.find('POST', TOKEN_URL)).toEqual([]);
   });
 

@@ -262,7 +262,7 @@ describe('SelectclothesPage: pieces', () => {
     expect(shown().chosen?.id).toBe(102);
     expect(page.cartItems).toEqual([]);
     expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
-    expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'top' });
+    expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'bottom' });
   });
 
   it('a picker closed without a choice says "Select a type first" and the row keeps its selector', async () => {
