@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchZone } from '../src/address/zone-match.ts';
-import { DELIVERY_ZONES_FRESH_MS, DeliveryZones, inAnyZone, ZonesUnreadable, type ZoneLocation } from './delivery-zones.ts';
+import { DELIVERY_ZONES_FRESH_MS, DeliveryZones, inAnyZone, ZonesUnreadable, type PostalParts, type ZoneLocation } from './delivery-zones.ts';
 import type { ShopAnswer, ShopRequest } from './shop-client.ts';
 
 const answer = (status: number, body: unknown): ShopAnswer => ({ status, headers: {}, body: Buffer.from(JSON.stringify(body)) });
@@ -30,7 +30,7 @@ describe('an address in the delivery zones', () => {
     ['no postcode, state or country', SHOP, { address_1: 'Somewhere' }, false],
     ['parts that are no text', SHOP, { postcode: 560034, country: ['IN'] }, false],
   ])('%s', (_case, locations, address, inside) => {
-    expect(inAnyZone(address, locations)).toBe(inside);
+    expect(inAnyZone(address as PostalParts, locations)).toBe(inside);
     const app = matchZone({ id: 1, ...address } as never, locations.map((l) => ({ ...l, zoneId: 1 })));
     expect(app !== null).toBe(inside);
   });
