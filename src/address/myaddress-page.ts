@@ -3,7 +3,7 @@ import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
 import { currentAddressBook, customerAt } from './address-book.ts';
-import type { Address } from './saved-address.ts';
+import { deletedFrom, positionOf, shopAddress, type Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
 
@@ -41,7 +41,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
   }
 
   async addAddress(): Promise<void> {
-    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', {});
+    await this.openPicker(null);
   }
 
   async tapAddress(address: Address): Promise<void> {
@@ -49,21 +49,62 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
       await this.chooseAddress(address);
       return;
     }
-    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', { address });
+    await this.editAddress(address);
   }
 
-  /** Whether the map picker may open; when it may not, the customer is told why. */
+  async editAddress(address: Address): Promise<void> {
+    // A typed address is changed in its form, which needs no location services.
+    if (!positionOf(address)) {
+      void this.nav.push('SelectareaPage', { address });
+      return;
+    }
+    await this.openPicker(address);
+  }
+
+  /** Asked first: an address deleted by a stray tap would be lost with its details. */
+  async deleteAddress(address: Address): Promise<void> {
+    const answer = await this.track(
+      this.ui.alert({
+        title: this.t('delete_address_title'),
+        message: this.t('delete_address_message'),
+        buttons: [{ text: this.t('cancel'), role: 'cancel' }, { text: this.t('delete_address'), role: 'destructive' }],
+      }),
+    );
+    if (answer !== 'destructive') return;
+    const { key, list } = currentAddressBook(this);
+    const kept = deletedFrom(list ?? [], address.id);
+    this.store(key, kept);
+    this.addresses = kept;
+  }
+
+  /**
+   * The map picker, once location services are on; when they are not, the customer is told why
+   * and may type the address instead.
+   */
+  private async openPicker(address: Address | null): Promise<void> {
+    const params = address ? { address } : {};
+    if (await this.locationServicesReady()) {
+      void this.nav.push('SelectareaPage', params);
+      return;
+    }
+    const answer = await this.track(
+      this.ui.alert({
+        title: this.t('location_services_title'),
+        subTitle: this.t('location_services_message'),
+        buttons: [{ text: this.t('type_address_instead'), role: 'typed' }, { text: this.t('okay'), role: 'cancel' }],
+      }),
+    );
+    if (answer === 'typed') void this.nav.push('SelectareaPage', { ...params, typed: true });
+  }
+
+  /** Whether the map picker may open. */
   async locationServicesReady(): Promise<boolean> {
-    let enabled = false;
     try {
-      enabled = await this.track(this.ctx.device.locationServicesEnabled());
+      return await this.track(this.ctx.device.locationServicesEnabled());
     } catch (err) {
       this.log('location services error', err);
+      return false;
     }
-    if (!enabled) {
-      void this.ui.alert({ title: this.t('location_services_title'), subTitle: this.t('location_services_message'), buttons: [this.t('okay')] });
-    }
-    return enabled;
   }
 
   /** The order's address: matched to a delivery zone, stored, sent to the customer's record, then on to the times. */
@@ -83,7 +124,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
       const stored = this.stored<User>(StoreKeys.USER_KEY);
       const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
       if (user) this.store(StoreKeys.USER_KEY, user);
-      this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : address);
+      this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : shopAddress(address));
       if (user) await this.updateCustomer(user);
       if (zone) await this.fetchShippingMethods(zone);
       void this.nav.push('SelectdatePage', {});
