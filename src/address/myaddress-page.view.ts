@@ -9,7 +9,7 @@ function row(page: MyaddressPage, kit: ViewKit, address: Address) {
   const label = labelOf(address);
   const heading = label ? kit.t(`label_${label}`) : `${kit.t('address_n')}${address.id}`;
   return html`<div class="card card-row address-card" data-address=${address.id}>
-    <button class="address-row" type="button" @click=${() => page.tapAddress(address)}>
+    <button class="address-row" type="button" data-address=${address.id} @click=${() => page.tapAddress(address)}>
       <ion-icon class="address-pin" name=${label === 'work' ? 'briefcase' : label === 'home' ? 'home' : 'location'} aria-hidden="true"></ion-icon>
       <span class="row-text address-text">
         <span class="address-heading">${heading}</span>
