@@ -127,7 +127,7 @@ function mapView(page: SelectareaPage, kit: ViewKit) {
           : nothing}
         ${overlay(page, kit)} ${predictions(page)}
       </div>
-      ${chosen(page, kit)}
+      ${page.location || !page.mapProblem ? chosen(page, kit) : nothing}
     </div>
   </ion-content>`;
 }
