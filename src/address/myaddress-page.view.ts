@@ -7,7 +7,7 @@ import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
   const label = labelOf(address);
-  const heading = label ? kit.t(`label_${label}`) : `${kit.t('address_n')}${address.id}`;
+  const heading = label ? kit.t(`${label}_label`) : `${kit.t('address_n')}${address.id}`;
   return html`<div class="card card-row address-card" data-address=${address.id}>
     <button class="address-row" type="button" data-address=${address.id} @click=${() => page.tapAddress(address)}>
       <ion-icon class="address-pin" name=${label === 'work' ? 'briefcase' : label === 'home' ? 'home' : 'location'} aria-hidden="true"></ion-icon>

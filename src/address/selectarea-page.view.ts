@@ -80,7 +80,7 @@ function details(page: SelectareaPage, kit: ViewKit) {
           aria-pressed=${page.details.label === label ? 'true' : 'false'}
           @click=${() => page.chooseLabel(label)}
         >
-          ${kit.t(`label_${label}`)}
+          ${kit.t(`${label}_label`)}
         </button>`,
       )}
     </div>`;
