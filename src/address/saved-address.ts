@@ -156,17 +156,20 @@ export interface TypedPlace {
   street: string;
   city: string;
   postcode: string;
+  /** A state code of the country, as the shop's zones write it ("KA"); empty when none is chosen. */
+  state: string;
   country: string;
 }
 
-/** The address at the typed place; the map's parts of the place before (position, state) go. */
+/** The address at the typed place; the map's position of the place before goes. */
 export function typedAt(address: Address, place: TypedPlace): Address {
   const typed: Address = { ...address };
-  for (const field of ['address_2', 'state'] as const) delete typed[field];
+  delete typed.address_2;
   const parts: [string, string][] = [
     ['address_1', place.street.trim()],
     ['city', place.city.trim()],
     ['postcode', place.postcode.trim()],
+    ['state', place.state.trim()],
     ['country', place.country.trim()],
   ];
   for (const [field, value] of parts) {

@@ -396,7 +396,7 @@ describe('SelectareaPage: typing the address', () => {
   async function typed(zones: unknown = ZONES, address?: Address) {
     const t = setup({ key: '', local: zones ? { [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(zones) } : {} });
     const page = await t.open(address);
-    const fill = (fields: Partial<Record<'street' | 'city' | 'postcode' | 'country', string>>) => {
+    const fill = (fields: Partial<Record<'street' | 'city' | 'postcode' | 'state' | 'country', string>>) => {
       for (const [field, value] of Object.entries(fields)) page.setTyped(field as 'street', value);
     };
     return { ...t, page, fill };
@@ -432,6 +432,20 @@ describe('SelectareaPage: typing the address', () => {
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
   });
 
+  it('where the zones go by state, offers the chosen country\'s states; one of them places the address, another country clears it', async () => {
+    const t = await typed([{ code: 'IN:KA', type: 'state', zoneId: 2 }, { code: 'IN:TN', type: 'state', zoneId: 3 }, { code: 'LK', type: 'country', zoneId: 4 }]);
+    t.fill({ street: '12 MG Road', city: 'Mysuru' });
+    expect(t.page.states).toEqual(['KA', 'TN']);
+    t.page.save();
+    expect(t.page.problem).toBe('address_outside_zones');
+    t.fill({ state: 'KA' });
+    t.page.save();
+    expect(t.list()).toEqual([{ id: 1, address_1: '12 MG Road', city: 'Mysuru', state: 'KA', country: 'IN' }]);
+    const other = await typed([{ code: 'IN:KA', type: 'state', zoneId: 2 }, { code: 'LK', type: 'country', zoneId: 4 }]);
+    other.fill({ state: 'KA', country: 'LK' });
+    expect([other.page.states, other.page.typedPlace.state]).toEqual([[], '']);
+  });
+
   it('with no zones known the shop is left to judge', async () => {
     const t = await typed(null);
     t.fill({ street: 'Somewhere 1', city: 'Town' });
@@ -443,7 +457,7 @@ describe('SelectareaPage: typing the address', () => {
     const before = { id: 1, address_1: 'Galle Road', city: 'Colombo', country: 'LK', label: 'work' as const };
     const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([before]), [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES) } });
     const page = await t.open(before);
-    expect([page.typing, page.mapProblem, t.maps.loads, page.typedPlace]).toEqual([true, null, [], { street: 'Galle Road', city: 'Colombo', postcode: '', country: 'LK' }]);
+    expect([page.typing, page.mapProblem, t.maps.loads, page.typedPlace]).toEqual([true, null, [], { street: 'Galle Road', city: 'Colombo', postcode: '', state: '', country: 'LK' }]);
     page.setTyped('street', 'Duplication Road');
     page.save();
     expect(t.list()).toEqual([{ ...before, address_1: 'Duplication Road' }]);
@@ -455,10 +469,10 @@ describe('SelectareaPage: typing the address', () => {
     const page = await t.open();
     expect(page.mapProblem).toBe('offline');
     page.typeAddress();
-    expect(page.typedPlace).toEqual({ street: '', city: '', postcode: '', country: '' });
+    expect(page.typedPlace).toEqual({ street: '', city: '', postcode: '', state: '', country: '' });
     const online = setup();
     const mapped = await online.open();
     mapped.typeAddress();
-    expect(mapped.typedPlace).toMatchObject({ street: KORAMANGALA.results[0].formatted_address, postcode: '560034', country: 'IN' });
+    expect(mapped.typedPlace).toMatchObject({ street: KORAMANGALA.results[0].formatted_address, postcode: '560034', state: 'KA', country: 'IN' });
   });
 });

@@ -13,7 +13,7 @@ import {
 import { currentAddressBook } from './address-book.ts';
 import type { ZoneLocation } from '../core/models.ts';
 import { matchZone } from './zone-match.ts';
-import { typedProblem, zoneCountries, type TypedProblem } from './typed-entry.ts';
+import { typedProblem, zoneCountries, zoneStates, type TypedProblem } from './typed-entry.ts';
 
 /** The text in Unicode's first-strong isolate: laid out in its own direction, whatever surrounds it. */
 export function isolated(text: string): string {
@@ -83,6 +83,7 @@ export class SelectareaPage extends AppPage<{ address?: Address; typed?: boolean
       street: text(typed?.address_1),
       city: text(typed?.city),
       postcode: text(typed?.postcode),
+      state: text(typed?.state),
       country: text(typed?.country) || (this.countries[0] ?? ''),
     };
   }
@@ -122,6 +123,7 @@ export class SelectareaPage extends AppPage<{ address?: Address; typed?: boolean
         ...this.typedPlace,
         street: this.location.name,
         postcode: this.location.postal_code ?? this.typedPlace.postcode,
+        state: this.location.state ?? this.typedPlace.state,
         country: this.location.country ?? this.typedPlace.country,
       };
     }
@@ -129,7 +131,14 @@ export class SelectareaPage extends AppPage<{ address?: Address; typed?: boolean
 
   setTyped(field: keyof TypedPlace, value: string | null | undefined): void {
     this.typedPlace = { ...this.typedPlace, [field]: value ?? '' };
+    // A state belongs to its country: another country's list does not hold it.
+    if (field === 'country' && !this.states.includes(this.typedPlace.state)) this.typedPlace = { ...this.typedPlace, state: '' };
     this.problem = null;
+  }
+
+  /** The states of the chosen country that the shop's zones name, for a typed address. */
+  get states(): string[] {
+    return zoneStates(this.zones, this.typedPlace.country);
   }
 
   setDetail(field: 'flat' | 'landmark', value: string | null | undefined): void {

@@ -154,6 +154,20 @@ function typedView(page: SelectareaPage, kit: ViewKit) {
             ${page.countries.map((code) => html`<ion-select-option value=${code}>${page.countryName(code)}</ion-select-option>`)}
           </ion-select>`
         : nothing}
+      ${page.states.length > 0
+        ? html`<ion-select
+            class="picker-field picker-state"
+            fill="outline"
+            interface="popover"
+            label=${kit.t('typed_state')}
+            label-placement="stacked"
+            .value=${page.typedPlace.state}
+            @ionChange=${(e: CustomEvent<{ value?: string }>) => page.setTyped('state', e.detail.value)}
+          >
+            <ion-select-option value="">${kit.t('typed_state_none')}</ion-select-option>
+            ${page.states.map((code) => html`<ion-select-option value=${code}>${code}</ion-select-option>`)}
+          </ion-select>`
+        : nothing}
       ${problem(page, kit)} ${details(page, kit)}
     </form>
   </ion-content>`;

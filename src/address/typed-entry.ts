@@ -17,6 +17,17 @@ export function zoneCountries(locations: readonly ZoneLocation[] | null): string
   return codes;
 }
 
+/** The states of the country that the zones name ("IN:KA" gives "KA" for India), in the zones' order. */
+export function zoneStates(locations: readonly ZoneLocation[] | null, country: string): string[] {
+  const states: string[] = [];
+  for (const location of Array.isArray(locations) ? locations : []) {
+    if (typeof location !== 'object' || location === null || location.type !== 'state' || typeof location.code !== 'string') continue;
+    const [of, state] = location.code.split(':');
+    if (of === country && state && !states.includes(state)) states.push(state);
+  }
+  return states;
+}
+
 /** Why a typed place cannot be saved, as the key of the text that says so; null when it can. */
 export type TypedProblem = 'typed_street_required' | 'typed_city_required' | 'typed_postcode_required' | 'address_outside_zones';
 
