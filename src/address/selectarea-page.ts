@@ -7,7 +7,7 @@ import type { LatLng, MapView, MarkerView, PlaceSearch, Prediction } from '../pl
 import { MapsService, type MapStart } from './maps-service.ts';
 import { locationOf, type Location } from './picked-location.ts';
 import {
-  detailsOf, newAddress, placedAt, positionOf, savedInto, typedAt, withDetails,
+  detailsOf, NEW_ADDRESS_ID, newAddress, placedAt, positionOf, savedInto, typedAt, withDetails,
   type Address, type AddressDetails, type AddressLabel, type TypedPlace,
 } from './saved-address.ts';
 import { currentAddressBook } from './address-book.ts';
@@ -100,7 +100,7 @@ export class SelectareaPage extends AppPage<{ address?: Address; typed?: boolean
 
   /** Whether the chosen point lies in no delivery zone the shop has (none known: the shop judges). */
   get outsideZones(): boolean {
-    return !this.typing && this.location !== null && this.outside(placedAt({ id: NEW_ID }, this.location));
+    return !this.typing && this.location !== null && this.outside(placedAt({ id: NEW_ADDRESS_ID }, this.location));
   }
 
   /** A country as the customer reads it, in the app's language. */
@@ -320,7 +320,6 @@ export class SelectareaPage extends AppPage<{ address?: Address; typed?: boolean
   }
 }
 
-const NEW_ID = -1;
 
 /** The place an address was saved at, as the picker would have resolved it. */
 function storedLocation(address: Address, position: { lat: number; lng: number }): Location {
