@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
-import { authModeConflict } from './src/core/app-config.ts';
+import { authModeConflict, missingServiceWarnings } from './src/core/app-config.ts';
 import { installableApp } from './pwa.config.ts';
 import { shellSources } from './shell-sources.config.ts';
 import { cpSync, existsSync, createReadStream, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -101,6 +101,17 @@ function authModeGuard(): Plugin {
   };
 }
 
+/** Says at build time which outside services the app will go without, and which settings would give them. */
+function missingServices(): Plugin {
+  return {
+    name: 'corvelle-missing-services',
+    apply: 'build',
+    configResolved(config) {
+      for (const warning of missingServiceWarnings(buildEnv(config))) config.logger.warn(`warning: ${warning}`);
+    },
+  };
+}
+
 /**
  * The entry's stylesheet links, which the page's first paint would wait for, are fetched as
  * `media="print"` (not render-blocking) and applied by the entry once they have arrived.
@@ -121,7 +132,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
+  plugins: [authModeGuard(), missingServices(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

@@ -228,8 +228,8 @@ for (const tx of LANGUAGES) {
       await addresses.locator('.address-new').click();
       const area = visible(page, 'SelectareaPage');
       await expect(area.locator('.stand-in-marker')).toBeVisible();
-      await expect(toast(page, STANDING.formatted_address)).toBeVisible();
-      await scan('address map picker with a toast', { withToast: true });
+      await expect(area.locator('.picker-chosen')).toHaveText(STANDING.formatted_address);
+      await scan('address map picker with its chosen address and details');
       await area.locator('.picker-search input').fill('Jyoti Nivas');
       await expect(area.locator('.picker-prediction').first()).toBeVisible();
       await scan('address map picker, search');

@@ -243,7 +243,13 @@ for (const texts of LANGUAGES) {
       const link = resetLinkFor(customer.email)!;
       const site = await page.context().newPage();
       await site.goto(link);
+      // The page holds the app's one password rule, and asks for the password twice.
       await site.locator('input[name="pass1"]').fill('a brand new password');
+      await site.locator('input[name="pass2"]').fill('a brand new passw0rd');
+      await site.locator('button[type="submit"]').click();
+      await expect(site.locator('[role="alert"]')).toHaveText(/differ/);
+      await site.locator('input[name="pass1"]').fill('a brand new password');
+      await site.locator('input[name="pass2"]').fill('a brand new password');
       await site.locator('button[type="submit"]').click();
       await expect(site.locator('h1')).toHaveText('Password saved');
       await site.close();

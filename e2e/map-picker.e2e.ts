@@ -33,6 +33,11 @@ function picker(page: Page): Locator {
   return page.locator('.screen[data-screen="SelectareaPage"]:not(.ion-page-hidden)');
 }
 
+/** The chosen address as the picker shows it under the map. */
+function chosen(page: Page): Locator {
+  return picker(page).locator('.picker-chosen');
+}
+
 /** Pixels from one point to another on a Web Mercator map at the picker's zoom. */
 function offset(from: { lat: number; lng: number }, to: { lat: number; lng: number }): { dx: number; dy: number } {
   const world = 256 * 2 ** ZOOM;
@@ -67,13 +72,13 @@ async function shot(page: Page, name: string): Promise<void> {
 test('the picker proposes where the customer is; a tap, then a search and a chosen place, and Save stores the address', async ({ page }) => {
   const screen = await openPicker(page);
   const save = screen.locator('.picker-save');
-  await expect(toast(page, HOME.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(HOME.formatted_address);
   await expect(save).not.toHaveAttribute('disabled');
   await shot(page, 'map-picker-en');
 
   const corner = place('36, 80 Feet Road');
   await tapAt(page, HOME.location, corner.location);
-  await expect(toast(page, corner.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(corner.formatted_address);
 
   const search = screen.locator('.picker-search input');
   await search.fill('Hosur');
@@ -102,11 +107,11 @@ test('the picker proposes where the customer is; a tap, then a search and a chos
     { id: 1, address_1: hosur.formatted_address, address_2: `${hosur.location.lat},${hosur.location.lng}`, state: 'TN', country: 'IN', postcode: '635109' },
   ]);
 
-  // Changing it: a tap on the lake park, which has no postal code, leaves the postcode out.
+  // Changing it: it opens where it was saved; the lake park, which has no postal code, leaves the postcode out.
   await saved.first().click();
   const again = picker(page);
   await expect(again.locator('.stand-in-marker')).toBeVisible();
-  await expect(toast(page, HOME.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(hosur.formatted_address);
   const lake = place('Agara Lake Park');
   await again.locator('.picker-search input').fill('Agara');
   await again.locator('.picker-prediction', { hasText: lake.formatted_address }).click();
@@ -119,7 +124,7 @@ test('the picker proposes where the customer is; a tap, then a search and a chos
 
 test('a pan moves the map without choosing a point; the marker tapped shows the address', async ({ page }) => {
   const screen = await openPicker(page);
-  await expect(toast(page, HOME.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(HOME.formatted_address);
   const pin = screen.locator('.stand-in-marker');
   const before = await pin.boundingBox();
   const box = (await screen.locator('.stand-in-map').boundingBox())!;
@@ -139,7 +144,7 @@ test('offline, the picker asks for a connection, and the map comes back 2000 ms 
   const screen = await openPicker(page);
   const overlay = screen.locator('.map-overlay');
   await context.setOffline(true);
-  await expect(overlay).toHaveText('Please connect to the Internet...');
+  await expect(overlay.locator('p')).toHaveText(/You are offline/);
   await shot(page, 'map-picker-offline-en');
 
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -195,20 +200,20 @@ test('in the app, the saved addresses open the picker, and the saved place is li
   await addresses.locator('.address-new').click();
   const screen = picker(page);
   await expect(screen.locator('.stand-in-marker')).toBeVisible();
-  await expect(toast(page, HOME.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(HOME.formatted_address);
   const house = place('22, 80 Feet Road');
   await tapAt(page, HOME.location, house.location);
-  await expect(toast(page, house.formatted_address)).toBeVisible();
+  await expect(chosen(page)).toHaveText(house.formatted_address);
   await screen.locator('.picker-search input').fill('Sarjapur 25');
   await screen.locator('.picker-prediction', { hasText: '25, Sarjapur Road' }).click();
   await screen.locator('.picker-save').click();
 
-  const added = addresses.locator('.address-row[data-address="2"]');
+  const added = addresses.locator('.address-card[data-address="2"]');
   await expect(added.locator('.address-line')).toHaveText(place('25, Sarjapur Road').formatted_address);
-  await added.click();
+  await added.locator('.address-row').click();
   await expect(page.locator('.screen[data-screen="SelectdatePage"]:not(.ion-page-hidden)')).toBeVisible();
-  const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected') ?? 'null'));
-  expect(chosen).toMatchObject({ id: 2, postcode: '560102', state: 'KA', country: 'IN', phone: customer.billing.phone });
+  const choice = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected') ?? 'null'));
+  expect(choice).toMatchObject({ id: 2, postcode: '560102', state: 'KA', country: 'IN', phone: customer.billing.phone });
 });
 
 test.describe('where the position is refused', () => {
@@ -223,7 +228,7 @@ test.describe('where the position is refused', () => {
     await expect(screen.locator('.picker-save')).toHaveAttribute('disabled');
     const house = place('8, 80 Feet Road');
     await tapAt(page, GAZETTEER.center, house.location);
-    await expect(toast(page, house.formatted_address)).toBeVisible();
+    await expect(chosen(page)).toHaveText(house.formatted_address);
     await expect(screen.locator('.picker-save')).not.toHaveAttribute('disabled');
   });
 });
@@ -234,8 +239,8 @@ test.describe('in Arabic', () => {
   test('the picker is laid out right to left', async ({ page, context }) => {
     const screen = await openPicker(page, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(toast(page, HOME.formatted_address)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/map-picker-toast-ar.png` });
+    await expect(chosen(page)).toHaveText(HOME.formatted_address);
+    await page.screenshot({ path: `${SHOTS}/map-picker-chosen-ar.png` });
     const [close, save] = [await screen.locator('.picker-close').boundingBox(), await screen.locator('.picker-save').boundingBox()];
     expect(close!.x).toBeGreaterThan(save!.x);
     await expect(screen.locator('.picker-save')).toHaveText('حفظ');
@@ -246,7 +251,143 @@ test.describe('in Arabic', () => {
     await shot(page, 'map-picker-search-ar');
     await screen.locator('.picker-search input').fill('');
     await context.setOffline(true);
-    await expect(screen.locator('.map-overlay')).toHaveText('يُرجى الاتصال بالإنترنت...');
+    await expect(screen.locator('.map-overlay p')).toHaveText(/أنت غير متصل بالإنترنت/);
     await shot(page, 'map-picker-offline-ar');
   });
 });
+
+/** The shop's zones as start-up stores them: the demo town's postcodes and the rest of India. */
+const ZONES = [
+  { code: '560034', type: 'postcode', zoneId: 1 },
+  { code: '560001...560100', type: 'postcode', zoneId: 2 },
+  { code: 'IN', type: 'country', zoneId: 4 },
+];
+
+async function withZones(page: Page, list?: unknown[]): Promise<void> {
+  await page.addInitScript(
+    ([zones, saved]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('shipping_zone_locations', zones);
+      if (saved) localStorage.setItem('address_selected_list', saved);
+    },
+    [JSON.stringify(ZONES), list ? JSON.stringify(list) : ''] as const,
+  );
+}
+
+/** Each screen photographed at phone and desktop size. */
+async function shots(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [['phone', { width: 390, height: 844 }], ['desktop', { width: 1280, height: 800 }]] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`details, edit and delete, typed entry (${lang})`, () => {
+    test.use({ locale: lang });
+
+    test('the chosen address is on the screen with its flat, landmark and label, and is saved with them', async ({ page }) => {
+      await withZones(page);
+      const screen = await openPicker(page, lang);
+      await expect(chosen(page)).toHaveText(HOME.formatted_address);
+      await screen.locator('.picker-flat input').fill('Flat 4B');
+      await screen.locator('.picker-landmark input').fill('Opposite the park');
+      await screen.locator('.picker-label[data-label="work"]').click();
+      await expect(screen.locator('.picker-label[data-label="work"]')).toHaveAttribute('aria-pressed', 'true');
+      // The details do not hide the map: a tap on it still chooses the point.
+      const corner = place('36, 80 Feet Road');
+      await tapAt(page, HOME.location, corner.location);
+      await expect(chosen(page)).toHaveText(corner.formatted_address);
+      await shots(page, `map-picker-details-${lang}`);
+      await screen.locator('.picker-save').click();
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected_list') ?? '[]'));
+      expect(stored).toEqual([expect.objectContaining({ id: 1, address_1: corner.formatted_address, flat: 'Flat 4B', landmark: 'Opposite the park', label: 'work' })]);
+    });
+
+    test('a point outside the delivery zones is said so under the map and not saved', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('shipping_zone_locations', JSON.stringify([{ code: '560095', type: 'postcode', zoneId: 1 }])));
+      const screen = await openPicker(page, lang);
+      await expect(screen.locator('.picker-problem')).toBeVisible();
+      await screen.locator('.picker-save').click();
+      await expect(screen).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('address_selected_list'))).toBeNull();
+    });
+
+    test('saved addresses are edited with their details and deleted after a question', async ({ page }) => {
+      const home = { id: 1, address_1: HOME.formatted_address, address_2: `${HOME.location.lat},${HOME.location.lng}`, postcode: '560034', country: 'IN', flat: 'Flat 4B', label: 'home' };
+      const office = { id: 2, address_1: '22 Residency Road', city: 'Bengaluru', postcode: '560025', country: 'IN', label: 'work' };
+      await withZones(page, [home, office]);
+      const { fixtureUrl, mapsScriptUrl } = harness();
+      await page.goto(`${fixtureUrl}map-picker.html?maps=${encodeURIComponent(mapsScriptUrl)}&lang=${lang}&screen=addresses`);
+      const list = page.locator('.screen[data-screen="MyaddressPage"]:not(.ion-page-hidden)');
+      await expect(list.locator('.address-card')).toHaveCount(2);
+      await expect(list.locator('.address-card[data-address="1"] .address-line')).toHaveText(`Flat 4B, ${HOME.formatted_address}`);
+      await shots(page, `saved-addresses-${lang}`);
+
+      await list.locator('.address-card[data-address="1"] .address-edit').click();
+      const screen = picker(page);
+      await expect(screen.locator('.stand-in-marker')).toBeVisible();
+      await expect(chosen(page)).toHaveText(HOME.formatted_address);
+      await expect(screen.locator('.picker-flat input')).toHaveValue('Flat 4B');
+      await expect(screen.locator('.picker-label[data-label="home"]')).toHaveAttribute('aria-pressed', 'true');
+      await screen.locator('.picker-flat input').fill('Flat 5C');
+      await screen.locator('.picker-save').click();
+      await expect(list.locator('.address-card[data-address="1"] .address-line')).toHaveText(`Flat 5C, ${HOME.formatted_address}`);
+
+      // The typed one opens in its form.
+      await list.locator('.address-card[data-address="2"] .address-edit').click();
+      await expect(picker(page).locator('.picker-street input')).toHaveValue('22 Residency Road');
+      await picker(page).locator('.picker-close').click();
+
+      await list.locator('.address-card[data-address="2"] .address-delete').click();
+      const question = page.locator('ion-alert');
+      await expect(question).toBeVisible();
+      await shots(page, `saved-address-delete-${lang}`);
+      await question.locator('button.alert-button-role-destructive').click();
+      await expect(list.locator('.address-card')).toHaveCount(1);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected_list') ?? '[]'));
+      expect(stored.map((a: { id: number }) => a.id)).toEqual([1]);
+    });
+
+    test('when the maps service cannot load, the picker says so (not "offline") and the address is typed, held to the zones', async ({ page }) => {
+      await withZones(page);
+      const { mapsScriptUrl } = harness();
+      await page.route(`${mapsScriptUrl}*`, (route) => route.abort());
+      await page.goto(pickerUrl(lang));
+      await page.locator('#open-picker').click();
+      const screen = picker(page);
+      const overlay = screen.locator('.map-overlay');
+      await expect(overlay).toBeVisible();
+      await expect(overlay.locator('p')).toHaveText(lang === 'en' ? /not available/ : /غير متاحة/);
+      await shots(page, `map-picker-unavailable-${lang}`);
+      await overlay.locator('.picker-type-instead').click();
+
+      await screen.locator('.picker-street input').fill('1 Anna Salai');
+      await screen.locator('.picker-city input').fill('Chennai');
+      await screen.locator('.picker-postcode input').fill('600002');
+      // Chennai is in India, which the shop covers: the country alone places it.
+      await screen.locator('.picker-save').click();
+      await expect(page.locator('#saved li')).toHaveCount(1);
+      let stored = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected_list') ?? '[]'));
+      expect(stored).toEqual([{ id: 1, address_1: '1 Anna Salai', city: 'Chennai', postcode: '600002', country: 'IN' }]);
+
+      // Outside: a country the zones do not name cannot be chosen, and a town of postcode-only zones is refused.
+      await page.evaluate(() => localStorage.setItem('shipping_zone_locations', JSON.stringify([{ code: '560034', type: 'postcode', zoneId: 1 }])));
+      await page.locator('#open-picker').click();
+      const form = picker(page);
+      await form.locator('.picker-type-instead').click();
+      await form.locator('.picker-street input').fill('1 Anna Salai');
+      await form.locator('.picker-city input').fill('Chennai');
+      await form.locator('.picker-postcode input').fill('600002');
+      await form.locator('.picker-flat input').fill('No. 7');
+      await form.locator('.picker-save').click();
+      await expect(form.locator('.picker-problem')).toBeVisible();
+      await shots(page, `map-picker-typed-${lang}`);
+      stored = await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected_list') ?? '[]'));
+      expect(stored).toHaveLength(1);
+    });
+  });
+}

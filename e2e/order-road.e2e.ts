@@ -28,7 +28,7 @@ const ENGLISH: Texts = {
   lang: 'en',
   locale: 'en-US',
   dir: 'ltr',
-  offline: 'Please connect to the Internet...',
+  offline: 'You are offline, so the map cannot load. It comes back when you reconnect, or you can type the address.',
   couponApplied: /^Coupon applied$/,
   orderPlaced: /^Order Placed$/,
 };
@@ -37,7 +37,7 @@ const ARABIC: Texts = {
   lang: 'ar',
   locale: 'ar-EG',
   dir: 'rtl',
-  offline: 'يُرجى الاتصال بالإنترنت...',
+  offline: 'أنت غير متصل بالإنترنت، لذا لا يمكن تحميل الخريطة. ستعود عند الاتصال، أو يمكنك كتابة العنوان.',
   couponApplied: /^تم تطبيق رمز الخصم$/,
   orderPlaced: /^تم تقديم الطلب$/,
 };
@@ -190,13 +190,13 @@ async function road(page: Page, tx: Texts, ownAddress: string, setOffline: (offl
 
   const area = visible(page, 'SelectareaPage');
   await expect(area.locator('.stand-in-marker')).toBeVisible();
-  await expect(toast(page, STANDING.formatted_address)).toBeVisible();
+  await expect(area.locator('.picker-chosen')).toHaveText(STANDING.formatted_address);
   await shot(page, `road-${tx.lang}-09-picker`);
 
   // The connection lost while the picker is open, and found again: the map returns 2000 ms later.
   const overlay = area.locator('.map-overlay');
   await setOffline(true);
-  await expect(overlay).toHaveText(tx.offline);
+  await expect(overlay.locator('p')).toHaveText(tx.offline);
   await shot(page, `road-${tx.lang}-10-picker-offline`);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await setOffline(false);
@@ -212,7 +212,7 @@ async function road(page: Page, tx: Texts, ownAddress: string, setOffline: (offl
   if (!map) throw new Error('the map is not laid out');
   const { dx, dy } = offset(STANDING.location, TAPPED.location);
   await page.mouse.click(map.x + map.width / 2 + dx, map.y + map.height / 2 + dy);
-  await expect(toast(page, TAPPED.formatted_address)).toBeVisible();
+  await expect(area.locator('.picker-chosen')).toHaveText(TAPPED.formatted_address);
   await area.locator('.picker-search input').fill('Jyoti Nivas');
   const prediction = area.locator('.picker-prediction', { hasText: SEARCHED.formatted_address });
   await expect(prediction).toBeVisible();

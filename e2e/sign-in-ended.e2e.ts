@@ -75,7 +75,7 @@ async function resetAtTheShop({ request, customer }: Elsewhere): Promise<string>
   const link = new URL(resetLinkFor(email)!);
   const password = 'Reset-at-the-shop-2026';
   const page = await request.post(new URL('/wp-login.php?action=resetpass', link).href, {
-    form: { login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: password },
+    form: { login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: password, pass2: password },
   });
   expect(await page.text()).toContain('Password saved');
   return password;

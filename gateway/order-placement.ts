@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OrderRules } from './config.ts';
 import { refuse } from './errors.ts';
+import { inAnyZone, ZonesUnreadable, type DeliveryZones, type PostalParts } from './delivery-zones.ts';
 import { bodyFingerprint, IDEMPOTENCY_KEY_PATTERN, type IdempotencyKeys } from './idempotency.ts';
 import type { PaymentMethods } from './payment-methods.ts';
 import { askShop, relayAnswer, type RelayContext } from './relay.ts';
@@ -14,6 +15,7 @@ import { ShopClient, ShopUnreachable } from './shop-client.ts';
 export interface OrderPlacementContext extends RelayContext {
   orders: OrderRules;
   payments: PaymentMethods;
+  zones: DeliveryZones;
   keys: IdempotencyKeys;
 }
 
@@ -47,6 +49,33 @@ async function orderWithKey(ctx: OrderPlacementContext, reply: FastifyReply, cus
   }
   const found = (listed as Json[]).find((o) => Array.isArray(o.meta_data) && (o.meta_data as Json[]).some((m) => m.key === IDEMPOTENCY_META_KEY && m.value === key));
   return found ? Number(found.id) : undefined;
+}
+
+/** The address the order is collected from and brought back to: its shipping one, else its billing one. */
+function deliveryAddress(order: Json): PostalParts {
+  const isAddress = (value: unknown): value is PostalParts => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const { shipping, billing } = order;
+  if (isAddress(shipping) && ['postcode', 'state', 'country'].some((part) => typeof shipping[part as keyof PostalParts] === 'string' && shipping[part as keyof PostalParts] !== '')) return shipping;
+  return isAddress(billing) ? billing : {};
+}
+
+/**
+ * Whether the order's address lies in a delivery zone of the shop; when not, the refusal is sent.
+ * A shop that lists no zone location at all is left to judge for itself, as the app does.
+ */
+async function deliverable(ctx: OrderPlacementContext, reply: FastifyReply, order: Json): Promise<boolean> {
+  let locations;
+  try {
+    locations = await ctx.zones.locations();
+  } catch (err) {
+    if (err instanceof ShopUnreachable) refuse(reply, err.timedOut ? 504 : 502, 'gateway_shop_unreachable', 'The shop cannot be reached.');
+    else if (err instanceof ZonesUnreadable) refuse(reply, 502, 'gateway_shop_unreadable', 'The shop did not say where it delivers.');
+    else throw err;
+    return false;
+  }
+  if (locations.length === 0 || inAnyZone(deliveryAddress(order), locations)) return true;
+  refuse(reply, 422, 'gateway_address_outside_zones', 'We do not pick up from or deliver to this address.');
+  return false;
 }
 
 /**
@@ -106,6 +135,7 @@ export async function placeOrder(ctx: OrderPlacementContext, request: FastifyReq
   const title = titles.get(String(order.payment_method ?? ''));
   if (title === undefined) return refuse(reply, 400, 'gateway_payment_method_unavailable', 'This payment method is not offered.');
   const toShop: Json = { ...order, payment_method_title: title };
+  if (!(await deliverable(ctx, reply, order))) return reply;
 
   if (seen.kind === 'new' && !(await withinBounds(ctx, reply, customerId))) return reply;
   if (key) {

@@ -102,6 +102,28 @@ describe('the payment method of an order', () => {
   });
 });
 
+describe('the address of an order', () => {
+  const outside = { first_name: 'A', address_1: '1 Market Street', city: 'San Francisco', state: 'CA', postcode: '94105', country: 'US' };
+
+  it.each([
+    ['shipping and billing outside every zone', { billing: outside, shipping: outside }],
+    ['shipping outside, billing inside', { shipping: outside }],
+    ['no address at all', { billing: undefined, shipping: undefined }],
+  ])('is refused with %s, and nothing is stored', async (_case, addresses) => {
+    const before = ordersAtShop();
+    const res = await place(orderBody(addresses));
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ code: 'gateway_address_outside_zones', message: expect.any(String), data: { status: 422 } });
+    expect(ordersAtShop()).toBe(before);
+  });
+
+  it('inside a zone by its billing address alone is placed as sent, without a shipping line', async () => {
+    const res = await place(orderBody({ shipping: { first_name: 'A' } }));
+    expect(res.status).toBe(201);
+    expect((await atShop('GET', `wc/v3/orders/${res.body.id}`)).body.shipping_lines).toEqual([]);
+  });
+});
+
 describe('bounds on placing orders', () => {
   it('answers 429 with Retry-After past the orders of a minute', async () => {
     await useGateway({ perMinute: 3 });

@@ -35,6 +35,7 @@ import { bridgedShop } from './bridge/bridge.ts';
 import { RouteChoices } from './bridge/route-choices.ts';
 import { WordPressSiteClient } from './bridge/wordpress-site.ts';
 import type { ShopContent } from './shop-content/shop-content.ts';
+import { DeliveryZones } from './delivery-zones.ts';
 
 export interface GatewayOptions {
   log?: GatewayLog;
@@ -110,6 +111,7 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     firebase, pendingRegistrations: new PendingRegistrations(state, config.signingSecret),
     orders: config.orders, lockMs: answerMs,
     payments: new PaymentMethods(() => shop.send({ method: 'GET', path: 'wc/v3/payment_gateways', asAdmin: true }), config.orders.paymentMethods, now),
+    zones: new DeliveryZones((request) => shop.send(request), now),
     keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
     shopWebhookSecret: config.shopWebhookSecret,
     ...webPushParts(config, options, state, now),

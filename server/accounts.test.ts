@@ -24,6 +24,7 @@ describe('registration', () => {
     ['the demo customer\'s number', { username: '919876543210', email: 'x@example.com' }, 'existing_user_login'],
     ['another role than customer', { username: '919800000002', email: 'y@example.com', roles: 'administrator' }, 'rest_invalid_param'],
     ['an e-mail that is none', { username: '919800000003', email: 'not-an-email' }, 'rest_invalid_param'],
+    ['a password of five characters, which the app would refuse too', { username: '919800000007', email: 'p5@example.com', password: 'abc12' }, 'rest_invalid_param'],
   ])('refuses %s with 400', async (_case, overrides, code) => {
     await api.post('wp/v2/xusers', registration());
     const res = await api.post('wp/v2/xusers', registration(overrides));
@@ -121,11 +122,18 @@ describe('password reset', () => {
   it('lets the link set a new password once', async () => {
     await api.post('mobile-ecommerce/v1/password/forgot', { user_login: `+${store.customer.username}` }, null);
     const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
-    expect(await (await fetch(link)).text()).toContain('name="pass1"');
-    const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: 'a brand new one' });
-    const post = () => fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: form });
-    expect(await (await post()).text()).toContain('Password saved');
-    expect(await (await post()).text()).toContain('no longer valid');
+    const shown = await (await fetch(link)).text();
+    expect([shown.includes('name="pass1" minlength="8"'), shown.includes('name="pass2" minlength="8"')]).toEqual([true, true]);
+    const fields = { login: link.searchParams.get('login')!, key: link.searchParams.get('key')! };
+    const post = (pass1: string, pass2 = pass1) =>
+      fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: new URLSearchParams({ ...fields, pass1, pass2 }) }).then((r) => r.text());
+    // Refused on the page by the one rule, and the link still takes a corrected password.
+    expect(await post('short1')).toContain('at least 8 characters');
+    expect(await post('a brand new one', 'a brand new two')).toContain('The two passwords differ');
+    expect(await post('a brand new one', '')).toContain('The two passwords differ');
+    expect((await api.post('mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: 'short1' }, null)).status).toBe(401);
+    expect(await post('a brand new one')).toContain('Password saved');
+    expect(await post('a brand new one')).toContain('no longer valid');
     const signIn = await api.post('mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: 'a brand new one' }, null);
     expect(signIn.status).toBe(200);
   });
@@ -139,7 +147,7 @@ describe('a reset link used by many at once', () => {
     const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
     const pages = await Promise.all(Array.from({ length: 10 }, (_, i) => fetch(new URL('/wp-login.php?action=resetpass', store.url), {
       method: 'POST',
-      body: new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: `racing password ${i}` }),
+      body: new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: `racing password ${i}`, pass2: `racing password ${i}` }),
     }).then((r) => r.text())));
     const saved = pages.map((page, i) => [page.includes('Password saved'), i] as const).filter(([ok]) => ok);
     expect(saved).toHaveLength(1);

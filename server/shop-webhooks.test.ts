@@ -75,7 +75,7 @@ async function resetThroughThePage(password: string): Promise<string> {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_login: store.customer.username }),
   });
   const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
-  const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: password });
+  const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: password, pass2: password });
   return (await fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: form })).text();
 }
 

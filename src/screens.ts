@@ -30,7 +30,7 @@ declare module './framework/screen-registry.ts' {
     ProfilePage: {};
     PasswordPage: {};
     MyaddressPage: { action?: string };
-    SelectareaPage: { address?: Address };
+    SelectareaPage: { address?: Address; typed?: boolean };
     OffersPage: {};
     ContactPage: { settings: Settings };
     AboutPage: {};

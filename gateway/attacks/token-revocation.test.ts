@@ -209,7 +209,7 @@ describe('a reset completed on the demo store\'s page', () => {
     const old = await signIn();
     await call('POST', 'mobile-ecommerce/v1/password/forgot', { user_login: store.customer.username });
     const link = new URL(store.outbox.at(-1)!.text.match(/https?:\/\/\S+/)![0]);
-    const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: store.customer.password });
+    const form = new URLSearchParams({ login: link.searchParams.get('login')!, key: link.searchParams.get('key')!, pass1: store.customer.password, pass2: store.customer.password });
     expect(await (await fetch(new URL('/wp-login.php?action=resetpass', store.url), { method: 'POST', body: form })).text()).toContain('Password saved');
     let status = 200;
     for (let i = 0; i < 100 && status === 200; i++) {

@@ -9,6 +9,7 @@ import { customerJson } from '../shapes/customer.ts';
 import { registerCustomer, updateCustomer, type CustomerUpdate, type Registration } from '../shop/customers.ts';
 import { EMAIL_PROOF_KEY } from '../shop/identity-proofs.ts';
 import { metaDataSchema, type MetaWrite } from '../shop/meta-data.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/account/password-rule.ts';
 
 const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
@@ -98,7 +99,7 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
           email: { type: 'string', pattern: EMAIL_PATTERN, maxLength: 200 },
           first_name: { type: 'string', maxLength: 100 },
           last_name: { type: 'string', maxLength: 100 },
-          password: { type: 'string', minLength: 1, maxLength: 200 },
+          password: { type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH },
           billing: addressSchema,
           shipping: addressSchema,
           meta_data: metaDataSchema,
@@ -131,7 +132,7 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
         properties: {
           email: { type: 'string', pattern: EMAIL_PATTERN, maxLength: 200 },
           username: { type: 'string', pattern: '^[A-Za-z0-9_.@-][A-Za-z0-9 _.@-]{0,59}$' },
-          password: { type: 'string', minLength: 1, maxLength: 200 },
+          password: { type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH },
           // This route only ever makes customers; asking for any other role is refused.
           roles: {
             anyOf: [

@@ -56,12 +56,14 @@ describe('CreateaccountPage checks, in the order of the form', () => {
     ['a number with letters, and a bad e-mail too', { ...FILLED, mobile: '612 ABC', email: 'x' }, 'field_error_phone_valid'],
     ['an e-mail of five characters', { ...FILLED, email: 'a@b.c' }, 'field_error_email'],
     ['an e-mail with a plus sign', { ...FILLED, email: 'lucia+app@example.es' }, 'field_error_email'],
-    ['no password', { ...FILLED, password: '', confirm: '' }, 'field_error_password'],
+    ['no password', { ...FILLED, password: '', confirm: '' }, 'field_error_password_short'],
+    ['a password of five characters, confirmed', { ...FILLED, password: 'abc12', confirm: 'abc12' }, 'field_error_password_short'],
+    ['a password of 201 characters', { ...FILLED, password: 'a'.repeat(201), confirm: 'a'.repeat(201) }, 'field_error_password_long'],
     ['a confirmation differing only in case', { ...FILLED, confirm: 'secret 1' }, 'field_error_password'],
   ])('%s: the toast %s, nothing sent', async (_case, form, toast) => {
     const t = setup();
     await register(t, form);
-    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'bottom' } }]);
     expect(t.http.find('POST', CREATE_URL)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
 import { CountryFormPage } from './country-form-page.ts';
 import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem } from './password-rule.ts';
 
 /**
  * Registration with a password of the customer's own: the form is checked field by field, the
@@ -31,7 +32,10 @@ export class CreateaccountPage extends CountryFormPage {
     const digits = mobileDigits(request.username, callingCode);
     if (!digits) return this.toast('field_error_phone_valid');
     if (!isValidEmail(email)) return this.toast('field_error_email');
-    if (request.password === '' || request.password !== this.passwordConfirmation) return this.toast('field_error_password');
+    const problem = passwordProblem(request.password, this.passwordConfirmation);
+    if (problem === 'password_too_short') return this.toast('field_error_password_short', { params: { min: PASSWORD_MIN_LENGTH } });
+    if (problem === 'password_too_long') return this.toast('field_error_password_long', { params: { max: PASSWORD_MAX_LENGTH } });
+    if (problem) return this.toast('field_error_password');
 
     this.loader.show(this.t('loading_sign_up'));
     try {

@@ -3,6 +3,7 @@ import { enter } from '../../test/screen.ts';
 import { FakeIdentity } from '../../test/fake-identity.ts';
 import { settle } from '../../test/fake-http.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
+import { readAppConfig } from '../core/app-config.ts';
 import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { Country, User } from '../core/models.ts';
 import { COUNTRIES_URL } from '../core/store-service.ts';
@@ -91,7 +92,7 @@ describe('LoginPage with number and password', () => {
     const page = await t.make();
     await fill(page, country, mobile, password);
     await page.signIn();
-    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { duration: 2000, position: 'bottom' } }]);
     expect(t.http.find('POST', TOKEN_URL)).toEqual([]);
   });
 
@@ -373,5 +374,16 @@ describe('LoginPage and the remembered basket visit', () => {
     const t = setup();
     (await t.make()).openPasswordReset();
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'PasswordPage', params: {} }]);
+  });
+});
+
+describe('LoginPage in a build without the identity settings', () => {
+  it('offers no Google sign-in, and a stray call starts nothing', async () => {
+    const t = setup();
+    const page = enter(new LoginPage({ ...t.ctx, identity: t.identity, config: readAppConfig({ CORVELLE_API_BASE: BASE }) }));
+    await settle();
+    expect(page.googleAvailable).toBe(false);
+    await page.signInWithGoogle();
+    expect([t.identity.calls.filter((c) => c.op === 'signInWithGoogle'), t.ui.loadings]).toEqual([[], []]);
   });
 });

@@ -6,6 +6,7 @@ import { exchangeFoundNoCustomer, getNames, signInUsername } from './sign-in-rul
 import { CountryFormPage } from './country-form-page.ts';
 import { identityFailureText } from './identity-failure.ts';
 import { fetchAndStoreCustomer, requestToken, signInWithToken, type SignInWay } from './customer-sign-in.ts';
+import { identityConfigured } from '../core/app-config.ts';
 
 /** Sign-in shows its own step while the customer is fetched, and takes a map-picked billing address along. */
 const LOGIN_WAY: SignInWay = { fetchingText: 'fetch_user', takesBillingAddress: true };
@@ -69,8 +70,13 @@ export class LoginPage extends CountryFormPage {
 
   // ---- Google ----
 
+  /** Only a build that names the identity service offers Google: without it the button could do nothing. */
+  get googleAvailable(): boolean {
+    return identityConfigured(this.ctx.config);
+  }
+
   async signInWithGoogle(): Promise<void> {
-    if (this.loader.shown) return;
+    if (this.loader.shown || !this.googleAvailable) return;
     this.loader.show(this.t('loging_google'));
     if (this.ctx.device.platform === 'installed-app') await this.googleOnPhone();
     else await this.googleOnBrowser();

@@ -37,11 +37,13 @@ export default function loginView(page: LoginPage, kit: ViewKit) {
       <ion-button class="block-action sign-in-button" expand="block" @click=${submit}>${kit.t('login')}</ion-button>
       <p class="login-note">${kit.t('not_registered')}</p>
       <ion-button class="block-action register-button" expand="block" fill="outline" @click=${() => page.openRegistration()}>${kit.t('register')}</ion-button>
-      <p class="login-note or-line"><span>${kit.t('or_continue_with')}</span></p>
-      <button class="card-button google-button" type="button" @click=${() => void page.signInWithGoogle()}>
-        <img src=${GOOGLE_PICTURE} alt="" width="24" height="24" />
-        <span>${kit.t('google')}</span>
-      </button>
+      ${page.googleAvailable
+        ? html`<p class="login-note or-line"><span>${kit.t('or_continue_with')}</span></p>
+            <button class="card-button google-button" type="button" @click=${() => void page.signInWithGoogle()}>
+              <img src=${GOOGLE_PICTURE} alt="" width="24" height="24" />
+              <span>${kit.t('google')}</span>
+            </button>`
+        : nothing}
     </div>
   </ion-content>`;
 }

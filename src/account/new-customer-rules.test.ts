@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RequestError } from '../platform/task.ts';
 import { secureRandomBytes } from '../platform/random.ts';
 import { signInUsername } from './sign-in-rules.ts';
-import { countdownClock, creationRefused, isValidEmail, mobileDigits, THROWAWAY_ALPHABET, throwawayPassword } from './new-customer-rules.ts';
+import { countdownClock, creationRefused, isValidEmail, mobileDigits, THROWAWAY_ALPHABET, THROWAWAY_LENGTH, throwawayPassword } from './new-customer-rules.ts';
+import { passwordProblem } from './password-rule.ts';
 
 describe('the e-mail rule of registration', () => {
   it.each([
@@ -62,29 +63,45 @@ describe('the mobile number of the new-customer forms', () => {
 });
 
 describe('throwaway passwords', () => {
-  it('are six characters of digits and lower-case letters, and two attempts differ', () => {
+  it('are twelve characters of digits and lower-case letters, within the password rule, and two attempts differ', () => {
     const passwords = Array.from({ length: 50 }, () => throwawayPassword(secureRandomBytes));
-    for (const password of passwords) expect(password).toMatch(/^[0-9a-z]{6}$/);
+    for (const password of passwords) {
+      expect(password).toMatch(/^[0-9a-z]{12}$/);
+      expect(passwordProblem(password, password)).toBeNull();
+    }
     expect(new Set(passwords).size).toBe(passwords.length);
   });
 
   it('draws again for bytes of 252 and above, so that no character comes up more often', () => {
     const batches = [
-      [255, 252, 0, 35, 36, 251],
-      [253, 71, 72, 254, 10, 9],
+      [255, 252, 0, 35, 36, 251, 1, 2, 3, 4, 5, 6],
+      [253, 71, 72, 254, 10, 9, 8, 7, 6, 5, 4, 3],
     ];
     const random = (count: number) => Uint8Array.from(batches.shift()!.slice(0, count));
-    // 0 → "0", 35 → "z", 36 → "0", 251 → 251 % 36 = 35 → "z"; then 71 → "z", 72 → "0".
-    expect(throwawayPassword(random)).toBe('0z0zz0');
+    // 0 → "0", 35 → "z", 36 → "0", 251 → 251 % 36 = 35 → "z", 1…6; then 71 → "z", 72 → "0".
+    expect(throwawayPassword(random)).toBe('0z0z123456z0');
     expect(batches).toEqual([]);
   });
 
   it('maps the bytes 0 to 35 onto all 36 characters in order', () => {
     let seen = '';
-    for (let first = 0; first < 36; first += 6) {
+    for (let first = 0; first < 36; first += THROWAWAY_LENGTH) {
       seen += throwawayPassword((count) => Uint8Array.from({ length: count }, (_, i) => first + i));
     }
     expect(seen).toBe(THROWAWAY_ALPHABET);
+  });
+});
+
+describe('the password rule', () => {
+  it.each([
+    ['seven characters', 'abcdef1', 'abcdef1', 'password_too_short'],
+    ['eight characters, confirmed', 'abcdef12', 'abcdef12', null],
+    ['eight characters, one of them outside the basic plane, counted once', 'abcdefg\u{1F600}', 'abcdefg\u{1F600}', null],
+    ['seven characters that are eight UTF-16 units', 'abcdef\u{1F600}', 'abcdef\u{1F600}', 'password_too_short'],
+    ['long enough, confirmed differently', 'abcdef12', 'abcdef13', 'password_mismatch'],
+    ['over 200 characters', 'a'.repeat(201), 'a'.repeat(201), 'password_too_long'],
+  ])('%s', (_case, password, confirmation, problem) => {
+    expect(passwordProblem(password, confirmation)).toBe(problem);
   });
 });
 

@@ -42,10 +42,11 @@ export function isValidEmail(text: string): boolean {
 }
 
 export const THROWAWAY_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
-export const THROWAWAY_LENGTH = 6;
+/** Long enough for the one password rule, which the shop holds this password to as well. */
+export const THROWAWAY_LENGTH = 12;
 
 /**
- * A password of six digits and lower-case letters that nobody sees: it only carries the new
+ * A password of twelve digits and lower-case letters that nobody sees: it only carries the new
  * customer through the sign-in after the code. Bytes from 252 up are drawn again, so that each of
  * the 36 characters is equally likely (252 is the largest multiple of 36 a byte holds).
  */

@@ -74,7 +74,7 @@ describe('PasswordPage', () => {
     t.http.fail('POST', FORGOT_URL, status, body);
     t.page.loginChanged('priya.raman@example.com');
     await t.page.submit();
-    expect(t.ui.toasts).toEqual([{ text, options: { duration: 3000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text, options: { duration: 3000, position: 'bottom' } }]);
     expect([t.ui.alerts, t.nav.calls, t.ui.openLoadings, t.page.userLogin]).toEqual([[], [], [], 'priya.raman@example.com']);
   });
 

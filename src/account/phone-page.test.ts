@@ -94,7 +94,7 @@ describe('PhonePage creation', () => {
     expect(request.headers.Authorization).toBe(AUTH);
     // The Google account's ID token goes along, so the e-mail is proven and a later Google sign-in finds the customer.
     expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100', firebase_id_token: 'google-id-token' });
-    expect(body.password).toMatch(/^[0-9a-z]{6}$/);
+    expect(body.password).toMatch(/^[0-9a-z]{12}$/);
     expect(t.ui.loadings).toEqual([{ text: 'check_phone', dismissed: true }]);
     expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
     // The password is never shown, nor kept anywhere but in memory.
@@ -116,13 +116,13 @@ describe('PhonePage creation', () => {
     t.http.fail('POST', CREATE_URL, 400, { code: 'existing_user_login' });
     const page = await t.make();
     const draws = [
-      [0, 1, 2, 3, 4, 5],
-      [30, 31, 32, 33, 34, 35],
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      [24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35],
     ];
     page.randomBytes = (count) => Uint8Array.from(draws.shift()!.slice(0, count));
     await attempt(page, 'IN', '9876543210');
     await page.confirmAndCreate();
-    expect(t.http.find('POST', CREATE_URL).map((r) => (r.body as RegisterRequest).password)).toEqual(['012345', 'uvwxyz']);
+    expect(t.http.find('POST', CREATE_URL).map((r) => (r.body as RegisterRequest).password)).toEqual(['0123456789ab', 'opqrstuvwxyz']);
   });
 
   it.each([

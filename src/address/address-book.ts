@@ -1,6 +1,6 @@
 import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
-import { savedAddressList, type Address } from './saved-address.ts';
+import { savedAddressList, shopAddress, type Address } from './saved-address.ts';
 
 /** Whether a stored user record is a signed-in customer with an id to key their addresses by. */
 function customerId(user: User | null): number | string | null {
@@ -39,7 +39,7 @@ export function ownedBy(address: Address, user: User): Address {
 
 /** The customer record with the address as billing and shipping; the customer's own names stay. */
 export function customerAt(user: User, address: Address): User {
-  const owned = ownedBy(address, user);
+  const owned = shopAddress(ownedBy(address, user));
   return { ...user, billing: owned, shipping: owned };
 }
 

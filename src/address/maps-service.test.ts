@@ -5,7 +5,7 @@ import { useFakeClock } from '../../test/fake-clock.ts';
 import { FakeMaps } from '../../test/fake-maps.ts';
 import { readAppConfig } from '../core/app-config.ts';
 import type { GeoPosition } from '../platform/device.ts';
-import { MapsService, POSITION_TIMEOUT_MS, RECONNECT_DELAY_MS, type MapReady } from './maps-service.ts';
+import { MapsService, POSITION_TIMEOUT_MS, RECONNECT_DELAY_MS, SDK_LOAD_PATIENCE_MS, type MapReady } from './maps-service.ts';
 
 const AREA = {} as HTMLElement;
 const HERE = { lat: 12.9346, lng: 77.6262 };
@@ -19,7 +19,7 @@ function setup(env: Record<string, string> = { CORVELLE_GOOGLE_API_KEY: 'gk' }) 
   const service = MapsService.of(t.app);
   const overlay: string[] = [];
   const start = () => {
-    const s = service.init(AREA, { show: () => overlay.push('show'), hide: () => overlay.push('hide') });
+    const s = service.init(AREA, { show: () => overlay.push('show'), hide: () => overlay.push('hide'), unavailable: () => overlay.push('unavailable') });
     let ready: MapReady | null = null;
     void s.ready.then((r) => (ready = r));
     return { start: s, ready: () => ready };
@@ -44,7 +44,8 @@ describe('MapsService', () => {
     const { ready } = t.start();
     await settle();
     expect(t.maps.loads).toEqual([{ scriptUrl: 'http://127.0.0.1:1/maps/api/js', ...load }]);
-    expect(t.overlay).toEqual(['show', 'hide']);
+    // Online there is nothing to ask for while the SDK comes: the spinner shows, not the overlay.
+    expect(t.overlay).toEqual(['hide']);
     expect(t.maps.maps.map((m) => [m.center, m.zoom])).toEqual([[HERE, 15]]);
     expect(ready()).toEqual({ map: t.maps.maps[0], position: HERE, located: true });
     expect(t.service.currentPosition).toEqual(HERE);
@@ -59,7 +60,7 @@ describe('MapsService', () => {
     expect(t.maps.loads).toHaveLength(1);
     expect(t.maps.maps).toHaveLength(2);
     expect(second.ready()?.map).toBe(t.maps.maps[1]);
-    expect(t.overlay).toEqual(['show', 'hide', 'hide']);
+    expect(t.overlay).toEqual(['hide', 'hide']);
   });
 
   it('offline at the start: the overlay, no load; 2000 ms after the connection returns, the SDK loads and the map is made', async () => {
@@ -123,12 +124,26 @@ describe('MapsService', () => {
     expect(t.overlay).toEqual(['show', 'show']);
   });
 
-  it('an SDK that fails to load keeps the overlay, and the next connection tries again', async () => {
+  it('an SDK that never says it has loaded is told as unavailable in time, and the map still comes when it does', async () => {
+    const t = setup();
+    const gate = t.maps.hold('load');
+    const { ready } = t.start();
+    await vi.advanceTimersByTimeAsync(SDK_LOAD_PATIENCE_MS - 1);
+    expect(t.overlay).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.overlay).toEqual(['unavailable']);
+    await gate.release();
+    await settle();
+    expect([t.overlay, ready()?.located]).toEqual([['unavailable', 'hide'], true]);
+  });
+
+  it('an SDK that fails to load online is told as unavailable, not as a lost connection, and the next connection tries again', async () => {
     const t = setup();
     t.maps.fail('load', 'maps-unavailable');
     const { ready } = t.start();
     await settle();
-    expect(t.overlay).toEqual(['show']);
+    expect(t.overlay).toEqual(['unavailable']);
+    expect(vi.getTimerCount()).toBe(0);
     t.maps.answer('load', undefined);
     t.connectivity.set(false);
     t.connectivity.set(true);
@@ -172,9 +187,9 @@ describe('MapsService', () => {
     expect(t.maps.loads).toHaveLength(1);
     expect(t.maps.maps).toHaveLength(1);
     expect([first.ready(), second.ready()?.map]).toEqual([null, t.maps.maps[0]]);
-    expect(t.overlay).toEqual(['show', 'hide']);
+    expect(t.overlay).toEqual(['hide']);
     t.connectivity.set(false);
-    expect(t.overlay).toEqual(['show', 'hide', 'show']);
+    expect(t.overlay).toEqual(['hide', 'show']);
   });
 
   it('a start ended while the position is on its way makes no map', async () => {

@@ -12,12 +12,17 @@ export const RECONNECT_DELAY_MS = 2000;
 /** How long the device may take to say where it is before the map opens on the shop's town. */
 export const POSITION_TIMEOUT_MS = 10_000;
 
-/** The block that asks for a connection, over the map area. */
+/** How long the SDK may take to say it has loaded before the picker offers to type the address. */
+export const SDK_LOAD_PATIENCE_MS = 15_000;
+
+/** The block over the map area that says why there is no map. */
 export interface MapOverlay {
-  /** The overlay is shown (`disableMap`). */
+  /** Offline: the map needs a connection (`disableMap`). */
   show(): void;
-  /** The overlay is hidden (`enableMap`). */
+  /** The map can be used (`enableMap`). */
   hide(): void;
+  /** Online, yet the SDK failed to load or has not arrived in time. */
+  unavailable(): void;
 }
 
 export interface MapReady {
@@ -106,8 +111,9 @@ export class MapStart {
     );
     if (!maps.isLoaded()) {
       this.service.logger.log('maps sdk needs loading');
-      this.overlay.show();
+      // Online, the spinner shows while the SDK comes: asking for a connection then would be untrue.
       if (connectivity.isOnline()) this.loadSdk();
+      else this.overlay.show();
     } else if (connectivity.isOnline()) {
       this.createMap();
       this.overlay.hide();
@@ -126,14 +132,26 @@ export class MapStart {
   }
 
   private loadSdk(): void {
+    const stopWaiting = this.after(SDK_LOAD_PATIENCE_MS, () => {
+      this.service.logger.log('maps sdk load timeout');
+      if (this.service.connectivity.isOnline()) this.overlay.unavailable();
+    });
     this.service.maps.load(sdkLoad(this.service.config)).then(
       () => {
+        stopWaiting();
         if (this.ended) return;
         this.overlay.hide();
         this.createMap();
       },
-      // The overlay stays: the next connect notice tries the load again.
-      (err: unknown) => this.service.logger.log('maps sdk load error', err),
+      (err: unknown) => {
+        stopWaiting();
+        this.service.logger.log('maps sdk load error', err);
+        // Lost for the connection, the overlay asks for it; online, the maps service itself failed.
+        // Either way the next connect notice tries the load again.
+        if (this.ended) return;
+        if (this.service.connectivity.isOnline()) this.overlay.unavailable();
+        else this.overlay.show();
+      },
     );
   }
 
@@ -151,7 +169,6 @@ export class MapStart {
       if (!connectivity.isOnline()) return;
       if (!maps.isLoaded()) {
         this.service.logger.log('maps sdk needs loading');
-        this.overlay.show();
         this.loadSdk();
         return;
       }

@@ -3,7 +3,7 @@ import { settle } from '../../test/fake-http.ts';
 import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
-import type { Address } from './saved-address.ts';
+import { NEW_ADDRESS_ID, savedInto, type Address } from './saved-address.ts';
 import { MyaddressPage } from './myaddress-page.ts';
 
 const USER: User = { id: 42, username: '919876543210', first_name: 'Old', last_name: 'Name', email: 'p@example.com' };
@@ -65,14 +65,54 @@ describe('MyaddressPage: the location-services check before the picker', () => {
       'unreadable',
       (t: ReturnType<typeof setup>) => (t.device.locationServicesEnabled = () => Promise.reject(new Error('no state'))),
     ],
-  ])('location services %s: the alert, and no picker', async (_name, script) => {
+  ])('location services %s: the alert, and no map; its other button opens the form to type the address', async (_name, script) => {
     const t = setup();
     script(t);
     await t.page.addAddress();
     await t.page.tapAddress(HOME);
     expect(t.nav.pushed).toEqual([]);
     expect(t.ui.alerts).toHaveLength(2);
-    expect(t.ui.alerts[0]).toEqual({ title: 'location_services_title', subTitle: 'location_services_message', buttons: ['okay'] });
+    expect(t.ui.alerts[0]).toEqual({
+      title: 'location_services_title',
+      subTitle: 'location_services_message',
+      buttons: [{ text: 'type_address_instead', role: 'typed' }, { text: 'okay', role: 'cancel' }],
+    });
+    for (const [open, params] of [[(p: MyaddressPage) => p.addAddress(), { typed: true }], [(p: MyaddressPage) => p.editAddress(HOME), { address: HOME, typed: true }]] as const) {
+      const again = setup();
+      script(again);
+      again.ui.alertAnswer = 'typed';
+      await open(again.page);
+      expect(again.nav.pushed.map((p) => p.params)).toEqual([params]);
+    }
+  });
+
+  it('a typed address (no position) opens in its form without asking for location services', async () => {
+    const t = setup();
+    t.device.locationOn = false;
+    await t.page.editAddress(WORK);
+    expect([t.nav.pushed.map((p) => p.params), t.ui.alerts]).toEqual([[{ address: WORK }], []]);
+  });
+});
+
+describe('MyaddressPage: deleting', () => {
+  it('asks first; confirmed, the address leaves the customer\'s list and the screen, and the next new one takes a fresh number', async () => {
+    const t = setup();
+    t.ui.alertAnswer = 'cancel';
+    await t.page.deleteAddress(HOME);
+    expect(t.storedJson(OWN)).toEqual([HOME, WORK]);
+    t.ui.alertAnswer = 'destructive';
+    await t.page.deleteAddress(HOME);
+    expect([t.storedJson(OWN), t.page.addresses]).toEqual([[WORK], [WORK]]);
+    expect(t.ui.alerts[0].buttons).toEqual([{ text: 'cancel', role: 'cancel' }, { text: 'delete_address', role: 'destructive' }]);
+    // Number 2 is still taken by the address left: a new one must not share it.
+    expect(savedInto([WORK], { id: NEW_ADDRESS_ID, address_1: 'New' }).map((a) => a.id)).toEqual([2, 3]);
+  });
+
+  it('a guest\'s address is deleted from the guest\'s list', async () => {
+    const t = setup({}, { [StoreKeys.USER_KEY]: '', [OWN]: '', [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([HOME, WORK]) });
+    t.ui.alertAnswer = 'destructive';
+    await t.page.deleteAddress(WORK);
+    expect(t.storedJson(StoreKeys.SELECTED_ADDRESS_LIST)).toEqual([HOME]);
   });
 });
 
@@ -155,6 +195,19 @@ describe('MyaddressPage: choosing the order address', () => {
     expect([StoreKeys.USER_KEY, StoreKeys.SELECTED_ADDRESS].map((k) => t.local.get(k))).toEqual(before);
     await t.page.tapAddress(HOME);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
+  });
+
+  it.each([
+    ['a customer', {}],
+    ['a guest', { [StoreKeys.USER_KEY]: '' }],
+  ])('for %s, the flat and landmark reach the shop in the first line, the label stays on the device', async (_who, local) => {
+    const t = setup({ action: 'select' }, local);
+    await t.page.tapAddress({ ...HOME, flat: 'Flat 4B', landmark: 'Opposite the park', label: 'home' });
+    const sent = [t.storedJson(StoreKeys.SELECTED_ADDRESS), ...t.http.find('PUT', CUSTOMER).map((r) => (r.body as User).billing)];
+    for (const record of sent) {
+      expect(record).toMatchObject({ address_1: 'Flat 4B, 14, 3rd Cross Road, Opposite the park', postcode: '560034' });
+      expect(Object.keys(record as object).filter((k) => ['flat', 'landmark', 'label'].includes(k))).toEqual([]);
+    }
   });
 
   it('a second tap while the first choice is on its way sends nothing more', async () => {

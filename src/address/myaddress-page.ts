@@ -4,7 +4,7 @@ import { StoreKeys } from '../core/store-keys.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 import type { ShippingMethod, User, ZoneLocation } from '../core/models.ts';
 import { currentAddressBook, customerAt } from './address-book.ts';
-import type { Address } from './saved-address.ts';
+import { deletedFrom, positionOf, shopAddress, type Address } from './saved-address.ts';
 import { matchZone } from './zone-match.ts';
 
 
@@ -42,7 +42,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
   }
 
   async addAddress(): Promise<void> {
-    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', {});
+    await this.openPicker(null);
   }
 
   async tapAddress(address: Address): Promise<void> {
@@ -50,32 +50,67 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
       await this.chooseAddress(address);
       return;
     }
-    if (await this.locationServicesReady()) void this.nav.push('SelectareaPage', { address });
+    await this.editAddress(address);
   }
 
-  /** Whether the map picker may open; when it may not, the customer is told why. */
-  async locationServicesReady(): Promise<boolean> {
-    let enabled = false;
-    try {
-      enabled = await this.track(this.ctx.device.locationServicesEnabled());
-    } catch (err) {
-      this.log('location services error', err);
-    }
-    if (!enabled) void this.tellLocationServicesOff();
-    return enabled;
-  }
-
-  /** Where the device can open its location settings, the alert offers them too. */
-  private async tellLocationServicesOff(): Promise<void> {
-    const title = this.t('location_services_title');
-    const subTitle = this.t('location_services_message');
-    if (!PLATFORM_RULES[this.ctx.device.platform].opensLocationSettings) {
-      await this.ui.alert({ title, subTitle, buttons: [this.t('okay')] });
+  async editAddress(address: Address): Promise<void> {
+    // A typed address is changed in its form, which needs no location services.
+    if (!positionOf(address)) {
+      void this.nav.push('SelectareaPage', { address });
       return;
     }
-    const buttons = [{ text: this.t('okay'), role: 'cancel' }, { text: this.t('open_settings'), role: 'settings' }];
-    if ((await this.ui.alert({ title, subTitle, buttons })) === 'settings') this.ctx.device.openLocationSettings();
+    await this.openPicker(address);
   }
+
+  /** Asked first: an address deleted by a stray tap would be lost with its details. */
+  async deleteAddress(address: Address): Promise<void> {
+    const answer = await this.track(
+      this.ui.alert({
+        title: this.t('delete_address_title'),
+        message: this.t('delete_address_message'),
+        buttons: [{ text: this.t('cancel'), role: 'cancel' }, { text: this.t('delete_address'), role: 'destructive' }],
+      }),
+    );
+    if (answer !== 'destructive') return;
+    const { key, list } = currentAddressBook(this);
+    const kept = deletedFrom(list ?? [], address.id);
+    this.store(key, kept);
+    this.addresses = kept;
+  }
+
+  /**
+   * The map picker, once location services are on; when they are not, the customer is told why
+   * and may type the address instead.
+   */
+  private async openPicker(address: Address | null): Promise<void> {
+    const params = address ? { address } : {};
+    if (await this.locationServicesReady()) {
+      void this.nav.push('SelectareaPage', params);
+      return;
+    }
+    // Where the device can open its location settings, the alert offers them too.
+    const settings = PLATFORM_RULES[this.ctx.device.platform].opensLocationSettings ? [{ text: this.t('open_settings'), role: 'settings' }] : [];
+    const answer = await this.track(
+      this.ui.alert({
+        title: this.t('location_services_title'),
+        subTitle: this.t('location_services_message'),
+        buttons: [{ text: this.t('type_address_instead'), role: 'typed' }, ...settings, { text: this.t('okay'), role: 'cancel' }],
+      }),
+    );
+    if (answer === 'typed') void this.nav.push('SelectareaPage', { ...params, typed: true });
+    if (answer === 'settings') this.ctx.device.openLocationSettings();
+  }
+
+  /** Whether the map picker may open. */
+  async locationServicesReady(): Promise<boolean> {
+    try {
+      return await this.track(this.ctx.device.locationServicesEnabled());
+    } catch (err) {
+      this.log('location services error', err);
+      return false;
+    }
+  }
+
 
   /** The order's address: matched to a delivery zone, stored, sent to the customer's record, then on to the times. */
   async chooseAddress(address: Address): Promise<void> {
@@ -94,7 +129,7 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
       const stored = this.stored<User>(StoreKeys.USER_KEY);
       const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
       if (user) this.store(StoreKeys.USER_KEY, user);
-      this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : address);
+      this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : shopAddress(address));
       if (user) await this.updateCustomer(user);
       if (zone) await this.fetchShippingMethods(zone);
       void this.nav.push('SelectdatePage', {});

@@ -1,19 +1,31 @@
 import { html } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
-import type { Address } from './saved-address.ts';
+import { addressLine, labelOf, type Address } from './saved-address.ts';
 import type { MyaddressPage } from './myaddress-page.ts';
 import { EMPTY_ADDRESS_PICTURE } from '../core/pictures.ts';
 import './myaddress-page.css';
 
 function row(page: MyaddressPage, kit: ViewKit, address: Address) {
-  return html`<button class="card-button card-row address-row" type="button" data-address=${address.id} @click=${() => page.tapAddress(address)}>
-    <ion-icon class="address-pin" name="location" aria-hidden="true"></ion-icon>
-    <span class="row-text address-text">
-      <span class="address-heading">${kit.t('address_n')}${address.id}</span>
-      <span class="address-line">${address.address_1 ?? ''}</span>
+  const label = labelOf(address);
+  const heading = label ? kit.t(`${label}_label`) : `${kit.t('address_n')}${address.id}`;
+  return html`<div class="card card-row address-card" data-address=${address.id}>
+    <button class="address-row" type="button" data-address=${address.id} @click=${() => page.tapAddress(address)}>
+      <ion-icon class="address-pin" name=${label === 'work' ? 'briefcase' : label === 'home' ? 'home' : 'location'} aria-hidden="true"></ion-icon>
+      <span class="row-text address-text">
+        <span class="address-heading">${heading}</span>
+        <span class="address-line">${addressLine(address)}</span>
+        ${typeof address.landmark === 'string' && address.landmark !== '' ? html`<span class="address-landmark">${address.landmark}</span>` : ''}
+      </span>
+    </button>
+    <span class="address-actions">
+      <ion-button class="address-edit" fill="clear" size="small" aria-label=${`${kit.t('edit_address')}: ${heading}`} @click=${() => page.editAddress(address)}>
+        <ion-icon slot="icon-only" name="create" aria-hidden="true"></ion-icon>
+      </ion-button>
+      <ion-button class="address-delete" fill="clear" size="small" color="danger" aria-label=${`${kit.t('delete_address')}: ${heading}`} @click=${() => page.deleteAddress(address)}>
+        <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
+      </ion-button>
     </span>
-    <ion-icon class="address-chevron flip-rtl" name="chevron-forward" aria-hidden="true"></ion-icon>
-  </button>`;
+  </div>`;
 }
 
 function list(page: MyaddressPage, kit: ViewKit) {

@@ -42,13 +42,13 @@ function setup(options: { local?: Record<string, string>; key?: string; maps?: F
 }
 
 describe('SelectareaPage: opening', () => {
-  it('proposes the current position: the map there at zoom 15, a marker, its address as a 5 s toast at the bottom, Save enabled', async () => {
+  it('proposes the current position: the map there at zoom 15, a marker, its address on the screen (no passing toast), Save enabled', async () => {
     const t = setup();
     const page = await t.open();
     const map = t.maps.maps[0];
     expect([map.center, map.zoom, map.markers.map((m) => m.position)]).toEqual([HERE, 15, [HERE]]);
     expect(t.maps.find('reverseGeocode').map((c) => c.args)).toEqual([[HERE]]);
-    expect(t.ui.toasts).toEqual([{ text: isolated(KORAMANGALA.results[0].formatted_address), options: BOTTOM_5S }]);
+    expect(t.ui.toasts).toEqual([]);
     expect(page.location).toEqual({ name: KORAMANGALA.results[0].formatted_address, ...HERE, state: 'KA', country: 'IN', postal_code: '560034' });
     expect([page.saveEnabled, page.searchEnabled, page.mapReady, page.offline]).toEqual([true, true, true, false]);
     expect(map.tapListeners).toBe(1);
@@ -66,12 +66,23 @@ describe('SelectareaPage: opening', () => {
     expect([map.markers[0].position, page.saveEnabled, page.location?.postal_code]).toEqual([HERE, true, '560034']);
   });
 
-  it('without a configured key the SDK comes without places, and the picker closes after its start', async () => {
+  it('without a configured maps key no SDK is loaded: the form to type the address, saying why, and the picker stays', async () => {
     const t = setup({ key: '' });
     const page = await t.open();
-    expect(t.maps.loads[0]).toMatchObject({ key: '', libraries: [] });
-    expect(t.nav.calls).toEqual([{ op: 'pop' }]);
-    expect(page.searchEnabled).toBe(false);
+    expect([t.maps.loads, t.nav.calls]).toEqual([[], []]);
+    expect([page.typing, page.mapProblem, page.canSave]).toEqual([true, 'unavailable', true]);
+  });
+
+  it.each([
+    ['the SDK fails to load', (m: FakeMaps) => m.fail('load', 'maps-unavailable')],
+    ['the SDK comes without place search', (m: FakeMaps) => vi.spyOn(m, 'placeSearch').mockImplementation(() => { throw new Error('no places'); })],
+  ])('online, when %s: told the map is unavailable (not to connect), and the address can be typed', async (_case, script) => {
+    const t = setup();
+    script(t.maps);
+    const page = await t.open();
+    expect([page.mapProblem, page.offline, page.typing, t.nav.calls]).toEqual(['unavailable', false, false, []]);
+    page.typeAddress();
+    expect(page.typing).toBe(true);
   });
 
   it('a second picker reuses the loaded SDK, and places its marker on, and hears taps on, its own map', async () => {
@@ -124,7 +135,7 @@ describe('SelectareaPage: taps and the marker', () => {
     t.maps.maps[0].tap({ lat: 9, lng: 9 });
     await settle();
     expect(t.maps.maps[0].markers.map((m) => m.position)).toEqual([{ lat: 9, lng: 9 }]);
-    expect([page.location, page.saveEnabled, t.ui.toasts.length]).toEqual([before, true, 1]);
+    expect([page.location, page.saveEnabled]).toEqual([before, true]);
   });
 
   it.each([
@@ -137,17 +148,15 @@ describe('SelectareaPage: taps and the marker', () => {
     t.maps.answer('reverseGeocode', (p) => FakeMaps.geocoded(`At ${(p as { lat: number }).lat}`));
     t.maps.maps[0].tap({ lat: 1, lng: 1 });
     t.maps.maps[0].tap({ lat: 2, lng: 2 });
-    const toastsBefore = t.ui.toasts.length;
     await gate.release(order);
-    expect(page.location?.name).toBe('At 2');
-    expect(t.ui.toastTexts.slice(toastsBefore)).toEqual([isolated('At 2')]);
+    expect(page.location).toMatchObject({ name: 'At 2', lat: 2 });
   });
 
-  it('a tap on the marker shows the resolved name', async () => {
+  it('a tap on the marker shows the resolved name as a 5 s toast at the bottom', async () => {
     const t = setup();
     await t.open();
     t.maps.maps[0].markers[0].tap();
-    expect(t.ui.toastTexts).toEqual([isolated(KORAMANGALA.results[0].formatted_address), isolated(KORAMANGALA.results[0].formatted_address)]);
+    expect(t.ui.toasts).toEqual([{ text: isolated(KORAMANGALA.results[0].formatted_address), options: BOTTOM_5S }]);
   });
 });
 
@@ -328,5 +337,142 @@ describe('SelectareaPage: save', () => {
     const page = await t.open();
     page.save();
     expect(t.list()?.map((a) => a.id)).toEqual([1]);
+  });
+});
+
+describe('SelectareaPage: the details of the place', () => {
+  it('saves the flat, landmark and label with the place, trimmed; a label tapped twice is taken off; empty ones are left out', async () => {
+    const t = setup();
+    const page = await t.open();
+    page.setDetail('flat', '  Flat 4B ');
+    page.setDetail('landmark', 'Opposite the park');
+    page.chooseLabel('work');
+    page.chooseLabel('home');
+    page.save();
+    expect(t.list()![0]).toMatchObject({ id: 1, flat: 'Flat 4B', landmark: 'Opposite the park', label: 'home', postcode: '560034' });
+    const again = setup();
+    const second = await again.open();
+    second.chooseLabel('home');
+    second.chooseLabel('home');
+    second.setDetail('flat', '   ');
+    second.save();
+    expect(Object.keys(again.list()![0]).filter((k) => ['flat', 'landmark', 'label'].includes(k))).toEqual([]);
+  });
+
+  it('an address saved before details were asked opens and saves as it was', async () => {
+    const old = stored(1);
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([old]) } });
+    const page = await t.open(old);
+    expect(page.details).toEqual({ flat: '', landmark: '', label: null });
+    page.save();
+    expect(t.list()).toEqual([old]);
+  });
+
+  it('an edited address opens where it was saved, with its details, without asking where the customer is', async () => {
+    const two = stored(2, { flat: '2nd floor', landmark: 'Temple', label: 'work' });
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([stored(1), two]) } });
+    const page = await t.open(two);
+    const map = t.maps.maps[0];
+    expect([map.center, map.markers.map((m) => m.position), t.maps.find('reverseGeocode')]).toEqual([{ lat: 2, lng: 2 }, [{ lat: 2, lng: 2 }], []]);
+    expect([page.location?.name, page.details, page.saveEnabled]).toEqual(['Place 2', { flat: '2nd floor', landmark: 'Temple', label: 'work' }, true]);
+    page.setDetail('landmark', '');
+    page.save();
+    expect(t.list()![1]).toEqual(stored(2, { flat: '2nd floor', label: 'work' }));
+  });
+
+  it('a point outside every delivery zone is said so on the screen and not saved', async () => {
+    const zones = JSON.stringify([{ code: '560095', type: 'postcode', zoneId: 1 }]);
+    const t = setup({ local: { [StoreKeys.SHIPPING_ZONE_LOCATIONS]: zones } });
+    const page = await t.open();
+    expect(page.outsideZones).toBe(true);
+    page.save();
+    expect([t.list(), t.nav.calls]).toEqual([null, []]);
+  });
+});
+
+describe('SelectareaPage: typing the address', () => {
+  const ZONES = [{ code: '560034', type: 'postcode', zoneId: 1 }, { code: 'IN:KA', type: 'state', zoneId: 2 }, { code: 'LK', type: 'country', zoneId: 3 }];
+
+  async function typed(zones: unknown = ZONES, address?: Address) {
+    const t = setup({ key: '', local: zones ? { [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(zones) } : {} });
+    const page = await t.open(address);
+    const fill = (fields: Partial<Record<'street' | 'city' | 'postcode' | 'state' | 'country', string>>) => {
+      for (const [field, value] of Object.entries(fields)) page.setTyped(field as 'street', value);
+    };
+    return { ...t, page, fill };
+  }
+
+  it('offers the countries the zones name, the first chosen', async () => {
+    const { page } = await typed();
+    expect([page.countries, page.typedPlace.country]).toEqual([['IN', 'LK'], 'IN']);
+  });
+
+  it.each([
+    ['no street', { city: 'Bengaluru', postcode: '560034' }, 'typed_street_required'],
+    ['no city', { street: '14 3rd Cross Road', postcode: '560034' }, 'typed_city_required'],
+    ['no postcode where the country alone is no zone', { street: '14 3rd Cross Road', city: 'Bengaluru' }, 'typed_postcode_required'],
+    ['a postcode of no zone', { street: '1 Anna Salai', city: 'Chennai', postcode: '600002' }, 'address_outside_zones'],
+  ])('refuses %s, saying why, and saves nothing', async (_case, fields, problem) => {
+    const t = await typed();
+    t.fill(fields);
+    t.page.save();
+    expect([t.page.problem, t.list(), t.nav.calls]).toEqual([problem, null, []]);
+  });
+
+  it.each([
+    ['by postcode', { street: '14 3rd Cross Road', city: 'Bengaluru', postcode: '560034' }, { country: 'IN', postcode: '560034' }],
+    ['by country alone', { street: 'Galle Road', city: 'Colombo', country: 'LK' }, { country: 'LK' }],
+  ])('saves an address in a zone %s, without a position, with its details', async (_case, fields, parts) => {
+    const t = await typed();
+    t.fill(fields);
+    t.page.setDetail('flat', 'No. 7');
+    t.page.save();
+    const [saved] = t.list()!;
+    expect(saved).toEqual({ id: 1, address_1: fields.street, city: fields.city, ...parts, flat: 'No. 7' });
+    expect(t.nav.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('where the zones go by state, offers the chosen country\'s states; one of them places the address, another country clears it', async () => {
+    const t = await typed([{ code: 'IN:KA', type: 'state', zoneId: 2 }, { code: 'IN:TN', type: 'state', zoneId: 3 }, { code: 'LK', type: 'country', zoneId: 4 }]);
+    t.fill({ street: '12 MG Road', city: 'Mysuru' });
+    expect(t.page.states).toEqual(['KA', 'TN']);
+    t.page.save();
+    expect(t.page.problem).toBe('address_outside_zones');
+    t.fill({ state: 'KA' });
+    t.page.save();
+    expect(t.list()).toEqual([{ id: 1, address_1: '12 MG Road', city: 'Mysuru', state: 'KA', country: 'IN' }]);
+    const other = await typed([{ code: 'IN:KA', type: 'state', zoneId: 2 }, { code: 'LK', type: 'country', zoneId: 4 }]);
+    other.fill({ state: 'KA', country: 'LK' });
+    expect([other.page.states, other.page.typedPlace.state]).toEqual([[], '']);
+  });
+
+  it('with no zones known the shop is left to judge', async () => {
+    const t = await typed(null);
+    t.fill({ street: 'Somewhere 1', city: 'Town' });
+    t.page.save();
+    expect(t.list()).toEqual([{ id: 1, address_1: 'Somewhere 1', city: 'Town' }]);
+  });
+
+  it('a typed address opens in its form when edited, and is replaced in place', async () => {
+    const before = { id: 1, address_1: 'Galle Road', city: 'Colombo', country: 'LK', label: 'work' as const };
+    const t = setup({ local: { [StoreKeys.SELECTED_ADDRESS_LIST]: JSON.stringify([before]), [StoreKeys.SHIPPING_ZONE_LOCATIONS]: JSON.stringify(ZONES) } });
+    const page = await t.open(before);
+    expect([page.typing, page.mapProblem, t.maps.loads, page.typedPlace]).toEqual([true, null, [], { street: 'Galle Road', city: 'Colombo', postcode: '', state: '', country: 'LK' }]);
+    page.setTyped('street', 'Duplication Road');
+    page.save();
+    expect(t.list()).toEqual([{ ...before, address_1: 'Duplication Road' }]);
+  });
+
+  it('from the map, the form starts with what the map resolved', async () => {
+    const t = setup();
+    t.connectivity.set(false);
+    const page = await t.open();
+    expect(page.mapProblem).toBe('offline');
+    page.typeAddress();
+    expect(page.typedPlace).toEqual({ street: '', city: '', postcode: '', state: '', country: '' });
+    const online = setup();
+    const mapped = await online.open();
+    mapped.typeAddress();
+    expect(mapped.typedPlace).toMatchObject({ street: KORAMANGALA.results[0].formatted_address, postcode: '560034', state: 'KA', country: 'IN' });
   });
 });

@@ -118,7 +118,7 @@ describe('HomePage', () => {
     await settle();
     expect([page.showNoActiveOrders, page.showOrderNowPanel, page.showLoginPanel]).toEqual([true, true, false]);
     page.askForService();
-    expect(t.ui.toasts).toEqual([{ text: 'select_service_above', options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: 'select_service_above', options: { duration: 2000, position: 'bottom' } }]);
   });
 
   it('asks for the orders again when shown after being left before the answer came', async () => {

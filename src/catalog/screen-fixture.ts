@@ -14,9 +14,14 @@ export const BASE = 'https://shop.test/wp-json/';
 export const AUTH = 'Basic Y2tfMTpjc18x';
 export const DOLLAR = JSON.stringify({ value: 'USD', options: { USD: 'United States (US) dollar ($)' } });
 
+/** A build that names its identity service, as a shop's would. */
+export const IDENTITY_SETTINGS = {
+  CORVELLE_FIREBASE_API_KEY: 'test-key', CORVELLE_FIREBASE_AUTH_DOMAIN: 'test.firebaseapp.com', CORVELLE_FIREBASE_PROJECT_ID: 'test',
+};
+
 export function screenContext(local: Record<string, string> = {}, table: Record<string, string> = {}) {
   const http = new FakeHttp();
-  const config = readAppConfig({ CORVELLE_API_BASE: BASE, CORVELLE_APP_NAME: 'Corvelle' });
+  const config = readAppConfig({ CORVELLE_API_BASE: BASE, CORVELLE_APP_NAME: 'Corvelle', ...IDENTITY_SETTINGS });
   const t = makeTestContext({
     local: { [StoreKeys.CURRENCY]: DOLLAR, ...local },
     secure: { [StoreKeys.ADMIN_API_KEY]: AUTH },

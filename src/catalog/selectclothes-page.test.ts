@@ -262,10 +262,10 @@ describe('SelectclothesPage: pieces', () => {
     expect(shown().chosen?.id).toBe(102);
     expect(page.cartItems).toEqual([]);
     expect(t.ui.toastTexts).toEqual(['item_added', 'item_updated']);
-    expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'top' });
+    expect(t.ui.toasts[0].options).toEqual({ duration: 2000, position: 'bottom' });
   });
 
-  it('a picker closed without a choice says "Select a type first" and the row keeps its selector', async () => {
+  it('a picker closed without a choice says "Select a type first"; Plus then opens the picker again, and its choice adds the piece', async () => {
     const t = setup(storedSubs());
     pickerChooses(t, null);
     const page = await open(t);
@@ -273,6 +273,12 @@ describe('SelectclothesPage: pieces', () => {
     expect(t.ui.toastTexts).toEqual(['select_type']);
     expect(page.selectedProducts[0].variations).toHaveLength(2);
     expect(storedLines(t)).toEqual([]);
+    pickerChooses(t, 102);
+    await page.incrementProduct(page.selectedProducts[0]);
+    // The variations are not fetched again: the row has them.
+    expect([t.ui.popovers.length, t.http.find('GET', variationsUrl(1)).length]).toEqual([2, 1]);
+    expect(page.selectedProducts[0].chosen).toMatchObject({ id: 102, quantity: 1 });
+    expect(t.ui.toastTexts).toEqual(['select_type', 'item_added']);
   });
 
   it.each([

@@ -215,7 +215,8 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     if (row.chosen) {
       this.addPiece(row, row.chosen);
     } else if (row.variations && row.variations.length > 0) {
-      this.toast('select_type');
+      // The variations are here from a picker closed without a choice: the picker opens again.
+      await this.pickFirst(row, anchor);
     } else if (!this.picking) {
       this.picking = true;
       try {
@@ -225,6 +226,20 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
         this.picking = false;
       }
     }
+  }
+
+  private async pickFirst(row: ProductRow, anchor?: PopoverAnchor): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    let back: ProductRow | null;
+    try {
+      back = await this.pick(row, anchor);
+    } finally {
+      this.picking = false;
+    }
+    if (!back) return;
+    if (back.chosen) this.addPiece(row, back.chosen);
+    else this.toast('select_type');
   }
 
   private addPiece(row: ProductRow, chosen: OfferedVariation): void {

@@ -25,7 +25,7 @@ function setup(code: string, local: Record<string, string> = {}) {
   return { ...t, page, dismiss, stored: () => t.local.get(StoreKeys.SELECTED_COUPON) };
 }
 
-const toastTop = (text: string) => [{ text, options: { duration: 2000, position: 'top' } }];
+const toastShown = (text: string) => [{ text, options: { duration: 2000, position: 'bottom' } }];
 const welcome = (extra: Partial<Coupon> = {}): Coupon => ({ code: 'welcome10', amount: '10.00', discount_type: 'percent', ...extra });
 
 describe('CodePage', () => {
@@ -35,7 +35,7 @@ describe('CodePage', () => {
   ])('refuses %s without asking the backend', async (_name, code) => {
     const t = setup(code);
     await t.page.checkCode();
-    expect(t.ui.toasts).toEqual(toastTop('field_error_couponcode'));
+    expect(t.ui.toasts).toEqual(toastShown('field_error_couponcode'));
     expect(t.http.requests).toEqual([]);
   });
 
@@ -63,7 +63,7 @@ describe('CodePage', () => {
     const t = setup('welcome10');
     t.http.on('GET', lookup('welcome10'), [found]);
     await t.page.checkCode();
-    expect(t.ui.toasts).toEqual(toastTop('field_error_invalid_couponcode'));
+    expect(t.ui.toasts).toEqual(toastShown('field_error_invalid_couponcode'));
     expect(t.stored()).toBe('{"code":"EARLIER"}');
     expect(t.dismiss).not.toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('CodePage', () => {
     const t = setup(' welcome10', { [StoreKeys.CURRENCY]: JSON.stringify({ value: 'USD', options: { USD: 'United States (US) dollar ($)' } }) });
     script(t);
     await t.page.checkCode();
-    expect(t.ui.toasts.map((toast) => ({ ...toast, text: visibleText(toast.text) }))).toEqual(toastTop(message));
+    expect(t.ui.toasts.map((toast) => ({ ...toast, text: visibleText(toast.text) }))).toEqual(toastShown(message));
     expect([t.page.couponCode, t.stored()]).toEqual([' welcome10', '{"code":"EARLIER"}']);
     expect(t.dismiss).not.toHaveBeenCalled();
     expect(t.ui.openLoadings).toEqual([]);

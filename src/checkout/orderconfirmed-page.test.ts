@@ -65,7 +65,7 @@ describe('OrderconfirmedPage', () => {
       [1, 4],
       [2, 1],
     ]);
-    expect(t.ui.toasts).toEqual([{ text: 'item_updated', options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: 'item_updated', options: { duration: 2000, position: 'bottom' } }]);
   });
 
   it('one coupon for every screen: applied on the review, it shows on the basket tab and on a new review; removed, it goes from all', async () => {
@@ -189,7 +189,7 @@ describe('OrderconfirmedPage', () => {
     const t = setup();
     new OrderconfirmedPage(t.ctx).confirmOrder();
     expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(StoreKeys.TEMP_OPEN_CART);
-    expect(t.ui.toasts).toEqual([{ text: 'auth_required', options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: 'auth_required', options: { duration: 2000, position: 'bottom' } }]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'LoginPage', params: {} }]);
   });
 

@@ -93,11 +93,28 @@ describe('PaymentPage', () => {
     expect(t.http.requests[0].body).toMatchObject({ billing: ADDRESS, shipping: elsewhere });
   });
 
-  it('without a chosen gateway says so and sends nothing, tap after tap', async () => {
+  it.each([
+    ['the one offered way to pay is taken', GATEWAYS, 'cod'],
+    ['none is taken when none is offered', [{ ...COD, enabled: false }], undefined],
+  ])('%s before any tap', (_name, gateways, chosen) => {
+    expect(setup({ [StoreKeys.PAYMENT_GATEWAYS]: JSON.stringify(gateways) }).page.selectedPaymentGateway?.id).toBe(chosen);
+  });
+
+  it('refused for an address outside every delivery zone: says so, keeps basket, coupon and screen, and may send again', async () => {
     const t = setup();
+    t.http.fail('POST', ORDERS, 422, { code: 'gateway_address_outside_zones', message: 'outside' });
+    await t.page.placeOrder();
+    expect(t.ui.alerts.map((a) => [a.title, a.message])).toEqual([['address_outside_zones_title', 'address_outside_zones']]);
+    expect([t.toasts(), t.rootNav.roots, t.ui.openLoadings]).toEqual([[], [], []]);
+    expect([t.basketLines(), JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
+    expect(t.page.sending).toBe(false);
+  });
+
+  it('without a way to pay says so and sends nothing, tap after tap', async () => {
+    const t = setup({ [StoreKeys.PAYMENT_GATEWAYS]: JSON.stringify([{ ...COD, enabled: false }]) });
     await t.page.placeOrder();
     await t.page.placeOrder();
-    expect(t.toasts()).toEqual([['field_error_payment_method', 3000, 'top'], ['field_error_payment_method', 3000, 'top']]);
+    expect(t.toasts()).toEqual([['field_error_payment_method', 3000, 'bottom'], ['field_error_payment_method', 3000, 'bottom']]);
     expect(t.http.requests).toEqual([]);
   });
 
@@ -106,7 +123,7 @@ describe('PaymentPage', () => {
     t.page.paymentMethod(COD);
     t.connectivity.set(false);
     await t.page.placeOrder();
-    expect([t.toasts(), t.http.requests]).toEqual([[['needs_network', 3000, 'top']], []]);
+    expect([t.toasts(), t.http.requests]).toEqual([[['needs_network', 3000, 'bottom']], []]);
     t.connectivity.set(true);
     await t.page.placeOrder();
     expect(t.http.find('POST', ORDERS)).toHaveLength(1);
@@ -122,7 +139,7 @@ describe('PaymentPage', () => {
     t.page.paymentMethod(COD);
     await t.page.placeOrder();
     expect(t.http.requests.map((r) => r.url)).toEqual([ORDERS, APPLY].slice(0, requests));
-    expect(t.toasts()).toEqual(toasts.map((text) => [text, 3000, 'top']));
+    expect(t.toasts()).toEqual(toasts.map((text) => [text, 3000, 'bottom']));
     expect(t.basketLines()).toBe(0);
     expect(t.local.get(StoreKeys.SELECTED_COUPON)).toBeNull();
     expect(t.ui.loadings).toEqual([{ text: 'order_creating', dismissed: true }]);
@@ -135,7 +152,7 @@ describe('PaymentPage', () => {
     t.page.paymentMethod(COD);
     await t.page.placeOrder();
     expect(t.http.requests).toHaveLength(1);
-    expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
+    expect(t.toasts()).toEqual([['order_failed', 3000, 'bottom']]);
     expect([t.basketLines(), JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
@@ -150,7 +167,7 @@ describe('PaymentPage', () => {
     t.http.on('POST', ORDERS, answer);
     t.page.paymentMethod(COD);
     await t.page.placeOrder();
-    expect(t.toasts()).toEqual([['order_failed', 3000, 'top']]);
+    expect(t.toasts()).toEqual([['order_failed', 3000, 'bottom']]);
     expect([t.basketLines(), JSON.parse(t.local.get(StoreKeys.SELECTED_COUPON)!)]).toEqual([2, COUPON]);
     expect(t.http.find('GET', APPLY)).toEqual([]);
   });

@@ -8,6 +8,7 @@ import type { Address } from '../address/saved-address.ts';
 import { amountPayable } from './amount-payable.ts';
 import { isNetworkFailure } from '../platform/connectivity.ts';
 import { secureRandomBytes } from '../platform/random.ts';
+import { RequestError } from '../platform/task.ts';
 import { newIdempotencyKey, offeredGateways, orderRequest } from './order-request.ts';
 import { isSignInEnded } from '../core/customer-session.ts';
 import type { ResumeStep } from '../core/resume-step.ts';
@@ -19,6 +20,13 @@ export const ORDER_RETRY_PAUSE_MS = 1_000;
 export interface PaymentParams {
   pickupTime: number;
   deliveryTime: number;
+}
+
+/** The gateway's refusal of an order whose address lies in no delivery zone. */
+export const OUTSIDE_ZONES_CODE = 'gateway_address_outside_zones';
+
+function isOutsideZones(err: unknown): boolean {
+  return err instanceof RequestError && err.code === OUTSIDE_ZONES_CODE;
 }
 
 /** Whether the store's answer to a new order is an order: a record with its number. */
@@ -33,7 +41,7 @@ export function createdOrder(answer: unknown): answer is Order {
  * store, the stored coupon applied to it, and a fresh shell with an empty basket.
  */
 export class PaymentPage extends AppPage<PaymentParams> {
-  protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'top' };
+  protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
   readonly pickupTime: number;
   readonly deliveryTime: number;
   readonly paymentGateways: PaymentGateway[];
@@ -54,6 +62,8 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.pickupTime = params.pickupTime;
     this.deliveryTime = params.deliveryTime;
     this.paymentGateways = offeredGateways(this.stored(StoreKeys.PAYMENT_GATEWAYS));
+    // With one way to pay there is nothing to choose: it is taken, so Pay works at the first tap.
+    if (this.paymentGateways.length === 1) this.selectedPaymentGateway = this.paymentGateways[0];
     this.selectedAddress = this.stored<Address>(StoreKeys.SELECTED_ADDRESS);
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
@@ -106,6 +116,12 @@ export class PaymentPage extends AppPage<PaymentParams> {
         // No order was made: after the sign-in the customer comes back here, basket and times as they were.
         this.orderSent = false;
         this.signedInFor(this.resumeStep, { tell: false });
+        return;
+      }
+      if (isOutsideZones(err)) {
+        // Refused before any order was made: the basket and times stay for another address.
+        this.orderSent = false;
+        void this.ui.alert({ title: this.t('address_outside_zones_title'), message: this.t('address_outside_zones'), buttons: [this.t('okay')] });
         return;
       }
       this.toast('order_failed');

@@ -112,7 +112,7 @@ describe('SelectdatePage "Next"', () => {
     const t = await open();
     script(t);
     t.page.continueToPayment();
-    expect(t.ui.toasts).toEqual([{ text: message, options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: message, options: { duration: 2000, position: 'bottom' } }]);
     expect(t.page.mode).toBe(mode);
     expect(t.nav.pushed).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAPS_CENTER, DEFAULT_MAPS_SCRIPT_URL, readAppConfig } from './app-config.ts';
+import { DEFAULT_MAPS_CENTER, DEFAULT_MAPS_SCRIPT_URL, identityConfigured, missingServiceWarnings, readAppConfig } from './app-config.ts';
 
 describe('readAppConfig', () => {
   it('has no built-in credential or service id', () => {
@@ -104,5 +104,22 @@ describe('readAppConfig', () => {
     expect(Object.isFrozen(config.availableLanguages)).toBe(true);
     expect(Object.isFrozen(config.availableLanguages[0])).toBe(true);
     expect(Object.isFrozen(config.mapsDefaultCenter)).toBe(true);
+  });
+});
+
+describe('a build without its outside services', () => {
+  const IDENTITY = { CORVELLE_FIREBASE_API_KEY: 'k', CORVELLE_FIREBASE_AUTH_DOMAIN: 'd.firebaseapp.com', CORVELLE_FIREBASE_PROJECT_ID: 'p' };
+  const MAPS = { CORVELLE_GOOGLE_API_KEY: 'gk' };
+
+  it.each([
+    ['every setting given', { ...IDENTITY, ...MAPS }, [], true],
+    ['no maps key', IDENTITY, [/^CORVELLE_GOOGLE_API_KEY not set: the map picker shows no map/], true],
+    ['one identity setting blank', { ...IDENTITY, ...MAPS, CORVELLE_FIREBASE_PROJECT_ID: '  ' }, [/^CORVELLE_FIREBASE_PROJECT_ID not set: sign-in with Google is hidden/], false],
+    ['nothing', {}, [/^CORVELLE_FIREBASE_API_KEY, CORVELLE_FIREBASE_AUTH_DOMAIN, CORVELLE_FIREBASE_PROJECT_ID not set/, /^CORVELLE_GOOGLE_API_KEY/], false],
+  ])('%s: warned of at build time, naming the settings; identity usable: %s', (_case, env, warnings, identity) => {
+    const said = missingServiceWarnings(env);
+    expect(said).toHaveLength(warnings.length);
+    warnings.forEach((pattern, i) => expect(said[i]).toMatch(pattern));
+    expect(identityConfigured(readAppConfig(env))).toBe(identity);
   });
 });

@@ -109,6 +109,34 @@ export function authModeConflict(env: ConfigEnv): string | null {
   return set.length === 0 ? null : `CORVELLE_AUTH_MODE=customer holds no shop credential, but ${set.join(', ')} ${set.length === 1 ? 'is' : 'are'} set`;
 }
 
+/** The settings without which sign-in with Google and by phone code cannot start. */
+export const IDENTITY_SETTINGS = ['CORVELLE_FIREBASE_API_KEY', 'CORVELLE_FIREBASE_AUTH_DOMAIN', 'CORVELLE_FIREBASE_PROJECT_ID'] as const;
+/** The setting without which the map picker has no map. */
+export const MAPS_SETTINGS = ['CORVELLE_GOOGLE_API_KEY'] as const;
+
+/** Whether the build names the identity service, so that its sign-in buttons can work. */
+export function identityConfigured(config: Pick<AppConfig, 'firebaseConfig'>): boolean {
+  const { apiKey, authDomain, projectId } = config.firebaseConfig;
+  return apiKey !== '' && authDomain !== '' && projectId !== '';
+}
+
+/**
+ * What a build without its outside services will lack, one line per service, naming the
+ * settings to give: the app still builds (a demo may do without), but nobody should find out
+ * from a customer that a button does nothing.
+ */
+export function missingServiceWarnings(env: ConfigEnv): string[] {
+  const missing = (names: readonly string[]) => names.filter((name) => text(env, name) === '');
+  const warnings: string[] = [];
+  const identity = missing(IDENTITY_SETTINGS);
+  if (identity.length > 0) {
+    warnings.push(`${identity.join(', ')} not set: sign-in with Google is hidden, and phone codes cannot be sent.`);
+  }
+  const maps = missing(MAPS_SETTINGS);
+  if (maps.length > 0) warnings.push(`${maps.join(', ')} not set: the map picker shows no map, and addresses are typed instead.`);
+  return warnings;
+}
+
 export function readAppConfig(env: ConfigEnv): AppConfig {
   const authMode = authModeOf(env);
   // Belt and braces: the build refuses the mix, and a customer-mode app never reads a credential.

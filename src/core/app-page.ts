@@ -56,7 +56,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
   /** Reached through `call()` alone, so that every request is tracked and authorized one way. */
   private readonly api: StoreService;
   /** How this screen's toasts show unless a call says otherwise. */
-  protected readonly toastDefaults: ToastOptions = { duration: 2000, position: 'top' };
+  protected readonly toastDefaults: ToastOptions = { duration: 2000, position: 'bottom' };
   private moneyOnce: Money | null = null;
   /** Calls of this screen that failed for the network so far. */
   private networkFailures = 0;

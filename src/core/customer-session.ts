@@ -56,5 +56,5 @@ export async function endRefusedSignIn(ctx: PageContext, token: string): Promise
   }
   if (current !== token) return;
   await forgetSignIn(ctx, [StoreKeys.USER_KEY]);
-  void ctx.ui.toast(ctx.translate.instant('sign_in_ended'), { duration: 4000, position: 'top' });
+  void ctx.ui.toast(ctx.translate.instant('sign_in_ended'), { duration: 4000, position: 'bottom' });
 }

@@ -10,7 +10,7 @@ import { render } from 'lit-html';
 import type { PageContext } from './context.ts';
 import type { Page } from './page.ts';
 import type { ScreenName, ScreenParams, BoundView } from './screen-registry.ts';
-import type { AlertOptions, LoadingHandle, PopoverAnchor, ToastOptions, Ui } from './overlays.ts';
+import type { AlertOptions, LoadingHandle, PopoverAnchor, ToastOptions, ToastPosition, Ui } from './overlays.ts';
 import { buttonRole } from './overlays.ts';
 import type { OverlayController, OverlayKind, OverlayPresenter, PresentedOverlay } from './overlay-controller.ts';
 import type { ViewKit } from './view-kit.ts';
@@ -35,7 +35,9 @@ export class IonicUi implements Ui {
 
   /**
    * One toast at a time: a new one takes the place of the one on show (fast taps would stack
-   * them). One at the top sits below the title bar in view, so it never covers the back button.
+   * them). One at the top sits below the title bar in view, so it never covers the back button;
+   * one at the bottom sits above the footer or the tab bar in view, so it never covers Pay, the
+   * basket bar or a tab.
    * A notice at the same place as the one on show only changes its text and starts its time
    * again: a tap that adds a piece then costs no new toast and no entering animation.
    */
@@ -43,8 +45,9 @@ export class IonicUi implements Ui {
     const position = options.position ?? 'bottom';
     const duration = options.duration ?? 2000;
     const shown = this.shownToast;
-    // At the top it stays only while it is still below the title bar in view (not one of a screen left since).
-    if (shown && shown.position === position && (position !== 'top' || shown.el.positionAnchor === headerInView())) {
+    const anchor = anchorInView(position);
+    // It stays only while it is still beside the bar in view (not one of a screen left since).
+    if (shown && shown.position === position && shown.el.positionAnchor === anchor) {
       shown.el.message = text;
       this.dismissToastAfter(shown, duration);
       return;
@@ -58,7 +61,7 @@ export class IonicUi implements Ui {
       // Its time is kept here, so that it can start again when the text changes.
       duration: 0,
       position,
-      positionAnchor: position === 'top' ? headerInView() : undefined,
+      positionAnchor: anchor,
       cssClass: 'app-toast',
     });
     const toast: ShownToast = { el, position, timer: undefined };
@@ -172,14 +175,24 @@ function rendered(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
 }
 
-function headerInView(): HTMLElement | undefined {
+function lastInView(selector: string): HTMLElement | undefined {
   const modals = [...document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')];
-  const scopes: ParentNode[] = modals.length > 0 ? [modals[modals.length - 1]] : [document];
-  for (const scope of scopes) {
-    const headers = [...scope.querySelectorAll<HTMLElement>('ion-header')].filter(rendered);
-    if (headers.length > 0) return headers[headers.length - 1];
-  }
-  return undefined;
+  const scope: ParentNode = modals.length > 0 ? modals[modals.length - 1] : document;
+  const found = [...scope.querySelectorAll<HTMLElement>(selector)].filter(rendered);
+  return found.length > 0 ? found[found.length - 1] : undefined;
+}
+
+/**
+ * The bar a toast keeps clear of: the title bar in view for one at the top; for one at the bottom
+ * the footer in view (its actions), else the tab bar unless a modal is open over it.
+ */
+function anchorInView(position: ToastPosition): HTMLElement | undefined {
+  if (position === 'top') return lastInView('ion-header');
+  if (position !== 'bottom') return undefined;
+  const footer = lastInView('ion-footer');
+  if (footer) return footer;
+  if (document.querySelector('ion-modal:not(.overlay-hidden)')) return undefined;
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].filter((bar) => !bar.hidden && rendered(bar)).pop();
 }
 
 interface PopoverPlace {

@@ -43,7 +43,7 @@ describe('OffersPage', () => {
     await page.copyCode('TEN');
     await page.copyCode('');
     expect(t.device.clipboard).toEqual(['TEN']);
-    expect(t.ui.toasts).toEqual([{ text: 'copied_code', options: { duration: 2000, position: 'top' } }]);
+    expect(t.ui.toasts).toEqual([{ text: 'copied_code', options: { duration: 2000, position: 'bottom' } }]);
     t.device.copyToClipboard = () => Promise.reject(new Error('denied'));
     await page.copyCode('TEN');
     expect(t.ui.toasts).toHaveLength(1);
