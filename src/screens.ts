@@ -5,7 +5,7 @@
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
-import type { OrderRow } from './orders/order-row.ts';
+import type { OrderslipParams } from './orders/orderslip-page.ts';
 import type { Address } from './address/saved-address.ts';
 import type { VariationsParams } from './catalog/variations-page.ts';
 
@@ -21,7 +21,7 @@ declare module './framework/screen-registry.ts' {
     SelectdatePage: {};
     PaymentPage: { pickupTime: number; deliveryTime: number };
     MyordersPage: {};
-    OrderslipPage: { data: OrderRow };
+    OrderslipPage: OrderslipParams;
     LoginPage: {};
     PhonePage: { registerRequest: RegisterRequest };
     OtpPage: { registerRequest?: RegisterRequest; username: string; password: string };

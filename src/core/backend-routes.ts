@@ -49,6 +49,8 @@ export const BACKEND_ROUTES = {
     method: 'GET', path: 'wc/v3/products/categories/', caller: 'guest', query: ['order', '_embed', 'orderby', 'parent', 'page', 'per_page'],
   },
   products: { method: 'GET', path: 'wc/v3/products/', caller: 'guest', query: ['category', 'per_page', 'page', '_embed'] },
+  /** One garment, as "order again" finds it today. */
+  product: { method: 'GET', path: 'wc/v3/products/:id', caller: 'guest' },
   variations: { method: 'GET', path: 'wc/v3/products/:id/variations/', caller: 'guest' },
   banners: { method: 'GET', path: 'mobile-ecommerce/v1/banners/list', caller: 'guest' },
   // ---- delivery ----

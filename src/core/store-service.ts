@@ -222,6 +222,23 @@ export class StoreService {
     });
   }
 
+  /** One order of the signed-in customer, shaped for display like the list's. */
+  order(auth: string, id: IdText): Task<Order> {
+    return this.shapedOrder(this.send<unknown>(R.order, { id: this.seg(id) }, { auth }));
+  }
+
+  /** The customer's cancel; the answer is the order as the shop left it. */
+  cancelOrder(auth: string, id: IdText): Task<Order> {
+    return this.shapedOrder(this.send<unknown>(R.cancelOrder, { id: this.seg(id) }, { auth, body: { status: 'cancelled' } }));
+  }
+
+  private shapedOrder(task: Task<unknown>): Task<Order> {
+    return mapTask(task, (answer) => {
+      if (!isRecord(answer)) throw unexpectedAnswer('order');
+      return shapeOrder(answer, this.local.get(StoreKeys.LOCALE), shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE))) as Order;
+    });
+  }
+
   /** A list: codes are not unique on the backend, and the caller takes the first. */
   getCouponByCode(auth: string, code: string): Task<Coupon[]> {
     return this.send(R.coupons, {}, { auth, query: { code: this.seg(code) } });
@@ -249,6 +266,10 @@ export class StoreService {
 
   productsByCategory(auth: string, category: IdText, page: IdText): Task<Product[]> {
     return this.send(R.products, {}, { auth, query: { category: this.seg(category), per_page: '20', page: this.seg(page), _embed: true } });
+  }
+
+  product(auth: string, id: IdText): Task<Product> {
+    return this.send(R.product, { id: this.seg(id) }, { auth });
   }
 
   productVariations(auth: string, product: IdText): Task<Variation[]> {
