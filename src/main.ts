@@ -30,6 +30,7 @@ import { afterPaint } from './framework/after-paint.ts';
 import { applyDeferredStyles } from './framework/deferred-styles.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 import { loadSanitizer } from './framework/markup.ts';
+import { orderOfLink, rememberLinkedOrder } from './orders/order-link.ts';
 
 function localStore(): LocalStore {
   try {
@@ -136,6 +137,18 @@ const updates =
 const updateOffer = new UpdateOffer(updates, () => drawUpdateOffer());
 drawUpdateOffer = () => renderUpdateOffer(updateOffer, updateHost, translate);
 const { navigator } = mountApp(root, ctx, shell, screens);
+
+// A link to an order's slip (a notice's tap opens one): kept for the shell, which opens the slip
+// when it is there; the link then leaves the address, so the same link opens the slip again.
+function followOrderLink(): void {
+  const id = orderOfLink(window.location.hash);
+  if (id === null) return;
+  rememberLinkedOrder(local, id);
+  window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  ctx.bus.publish('order:open', id);
+}
+followOrderLink();
+window.addEventListener('hashchange', followOrderLink);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
 // splash screen has given way, so the picture never blinks.

@@ -5,14 +5,15 @@
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
-import type { OrderslipParams } from './orders/orderslip-page.ts';
+import type { OrderslipParams } from './orders/slip-params.ts';
+import type { TabsParams } from './shell/tabs-page.ts';
 import type { Address } from './address/saved-address.ts';
 import type { VariationsParams } from './catalog/variations-page.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
     MysplashPage: {};
-    TabsPage: {};
+    TabsPage: TabsParams;
     HomePage: {};
     SelectclothesPage: { cat: Category };
     VariationsPage: VariationsParams;

@@ -5,10 +5,11 @@ import { StoreKeys } from '../core/store-keys.ts';
 import { shopTimeZoneOf, type ShopTimeZone } from '../core/shop-time-zone.ts';
 import { isSignInEnded } from '../core/customer-session.ts';
 import { RequestError } from '../platform/task.ts';
+import { shapeOrder } from '../core/store-service.ts';
 import { plainText } from '../core/plain-text.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
 import { slotsByWeekday, type OfferedSlot } from '../checkout/time-slots.ts';
-import type { OrderRow } from './order-row.ts';
+import type { OrderslipParams } from './slip-params.ts';
 import { statusPicture } from './order-display.ts';
 import { linesToOrderAgain } from './order-again.ts';
 import { orderTimeline, slipDiscount, slipLines, stageTone, windowText, type SlipLine, type TimelineStep } from './order-slip.ts';
@@ -16,16 +17,6 @@ import { orderTimeline, slipDiscount, slipLines, stageTone, windowText, type Sli
 /** The basket's tab in the shell. */
 const BASKET_TAB = 1;
 
-/**
- * The slip is opened with the order as a list showed it, or by its number alone (after Pay, from a
- * link or a notice), when it asks the shop for it.
- */
-export interface OrderslipParams {
-  data?: OrderRow;
-  id?: number;
-  /** Opened as the confirmation of an order just placed. */
-  placed?: boolean;
-}
 
 /**
  * One order in full as the shop reckons it: its stages with their times, both chosen windows, the
@@ -46,11 +37,11 @@ export class OrderslipPage extends AppPage<OrderslipParams> {
 
   constructor(ctx: PageContext, params: OrderslipParams) {
     super(ctx, params);
-    this.order = params.data?.order ?? null;
-    this.orderId = Number(params.data?.order.id ?? params.id);
-    this.placed = params.placed === true;
     this.locale = this.local.get(StoreKeys.LOCALE);
     this.zone = shopTimeZoneOf(this.stored(StoreKeys.SHOP_TIME_ZONE));
+    this.order = params.data?.order ?? (params.order ? (shapeOrder(params.order, this.locale, this.zone) as Order) : null);
+    this.orderId = Number(this.order?.id ?? params.id);
+    this.placed = params.placed === true;
     this.week = slotsByWeekday(this.stored(StoreKeys.TIME_SLOTS));
   }
 

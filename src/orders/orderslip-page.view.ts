@@ -40,7 +40,10 @@ function actions(page: OrderslipPage, kit: ViewKit) {
 function slip(page: OrderslipPage, kit: ViewKit) {
   const order = page.order!;
   const discount = page.discount;
-  return html`<section class="card slip-card slip-heading">
+  return html`${page.placed
+      ? html`<p class="slip-placed" role="status"><ion-icon name="checkmark-circle" aria-hidden="true"></ion-icon>${kit.t('order_placed')}</p>`
+      : nothing}
+    <section class="card slip-card slip-heading">
       <h2 class="slip-number">${kit.t('order_n')} <bdi>${order.id}</bdi></h2>
       <p class="slip-date">${order.date_created}</p>
     </section>

@@ -60,3 +60,41 @@ describe('the shop\'s time zone', () => {
     expect(JSON.parse(t.local.get(StoreKeys.SHOP_TIME_ZONE)!)).toEqual(kept);
   });
 });
+
+describe('a slip over the shell', () => {
+  class Slip extends Page<{ id?: number; placed?: boolean }> {}
+  const withSlip = { ...table, OrderslipPage: async () => ({ page: Slip }) } as unknown as ScreenTable;
+
+  async function shell(local: Record<string, string> = {}, params = {}) {
+    const t = screenContext(local);
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    const navigator = new Navigator(t.app, withSlip);
+    await navigator.root.setRoot('TabsPage', params);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
+    const tabs = navigator.root.top!.tabs!;
+    const home = () => tabs.stacks[0];
+    const names = () => [...Array(home().length).keys()].map((i) => navigator.nameOf(home().pages[i]));
+    return { t, navigator, tabs, home, names };
+  }
+
+  it.each([
+    ['the order just placed, handed to the new shell', {}, { slip: { id: 901, placed: true } }, { id: 901, placed: true }],
+    ['an order a link asked for before the shell was there', { [StoreKeys.LINKED_ORDER]: '57' }, {}, { id: 57 }],
+  ])('opens on the home tab over home: %s', async (_case, local, params, slipParams) => {
+    const { t, home, names } = await shell(local, params);
+    expect(names()).toEqual(['HomePage', 'OrderslipPage']);
+    expect((home().top as Slip).params).toEqual(slipParams);
+    expect(t.local.get(StoreKeys.LINKED_ORDER)).toBeNull();
+  });
+
+  it('opens when a link arrives while the shell is up, from another tab', async () => {
+    const { t, tabs, names } = await shell();
+    await tabs.select(2);
+    t.local.set(StoreKeys.LINKED_ORDER, '58');
+    t.bus.publish('order:open', 58);
+    await settle();
+    await tabs.stacks[0].idle();
+    expect([tabs.selected, names()]).toEqual([0, ['HomePage', 'OrderslipPage']]);
+  });
+});
