@@ -144,7 +144,7 @@ async function journey(page: Page, request: APIRequestContext, tx: Texts): Promi
   const row = home.locator('.order-row', { has: page.locator('.order-title', { hasText: new RegExp(`\\b${orderId}$`) }) });
   await expect(row).toHaveClass(/stage-pending/);
   await expect(row.locator('.order-window-label')).toHaveText(tx.pickupLabel);
-  await expect(row.locator('.order-window')).toContainText(pickupSlot);
+  await expect(row.locator('.order-window-time')).toHaveText(pickupSlot);
   await shot(page, `slip-${tx.lang}-03-home`);
 
   // Cancelled after a confirmation: the store takes the coupon's use back.

@@ -77,7 +77,7 @@ describe('HomePage', () => {
     t.http.on('GET', ORDERS_URL, [picked, order(87, 'processing')]);
     const page = show(t);
     await settle();
-    expect(page.orders.map((o) => [o.order.id, o.tone, o.pickupText])).toEqual([[90, 'pending', 'Mon, Dec 21, 08:00 - 10:00'], [87, 'processing', '']]);
+    expect(page.orders.map((o) => [o.order.id, o.tone, o.pickup])).toEqual([[90, 'pending', { day: 'Mon, Dec 21', time: '08:00 - 10:00' }], [87, 'processing', null]]);
   });
 
   it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {

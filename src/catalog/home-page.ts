@@ -3,7 +3,7 @@ import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from '../orders/order-row.ts';
-import { windowText } from '../orders/order-slip.ts';
+import { orderWindow } from '../orders/order-slip.ts';
 import { slotsByWeekday } from '../checkout/time-slots.ts';
 import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
@@ -154,7 +154,7 @@ export class HomePage extends AppPage {
       const week = slotsByWeekday(this.stored(StoreKeys.TIME_SLOTS));
       const zone = shopTimeZoneOf(this.stored(StoreKeys.SHOP_TIME_ZONE));
       const locale = this.local.get(StoreKeys.LOCALE);
-      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status), (order) => windowText(order.time_pickup, week, locale, zone));
+      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status), (order) => orderWindow(order.time_pickup, week, locale, zone));
     } catch (err) {
       this.log('orders error', err);
     }

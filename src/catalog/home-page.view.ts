@@ -67,8 +67,10 @@ function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
     </span>
     <span class="order-side">
       <span class="order-total">${kit.markup(row.totalText)}</span>
-      ${row.pickupText
-        ? html`<span class="order-window-label">${kit.t('picked_time')}</span><span class="order-window">${row.pickupText}</span>`
+      ${row.pickup
+        ? html`<span class="order-window-label">${kit.t('picked_time')}</span>
+            <span class="order-window order-window-day">${row.pickup.day}</span>
+            ${row.pickup.time ? html`<bdi class="order-window order-window-time" dir="ltr">${row.pickup.time}</bdi>` : nothing}`
         : html`<span class="order-date">${order.date_created}</span>`}
     </span>
   </button>`;

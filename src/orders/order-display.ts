@@ -52,6 +52,6 @@ export function historyRows(orders: readonly unknown[], money: Money, priceMoney
         .filter((item) => !!item && typeof item === 'object')
         .map((item) => ({ item, priceText: priceMoney.text(String(item.price ?? '')) })),
       tone: stageTone(order.status),
-      pickupText: '',
+      pickup: null,
     }));
 }

@@ -1,6 +1,6 @@
 import type { Money } from '../core/currency.ts';
 import type { LineItem, Order } from '../core/models.ts';
-import { stageTone } from './order-slip.ts';
+import { stageTone, type OrderWindow } from './order-slip.ts';
 
 /** Orders in these states are over; every other state counts as still in progress. */
 export const FINISHED_STATUSES: readonly string[] = ['completed', 'refunded', 'failed', 'cancelled'];
@@ -16,15 +16,15 @@ export interface OrderRow {
   readonly lines: readonly { readonly item: LineItem; readonly priceText: string }[];
   /** The stage's colour (see `stageTone`). */
   readonly tone: string;
-  /** The chosen pick-up window as text; empty when the order has none (or the row does not show it). */
-  readonly pickupText: string;
+  /** The chosen pick-up window; none when the order has none (or the row does not show it). */
+  readonly pickup: OrderWindow | null;
 }
 
 /**
  * The rows of the orders still in progress, in the answer's order; amounts exactly as sent, and
  * each with its pick-up window, which is what a customer waiting for the laundry looks for.
  */
-export function activeOrders(orders: readonly Order[], money: Money, translate: (key: string) => string, pickupWindow: (order: Order) => string = () => ''): OrderRow[] {
+export function activeOrders(orders: readonly Order[], money: Money, translate: (key: string) => string, pickupWindow: (order: Order) => OrderWindow | null = () => null): OrderRow[] {
   return orders
     .filter((order) => order && typeof order === 'object' && !FINISHED_STATUSES.includes(order.status))
     .map((order) => ({
@@ -33,6 +33,6 @@ export function activeOrders(orders: readonly Order[], money: Money, translate: 
       statusText: translate(String(order.status)),
       lines: (Array.isArray(order.line_items) ? order.line_items : []).map((item) => ({ item, priceText: money.text(String(item?.price ?? '')) })),
       tone: stageTone(order.status),
-      pickupText: pickupWindow(order),
+      pickup: pickupWindow(order),
     }));
 }

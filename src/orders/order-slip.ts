@@ -60,20 +60,26 @@ function gmtMoment(text: unknown): number {
   return Date.parse(/Z|[+-]\d\d:\d\d$/.test(text) ? text : `${text}Z`);
 }
 
+/** A chosen window: its day, and its slot ("09:00 - 11:00"), which is written left to right in every language. */
+export interface OrderWindow {
+  readonly day: string;
+  readonly time: string;
+}
+
 /**
- * A chosen window as the customer chose it: the day and the slot ("Sat, Mar 2, 09:00 - 11:00") in
- * the shop's time zone, found among the shop's slots by the weekday and the start the order
- * carries. A moment that starts no known slot shows as the moment itself.
+ * A chosen window as the customer chose it: the day and the slot in the shop's time zone, found
+ * among the shop's slots by the weekday and the start the order carries. A moment that starts no
+ * known slot shows as the moment itself, with no slot; an order without the time has no window.
  */
-export function windowText(value: unknown, week: readonly (readonly OfferedSlot[])[], locale: string | null, zone: ShopTimeZone | null): string {
+export function orderWindow(value: unknown, week: readonly (readonly OfferedSlot[])[], locale: string | null, zone: ShopTimeZone | null): OrderWindow | null {
   const moment = momentOf(value);
-  if (!Number.isFinite(moment)) return '';
+  if (!Number.isFinite(moment)) return null;
   const wall = wallTimeAt(zone, moment);
   const slot = (week[wall.weekday] ?? []).find((s) => s.start && s.start.hours === wall.hours && s.start.minutes === wall.minutes);
-  if (!slot) return formatDate(moment, locale, zone);
+  if (!slot) return { day: formatDate(moment, locale, zone), time: '' };
   const day = new Intl.DateTimeFormat(usableLocale(locale), { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' })
     .format(Date.UTC(wall.year, wall.month, wall.day, 12));
-  return `${day}, ${slotLabel(slot)}`;
+  return { day, time: slotLabel(slot) };
 }
 
 /** The road of an order that goes well, in order. */

@@ -77,14 +77,15 @@ async function slipOf(record: Order) {
 
 describe('the order slip', () => {
   it('shows the lines, the discount and the total as the shop reckoned them, with the method, both windows and the note', async () => {
-    const { text } = await slipOf(order());
+    const { host, text } = await slipOf(order());
     expect(text('.slip-number')).toEqual(['Order No. 57']);
     expect(text('.slip-item')).toEqual(['2 x Shirt & tie – Wash $3.00', '1 x Scarf – Iron $2.75']);
     expect(text('.slip-discount')).toEqual(['Discount welcome10 −$0.58']);
     expect(text('.slip-total-amount')).toEqual(['$5.17']);
     expect(text('.slip-method-title')).toEqual(['Cash on delivery']);
     // A window the shop's slots know shows as the slot; one they do not, as the moment.
-    expect(text('.slip-times .slip-pickup .slip-value')).toEqual(['Mon, Dec 21, 08:00 - 10:00']);
+    expect(text('.slip-times .slip-pickup .slip-value')).toEqual(['Mon, Dec 21 08:00 - 10:00']);
+    expect(host.querySelector('.slip-pickup .window-time')?.getAttribute('dir')).toBe('ltr');
     expect(text('.slip-times .slip-delivery .slip-value')).toEqual(['Wed, Dec 23, 08:00 AM']);
     expect(text('.slip-note-text')).toEqual(['Starch the collars, gate code 4711']);
   });

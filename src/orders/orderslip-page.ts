@@ -12,7 +12,7 @@ import { slotsByWeekday, type OfferedSlot } from '../checkout/time-slots.ts';
 import type { OrderslipParams } from './slip-params.ts';
 import { statusPicture } from './order-display.ts';
 import { linesToOrderAgain } from './order-again.ts';
-import { orderTimeline, slipDiscount, slipLines, stageTone, windowText, type SlipLine, type TimelineStep } from './order-slip.ts';
+import { orderTimeline, orderWindow, slipDiscount, slipLines, stageTone, type OrderWindow, type SlipLine, type TimelineStep } from './order-slip.ts';
 
 /** The basket's tab in the shell. */
 const BASKET_TAB = 1;
@@ -87,13 +87,13 @@ export class OrderslipPage extends AppPage<OrderslipParams> {
     return this.order ? orderTimeline(this.order, this.locale, this.zone) : [];
   }
 
-  /** The chosen pick-up window ("Sat, Mar 2, 09:00 - 11:00"); empty when the order has none. */
-  get pickupWindow(): string {
-    return windowText(this.order?.time_pickup, this.week, this.locale, this.zone);
+  /** The chosen pick-up window ("Sat, Mar 2" and "09:00 - 11:00"); none when the order has no such time. */
+  get pickupWindow(): OrderWindow | null {
+    return orderWindow(this.order?.time_pickup, this.week, this.locale, this.zone);
   }
 
-  get deliveryWindow(): string {
-    return windowText(this.order?.time_delivery, this.week, this.locale, this.zone);
+  get deliveryWindow(): OrderWindow | null {
+    return orderWindow(this.order?.time_delivery, this.week, this.locale, this.zone);
   }
 
   get address(): string {

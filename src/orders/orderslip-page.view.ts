@@ -1,7 +1,14 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { OrderslipPage } from './orderslip-page.ts';
+import type { OrderWindow } from './order-slip.ts';
 import './orders.css';
+
+/** A window's day, and under it its slot, kept left to right in a right-to-left page. */
+function windowLines(window: OrderWindow | null) {
+  if (!window) return nothing;
+  return html`<span class="window-day">${window.day}</span> ${window.time ? html`<bdi class="window-time" dir="ltr">${window.time}</bdi>` : nothing}`;
+}
 
 function timeline(page: OrderslipPage, kit: ViewKit) {
   return html`<ol class="slip-timeline">
@@ -58,11 +65,11 @@ function slip(page: OrderslipPage, kit: ViewKit) {
     <section class="card slip-card slip-times">
       <div class="slip-time slip-pickup">
         <p class="slip-label">${kit.t('picked_time')}</p>
-        <p class="slip-value">${page.pickupWindow}</p>
+        <p class="slip-value slip-window">${windowLines(page.pickupWindow)}</p>
       </div>
       <div class="slip-time slip-delivery">
         <p class="slip-label">${kit.t('deliver_time')}</p>
-        <p class="slip-value">${page.deliveryWindow}</p>
+        <p class="slip-value slip-window">${windowLines(page.deliveryWindow)}</p>
       </div>
       <div class="slip-address">
         <p class="slip-label">${kit.t('deliver_nfo')}</p>
