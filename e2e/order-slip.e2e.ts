@@ -162,6 +162,9 @@ async function journey(page: Page, request: APIRequestContext, tx: Texts): Promi
   expect((await storedOrder(request, orderId)).status).toBe('cancelled');
   expect(await couponUses(request, 'welcome10')).toBe(usesBefore);
   await shot(page, `slip-${tx.lang}-05-cancelled`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, `slip-${tx.lang}-05-cancelled-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // A link to the slip (as a notice's tap opens it) shows the order as it now is.
   await page.goto(`${h.appUrl}#/orders/${orderId}`);

@@ -84,6 +84,7 @@ describe('cancelling an order through the gateway', () => {
     ['another customer\'s order', async (id: number) => cancel(id, otherToken), 403, 'gateway_forbidden'],
     ['an order that does not exist', async () => cancel(999_999), 403, 'gateway_forbidden'],
     ['no token', async (id: number) => cancel(id, ''), 401, 'gateway_not_signed_in'],
+    ['the shop\'s own key pair', async (id: number) => cancel(id, store.basicAuth), 401, 'gateway_not_signed_in'],
     ['a status other than cancelled', async (id: number) => cancel(id, token, { status: 'completed' }), 400, 'gateway_order_update_refused'],
     ['a field beside the status', async (id: number) => cancel(id, token, { status: 'cancelled', total: '0.01' }), 400, 'gateway_order_update_refused'],
     ['a changed line instead', async (id: number) => cancel(id, token, { line_items: [{ product_id: variationId, quantity: 99 }] }), 400, 'gateway_order_update_refused'],
