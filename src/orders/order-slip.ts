@@ -69,7 +69,7 @@ export interface OrderWindow {
 /**
  * A chosen window as the customer chose it: the day and the slot in the shop's time zone, found
  * among the shop's slots by the weekday and the start the order carries. A moment that starts no
- * known slot shows as the moment itself, with no slot; an order without the time has no window.
+ * known slot shows as the moment itself, with no slot; an order without the time has none.
  */
 export function orderWindow(value: unknown, week: readonly (readonly OfferedSlot[])[], locale: string | null, zone: ShopTimeZone | null): OrderWindow | null {
   const moment = momentOf(value);

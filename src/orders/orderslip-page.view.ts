@@ -5,9 +5,9 @@ import type { OrderWindow } from './order-slip.ts';
 import './orders.css';
 
 /** A window's day, and under it its slot, kept left to right in a right-to-left page. */
-function windowLines(window: OrderWindow | null) {
-  if (!window) return nothing;
-  return html`<span class="window-day">${window.day}</span> ${window.time ? html`<bdi class="window-time" dir="ltr">${window.time}</bdi>` : nothing}`;
+function windowLines(chosen: OrderWindow | null) {
+  if (!chosen) return nothing;
+  return html`<span class="window-day">${chosen.day}</span> ${chosen.time ? html`<bdi class="window-time" dir="ltr">${chosen.time}</bdi>` : nothing}`;
 }
 
 function timeline(page: OrderslipPage, kit: ViewKit) {
