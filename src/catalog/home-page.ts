@@ -3,9 +3,9 @@ import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from '../orders/order-row.ts';
+import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import { orderWindow } from '../orders/order-slip.ts';
 import { slotsByWeekday } from '../checkout/time-slots.ts';
-import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
 import { takeStep } from '../core/resume-step.ts';
 

@@ -1,7 +1,6 @@
 import { Money } from '../core/currency.ts';
 import type { Order } from '../core/models.ts';
-import type { OrderRow } from './order-row.ts';
-import { stageTone } from './order-slip.ts';
+import { stageTone, type OrderRow } from './order-row.ts';
 import { ORDER_CONFIRMED_PICTURE, ORDER_DELIVERED_PICTURE, ORDER_IN_PROCESS_PICTURE, ORDER_STOPPED_PICTURE } from '../core/pictures.ts';
 
 const IN_PROCESS = ORDER_IN_PROCESS_PICTURE;

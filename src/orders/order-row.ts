@@ -1,9 +1,26 @@
 import type { Money } from '../core/currency.ts';
 import type { LineItem, Order } from '../core/models.ts';
-import { stageTone, type OrderWindow } from './order-slip.ts';
+import type { OrderWindow } from './order-slip.ts';
 
 /** Orders in these states are over; every other state counts as still in progress. */
 export const FINISHED_STATUSES: readonly string[] = ['completed', 'refunded', 'failed', 'cancelled'];
+
+/** The colour of a stage: one per status the shop uses, a neutral one for any other. */
+export const STAGE_TONES: Readonly<Record<string, string>> = {
+  pending: 'pending',
+  processing: 'processing',
+  'on-hold': 'on-hold',
+  pickedup: 'pickedup',
+  completed: 'completed',
+  cancelled: 'cancelled',
+  refunded: 'refunded',
+  failed: 'failed',
+  trash: 'cancelled',
+};
+
+export function stageTone(status: unknown): string {
+  return (typeof status === 'string' && Object.hasOwn(STAGE_TONES, status) ? STAGE_TONES[status] : undefined) ?? 'other';
+}
 
 /** An order as its row and the slip show it: the record as received beside its texts. */
 export interface OrderRow {

@@ -124,20 +124,3 @@ export function orderTimeline(order: Order, locale: string | null, zone: ShopTim
   if (end) steps.push({ status, label: end, timeText: time(order.date_modified_gmt), reached: true, current: true });
   return steps;
 }
-
-/** The colour of a stage: one per status the shop uses, a neutral one for any other. */
-export const STAGE_TONES: Readonly<Record<string, string>> = {
-  pending: 'pending',
-  processing: 'processing',
-  'on-hold': 'on-hold',
-  pickedup: 'pickedup',
-  completed: 'completed',
-  cancelled: 'cancelled',
-  refunded: 'refunded',
-  failed: 'failed',
-  trash: 'cancelled',
-};
-
-export function stageTone(status: unknown): string {
-  return (typeof status === 'string' && Object.hasOwn(STAGE_TONES, status) ? STAGE_TONES[status] : undefined) ?? 'other';
-}
