@@ -4,7 +4,7 @@ import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from '../orders/order-row.ts';
 import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
-import { orderWindow } from '../orders/order-slip.ts';
+import { orderWindow } from '../orders/order-windows.ts';
 import { slotsByWeekday } from '../checkout/time-slots.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
 import { takeStep } from '../core/resume-step.ts';

@@ -1,6 +1,6 @@
 import type { Money } from '../core/currency.ts';
 import type { LineItem, Order } from '../core/models.ts';
-import type { OrderWindow } from './order-slip.ts';
+import type { OrderWindow } from './order-windows.ts';
 
 /** Orders in these states are over; every other state counts as still in progress. */
 export const FINISHED_STATUSES: readonly string[] = ['completed', 'refunded', 'failed', 'cancelled'];

@@ -12,7 +12,8 @@ import { slotsByWeekday, type OfferedSlot } from '../checkout/time-slots.ts';
 import type { OrderslipParams } from './slip-params.ts';
 import { statusPicture } from './order-display.ts';
 import { linesToOrderAgain } from './order-again.ts';
-import { orderTimeline, orderWindow, slipDiscount, slipLines, type OrderWindow, type SlipLine, type TimelineStep } from './order-slip.ts';
+import { orderTimeline, slipDiscount, slipLines, type SlipLine, type TimelineStep } from './order-slip.ts';
+import { orderWindow, type OrderWindow } from './order-windows.ts';
 import { stageTone } from './order-row.ts';
 
 /** The basket's tab in the shell. */

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
 import type { OrderslipPage } from './orderslip-page.ts';
-import type { OrderWindow } from './order-slip.ts';
+import type { OrderWindow } from './order-windows.ts';
 import './orders.css';
 
 /** A window's day, and under it its slot, kept left to right in a right-to-left page. */
