@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
 import type { OrderRules } from '../config.ts';
@@ -121,6 +122,39 @@ describe('cancelling an order through the gateway', () => {
     expect((await cancel(soon)).body.code).toBe('gateway_cancel_too_late');
     const later = await placeOrder({ meta_data: [{ key: 'time_pickup', value: String(Date.now() + 5 * 60 * 60_000) }] });
     expect((await cancel(later)).status).toBe(200);
+  });
+});
+
+describe('a cancel when the shop cannot be reached', () => {
+  /** A loopback port that nobody listens on. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+
+  it('answers 502, cancels nothing and leaves no lock behind, so the next try goes through', async () => {
+    const state = new MemoryState();
+    await gateway.close();
+    gateway = await startTestGateway({
+      apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, state, orders: { perMinute: 1000 },
+    });
+    token = await signIn(store.customer.username, store.customer.password);
+    const id = await placeOrder();
+    // A second instance on the same state, whose shop is gone.
+    const cut = await startTestGateway({
+      apiBase: `http://127.0.0.1:${await closedPort()}/wp-json/`, consumerKey: 'ck_x', consumerSecret: 'cs_x', signingSecret: gateway.signingSecret, state,
+    });
+    try {
+      const lost = await call(cut.apiBase, 'PUT', `wc/v3/orders/${id}`, { body: { status: 'cancelled' }, auth: token });
+      expect([lost.status, lost.body.code]).toEqual([502, 'gateway_shop_unreachable']);
+    } finally {
+      await cut.close();
+    }
+    expect((await atShop('GET', `wc/v3/orders/${id}`)).body.status).toBe('pending');
+    expect((await cancel(id)).status).toBe(200);
   });
 });
 
