@@ -251,6 +251,9 @@ export class HomePage extends AppPage {
       case 'orders':
         void this.nav.push('MyordersPage', {});
         break;
+      case 'order':
+        void this.nav.push('OrderslipPage', { id: step.id });
+        break;
       case 'account':
         // After the shell has made its tabs and listens for this.
         this.after(0, () => this.bus.publish('tab:to', ACCOUNT_TAB));

@@ -13,6 +13,7 @@ import { historyRows, spacedMoney } from './order-display.ts';
 import { OrderslipPage } from './orderslip-page.ts';
 import orderslipView from './orderslip-page.view.ts';
 import { orderTimeline } from './order-slip.ts';
+import { stepOf } from '../core/resume-step.ts';
 
 const TABLE = {
   order_n: 'Order No.', picked_time: 'Pickup time', deliver_time: 'Delivery time', deliver_nfo: 'Delivery Address', pending: 'Pending', x: 'x',
@@ -57,7 +58,7 @@ const order = (extra: Partial<Order> = {}): Order => ({
 const SLOTS = JSON.stringify([{ day: 'MON', start_time: '08:00:00', end_time: '10:00:00' }, { day: 'TUE', start_time: '08:00:00', end_time: '10:00:00' }]);
 
 function slipContext() {
-  const t = screenContext({ [StoreKeys.TIME_SLOTS]: SLOTS, [StoreKeys.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: 'UTC', gmt_offset: 0 }), [StoreKeys.LOCALE]: 'en-US' }, TABLE);
+  const t = screenContext({ [StoreKeys.USER_KEY]: JSON.stringify({ id: 25 }), [StoreKeys.TIME_SLOTS]: SLOTS, [StoreKeys.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: 'UTC', gmt_offset: 0 }), [StoreKeys.LOCALE]: 'en-US' }, TABLE);
   return t;
 }
 
@@ -218,5 +219,15 @@ describe('the slip opened by an order number', () => {
     t.http.fail('GET', `${BASE}wc/v3/orders/58`, 403, { code: 'gateway_forbidden' });
     await settle();
     expect([missing.order, missing.loadFailed]).toEqual([null, true]);
+  });
+
+  it('sends a guest to sign-in first, and the slip opens again after it', async () => {
+    const t = slipContext();
+    t.local.remove(StoreKeys.USER_KEY);
+    enter(new OrderslipPage(t.ctx, { id: 57 }));
+    await settle();
+    expect(t.http.requests).toEqual([]);
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
+    expect(stepOf(t.local.get(StoreKeys.TEMP_OPEN))).toEqual({ step: 'order', id: 57 });
   });
 });

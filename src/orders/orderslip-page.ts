@@ -64,6 +64,11 @@ export class OrderslipPage extends AppPage<OrderslipParams> {
       this.loadFailed = true;
       return;
     }
+    // Only its customer may read an order: a guest signs in first, and the slip opens after.
+    if (!this.signedInFor({ step: 'order', id: this.orderId })) {
+      this.loadFailed = true;
+      return;
+    }
     this.loadFailed = false;
     try {
       this.order = await this.call('order', this.orderId);
