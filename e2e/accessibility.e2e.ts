@@ -267,10 +267,14 @@ for (const tx of LANGUAGES) {
       await payment.locator('.method-row ion-radio').click();
       await scan('checkout (payment)');
       await payment.locator('.pay-bar').click();
+      const confirmation = visible(page, 'OrderslipPage');
+      await expect(confirmation.locator('.slip-placed')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await scan('order placed, its slip with a toast', { withToast: true });
+      await confirmation.locator('.back-button').click();
       const placed = visible(page, 'HomePage');
       await expect(placed.locator('.order-row')).toHaveCount(2);
-      await expect(page.locator('ion-toast')).toHaveCount(1);
-      await scan('order placed, home with a toast', { withToast: true });
+      await scan('home with the order placed');
       await report(testInfo, 'customer', tx.lang);
     });
 

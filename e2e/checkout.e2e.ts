@@ -6,7 +6,7 @@ import { keepCustomerToken } from './support/customer-token.ts';
 /**
  * The road of one order for a signed-in customer, against the demo store: a basket with a promo
  * code, "Confirm Order", the saved address, the time slots, cash on delivery and "Pay"; then the
- * home screen lists the order, and the store holds it with the customer, both times, the chosen
+ * order's slip opens as the confirmation, the home screen behind it lists the order, and the store holds it with the customer, both times, the chosen
  * variation and the coupon's discount. In English and in Arabic (right to left); each new screen
  * is photographed into test-results/screens/.
  */
@@ -16,7 +16,7 @@ interface Texts {
   locale: string;
   dir: 'ltr' | 'rtl';
   addressHeading: RegExp;
-  couponApplied: RegExp;
+  /** One toast for the order and its coupon: a second would take the first one's place. */
   orderPlaced: RegExp;
   selectDelivery: RegExp;
 }
@@ -26,8 +26,7 @@ const ENGLISH: Texts = {
   locale: 'en-US',
   dir: 'ltr',
   addressHeading: /^Address #1$/,
-  couponApplied: /^Coupon applied$/,
-  orderPlaced: /^Order Placed$/,
+  orderPlaced: /^Order Placed, coupon \u2068?welcome10\u2069? applied$/,
   selectDelivery: /^Select delivery date and time$/,
 };
 
@@ -36,8 +35,7 @@ const ARABIC: Texts = {
   locale: 'ar-EG',
   dir: 'rtl',
   addressHeading: /^العنوان رقم 1$/,
-  couponApplied: /^تم تطبيق رمز الخصم$/,
-  orderPlaced: /^تم تقديم الطلب$/,
+  orderPlaced: /^تم تقديم الطلب وتطبيق رمز الخصم \u2068?welcome10\u2069?$/,
   selectDelivery: /^اختر تاريخ التوصيل ووقته$/,
 };
 
@@ -135,10 +133,12 @@ async function journey(page: Page, tx: Texts): Promise<void> {
   const answer = await created;
   const sent = answer.request().postDataJSON() as { meta_data: { key: string; value: string }[] };
   const orderId = ((await answer.json()) as { id: number }).id;
-  await expect(toast(page, tx.couponApplied)).toBeVisible();
   await expect(toast(page, tx.orderPlaced)).toBeVisible();
 
-  // A fresh shell: the home screen lists the new order among the active ones, and the basket is empty.
+  // A fresh shell under the new order's slip: back from it, home lists the order among the active ones, and the basket is empty.
+  const confirmation = visible(page, 'OrderslipPage');
+  await expect(confirmation.locator('.slip-number')).toContainText(String(orderId));
+  await confirmation.locator('.back-button').click();
   const home = visible(page, 'HomePage');
   await expect(home.locator('.order-title', { hasText: new RegExp(`\\b${orderId}$`) })).toHaveCount(1);
   expect(await page.evaluate(() => [localStorage.getItem('cart_items'), localStorage.getItem('coupon_selected')])).toEqual(['[]', null]);

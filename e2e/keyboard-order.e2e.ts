@@ -160,5 +160,10 @@ test('the road of an order with the keyboard alone, from home to the order place
   await page.keyboard.press('Enter');
 
   await expect(toast(page, /^Order Placed$/)).toBeVisible();
+  // The order's slip as the confirmation, left by its back button.
+  const confirmation = visible(page, 'OrderslipPage');
+  await expect(confirmation.locator('.slip-placed')).toBeVisible();
+  await tabTo(page, confirmation.locator('.back-button'), { back: true });
+  await page.keyboard.press('Enter');
   await expect(visible(page, 'HomePage').locator('.order-row')).toHaveCount(2);
 });

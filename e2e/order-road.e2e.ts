@@ -8,8 +8,8 @@ import { dateWithSlots, rightOf, shot, toast, visible } from './support/screens.
  * service, a garment through the variation picker and one without, the promo code, "Confirm
  * Order", sign-in with number and password, the basket reopened by itself, the saved addresses,
  * a new place from the map picker (a tap, then a search and a chosen prediction; on the way, the
- * connection lost and found again), the time slots, payment and "Pay". The home screen then lists
- * the order as active, and the store holds it with the customer, both times, the variations, the
+ * connection lost and found again), the time slots, payment and "Pay". The order's slip opens as the
+ * confirmation, and the home screen behind it lists the order as active, and the store holds it with the customer, both times, the variations, the
  * new address and the coupon's discount. No credential of the shop or the customer shows in the
  * console or in localStorage at any step. In English and in Arabic; each screen is photographed
  * into test-results/screens/.
@@ -20,7 +20,7 @@ interface Texts {
   locale: string;
   dir: 'ltr' | 'rtl';
   offline: string;
-  couponApplied: RegExp;
+  /** One toast for the order and its coupon: a second would take the first one's place. */
   orderPlaced: RegExp;
 }
 
@@ -29,8 +29,7 @@ const ENGLISH: Texts = {
   locale: 'en-US',
   dir: 'ltr',
   offline: 'You are offline, so the map cannot load. It comes back when you reconnect, or you can type the address.',
-  couponApplied: /^Coupon applied$/,
-  orderPlaced: /^Order Placed$/,
+  orderPlaced: /^Order Placed, coupon \u2068?welcome10\u2069? applied$/,
 };
 
 const ARABIC: Texts = {
@@ -38,8 +37,7 @@ const ARABIC: Texts = {
   locale: 'ar-EG',
   dir: 'rtl',
   offline: 'أنت غير متصل بالإنترنت، لذا لا يمكن تحميل الخريطة. ستعود عند الاتصال، أو يمكنك كتابة العنوان.',
-  couponApplied: /^تم تطبيق رمز الخصم$/,
-  orderPlaced: /^تم تقديم الطلب$/,
+  orderPlaced: /^تم تقديم الطلب وتطبيق رمز الخصم \u2068?welcome10\u2069?$/,
 };
 
 const place = (name: string) => {
@@ -260,14 +258,18 @@ async function road(page: Page, tx: Texts, ownAddress: string, setOffline: (offl
   const answer = await created;
   const sent = answer.request().postDataJSON() as { meta_data: { key: string; value: string }[] };
   const orderId = ((await answer.json()) as { id: number }).id;
-  await expect(toast(page, tx.couponApplied)).toBeVisible();
   await expect(toast(page, tx.orderPlaced)).toBeVisible();
 
-  // Home again, with the order among the active ones.
+  // The new order's slip as the confirmation; back from it, home, with the order among the active ones.
+  const confirmation = visible(page, 'OrderslipPage');
+  await expect(confirmation.locator('.slip-number')).toContainText(String(orderId));
+  await expect(confirmation.locator('.slip-total-amount')).toHaveText('$3.15');
+  await shot(page, `road-${tx.lang}-16-slip-placed`);
+  await confirmation.locator('.back-button').click();
   const after = visible(page, 'HomePage');
   await expect(after.locator('.order-title', { hasText: new RegExp(`\\b${orderId}$`) })).toHaveCount(1);
   await expect(after.locator('.login-panel')).toHaveCount(0);
-  await shot(page, `road-${tx.lang}-16-home-ordered`);
+  await shot(page, `road-${tx.lang}-17-home-ordered`);
   await noSecrets('the order placed');
 
   const stored = await page.request.get(`${h.apiBase}wc/v3/orders/${orderId}`, { headers: { Authorization: h.basicAuth } });

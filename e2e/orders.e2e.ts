@@ -22,7 +22,7 @@ interface Seeded {
   customer: Record<string, unknown>;
   /** Order ids, newest first, as the history lists them. */
   orderIds: number[];
-  /** The total and the unit prices of the lines, the same for every order, as the store wrote them. */
+  /** The total and what each line cost (its subtotal), the same for every order, as the store wrote them. */
   total: string;
   prices: string[];
 }
@@ -54,9 +54,9 @@ async function seedCustomer(request: APIRequestContext, tag: string): Promise<Se
   const washAndFold = variations.find((v) => v.attributes.some((a) => a.option === 'Wash and fold'))!;
   const [stain] = await json<Array<{ id: number }>>(await request.get(`${h.apiBase}wc/v3/products?search=${encodeURIComponent('Stain pre-treatment')}`, { headers }));
   const orderIds: number[] = [];
-  let made: { total: string; line_items: Array<{ price: number | string }> } | null = null;
+  let made: { total: string; line_items: Array<{ subtotal: string }> } | null = null;
   for (let i = 0; i < ORDERS; i++) {
-    const order = await json<{ id: number; total: string; line_items: Array<{ price: number | string }> }>(
+    const order = await json<{ id: number; total: string; line_items: Array<{ subtotal: string }> }>(
       await request.post(`${h.apiBase}wc/v3/orders`, {
         headers,
         data: {
@@ -79,7 +79,7 @@ async function seedCustomer(request: APIRequestContext, tag: string): Promise<Se
     orderIds.unshift(order.id);
     made = order;
   }
-  return { customer, orderIds, total: made!.total, prices: made!.line_items.map((l) => String(l.price)) };
+  return { customer, orderIds, total: made!.total, prices: made!.line_items.map((l) => l.subtotal) };
 }
 
 /** The page numbers of the order lists the app asked for, in order. */
@@ -104,7 +104,7 @@ async function openHistory(page: Page, request: APIRequestContext, tag: string):
   await page.goto(harness().appUrl);
   const home = visible(page, 'HomePage');
   await expect(home.locator('.order-row')).toHaveCount(10);
-  // The home screen's active order opens the same slip, with its prices written beside the symbol.
+  // The home screen's active order opens the same slip, with what each line cost.
   await home.locator('.order-row').first().click();
   const slip = visible(page, 'OrderslipPage');
   await expect(slip.locator('.slip-number')).toContainText(String(seeded.orderIds[0]));
@@ -161,9 +161,9 @@ for (const tx of [
       await expect(slip.locator('.slip-address .slip-value')).toHaveText(ADDRESS);
       for (const time of ['.slip-pickup', '.slip-delivery']) await expect(slip.locator(`${time} .slip-value`)).not.toHaveText('');
       await expect(slip.locator('.slip-items-heading')).toHaveText(tx.items);
-      // The line's name holds a character reference, shown rendered; the history writes prices apart from the symbol.
+      // The line's name holds a character reference, shown rendered; each line shows what it cost, as the shop reckoned it.
       await expect(slip.locator('.slip-item-name')).toHaveText(['2 x Formal shirt – Wash and fold', '1 x Stain pre-treatment']);
-      await expect(slip.locator('.slip-price')).toHaveText(seeded.prices.map((p) => `$ ${Number(p).toFixed(2)}`));
+      await expect(slip.locator('.slip-price')).toHaveText(seeded.prices.map(dollars));
       await expect(slip.locator('.slip-total-amount')).toHaveText(dollars(seeded.total));
       await shot(page, `${tx.lang}-orderslip`);
 

@@ -18,6 +18,7 @@ function sampleUrl(route: BackendRoute): string {
 const VALID_BODIES: Readonly<Record<string, unknown>> = {
   updateCustomer: {},
   placeOrder: { customer_id: 7, line_items: [{ product_id: 1, quantity: 1 }] },
+  cancelOrder: { status: 'cancelled' },
   registerPush: { player_id: 'player-1' },
   unregisterPush: { endpoint: 'https://fcm.googleapis.com/fcm/send/x' },
   signOutEverywhere: {},

@@ -22,6 +22,7 @@ describe('gateway settings', () => {
     expect([config.firebaseProjectId, readGatewayConfig({ ...good, GATEWAY_FIREBASE_PROJECT_ID: 'corvelle-prod' }).firebaseProjectId]).toEqual([undefined, 'corvelle-prod']);
     expect(config.orders).toMatchObject({ perMinute: 5, maxPending: 10, paymentMethods: ['cod'] });
     expect(readGatewayConfig({ ...good, GATEWAY_ORDERS_PER_MINUTE: '20', GATEWAY_PENDING_ORDERS_MAX: '3' }).orders).toMatchObject({ perMinute: 20, maxPending: 3 });
+    expect([config.orders.cancelCutoffMs, readGatewayConfig({ ...good, GATEWAY_CANCEL_CUTOFF_MINUTES: '90' }).orders.cancelCutoffMs]).toEqual([0, 90 * 60_000]);
     expect(config.shopWebhookSecret).toBeUndefined();
     expect(readGatewayConfig({ ...good, GATEWAY_SHOP_WEBHOOK_SECRET: ` ${'w'.repeat(16)} ` }).shopWebhookSecret).toBe('w'.repeat(16));
     expect([config.vapid, readGatewayConfig({ ...good, ...VAPID_ENV }).vapid]).toEqual([undefined, VAPID]);
@@ -41,6 +42,7 @@ describe('gateway settings', () => {
     ['a Firebase project id that is none', { GATEWAY_FIREBASE_PROJECT_ID: 'https://securetoken.google.com/x' }, /GATEWAY_FIREBASE_PROJECT_ID/],
     ['no orders a minute at all', { GATEWAY_ORDERS_PER_MINUTE: '0' }, /GATEWAY_ORDERS_PER_MINUTE/],
     ['a pending bound that is no number', { GATEWAY_PENDING_ORDERS_MAX: 'ten' }, /GATEWAY_PENDING_ORDERS_MAX/],
+    ['a cancel cut-off of minus an hour', { GATEWAY_CANCEL_CUTOFF_MINUTES: '-60' }, /GATEWAY_CANCEL_CUTOFF_MINUTES/],
     ['a media origin that is no URL', { GATEWAY_MEDIA_ORIGINS: "https://cdn.example 'unsafe-inline'" }, /GATEWAY_MEDIA_ORIGINS/],
     ['a media origin of another scheme', { GATEWAY_MEDIA_ORIGINS: 'javascript:alert(1)' }, /GATEWAY_MEDIA_ORIGINS/],
     ['a short webhook secret', { GATEWAY_SHOP_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_SHOP_WEBHOOK_SECRET must be at least 16 bytes/],

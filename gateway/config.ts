@@ -82,6 +82,11 @@ export interface OrderRules {
   idempotencyKeyMs: number;
   /** Payment methods the app offers; of these, the gateway admits those the shop has enabled. */
   paymentMethods: readonly string[];
+  /**
+   * How long before the pick-up window a pending order stops being cancellable by its customer;
+   * 0: for as long as it is pending.
+   */
+  cancelCutoffMs: number;
 }
 
 export const DEFAULT_ORDER_RULES: OrderRules = Object.freeze({
@@ -91,6 +96,7 @@ export const DEFAULT_ORDER_RULES: OrderRules = Object.freeze({
   couponWithinMs: 15 * 60_000,
   idempotencyKeyMs: 24 * 60 * 60_000,
   paymentMethods: Object.freeze(['cod']),
+  cancelCutoffMs: 0,
 });
 
 export interface AttemptLimit {
@@ -336,6 +342,7 @@ export function readGatewayConfig(env: Env, cwd = process.cwd()): GatewayConfig 
       ...DEFAULT_ORDER_RULES,
       perMinute: whole(env, 'GATEWAY_ORDERS_PER_MINUTE', DEFAULT_ORDER_RULES.perMinute, 1, 10_000),
       maxPending: whole(env, 'GATEWAY_PENDING_ORDERS_MAX', DEFAULT_ORDER_RULES.maxPending, 1, 10_000),
+      cancelCutoffMs: whole(env, 'GATEWAY_CANCEL_CUTOFF_MINUTES', 0, 0, 7 * 24 * 60) * MINUTE,
     },
     shopWebhookSecret: webhookSecret || undefined,
     vapid: vapidKeys(env),

@@ -287,8 +287,8 @@ describe('tokens that are refused', () => {
 describe('everything else', () => {
   it.each([
     ['GET', 'wc/v3/customers'],
-    ['GET', 'wc/v3/orders/1'],
-    ['PUT', 'wc/v3/orders/1'],
+    ['DELETE', 'wc/v3/orders/1'],
+    ['POST', 'wc/v3/orders/1/notes'],
     ['DELETE', 'wc/v3/customers/1'],
     ['GET', 'wc/v3/settings'],
     ['GET', 'wp/v2/users'],

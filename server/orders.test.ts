@@ -325,4 +325,19 @@ describe('applying a coupon to an order', () => {
     expect([after.total, after.coupon_lines.map((c: { code: string }) => c.code)]).toEqual([before.total, ['flat5']]);
     expect(usageOf('welcome10')).toBe(used);
   });
+
+  it('gives the use back when the order is cancelled, once however often the cancel comes, and forgets the customer', async () => {
+    const usedBy = () => JSON.parse((store.db.prepare('SELECT used_by FROM coupons WHERE code = ?').get('flat5') as { used_by: string }).used_by) as string[];
+    const [uses, users] = [usageOf('flat5'), usedBy()];
+    expect((await apply('flat5')).status).toBe(200);
+    const cancelled = await api.put(`wc/v3/orders/${orderId}`, { status: 'cancelled' });
+    expect([cancelled.status, cancelled.body.status]).toEqual([200, 'cancelled']);
+    expect((await api.put(`wc/v3/orders/${orderId}`, { status: 'cancelled' })).status).toBe(200);
+    expect([usageOf('flat5'), usedBy()]).toEqual([uses, users]);
+  });
+
+  it('refuses an update to a status the shop does not know, and one of an unknown order', async () => {
+    expect((await api.put(`wc/v3/orders/${orderId}`, { status: 'shipped' })).status).toBe(400);
+    expect((await api.put('wc/v3/orders/999999', { status: 'cancelled' })).status).toBe(404);
+  });
 });

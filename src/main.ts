@@ -42,6 +42,7 @@ import { applyDeferredStyles } from './framework/deferred-styles.ts';
 import { loadIonic, prefetchIonic } from './framework/ionic-loader.ts';
 import { loadSanitizer } from './framework/markup.ts';
 import { insideInstalledShell } from './platform/installed/shell.ts';
+import { orderOfLink, rememberLinkedOrder } from './orders/order-link.ts';
 
 function localStore(): LocalStore {
   try {
@@ -176,6 +177,18 @@ const updates = installed
 const updateOffer = new UpdateOffer(updates, () => drawUpdateOffer());
 drawUpdateOffer = () => renderUpdateOffer(updateOffer, updateHost, translate);
 const { navigator } = mountApp(root, ctx, shell, screens);
+
+// A link to an order's slip (a notice's tap opens one): kept for the shell, which opens the slip
+// when it is there; the link then leaves the address, so the same link opens the slip again.
+function followOrderLink(): void {
+  const id = orderOfLink(window.location.hash);
+  if (id === null) return;
+  rememberLinkedOrder(local, id);
+  window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  ctx.bus.publish('order:open', id);
+}
+followOrderLink();
+window.addEventListener('hashchange', followOrderLink);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
 // splash screen has given way, so the picture never blinks.

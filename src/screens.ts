@@ -5,14 +5,15 @@
 import type { Page } from './framework/page.ts';
 import type { PageClass, ScreenLoader, ScreenTable, ViewFn } from './framework/screen-registry.ts';
 import type { Category, Settings, RegisterRequest } from './core/models.ts';
-import type { OrderRow } from './orders/order-row.ts';
+import type { OrderslipParams } from './orders/slip-params.ts';
+import type { TabsParams } from './shell/tabs-page.ts';
 import type { Address } from './address/saved-address.ts';
 import type { VariationsParams } from './catalog/variations-page.ts';
 
 declare module './framework/screen-registry.ts' {
   interface ScreenParams {
     MysplashPage: {};
-    TabsPage: {};
+    TabsPage: TabsParams;
     HomePage: {};
     SelectclothesPage: { cat: Category };
     VariationsPage: VariationsParams;
@@ -21,7 +22,7 @@ declare module './framework/screen-registry.ts' {
     SelectdatePage: {};
     PaymentPage: { pickupTime: number; deliveryTime: number };
     MyordersPage: {};
-    OrderslipPage: { data: OrderRow };
+    OrderslipPage: OrderslipParams;
     LoginPage: {};
     PhonePage: { registerRequest: RegisterRequest };
     OtpPage: { registerRequest?: RegisterRequest; username: string; password: string };

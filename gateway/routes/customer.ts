@@ -8,16 +8,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { customerGuard, customerOf } from '../customer-guard.ts';
 import { applyCoupon, type CouponContext } from '../coupon-application.ts';
 import { refusals } from '../errors.ts';
+import { cancelOwnOrder, readOwnOrder, type OrderCancelContext } from '../order-cancel.ts';
 import { placeOrder, type OrderPlacementContext } from '../order-placement.ts';
 import { forward } from '../relay.ts';
 import { registerSubscription, SUBSCRIPTION_BODY_PROPERTIES, type PushNoticeContext, type SubscriptionBody } from './push-notices.ts';
 import type { CustomerTokens } from '../tokens.ts';
 
-export interface CustomerContext extends OrderPlacementContext, CouponContext, PushNoticeContext {
+export interface CustomerContext extends OrderPlacementContext, CouponContext, PushNoticeContext, OrderCancelContext {
   tokens: CustomerTokens;
 }
 
 const wholeId = { type: 'integer', minimum: 1 } as const;
+/** Stains, starch, a gate code: a few lines, not a letter. */
+export const ORDER_NOTE_MAX_LENGTH = 500;
 const address = { type: 'object' } as const;
 /** Order meta that a customer writes; the rest (the completion time, say) is the shop's to set. */
 const CUSTOMER_META_KEYS = new Set(['time_pickup', 'time_delivery']);
@@ -104,6 +107,7 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
           meta_data: { type: 'array', maxItems: 50, items: { type: 'object' } },
           billing: address,
           shipping: address,
+          customer_note: { type: 'string', maxLength: ORDER_NOTE_MAX_LENGTH },
         },
       },
     },
@@ -112,6 +116,17 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
     if (!sameCustomer(request, reply, request.body.customer_id)) return reply;
     return placeOrder(ctx, request, reply, request.body.customer_id, customerOrder(request.body, request.body.customer_id));
   });
+
+  app.get<{ Params: { id: number } }>('/wp-json/wc/v3/orders/:id', {
+    schema: { params: { type: 'object', properties: { id: wholeId } } },
+    preHandler: guard,
+  }, (request, reply) => readOwnOrder(ctx, request, reply, customerOf(request), request.params.id));
+
+  // The body is checked by the handler, not the schema: a schema would drop unknown fields unseen, where they must be refused.
+  app.put<{ Params: { id: number } }>('/wp-json/wc/v3/orders/:id', {
+    schema: { params: { type: 'object', properties: { id: wholeId } }, body: { type: 'object' } },
+    preHandler: guard,
+  }, (request, reply) => cancelOwnOrder(ctx, request, reply, customerOf(request), request.params.id));
 
   app.get<{ Params: { id: number }; Querystring: { code: string } }>('/wp-json/mobile-ecommerce/v1/coupon/order/:id/apply-coupon', {
     schema: {

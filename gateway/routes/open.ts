@@ -56,6 +56,7 @@ const OPEN_ROUTES: readonly OpenRoute[] = [
     query: { category: { type: 'integer', minimum: 1 }, per_page: perPage, page, _embed: embed },
     privateFields: new Set(['meta_data', 'total_sales']),
   },
+  { path: 'wc/v3/products/:id', asAdmin: true, leastId: 1, privateFields: new Set(['meta_data', 'total_sales']) },
   { path: 'wc/v3/products/:id/variations', asAdmin: true, leastId: 1, privateFields: new Set(['meta_data']) },
   { path: 'mobile-ecommerce/v1/banners/list', asAdmin: true },
   { path: 'wc/v3/shipping/zones', asAdmin: true },

@@ -48,3 +48,9 @@ export function countCouponUse(db: Db, id: number, usedBy: string[], at: string)
   return statement(db, 'UPDATE coupons SET usage_count = usage_count + 1, used_by = ?, date_modified = ? WHERE id = ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
     .run(JSON.stringify(usedBy), at, id).changes === 1;
 }
+
+/** Takes one use back, by `usedBy` as it stays afterwards; never below none. */
+export function uncountCouponUse(db: Db, id: number, usedBy: string[], at: string): void {
+  statement(db, 'UPDATE coupons SET usage_count = MAX(usage_count - 1, 0), used_by = ?, date_modified = ? WHERE id = ?')
+    .run(JSON.stringify(usedBy), at, id);
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection.ts';
 import { RestError, notFound } from '../http/errors.ts';
 import { toCents } from '../http/money.ts';
-import { countCouponUse, findCouponByCode } from '../data/coupons.ts';
+import { countCouponUse, findCouponByCode, uncountCouponUse } from '../data/coupons.ts';
 import { currencyCode } from '../data/options.ts';
 import {
   addOrderDiscount, findOrder, insertOrder, insertOrderItem, insertOrderMeta, lowerItemTotal, orderItems, replaceOrderMeta,
@@ -183,12 +183,30 @@ function usedByKey(order: OrderRow): string {
 /** E-mail addresses compare trimmed and in lower case: " Priya@Example.com" is priya@example.com. */
 const usedByKeyOf = (entry: string): string => entry.trim().toLowerCase();
 
-/** Moves an order along; completing it also records `time_complete`, which the app shows. */
+/**
+ * Moves an order along; completing it also records `time_complete`, which the app shows, and
+ * cancelling it gives its coupons' uses back, as the shop's own cancel does.
+ */
 export function setOrderStatus(db: Db, orderId: number, status: OrderStatus, now = new Date()): void {
   const at = now.toISOString();
   db.transaction(() => {
-    if (!updateOrderStatus(db, orderId, status, at)) throw notFound('woocommerce_rest_shop_order_invalid_id');
+    const before = findOrder(db, orderId);
+    if (!before || !updateOrderStatus(db, orderId, status, at)) throw notFound('woocommerce_rest_shop_order_invalid_id');
+    if (status === 'cancelled' && before.status !== 'cancelled') returnCouponUses(db, before, at);
     if (status === 'completed') replaceOrderMeta(db, orderId, 'time_complete', String(now.getTime()));
   })();
 }
 
+
+/** Each coupon on the order counts one use less, and forgets this order's customer once. */
+function returnCouponUses(db: Db, order: OrderRow, at: string): void {
+  const user = usedByKey(order);
+  for (const line of orderItems(db, order.id).filter((i) => i.kind === 'coupon')) {
+    const coupon = findCouponByCode(db, line.name);
+    if (!coupon) continue;
+    const usedBy = JSON.parse(coupon.used_by) as string[];
+    const mine = usedBy.findIndex((u) => usedByKeyOf(u) === user);
+    if (mine >= 0) usedBy.splice(mine, 1);
+    uncountCouponUse(db, coupon.id, usedBy, at);
+  }
+}

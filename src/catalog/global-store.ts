@@ -151,6 +151,28 @@ export class GlobalStore {
     return line.quantity;
   }
 
+  /**
+   * Puts pieces of a garment in the chosen variation into the basket, as "order again" does: a
+   * garment already in the basket takes this variation and the pieces on top of its own (up to
+   * MAX_LINE_PIECES); another comes in as a new line at the end.
+   */
+  addPieces(product: Product, chosen: Variation, offered: readonly Variation[], pieces: number): void {
+    const items = this.getCartItems();
+    const line = items.find((l) => sameProduct(l, product));
+    const count = Math.max(1, Math.floor(pieces));
+    if (line) {
+      line.variation = copyOf(variationRecord(chosen));
+      line.variations = copyOf(offered.map(variationRecord));
+      line.quantity = Math.min(MAX_LINE_PIECES, line.quantity + count);
+    } else {
+      items.push({
+        product_id: product.id, product: copyOf(product), variation: copyOf(variationRecord(chosen)),
+        variations: copyOf(offered.map(variationRecord)), quantity: Math.min(MAX_LINE_PIECES, count),
+      });
+    }
+    this.save();
+  }
+
   /** Takes one piece away; gives the new quantity, 0 when the line went or there was none. */
   decrementCartItem(product: Product): number {
     const items = this.getCartItems();

@@ -81,6 +81,21 @@ describe('HomePage', () => {
     expect(guest.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
   });
 
+  it('shows an order in progress by its pick-up window as the shop\'s slots name it, in its stage\'s colour', async () => {
+    const t = setup({
+      ...signedIn,
+      [StoreKeys.TIME_SLOTS]: JSON.stringify([{ day: 'MON', start_time: '08:00:00', end_time: '10:00:00' }]),
+      [StoreKeys.SHOP_TIME_ZONE]: JSON.stringify({ timezone_string: 'UTC', gmt_offset: 0 }),
+      [StoreKeys.LOCALE]: 'en-US',
+    });
+    // Monday 21 December 2026, 08:00 in the shop's zone.
+    const picked = { ...order(90, 'pending'), meta_data: [{ key: 'time_pickup', value: '1797840000000' }] };
+    t.http.on('GET', ORDERS_URL, [picked, order(87, 'processing')]);
+    const page = show(t);
+    await settle();
+    expect(page.orders.map((o) => [o.order.id, o.tone, o.pickup])).toEqual([[90, 'pending', { day: 'Mon, Dec 21', time: '08:00 - 10:00' }], [87, 'processing', null]]);
+  });
+
   it('a signed-out customer sees "No active orders found" and the sign-in panel, and nothing is asked', async () => {
     const t = setup();
     const page = show(t);

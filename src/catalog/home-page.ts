@@ -3,6 +3,9 @@ import type { PageContext } from '../framework/context.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import { imageSrc, type Banner, type Category, type User } from '../core/models.ts';
 import { activeOrders, type OrderRow } from '../orders/order-row.ts';
+import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
+import { orderWindow } from '../orders/order-windows.ts';
+import { slotsByWeekday } from '../checkout/time-slots.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
 import { takeStep } from '../core/resume-step.ts';
 
@@ -150,7 +153,10 @@ export class HomePage extends AppPage {
     if (!user) return;
     try {
       const answer = await this.call('myOrders', user.id, 1);
-      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status));
+      const week = slotsByWeekday(this.stored(StoreKeys.TIME_SLOTS));
+      const zone = shopTimeZoneOf(this.stored(StoreKeys.SHOP_TIME_ZONE));
+      const locale = this.local.get(StoreKeys.LOCALE);
+      this.orders = activeOrders(answer, this.money, (status) => this.textOf(status), (order) => orderWindow(order.time_pickup, week, locale, zone));
     } catch (err) {
       this.log('orders error', err);
     }
@@ -250,6 +256,9 @@ export class HomePage extends AppPage {
         break;
       case 'orders':
         void this.nav.push('MyordersPage', {});
+        break;
+      case 'order':
+        void this.nav.push('OrderslipPage', { id: step.id });
         break;
       case 'account':
         // After the shell has made its tabs and listens for this.

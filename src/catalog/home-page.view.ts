@@ -59,7 +59,7 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button card-row order-row" type="button" @click=${() => page.openOrderSlip(row)}>
+  return html`<button class="card-button card-row order-row stage-${row.tone}" type="button" @click=${() => page.openOrderSlip(row)}>
     <img class="order-picture" src=${ORDER_IN_PROCESS_PICTURE} alt="" />
     <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
@@ -67,7 +67,11 @@ function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
     </span>
     <span class="order-side">
       <span class="order-total">${kit.markup(row.totalText)}</span>
-      <span class="order-date">${order.date_created}</span>
+      ${row.pickup
+        ? html`<span class="order-window-label">${kit.t('picked_time')}</span>
+            <span class="order-window order-window-day">${row.pickup.day}</span>
+            ${row.pickup.time ? html`<bdi class="order-window order-window-time" dir="ltr">${row.pickup.time}</bdi>` : nothing}`
+        : html`<span class="order-date">${order.date_created}</span>`}
     </span>
   </button>`;
 }

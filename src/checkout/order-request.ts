@@ -24,6 +24,16 @@ export interface OrderParts {
   pickupTime: number;
   deliveryTime: number;
   lines: readonly CartItem[];
+  /** What the customer wrote for the laundry; nothing is sent for an empty one. */
+  note?: string;
+}
+
+/** The most a note for the laundry may hold: a few lines, as the gateway takes them. */
+export const ORDER_NOTE_MAX = 500;
+
+/** A note as it is sent: without the space around it, and never longer than the shop takes. */
+export function orderNote(text: string): string {
+  return Array.from(text.trim()).slice(0, ORDER_NOTE_MAX).join('').trim();
 }
 
 /**
@@ -32,6 +42,7 @@ export interface OrderParts {
  * shipping line is sent while no delivery method is ever chosen.
  */
 export function orderRequest(parts: OrderParts): OrderRequest {
+  const note = orderNote(parts.note ?? '');
   return {
     payment_method: parts.gateway.id,
     payment_method_title: parts.gateway.title,
@@ -48,5 +59,6 @@ export function orderRequest(parts: OrderParts): OrderRequest {
       product_id: Number(line.variation?.id),
       quantity: line.quantity,
     })),
+    ...(note ? { customer_note: note } : {}),
   };
 }

@@ -202,3 +202,19 @@ describe('OrderconfirmedPage', () => {
     expect(new OrderconfirmedPage(t.ctx).totalText).toBe(shown);
   });
 });
+
+describe('the note for the laundry on the review', () => {
+  it('is kept as typed up to 500 characters, read again by a later review, and forgotten when cleared', () => {
+    const t = setup();
+    const review = new OrderconfirmedPage(t.ctx, { review: true });
+    review.noteChanged('Starch the collars');
+    expect(new OrderconfirmedPage(t.ctx, { review: true }).note).toBe('Starch the collars');
+
+    // Counted as a reader counts: an emoji is one character, never cut in half.
+    review.noteChanged(`${'a'.repeat(499)}👔👔`);
+    expect([review.noteLength, review.note.endsWith('👔')]).toEqual([500, true]);
+
+    review.noteChanged('   ');
+    expect(t.local.get(StoreKeys.ORDER_NOTE)).toBeNull();
+  });
+});

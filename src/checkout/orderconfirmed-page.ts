@@ -7,6 +7,7 @@ import { amountPayable, couponRowAmount } from './amount-payable.ts';
 import { plainText } from '../core/plain-text.ts';
 import type { TranslationKey } from '../core/translation-keys.ts';
 import { couponTrouble, spendBound, type CouponTrouble } from './coupon-rules.ts';
+import { ORDER_NOTE_MAX } from './order-request.ts';
 
 /** What the customer is told when the stored coupon no longer holds for the basket. */
 const REMOVED_BECAUSE: Record<CouponTrouble, TranslationKey> = {
@@ -28,6 +29,9 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
   coupon: Coupon | null = null;
   couponAmountText = '';
   totalText = '';
+  /** The review's note for the laundry, kept as typed until the order goes (or it is cleared). */
+  note: string;
+  readonly noteMax = ORDER_NOTE_MAX;
   private readonly cart: GlobalStore;
 
   constructor(ctx: PageContext, params?: { review?: boolean }) {
@@ -35,7 +39,20 @@ export class OrderconfirmedPage extends AppPage<{ review?: boolean }> {
     this.review = params?.review === true;
     this.cart = new GlobalStore(this.local, this.ctx.logger);
     this.cartItems = this.cart.getCartItems();
+    this.note = this.local.get(StoreKeys.ORDER_NOTE) ?? '';
     this.showStoredCoupon();
+  }
+
+  /** Stains, starch, a gate code: kept so that it survives a sign-in on the way and goes with the order. */
+  noteChanged(text: string): void {
+    this.note = Array.from(text).slice(0, ORDER_NOTE_MAX).join('');
+    if (this.note.trim() === '') this.local.remove(StoreKeys.ORDER_NOTE);
+    else this.local.set(StoreKeys.ORDER_NOTE, this.note);
+  }
+
+  /** Characters written, as the limit counts them (an emoji is one). */
+  get noteLength(): number {
+    return Array.from(this.note).length;
   }
 
   get title(): string {

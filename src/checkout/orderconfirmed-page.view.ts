@@ -38,7 +38,23 @@ function lines(page: OrderconfirmedPage, kit: ViewKit) {
     </div>`;
   }
   return html`<h2 class="section-heading">${kit.t('ur_cloth')}</h2>
-    <div class="card basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>`;
+    <div class="card basket-lines">${page.cartItems.map((item) => line(page, kit, item))}</div>
+    ${page.review ? note(page, kit) : nothing}`;
+}
+
+function note(page: OrderconfirmedPage, kit: ViewKit) {
+  return html`<label class="card order-note">
+    <span class="order-note-label">${kit.t('order_note')}</span>
+    <textarea
+      class="order-note-text"
+      rows="3"
+      maxlength=${page.noteMax}
+      placeholder=${kit.t('order_note_placeholder')}
+      .value=${page.note}
+      @input=${(e: Event) => page.noteChanged((e.target as HTMLTextAreaElement).value)}
+    ></textarea>
+    <span class="order-note-count">${kit.t('order_note_count', { count: page.noteLength, max: page.noteMax })}</span>
+  </label>`;
 }
 
 function couponRow(page: OrderconfirmedPage, kit: ViewKit) {

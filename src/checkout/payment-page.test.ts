@@ -129,11 +129,12 @@ describe('PaymentPage', () => {
     expect(t.http.find('POST', ORDERS)).toHaveLength(1);
   });
 
-  it.each<[string, Record<string, string>, ((t: ReturnType<typeof setup>) => void) | null, string[], number]>([
-    ['coupon applied', {}, null, ['confirm_order_coupon_applied', 'order_placed'], 2],
-    ['no coupon stored', { [StoreKeys.SELECTED_COUPON]: '' }, null, ['order_placed'], 1],
-    ['the coupon cannot be applied: placed all the same', {}, (t) => t.http.fail('GET', APPLY, 400, { code: 'woocommerce_rest_invalid_coupon' }), ['order_placed_without_coupon'], 2],
-  ])('%s: basket and coupon emptied, a fresh shell', async (_name, local, script, toasts, requests) => {
+  it.each<[string, Record<string, string>, ((t: ReturnType<typeof setup>) => void) | null, string[], number, string]>([
+    // One toast for both: a second would take the place of the first before it could be read.
+    ['coupon applied', {}, null, ['order_placed_coupon_applied'], 2, '53.97'],
+    ['no coupon stored', { [StoreKeys.SELECTED_COUPON]: '' }, null, ['order_placed'], 1, '59.97'],
+    ['the coupon cannot be applied: placed all the same', {}, (t) => t.http.fail('GET', APPLY, 400, { code: 'woocommerce_rest_invalid_coupon' }), ['order_placed_without_coupon'], 2, '59.97'],
+  ])('%s: basket and coupon emptied, a fresh shell with the new order\'s slip over it', async (_name, local, script, toasts, requests, total) => {
     const t = setup(local);
     script?.(t);
     t.page.paymentMethod(COD);
@@ -143,7 +144,20 @@ describe('PaymentPage', () => {
     expect(t.basketLines()).toBe(0);
     expect(t.local.get(StoreKeys.SELECTED_COUPON)).toBeNull();
     expect(t.ui.loadings).toEqual([{ text: 'order_creating', dismissed: true }]);
-    expect(t.rootNav.roots).toEqual([{ op: 'setRoot', name: 'TabsPage', params: {} }]);
+    expect(t.rootNav.roots).toEqual([{ op: 'setRoot', name: 'TabsPage', params: { slip: { order: expect.objectContaining({ id: 901, total }), placed: true } } }]);
+  });
+
+  it('sends the note written on the review as the order\'s note, trimmed, and forgets it once placed', async () => {
+    const t = setup({ [StoreKeys.ORDER_NOTE]: '  Starch the collars\nGate code 4711  ' });
+    t.page.paymentMethod(COD);
+    await t.page.placeOrder();
+    expect(t.http.find('POST', ORDERS)[0].body).toMatchObject({ customer_note: 'Starch the collars\nGate code 4711' });
+    expect(t.local.get(StoreKeys.ORDER_NOTE)).toBeNull();
+
+    const none = setup();
+    none.page.paymentMethod(COD);
+    await none.page.placeOrder();
+    expect(none.http.find('POST', ORDERS)[0].body).not.toHaveProperty('customer_note');
   });
 
   it('a failed creation says so and starts a fresh shell, keeping basket and coupon', async () => {
@@ -208,7 +222,7 @@ describe('PaymentPage: one order however its answer fares', () => {
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => void, number, string[], number]>([
-    ['lost to the network, then answered: placed, sent twice with one key', (t) => t.http.fail('POST', ORDERS, 0, LOST, { once: true }), 2, ['confirm_order_coupon_applied', 'order_placed'], 0],
+    ['lost to the network, then answered: placed, sent twice with one key', (t) => t.http.fail('POST', ORDERS, 0, LOST, { once: true }), 2, ['order_placed_coupon_applied'], 0],
     ['lost to the network twice: failed, the basket kept', (t) => t.http.fail('POST', ORDERS, 0, LOST), 2, ['order_failed'], 2],
     ['refused by the gateway: not sent again', (t) => t.http.fail('POST', ORDERS, 429, { code: 'gateway_too_many_orders' }), 1, ['order_failed'], 2],
   ])('%s', async (_name, script, posts, toasts, basketLines) => {

@@ -101,6 +101,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
       pickupTime: this.pickupTime,
       deliveryTime: this.deliveryTime,
       lines: this.cartItems,
+      note: this.local.get(StoreKeys.ORDER_NOTE) ?? '',
     });
     this.orderSent = true;
     this.loader.show(this.t('order_creating'));
@@ -131,21 +132,22 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.log('order created', order.id);
     const coupon = this.storedCoupon();
     if (!coupon) {
-      this.orderPlaced();
+      this.orderPlaced(order);
       return;
     }
+    let applied: unknown;
     try {
-      await this.call('applyCouponCode', order.id, coupon.code);
+      applied = await this.call('applyCouponCode', order.id, coupon.code);
     } catch (err) {
       // The order exists: leaving the basket full under a dead "Pay" bar would invite a second one.
       this.log('apply coupon error', err);
       this.local.remove(StoreKeys.SELECTED_COUPON);
-      this.orderPlaced('order_placed_without_coupon');
+      this.orderPlaced(order, 'order_placed_without_coupon');
       return;
     }
     this.local.remove(StoreKeys.SELECTED_COUPON);
-    this.toast('confirm_order_coupon_applied');
-    this.orderPlaced();
+    // One toast for both: a second would take the first one's place before it could be read.
+    this.orderPlaced(createdOrder(applied) ? applied : order, 'order_placed_coupon_applied', { code: coupon.code });
   }
 
   /**
@@ -167,11 +169,16 @@ export class PaymentPage extends AppPage<PaymentParams> {
     return { step: 'payment', pickupTime: this.pickupTime, deliveryTime: this.deliveryTime };
   }
 
-  private orderPlaced(message: 'order_placed' | 'order_placed_without_coupon' = 'order_placed'): void {
+  /**
+   * A fresh shell with an empty basket, and the new order's slip over it as the confirmation: its
+   * number, windows, address and total as the shop answered them (with the coupon, once applied).
+   */
+  private orderPlaced(order: Order, message: 'order_placed' | 'order_placed_without_coupon' | 'order_placed_coupon_applied' = 'order_placed', params?: { code: string }): void {
     this.loader.dismiss();
-    this.toast(message);
+    this.toast(message, params ? { params } : {});
     this.cart.clearCart();
-    void this.rootNav.setRoot('TabsPage', {});
+    this.local.remove(StoreKeys.ORDER_NOTE);
+    void this.rootNav.setRoot('TabsPage', { slip: { order, placed: true } });
   }
 
   private storedCoupon(): Coupon | null {

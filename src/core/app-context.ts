@@ -22,6 +22,8 @@ declare module '../platform/event-bus.ts' {
     'category:setup': void;
     /** Select the shell's tab with this index (0 to 3). */
     'tab:to': number;
+    /** Open the slip of this order over the shell (a link or a notice asked for it). */
+    'order:open': number;
     /** The stored user record changed by sign-in or sign-out. */
     'user:login': void;
     /** A notice of this order's new status came: a screen that shows the order reads it again. */

@@ -37,7 +37,7 @@ export type BackendCall = AuthorizedCall | OpenCall;
  * customer's token: the gateway needs none for them, and an answer asked for without one may be
  * kept by the service worker for an offline start, whoever is signed in.
  */
-const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'productVariations', 'banners']);
+const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'product', 'productVariations', 'banners']);
 
 type AuthorizedArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
 type CallArgs<K extends BackendCall> = K extends OpenCall ? Parameters<StoreService[K]> : AuthorizedArgs<StoreService[K]>;

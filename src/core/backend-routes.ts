@@ -41,6 +41,9 @@ export const BACKEND_ROUTES = {
   // ---- orders and coupons ----
   placeOrder: { method: 'POST', path: 'wc/v3/orders/', caller: 'customer' },
   orders: { method: 'GET', path: 'wc/v3/orders/', caller: 'customer', query: ['customer', 'page', 'per_page'] },
+  order: { method: 'GET', path: 'wc/v3/orders/:id', caller: 'customer' },
+  /** The shop's order update; through the gateway a customer may send only `{status: "cancelled"}`. */
+  cancelOrder: { method: 'PUT', path: 'wc/v3/orders/:id', caller: 'customer' },
   applyCoupon: { method: 'GET', path: 'mobile-ecommerce/v1/coupon/order/:id/apply-coupon', caller: 'customer', query: ['code'] },
   coupons: { method: 'GET', path: 'wc/v3/coupons', caller: 'guest', query: ['code', 'per_page', 'page'] },
   // ---- catalog ----
@@ -48,6 +51,8 @@ export const BACKEND_ROUTES = {
     method: 'GET', path: 'wc/v3/products/categories/', caller: 'guest', query: ['order', '_embed', 'orderby', 'parent', 'page', 'per_page'],
   },
   products: { method: 'GET', path: 'wc/v3/products/', caller: 'guest', query: ['category', 'per_page', 'page', '_embed'] },
+  /** One garment, as "order again" finds it today. */
+  product: { method: 'GET', path: 'wc/v3/products/:id', caller: 'guest' },
   variations: { method: 'GET', path: 'wc/v3/products/:id/variations/', caller: 'guest' },
   banners: { method: 'GET', path: 'mobile-ecommerce/v1/banners/list', caller: 'guest' },
   // ---- delivery ----

@@ -45,6 +45,9 @@ export interface VariationAttribute {
 
 export interface Variation {
   id: number;
+  /** "publish" while sold; a shop may leave a withdrawn one readable as "private". */
+  status?: string;
+  purchasable?: boolean;
   attributes?: VariationAttribute[];
   /** Decimal text; "" when unset. */
   price?: string;
@@ -58,6 +61,8 @@ export interface Product {
   name: string;
   /** "simple", "variable", "grouped", "external", … */
   type?: string;
+  /** "publish" while sold. */
+  status?: string;
   purchasable?: boolean;
   /** The price now; of a variable product, its lowest variation's. */
   price?: string;
@@ -135,6 +140,12 @@ export interface LineItem {
   meta_data?: MetaEntry[];
 }
 
+export interface CouponLine {
+  code: string;
+  /** Decimal text. */
+  discount?: string;
+}
+
 export interface ShippingLine {
   method_id: string;
   method_title: string;
@@ -153,6 +164,14 @@ export interface Order {
   /** Site-local date-time text from the backend; display text after shaping. */
   date_created: string;
   date_created_gmt?: string;
+  date_modified_gmt?: string;
+  date_paid_gmt?: string | null;
+  date_completed_gmt?: string | null;
+  /** Decimal text: what the coupons took off. */
+  discount_total?: string;
+  coupon_lines?: CouponLine[];
+  /** What the customer wrote for the laundry (stains, starch, a gate code). */
+  customer_note?: string;
   customer_id?: number;
   billing?: PostalAddress;
   shipping?: PostalAddress;
@@ -181,6 +200,8 @@ export interface OrderRequest {
   meta_data: MetaData[];
   line_items: { product: null; product_id: number; quantity: number }[];
   shipping_lines?: ShippingLine[];
+  /** Left out when the customer wrote none. */
+  customer_note?: string;
 }
 
 // ---- customers ----

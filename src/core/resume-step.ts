@@ -9,11 +9,14 @@ export type ResumeStep =
   | { step: 'basket' }
   | { step: 'payment'; pickupTime: number; deliveryTime: number }
   | { step: 'orders' }
-  | { step: 'account' };
+  | { step: 'account' }
+  /** One order's slip, opened by a link or a notice before the sign-in. */
+  | { step: 'order'; id: number };
 
 const ORDERS = 'temp_open_orders';
 const ACCOUNT = 'temp_open_account';
 const PAYMENT = 'temp_open_payment:';
+const ORDER = 'temp_open_order:';
 
 export function stepText(step: ResumeStep): string {
   switch (step.step) {
@@ -25,6 +28,8 @@ export function stepText(step: ResumeStep): string {
       return ACCOUNT;
     case 'payment':
       return `${PAYMENT}${step.pickupTime}:${step.deliveryTime}`;
+    case 'order':
+      return `${ORDER}${step.id}`;
   }
 }
 
@@ -33,6 +38,8 @@ export function stepOf(text: string | null): ResumeStep | null {
   if (text === StoreKeys.TEMP_OPEN_CART) return { step: 'basket' };
   if (text === ORDERS) return { step: 'orders' };
   if (text === ACCOUNT) return { step: 'account' };
+  const order = text?.startsWith(ORDER) ? text.slice(ORDER.length) : '';
+  if (/^[1-9]\d{0,11}$/.test(order)) return { step: 'order', id: Number(order) };
   const times = text?.startsWith(PAYMENT) ? text.slice(PAYMENT.length).split(':').map(Number) : [];
   if (times.length === 2 && times.every((t) => Number.isSafeInteger(t) && t > 0)) {
     return { step: 'payment', pickupTime: times[0], deliveryTime: times[1] };

@@ -176,17 +176,18 @@ describe('the screens when the sign-in ends', () => {
 });
 
 describe('remembered steps', () => {
-  it.each<ResumeStep>([{ step: 'basket' }, { step: 'orders' }, { step: 'account' }, { step: 'payment', ...TIMES }])('%j reads back as itself', (step) => {
+  it.each<ResumeStep>([{ step: 'basket' }, { step: 'orders' }, { step: 'account' }, { step: 'payment', ...TIMES }, { step: 'order', id: 57 }])('%j reads back as itself', (step) => {
     expect(stepOf(stepText(step))).toEqual(step);
   });
 
-  it.each([null, '', 'temp_open_payment:', 'temp_open_payment:1:x', 'temp_open_payment:-5:7', 'temp_open_elsewhere'])('%j opens nothing', (text) => {
+  it.each([null, '', 'temp_open_payment:', 'temp_open_payment:1:x', 'temp_open_payment:-5:7', 'temp_open_elsewhere', 'temp_open_order:', 'temp_open_order:0', 'temp_open_order:5x'])('%j opens nothing', (text) => {
     expect(stepOf(text)).toBeNull();
   });
 
   it.each<[ResumeStep, string | null]>([
     [{ step: 'basket' }, 'OrderconfirmedPage'],
     [{ step: 'orders' }, 'MyordersPage'],
+    [{ step: 'order', id: 57 }, 'OrderslipPage'],
     [{ step: 'payment', ...TIMES }, 'PaymentPage'],
     // Its pick-up time has passed: the times are chosen again, from the basket.
     [{ step: 'payment', pickupTime: Date.now() - 60_000, deliveryTime: TIMES.deliveryTime }, 'OrderconfirmedPage'],

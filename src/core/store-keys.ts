@@ -24,9 +24,13 @@ export const StoreKeys = Object.freeze({
   SHIPPING_ZONE_LOCATIONS: 'shipping_zone_locations',
   SELECTED_SHIPPING_METHOD: 'selected_shipping',
   SELECTED_COUPON: 'coupon_selected',
+  /** Plain text: the note for the laundry written on the review, sent with the order. */
+  ORDER_NOTE: 'order_note',
   TEMP_OPEN: 'temp_open',
   /** The value stored under TEMP_OPEN: open the basket after sign-in. */
   TEMP_OPEN_CART: 'temp_open_cart',
+  /** Plain text: the number of an order whose slip a link asked for, until the shell opens it. */
+  LINKED_ORDER: 'linked_order',
   CURRENCY: 'key_currency',
   TIME_SLOTS: 'key_time_slots',
   /** The shop's time zone as its site publishes it: `timezone_string` and `gmt_offset`. */

@@ -100,7 +100,10 @@ describe('routes', () => {
       true,
       undefined,
     ],
+    ['product', (s) => s.product(AUTH, 22), 'GET', 'wc/v3/products/22', true, undefined],
     ['productVariations', (s) => s.productVariations(AUTH, 22), 'GET', 'wc/v3/products/22/variations/', true, undefined],
+    ['order', (s) => s.order(AUTH, 57), 'GET', 'wc/v3/orders/57', true, undefined],
+    ['cancelOrder', (s) => s.cancelOrder(AUTH, 57), 'PUT', 'wc/v3/orders/57', true, { status: 'cancelled' }],
     ['banners', (s) => s.banners(AUTH), 'GET', 'mobile-ecommerce/v1/banners/list', true, undefined],
     ['shippingZones', (s) => s.shippingZones(AUTH), 'GET', 'wc/v3/shipping/zones/', true, undefined],
     ['shippingZoneLocations', (s) => s.shippingZoneLocations(AUTH, '5'), 'GET', 'wc/v3/shipping/zones/5/locations', true, undefined],
@@ -143,7 +146,7 @@ describe('routes', () => {
   const ownHeaders: Record<string, Record<string, string>> = { createOrder: { 'Idempotency-Key': 'key-of-this-order' } };
 
   it.each(rows)('%s sends its method, URL, headers and body', async (name, call, method, path, authorized, body) => {
-    http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') ? { id: 727 } : []));
+    http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') || /\/orders\/\d+$/.test(req.url) ? { id: 727 } : []));
     http.on('POST', { prefix: BASE }, {});
     http.on('PUT', { prefix: BASE }, {});
     await call(api);
@@ -166,7 +169,7 @@ describe('routes', () => {
   });
 
   it('sends every route of the backend table, each as the table has it', async () => {
-    http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') ? { id: 727 } : []));
+    http.on('GET', { prefix: BASE }, (req: { url: string }) => (req.url.includes('apply-coupon') || /\/orders\/\d+$/.test(req.url) ? { id: 727 } : []));
     http.on('POST', { prefix: BASE }, {});
     http.on('PUT', { prefix: BASE }, {});
     const template = (route: BackendRoute) => new RegExp(`^${route.path.replace(/:[A-Za-z_]+/g, '[^/?]+')}(?:\\?(.*))?$`);

@@ -128,6 +128,14 @@ export function shapeOrder(order: unknown, locale: string | null, zone: ShopTime
   return shaped;
 }
 
+/** One order as the shop answered it, shaped for display in the stored locale and the shop's zone. */
+function shapedOrder(task: Task<unknown>, local: LocalStore): Task<Order> {
+  return mapTask(task, (answer) => {
+    if (!isRecord(answer)) throw unexpectedAnswer('order');
+    return shapeOrder(answer, local.get(StoreKeys.LOCALE), shopTimeZoneOf(readJson(local, StoreKeys.SHOP_TIME_ZONE))) as Order;
+  });
+}
+
 /** Drops countries without a calling code and puts India first; the rest keep the file's order. */
 export function orderCountries(list: readonly unknown[]): Country[] {
   const dialable = list.filter((c): c is Country => {
@@ -237,6 +245,16 @@ export class StoreService {
     });
   }
 
+  /** One order of the signed-in customer, shaped for display like the list's. */
+  order(auth: string, id: IdText): Task<Order> {
+    return shapedOrder(this.send<unknown>(R.order, { id: this.seg(id) }, { auth }), this.local);
+  }
+
+  /** The customer's cancel; the answer is the order as the shop left it. */
+  cancelOrder(auth: string, id: IdText): Task<Order> {
+    return shapedOrder(this.send<unknown>(R.cancelOrder, { id: this.seg(id) }, { auth, body: { status: 'cancelled' } }), this.local);
+  }
+
   /** A list: codes are not unique on the backend, and the caller takes the first. */
   getCouponByCode(auth: string, code: string): Task<Coupon[]> {
     return this.send(R.coupons, {}, { auth, query: { code: this.seg(code) } });
@@ -264,6 +282,10 @@ export class StoreService {
 
   productsByCategory(auth: string, category: IdText, page: IdText): Task<Product[]> {
     return this.send(R.products, {}, { auth, query: { category: this.seg(category), per_page: '20', page: this.seg(page), _embed: true } });
+  }
+
+  product(auth: string, id: IdText): Task<Product> {
+    return this.send(R.product, { id: this.seg(id) }, { auth });
   }
 
   productVariations(auth: string, product: IdText): Task<Variation[]> {

@@ -53,7 +53,7 @@ export function onSanitizerReady(listener: () => void): () => void {
   return () => readyListeners.delete(listener);
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ndash: '\u2013', mdash: '\u2014' };
 
 /** A stand-in for a text with markup: its text without tags, common references read. Shown as text, never as markup. */
 export function plainStandIn(text: string): string {

@@ -1,6 +1,6 @@
 import { Money } from '../core/currency.ts';
 import type { Order } from '../core/models.ts';
-import type { OrderRow } from './order-row.ts';
+import { stageTone, type OrderRow } from './order-row.ts';
 import { ORDER_CONFIRMED_PICTURE, ORDER_DELIVERED_PICTURE, ORDER_IN_PROCESS_PICTURE, ORDER_STOPPED_PICTURE } from '../core/pictures.ts';
 
 const IN_PROCESS = ORDER_IN_PROCESS_PICTURE;
@@ -50,5 +50,7 @@ export function historyRows(orders: readonly unknown[], money: Money, priceMoney
       lines: (Array.isArray(order.line_items) ? order.line_items : [])
         .filter((item) => !!item && typeof item === 'object')
         .map((item) => ({ item, priceText: priceMoney.text(String(item.price ?? '')) })),
+      tone: stageTone(order.status),
+      pickup: null,
     }));
 }

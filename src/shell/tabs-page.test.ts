@@ -67,11 +67,10 @@ describe('the shop\'s time zone', () => {
 
 describe('order notices in the shell', () => {
   const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
-  const ORDERS = `${GATEWAY}wc/v3/orders/?customer=42&page=1`;
   const REGISTER = `${GATEWAY}mobile-ecommerce/v1/notification/register/42`;
   const CUSTOMER = { id: 42, username: '919876543210', first_name: 'Priya' };
-  class Slip extends Page<{ data: { order: { id: number } } }> {}
-  const withSlip = { ...table, OrderslipPage: async () => ({ page: Slip }), MyordersPage: async () => ({ page: Stub }) } as unknown as ScreenTable;
+  class Slip extends Page<{ id?: number }> {}
+  const withSlip = { ...table, OrderslipPage: async () => ({ page: Slip }) } as unknown as ScreenTable;
 
   async function shell(options: { subscribed?: boolean; signedIn?: boolean } = {}) {
     const http = new FakeHttp();
@@ -91,7 +90,6 @@ describe('order notices in the shell', () => {
     return { ...t, http, notices, navigator, heard, tabs: navigator.root.top!.tabs! };
   }
 
-  const order = (id: number, status = 'pickedup') => ({ id, status, total: '12.00', line_items: [], date_created: '2026-03-01T10:00:00' });
 
   /** A tapped notice as each way hands it to the shell: the browser's worker, or the vendor SDK of the installed app. */
   const tapped = {
@@ -100,19 +98,15 @@ describe('order notices in the shell', () => {
   };
 
   describe.each(Object.entries(tapped))('%s tapped notice', (_way, tap) => {
-    it.each<[string, unknown[], string, number | null]>([
-      ['opens the order\'s slip on the home tab', [order(7), order(9)], 'OrderslipPage', 9],
-      ['opens the order list when the order is not among the latest', [order(7)], 'MyordersPage', null],
-    ])('%s', async (_name, latest, screen, slipOf) => {
+    it('opens the order\'s slip on the home tab, by its number', async () => {
       const t = await shell();
-      t.http.on('GET', ORDERS, latest);
       await t.tabs.select(3);
       tap(t);
       await settle();
       expect(t.tabs.selected).toBe(0);
       const top = t.tabs.stacks[0].top!;
-      expect(t.navigator.nameOf(top)).toBe(screen);
-      if (slipOf !== null) expect((top as Slip).params.data.order.id).toBe(slipOf);
+      expect(t.navigator.nameOf(top)).toBe('OrderslipPage');
+      expect((top as Slip).params).toEqual({ id: 9 });
       expect(t.heard).toEqual([{ orderId: 9, status: 'pickedup' }]);
     });
   });
@@ -137,5 +131,43 @@ describe('order notices in the shell', () => {
   it('a guest\'s browser registers nothing', async () => {
     const t = await shell({ subscribed: true, signedIn: false });
     expect(t.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('a slip over the shell', () => {
+  class Slip extends Page<{ id?: number; placed?: boolean }> {}
+  const withSlip = { ...table, OrderslipPage: async () => ({ page: Slip }) } as unknown as ScreenTable;
+
+  async function shell(local: Record<string, string> = {}, params = {}) {
+    const t = screenContext(local);
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    const navigator = new Navigator(t.app, withSlip);
+    await navigator.root.setRoot('TabsPage', params);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
+    const tabs = navigator.root.top!.tabs!;
+    const home = () => tabs.stacks[0];
+    const names = () => [...Array(home().length).keys()].map((i) => navigator.nameOf(home().pages[i]));
+    return { t, navigator, tabs, home, names };
+  }
+
+  it.each([
+    ['the order just placed, handed to the new shell', {}, { slip: { id: 901, placed: true } }, { id: 901, placed: true }],
+    ['an order a link asked for before the shell was there', { [StoreKeys.LINKED_ORDER]: '57' }, {}, { id: 57 }],
+  ])('opens on the home tab over home: %s', async (_case, local, params, slipParams) => {
+    const { t, home, names } = await shell(local, params);
+    expect(names()).toEqual(['HomePage', 'OrderslipPage']);
+    expect((home().top as Slip).params).toEqual(slipParams);
+    expect(t.local.get(StoreKeys.LINKED_ORDER)).toBeNull();
+  });
+
+  it('opens when a link arrives while the shell is up, from another tab', async () => {
+    const { t, tabs, names } = await shell();
+    await tabs.select(2);
+    t.local.set(StoreKeys.LINKED_ORDER, '58');
+    t.bus.publish('order:open', 58);
+    await settle();
+    await tabs.stacks[0].idle();
+    expect([tabs.selected, names()]).toEqual([0, ['HomePage', 'OrderslipPage']]);
   });
 });

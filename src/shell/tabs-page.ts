@@ -9,10 +9,16 @@ import type { User } from '../core/models.ts';
 import { PLATFORM_RULES } from '../platform/device.ts';
 import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import type { OrderNotice } from '../platform/order-notices.ts';
-import { openSlipById } from '../orders/slip-by-id.ts';
-import { historyRows, spacedMoney } from '../orders/order-display.ts';
+import type { OrderslipParams } from '../orders/slip-params.ts';
+import { takeLinkedOrder } from '../orders/order-link.ts';
 
+/** The tab whose stack a slip opens on. */
 const HOME_TAB = 0;
+
+export interface TabsParams {
+  /** A slip to show over the new shell: the order just placed, say. */
+  slip?: OrderslipParams;
+}
 
 /** The four tabs; the basket's shows the pieces in the basket. */
 export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
@@ -28,7 +34,7 @@ export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
  * The tab shell: four tabs with their own stacks. Each shell refreshes settings, time slots and the
  * shop's time zone and registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
  */
-export class TabsPage extends AppPage {
+export class TabsPage extends AppPage<TabsParams> {
   private readonly basket: GlobalStore;
   private readonly pushLoad = this.load(() => this.registerPush());
   private readonly webPushLoad = this.load(() => this.renewWebPush());
@@ -37,11 +43,16 @@ export class TabsPage extends AppPage {
   private readonly timeSlotsLoad = this.load(() => this.refreshTimeSlots());
   private readonly shopTimeZoneLoad = this.load(() => this.refreshShopTimeZone());
 
-  constructor(ctx: PageContext) {
-    super(ctx);
+  private readonly firstSlip: OrderslipParams | null;
+
+  constructor(ctx: PageContext, params?: TabsParams) {
+    super(ctx, params);
     this.basket = new GlobalStore(this.local, this.ctx.logger);
     this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
     this.listen('tab:to', (index) => void this.tabs?.select(index));
+    this.listen('order:open', (id) => void this.openSlip({ id: takeLinkedOrder(this.local) ?? id }));
+    const linked = takeLinkedOrder(this.local);
+    this.firstSlip = params?.slip ?? (linked === null ? null : { id: linked });
     this.stopHearingNotices = ctx.notices.listen((notice) => void this.heard(notice));
     this.listen('order:pushed', (notice) => void this.heard(notice));
   }
@@ -57,27 +68,27 @@ export class TabsPage extends AppPage {
    */
   async heard(notice: OrderNotice): Promise<void> {
     this.bus.publish('order:notice', { orderId: notice.orderId, status: notice.status });
-    const user = this.stored<User>(StoreKeys.USER_KEY);
-    const tabs = this.tabs;
-    if (!notice.opened || !user || !tabs) return;
-    await tabs.select(HOME_TAB);
-    const stack = tabs.selectedStack;
-    try {
-      await openSlipById({
-        latestOrders: async () => historyRows(await this.call('myOrders', user.id, 1), this.money, spacedMoney(this.money), (status) => this.textOf(status)),
-        push: (screen: 'OrderslipPage' | 'MyordersPage', params: unknown) => stack.push(screen, params as never),
-      }, notice.orderId);
-    } catch (err) {
-      this.log('notice slip error', err);
-    }
+    if (!notice.opened || !this.stored<User>(StoreKeys.USER_KEY)) return;
+    await this.openSlip({ id: notice.orderId });
   }
 
   override onLoad(): void {
+    // After the shell has put up its first tab, so that the slip lies over it.
+    const slip = this.firstSlip;
+    if (slip) this.after(0, () => void this.openSlip(slip));
     void this.pushLoad.start();
     void this.webPushLoad.start();
     void this.settingsLoad.start();
     void this.timeSlotsLoad.start();
     void this.shopTimeZoneLoad.start();
+  }
+
+  /** A slip over the home tab, wherever the customer was: Back leads home. */
+  async openSlip(params: OrderslipParams): Promise<void> {
+    const tabs = this.tabs;
+    if (!tabs) return;
+    await tabs.select(HOME_TAB);
+    await tabs.selectedStack.push('OrderslipPage', params);
   }
 
   /** The pieces in the basket as the basket tab's badge, none when it is empty. */
