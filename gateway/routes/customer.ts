@@ -9,7 +9,8 @@ import { customerGuard, customerOf } from '../customer-guard.ts';
 import { applyCoupon, type CouponContext } from '../coupon-application.ts';
 import { refusals } from '../errors.ts';
 import { placeOrder, type OrderPlacementContext } from '../order-placement.ts';
-import { forward } from '../relay.ts';
+import { askShop, forward, relayAnswer } from '../relay.ts';
+import { ShopClient } from '../shop-client.ts';
 import type { CustomerTokens } from '../tokens.ts';
 
 export interface CustomerContext extends OrderPlacementContext, CouponContext {
@@ -89,6 +90,17 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
     if (!sameCustomer(request, reply, customer)) return reply;
     const query = [`customer=${customer}`, page === undefined ? '' : `page=${page}`, perPage === undefined ? '' : `per_page=${perPage}`].filter(Boolean).join('&');
     return forward(ctx, request, reply, { method: 'GET', path: `wc/v3/orders/?${query}`, asAdmin: true });
+  });
+
+  app.get<{ Params: { id: number } }>('/wp-json/wc/v3/orders/:id', {
+    schema: { params: { type: 'object', properties: { id: wholeId } } },
+    preHandler: guard,
+  }, async (request, reply) => {
+    const answer = await askShop(reply, ctx.shop, { method: 'GET', path: `wc/v3/orders/${request.params.id}`, asAdmin: true });
+    if (!answer) return reply;
+    // Another customer's order and one that does not exist answer alike, so ids cannot be probed.
+    if (answer.status !== 200 || Number((ShopClient.json(answer) as Json | undefined)?.customer_id) !== customerOf(request)) return refusals.notYours(reply);
+    return relayAnswer(request, reply, answer, ctx.shopApiBase);
   });
 
   app.post<{ Body: Json & { customer_id: number; line_items: Json[] } }>('/wp-json/wc/v3/orders', {

@@ -39,6 +39,7 @@ export const BACKEND_ROUTES = {
   // ---- orders and coupons ----
   placeOrder: { method: 'POST', path: 'wc/v3/orders/', caller: 'customer' },
   orders: { method: 'GET', path: 'wc/v3/orders/', caller: 'customer', query: ['customer', 'page', 'per_page'] },
+  order: { method: 'GET', path: 'wc/v3/orders/:id', caller: 'customer' },
   applyCoupon: { method: 'GET', path: 'mobile-ecommerce/v1/coupon/order/:id/apply-coupon', caller: 'customer', query: ['code'] },
   coupons: { method: 'GET', path: 'wc/v3/coupons', caller: 'guest', query: ['code', 'per_page', 'page'] },
   // ---- catalog ----
