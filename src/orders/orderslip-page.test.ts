@@ -5,7 +5,8 @@ import { settle } from '../../test/fake-http.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import type { Order } from '../core/models.ts';
 import { currencyTexts, Money } from '../core/currency.ts';
-import { screenContext } from '../catalog/screen-fixture.ts';
+import { BASE, screenContext } from '../catalog/screen-fixture.ts';
+import { enter, leave } from '../../test/screen.ts';
 import { historyRows, spacedMoney } from './order-display.ts';
 import { OrderslipPage } from './orderslip-page.ts';
 import orderslipView from './orderslip-page.view.ts';
@@ -60,5 +61,43 @@ describe('the order slip', () => {
     const { text } = await slipOf(order({ shipping: undefined }));
     expect(text('.slip-times .slip-label')).toEqual(['Pickup time', 'Delivery time', 'Delivery Address']);
     expect(text('.slip-times .slip-value')).toEqual(['', '', '']);
+  });
+});
+
+describe('the slip kept current', () => {
+  const orderUrl = (id: number) => `${BASE}wc/v3/orders/${id}`;
+
+  async function opened(record: Order) {
+    const t = screenContext({}, { pending: 'Pending', processing: 'Processing', completed: 'Completed' });
+    await settle();
+    const money = new Money(currencyTexts(t.local));
+    const [row] = historyRows([record], money, money, (k) => t.translate.instant(k));
+    return { t, page: new OrderslipPage(t.ctx, { data: row }) };
+  }
+
+  it('reads the order again each time it is shown, and by pull-to-refresh', async () => {
+    const { t, page } = await opened(order({ status: 'pending' }));
+    t.http.on('GET', orderUrl(57), order({ status: 'processing' }));
+    enter(page);
+    expect(page.row.statusText).toBe('Pending');
+    await settle();
+    expect(page.row.statusText).toBe('Processing');
+    leave(page);
+    t.http.on('GET', orderUrl(57), order({ status: 'completed' }));
+    enter(page);
+    await settle();
+    expect([page.row.statusText, page.statusPicture]).toEqual(['Completed', './assets/imgs/delivered.png']);
+    t.http.on('GET', orderUrl(57), order({ status: 'refunded' }));
+    await page.refresh();
+    expect(page.row.order.status).toBe('refunded');
+    expect(t.http.find('GET', orderUrl(57))).toHaveLength(3);
+  });
+
+  it('keeps the record on show when the shop cannot be read', async () => {
+    const { t, page } = await opened(order({ status: 'pending' }));
+    t.http.fail('GET', orderUrl(57), 503);
+    enter(page);
+    await settle();
+    expect(page.row.statusText).toBe('Pending');
   });
 });

@@ -1,19 +1,41 @@
 import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { OrderRow } from './order-row.ts';
-import { statusPicture } from './order-display.ts';
+import { historyRows, statusPicture } from './order-display.ts';
 
 /**
  * One order in full, as the screen that opened it wrote it (the history and the home screen
- * write item prices slightly differently, and the slip keeps whichever it is given). It asks
- * for nothing.
+ * write item prices slightly differently, and the slip keeps whichever it is given until the
+ * order is read again).
  */
 export class OrderslipPage extends AppPage<{ data: OrderRow }> {
-  readonly row: OrderRow;
+  row: OrderRow;
+  private readonly orderLoad = this.load(() => this.readOrder());
 
   constructor(ctx: PageContext, params: { data: OrderRow }) {
     super(ctx, params);
     this.row = params.data;
+  }
+
+  override onEnter(): void {
+    void this.refresh();
+  }
+
+  /**
+   * Shown (again) and pull-to-refresh: the order as the shop has it now, since the record handed
+   * over may be older than a status the shop set since. A failure keeps the record on show.
+   */
+  refresh(): Promise<void> {
+    return this.orderLoad.refresh();
+  }
+
+  private async readOrder(): Promise<void> {
+    try {
+      const order = await this.call('order', this.row.order.id);
+      this.row = historyRows([order], this.money, this.money, (status) => this.textOf(status))[0] ?? this.row;
+    } catch (err) {
+      this.log('order error', err);
+    }
   }
 
   get statusPicture(): string {

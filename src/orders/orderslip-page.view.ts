@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
+import { pullToRefresh } from '../framework/pull-to-refresh.ts';
 import type { OrderslipPage } from './orderslip-page.ts';
 import './orders.css';
 
@@ -16,6 +17,7 @@ export default function orderslipView(page: OrderslipPage, kit: ViewKit) {
   const { order, statusText, totalText } = page.row;
   return html`${kit.header(page, '\u00a0')}
     <ion-content class="orderslip-page">
+      ${pullToRefresh(page, { pulling: kit.t('pull_to_refresh'), refreshing: kit.t('refreshing') })}
       <section class="card slip-card slip-heading">
         <h2 class="slip-number">${kit.t('order_n')} <bdi>${order.id}</bdi></h2>
         <p class="slip-date">${order.date_created}</p>
