@@ -96,7 +96,8 @@ describe('PhonePage creation', () => {
     expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100', firebase_id_token: 'google-id-token' });
     expect(body.password).toMatch(/^[0-9a-z]{6}$/);
     expect(t.ui.loadings).toEqual([{ text: 'check_phone', dismissed: true }]);
-    expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
+    // Pushed over this screen, so that Back leads here again.
+    expect(t.nav.calls).toEqual([{ op: 'push', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
     // The password is never shown, nor kept anywhere but in memory.
     expect([...t.local.map.values()].some((v) => v.includes(body.password))).toBe(false);
     expect(t.ui.toasts).toEqual([]);
@@ -108,7 +109,7 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     await attempt(page, 'US', '5555550100');
     expect(t.http.find('POST', CREATE_URL)[0].body).not.toHaveProperty('firebase_id_token');
-    expect(t.rootNav.calls.map((c) => c.name)).toEqual(['OtpPage']);
+    expect(t.nav.calls.map((c) => c.name)).toEqual(['OtpPage']);
   });
 
   it('draws the password from the injected source, and each attempt makes a new one', async () => {

@@ -12,7 +12,7 @@ export interface PhoneParams {
 /**
  * Phone-number entry of a Google account the store does not know: the customer is created with
  * the Google data, the number as user name and a throwaway password, and the one-time code screen
- * proves the number and signs in. It is the root of the app, so there is no way back.
+ * proves the number and signs in. It stands over the tab shell, and Back leads to sign-in again.
  */
 export class PhonePage extends CountryFormPage<PhoneParams> {
   protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
@@ -76,7 +76,8 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
       return;
     }
     this.loader.dismiss();
-    await this.rootNav.setRoot('OtpPage', { username, password });
+    // Pushed, so that Back leads here again to correct a mistyped number.
+    await this.nav.push('OtpPage', { username, password });
   }
 
   /**
