@@ -35,21 +35,26 @@ async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
 /** Whether the first character of the element is laid out left of its last one. */
 async function plusOnTheLeft(number: Locator): Promise<boolean> {
   return number.evaluate((el) => {
-    const text = el.firstChild as Text;
-    const box = (from: number) => {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).length > 0) texts.push(node as Text);
+    const left = (text: Text, at: number) => {
       const range = document.createRange();
-      range.setStart(text, from);
-      range.setEnd(text, from + 1);
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
       return range.getBoundingClientRect().left;
     };
-    return box(0) < box(text.length - 1);
+    const last = texts[texts.length - 1];
+    return left(texts[0], 0) < left(last, last.length - 1);
   });
 }
 
 /** Through the local chooser, as a Google account the store does not know: phone entry opens. */
-async function newGoogleAccount(page: Page, email: string): Promise<Locator> {
-  await page.goto(harness().appUrl);
-  await visible(page, 'HomePage').locator('.login-panel').click();
+async function newGoogleAccount(page: Page, email: string, { fromHome = true } = {}): Promise<Locator> {
+  if (fromHome) {
+    await page.goto(harness().appUrl);
+    await visible(page, 'HomePage').locator('.login-panel').click();
+  }
   await visible(page, 'LoginPage').locator('.google-button').click();
   // The emulator's local account chooser speaks English only: it stands in for Google's pop-up.
   const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
@@ -142,11 +147,11 @@ for (const [locale, lang, dir] of [
       await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Lucía', last_name: 'Gómez' });
     });
 
-    test('a mistyped number: Back from the code to phone entry, a second number gets its code, and Back from phone entry leads to sign-in', async ({ page }) => {
+    test('Back from the code and from phone entry, and a second phone sign-up in the same session gets its code', async ({ page }) => {
       test.setTimeout(120_000);
-      const { national, email } = freshCustomer(`back-${lang}`);
-      const mistyped = `${national.slice(0, -1)}${(Number(national.at(-1)) + 1) % 10}`;
-      const phone = await newGoogleAccount(page, email);
+      const first = freshCustomer(`back-${lang}`);
+      const mistyped = `${first.national.slice(0, -1)}${(Number(first.national.at(-1)) + 1) % 10}`;
+      const phone = await newGoogleAccount(page, first.email);
       await enterNumber(page, phone, mistyped);
       const otp = visible(page, 'OtpPage');
       await expect(otp.locator('.sent-to bdi')).toHaveText(`+1${mistyped}`);
@@ -154,21 +159,22 @@ for (const [locale, lang, dir] of [
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await otp.locator('.back-button').click();
 
-      // The same session's second sign-up: a code goes out for the corrected number.
+      // Phone entry again, the number as typed; the account made for it holds the e-mail, and says so.
       await expect(visible(page, 'OtpPage')).toHaveCount(0);
       await expect(phone.locator('ion-input.mobile-input input')).toHaveValue(mistyped);
-      await shot(page, `${lang}-phone-again`);
-      await enterNumber(page, phone, national);
-      await verifyCode(page, `1${national}`, lang, 'otp-second-number');
-      await expectSignedInHome(page, { username: `1${national}`, email });
-
-      // Another unknown account changes its mind on phone entry: Back is sign-in again.
-      await page.evaluate(() => localStorage.clear());
-      const other = freshCustomer(`back-out-${lang}`);
-      const again = await newGoogleAccount(page, other.email);
-      await again.locator('.back-button').click();
+      await enterNumber(page, phone, first.national);
+      await expect(page.locator('ion-toast')).toContainText(lang === 'en' ? 'e-mail address is already registered' : 'البريد الإلكتروني');
+      await shot(page, `${lang}-phone-again`, { keepToasts: true });
+      await phone.locator('.back-button').click();
       await expect(visible(page, 'LoginPage')).toBeVisible();
       await expect(visible(page, 'PhonePage')).toHaveCount(0);
+
+      // A second phone sign-up in this session: its code goes out (once it hung on the first's verifier).
+      const second = freshCustomer(`again-${lang}`);
+      const again = await newGoogleAccount(page, second.email, { fromHome: false });
+      await enterNumber(page, again, second.national);
+      await verifyCode(page, `1${second.national}`, lang, 'otp-second-sign-up');
+      await expectSignedInHome(page, { username: `1${second.national}`, email: second.email });
     });
 
     test('a Google account the store does not know: phone entry, the code, signed in, and signed in by Google alone next time', async ({ page, browser }) => {

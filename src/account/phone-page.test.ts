@@ -132,14 +132,15 @@ describe('PhonePage creation', () => {
     ['no network', 0, 'service_unreachable'],
     ['a store error (500)', 500, 'service_unreachable'],
     ['a store that cannot keep up (503)', 503, 'service_unreachable'],
-  ])('%s: the toast %s, and the screen stays for a new attempt', async (_case, status, toast) => {
+    ['the e-mail held by an account made before (a number corrected after Back)', 400, 'email_exist', 'existing_user_email'],
+  ])('%s: the toast %s, and the screen stays for a new attempt', async (_case, status, toast, code?: string) => {
     const t = setup();
-    t.http.fail('POST', CREATE_URL, status);
+    t.http.fail('POST', CREATE_URL, status, code ? { code } : undefined);
     const page = await t.make();
     await attempt(page, 'IN', '9876543210');
     expect(t.ui.toasts).toEqual([{ text: toast, options: bottom }]);
     expect(t.ui.openLoadings).toEqual([]);
-    expect(t.rootNav.calls).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
     expect([page.country.countryCode, page.registerRequest.username]).toEqual(['91', '9876543210']);
   });
 

@@ -4,6 +4,18 @@ import type { ToastOptions } from '../framework/overlays.ts';
 import { secureRandomBytes, type RandomBytes } from '../platform/random.ts';
 import { CountryFormPage } from './country-form-page.ts';
 import { creationRefused, mobileDigits, throwawayPassword } from './new-customer-rules.ts';
+import { RequestError } from '../platform/task.ts';
+import type { TranslationKey } from '../core/translation-keys.ts';
+
+/**
+ * What a refused creation tells: the e-mail is the Google account's own, so a refusal of it means
+ * an account made with it before (a number corrected after Back) holds it; any other refusal is
+ * read as the number being taken.
+ */
+function creationRefusal(err: unknown): TranslationKey {
+  if (!creationRefused(err)) return 'service_unreachable';
+  return err instanceof RequestError && err.code === 'existing_user_email' ? 'email_exist' : 'mobile_exist';
+}
 
 export interface PhoneParams {
   registerRequest: RegisterRequest;
@@ -72,7 +84,7 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
     } catch (err) {
       this.loader.dismiss();
       this.log('create user error', err);
-      this.toast(creationRefused(err) ? 'mobile_exist' : 'service_unreachable');
+      this.toast(creationRefusal(err));
       return;
     }
     this.loader.dismiss();
