@@ -5,8 +5,8 @@ import { historyRows, statusPicture } from './order-display.ts';
 
 /**
  * One order in full, as the screen that opened it wrote it (the history and the home screen
- * write item prices slightly differently, and the slip keeps whichever it is given until the
- * order is read again).
+ * write item prices slightly differently, and the slip keeps whichever it is given), its status
+ * and total read again from the shop each time it is shown.
  */
 export class OrderslipPage extends AppPage<{ data: OrderRow }> {
   row: OrderRow;
@@ -32,7 +32,9 @@ export class OrderslipPage extends AppPage<{ data: OrderRow }> {
   private async readOrder(): Promise<void> {
     try {
       const order = await this.call('order', this.row.order.id);
-      this.row = historyRows([order], this.money, this.money, (status) => this.textOf(status))[0] ?? this.row;
+      // The lines keep the texts of the screen that opened the slip (home and history write prices apart).
+      const [fresh] = historyRows([order], this.money, this.money, (status) => this.textOf(status));
+      if (fresh) this.row = { ...fresh, lines: this.row.lines };
     } catch (err) {
       this.log('order error', err);
     }
