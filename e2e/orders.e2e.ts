@@ -114,9 +114,9 @@ function moveOrder(orderId: number, status: OrderStatus): void {
 async function pullDown(page: Page, screen: Locator): Promise<void> {
   const box = (await screen.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  await page.mouse.move(x, box.y + 90);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 90 + step * 25);
   await page.mouse.up();
 }
 
@@ -273,7 +273,9 @@ for (const tx of [
       const [newest] = seeded.orderIds;
       await page.goto(harness().appUrl);
       const home = visible(page, 'HomePage');
-      const row = home.locator(`.order-row[data-order="${newest}"]`);
+      // The newest order leads home's list of orders in progress.
+      const row = home.locator('.order-row').first();
+      await expect(row.locator('.order-title')).toContainText(String(newest));
       await expect(row.locator('.order-status')).toHaveText(tx.pending);
 
       // Opened from home, moved on meanwhile: the slip reads the order as it is shown.
@@ -304,6 +306,8 @@ for (const tx of [
       const listed = history.locator(`.order-row[data-order="${newest}"] .order-status`);
       await expect(listed).toHaveText(tx.processing);
       moveOrder(newest, 'completed');
+      // Its first reading's indicator is off the screen.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await pullDown(page, history);
       await expect(listed).toHaveText(tx.completed);
       await expect(history.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
