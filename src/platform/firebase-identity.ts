@@ -136,7 +136,13 @@ export class FirebaseIdentity implements Identity {
     return this.run(async ({ sdk, auth }) => {
       this.dropVerifier();
       const container = this.recaptchaContainer();
-      const verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+      let verifier: Verifier;
+      try {
+        verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+      } catch (err) {
+        if (typeof container !== 'string') container.remove();
+        throw err;
+      }
       const own = { made: verifier, container };
       this.verifier = own;
       try {
