@@ -63,8 +63,8 @@ async function accountsOfIdToken(page: Page): Promise<Record<string, unknown>[]>
 test('phone: the invisible verifier, the code the emulator sent, a wrong code refused, then signed in', async ({ page }) => {
   const phone = '+15555550100';
   await startPhoneSignIn(page, phone);
-  // The adapter brings the verifier's element itself; the page has none of its own.
-  await expect(page.locator('.corvelle-recaptcha')).toHaveCount(1);
+  // The adapter brings the verifier's element itself (the page has none of its own) and takes it out once the code went.
+  await expect(page.locator('.corvelle-recaptcha')).toHaveCount(0);
   const code = await latestCodeFor(phone);
   const wrong = code === '000000' ? '111111' : '000000';
 

@@ -105,7 +105,8 @@ test.describe('Google sign-in', () => {
 
     // Anyone may type an e-mail into a registration, so only an e-mail the account proved signs in by Google.
     await expect(visible(page, 'PhonePage')).toBeVisible();
-    await expect(visible(page, 'LoginPage')).toHaveCount(0);
+    // Over sign-in, which Back leads to again.
+    await expect(visible(page, 'LoginPage')).toBeHidden();
     expect(await storedUser(page)).toBeNull();
     await expectNoSecretsShown(page);
   });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { authEmulator, type AuthEmulator } from './support/auth-emulator.ts';
 import { harness } from './support/app-harness.ts';
 import { shot, visible } from './support/screens.ts';
@@ -32,10 +32,57 @@ async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('key_user') ?? 'null') as Record<string, unknown> | null);
 }
 
+/** Whether the first character of the element is laid out left of its last one. */
+async function plusOnTheLeft(number: Locator): Promise<boolean> {
+  return number.evaluate((el) => {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).length > 0) texts.push(node as Text);
+    const left = (text: Text, at: number) => {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const last = texts[texts.length - 1];
+    return left(texts[0], 0) < left(last, last.length - 1);
+  });
+}
+
+/** Through the local chooser, as a Google account the store does not know: phone entry opens. */
+async function newGoogleAccount(page: Page, email: string, { fromHome = true } = {}): Promise<Locator> {
+  if (fromHome) {
+    await page.goto(harness().appUrl);
+    await visible(page, 'HomePage').locator('.login-panel').click();
+  }
+  await visible(page, 'LoginPage').locator('.google-button').click();
+  // The emulator's local account chooser speaks English only: it stands in for Google's pop-up.
+  const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
+  await dialog.getByRole('button', { name: 'Add new account' }).click();
+  await dialog.getByLabel('Name').fill('Grace Hopper');
+  await dialog.getByLabel('E-mail').fill(email);
+  await page.keyboard.press('Enter');
+  const phone = visible(page, 'PhonePage');
+  await expect(phone.locator('.country-select option')).not.toHaveCount(1);
+  return phone;
+}
+
+/** Phone entry: a US number, confirmed in the alert. */
+async function enterNumber(page: Page, phone: Locator, national: string): Promise<void> {
+  await phone.locator('.country-select').selectOption('US');
+  await phone.locator('ion-input.mobile-input input').fill(national);
+  await phone.locator('.continue-button').click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm.locator('.alert-title')).toHaveText(`1${national}`);
+  await confirm.locator('button').last().click();
+}
+
 /** The code screen: the number it was sent to, a wrong code refused, the right one signs in. */
 async function verifyCode(page: Page, username: string, lang: string, shotName: string): Promise<void> {
   const otp = visible(page, 'OtpPage');
   await expect(otp.locator('.sent-to bdi')).toHaveText(`+${username}`);
+  // The plus stands before the digits on the left, in a right-to-left page too.
+  expect(await plusOnTheLeft(otp.locator('.sent-to bdi'))).toBe(true);
   const code = await codeFor(`+${username}`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(otp.locator('.resend-button')).toHaveAttribute('disabled', '');
@@ -100,6 +147,36 @@ for (const [locale, lang, dir] of [
       await expectSignedInHome(page, { username: `1${national}`, email, first_name: 'Lucía', last_name: 'Gómez' });
     });
 
+    test('Back from the code and from phone entry, and a second phone sign-up in the same session gets its code', async ({ page }) => {
+      test.setTimeout(120_000);
+      const first = freshCustomer(`back-${lang}`);
+      const mistyped = `${first.national.slice(0, -1)}${(Number(first.national.at(-1)) + 1) % 10}`;
+      const phone = await newGoogleAccount(page, first.email);
+      await enterNumber(page, phone, mistyped);
+      const otp = visible(page, 'OtpPage');
+      await expect(otp.locator('.sent-to bdi')).toHaveText(`+1${mistyped}`);
+      await codeFor(`+1${mistyped}`);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await otp.locator('.back-button').click();
+
+      // Phone entry again, the number as typed; the account made for it holds the e-mail, and says so.
+      await expect(visible(page, 'OtpPage')).toHaveCount(0);
+      await expect(phone.locator('ion-input.mobile-input input')).toHaveValue(mistyped);
+      await enterNumber(page, phone, first.national);
+      await expect(page.locator('ion-toast')).toContainText(lang === 'en' ? 'e-mail address is already registered' : 'البريد الإلكتروني');
+      await shot(page, `${lang}-phone-again`, { keepToasts: true });
+      await phone.locator('.back-button').click();
+      await expect(visible(page, 'LoginPage')).toBeVisible();
+      await expect(visible(page, 'PhonePage')).toHaveCount(0);
+
+      // A second phone sign-up in this session: its code goes out (once it hung on the first's verifier).
+      const second = freshCustomer(`again-${lang}`);
+      const again = await newGoogleAccount(page, second.email, { fromHome: false });
+      await enterNumber(page, again, second.national);
+      await verifyCode(page, `1${second.national}`, lang, 'otp-second-sign-up');
+      await expectSignedInHome(page, { username: `1${second.national}`, email: second.email });
+    });
+
     test('a Google account the store does not know: phone entry, the code, signed in, and signed in by Google alone next time', async ({ page, browser }) => {
       test.setTimeout(120_000);
       const { national, email } = freshCustomer(`google-${lang}`);
@@ -116,10 +193,10 @@ for (const [locale, lang, dir] of [
 
       const phone = visible(page, 'PhonePage');
       await expect(phone.locator('.country-select option')).not.toHaveCount(1);
-      // Phone entry replaced everything: sign-in and its indicators are gone.
-      await expect(visible(page, 'LoginPage')).toHaveCount(0);
+      // Phone entry stands over everything, with Back to sign-in; sign-in's indicators are gone.
+      await expect(visible(page, 'LoginPage')).toBeHidden();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(phone.locator('.back-button')).toHaveCount(0);
+      await expect(phone.locator('.back-button')).toHaveCount(1);
       await shot(page, `${lang}-phone`);
 
       // A number with letters is refused before anything is asked (separators such as "-" are read away).

@@ -215,8 +215,22 @@ describe('a customer', () => {
     expect(own.body.length).toBeGreaterThan(0);
     expect(own.body.every((o) => o.customer_id === a.id)).toBe(true);
     expect(own.headers.get('x-wp-total')).not.toBeNull();
+    // The app stops paging by the page count.
+    expect(own.headers.get('x-wp-totalpages')).toBe((await atShop('GET', `wc/v3/orders/?customer=${a.id}&page=1`)).headers.get('x-wp-totalpages'));
     expect((await viaGateway('GET', `wc/v3/orders/?customer=${b.id}&page=1`, undefined, a.token)).status).toBe(403);
     expect((await viaGateway('GET', 'wc/v3/orders/?page=1', undefined, a.token)).status).toBe(400);
+  });
+
+  it('reads one order of their own, and answers another\'s and a missing one alike', async () => {
+    const [mine] = (await viaGateway<any[]>('GET', `wc/v3/orders/?customer=${a.id}&page=1`, undefined, a.token)).body;
+    const fresh = await viaGateway<any>('GET', `wc/v3/orders/${mine.id}`, undefined, a.token);
+    expect([fresh.status, fresh.body.id, fresh.body.customer_id]).toEqual([200, mine.id, a.id]);
+    const refusals = await Promise.all([
+      viaGateway('GET', `wc/v3/orders/${mine.id}`, undefined, b.token),
+      viaGateway('GET', 'wc/v3/orders/999999', undefined, a.token),
+    ]);
+    expect(refusals.map((r) => [r.status, r.body.code])).toEqual([[403, refusals[0].body.code], [403, refusals[0].body.code]]);
+    expect((await viaGateway('GET', `wc/v3/orders/${mine.id}`)).status).toBe(401);
   });
 
   it('cannot order for another customer', async () => {
@@ -289,6 +303,7 @@ describe('everything else', () => {
     ['GET', 'wc/v3/customers'],
     ['DELETE', 'wc/v3/orders/1'],
     ['POST', 'wc/v3/orders/1/notes'],
+    ['GET', 'wc/v3/orders/1/notes'],
     ['DELETE', 'wc/v3/customers/1'],
     ['GET', 'wc/v3/settings'],
     ['GET', 'wp/v2/users'],

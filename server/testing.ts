@@ -41,6 +41,8 @@ export interface TestStore {
   basicAuth: string;
   customer: { id: number; username: string; password: string; email: string };
   db: Db;
+  /** The store's SQLite file, for a test in another process that moves the shop's data as its operator would. */
+  databaseFile: string;
   outbox: Mail[];
   logLines: string[];
   adminToken(): Promise<string>;
@@ -105,6 +107,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     basicAuth: `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`,
     customer: { id: customer.id, username: customer.username, email: customer.email, password: DEMO_CUSTOMER.password },
     db,
+    databaseFile: join(dir, 'store.sqlite'),
     outbox: outbox.mails,
     logLines,
     async adminToken() {

@@ -66,7 +66,7 @@ describe('the saved addresses screen on the device, location services off', () =
       {
         title: 'location_services_title',
         subTitle: 'location_services_message',
-        buttons: [{ text: 'okay', role: 'cancel' }, { text: 'open_settings', role: 'settings' }],
+        buttons: [{ text: 'type_address_instead', role: 'typed' }, { text: 'open_settings', role: 'settings' }, { text: 'okay', role: 'cancel' }],
       },
     ]);
     expect(t.plugins.called('AppLauncher')).toEqual([{ plugin: 'AppLauncher', method: 'openUrl', options: { url: 'android.settings.LOCATION_SOURCE_SETTINGS' } }]);
@@ -84,7 +84,7 @@ describe('the saved addresses screen on the device, location services off', () =
     const s = screenContext({});
     s.device.locationOn = false;
     await enter(new MyaddressPage(s.ctx)).addAddress();
-    expect(s.ui.alerts[0].buttons).toEqual(['okay']);
+    expect(s.ui.alerts[0].buttons).toEqual([{ text: 'type_address_instead', role: 'typed' }, { text: 'okay', role: 'cancel' }]);
     expect(s.device.locationSettingsOpened).toBe(0);
   });
 });

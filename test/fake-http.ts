@@ -6,6 +6,7 @@
  *   http.on('GET', { prefix: 'https://shop.test/wp-json/wc/v3/orders/' }, []);   // URL prefix
  *   http.on('POST', (req) => req.url.endsWith('/orders/'), (req) => ({ id: 1 })); // predicate; answer from the request
  *   http.on('GET', url, () => { throw failure(500); });                          // a function answer may throw to fail
+ *   http.on('GET', url, [order], { headers: { 'X-WP-TotalPages': '2' } });      // answer headers, read through `answer()`
  *   http.fail('GET', { prefix: base }, 401, { code: 'woocommerce_rest_cannot_view', message: 'Sorry' });
  *   const gate = http.hold('GET', url, answer);   // requests wait until released
  *   await gate.release();                         // answers every waiting request, then settles
@@ -22,7 +23,7 @@
  * adapter. A cancelled task never settles.
  */
 import { settle } from './settle.ts';
-import type { Http, HttpMethod, HttpRequest } from '../src/platform/http.ts';
+import { bodyOf, type Http, type HttpAnswer, type HttpMethod, type HttpRequest } from '../src/platform/http.ts';
 import { makeTask, RequestError, type Task } from '../src/platform/task.ts';
 
 export type RouteMatch = string | { prefix: string } | ((req: HttpRequest) => boolean);
@@ -42,6 +43,8 @@ export interface RecordedRequest {
 export interface RouteOptions {
   /** Answer one request, then drop the route. */
   once?: boolean;
+  /** Headers of the answer, or a function of the request that gives them. */
+  headers?: Record<string, string> | ((req: HttpRequest) => Record<string, string>);
 }
 
 export interface Gate {
@@ -53,7 +56,7 @@ export interface Gate {
   readonly waiting: number;
 }
 
-type Outcome = { ok: true; answer: Answer } | { ok: false; error: RequestError };
+type Outcome = { ok: true; answer: Answer; headers?: RouteOptions['headers'] } | { ok: false; error: RequestError };
 
 interface Waiter {
   req: HttpRequest;
@@ -90,7 +93,10 @@ function settleOutcome(outcome: Outcome, waiter: Waiter): void {
   }
   try {
     const answer = typeof outcome.answer === 'function' ? (outcome.answer as (r: HttpRequest) => unknown)(waiter.req) : outcome.answer;
-    waiter.resolve(wireCopy(answer));
+    const given = typeof outcome.headers === 'function' ? outcome.headers(waiter.req) : (outcome.headers ?? {});
+    const headers = new Map(Object.entries(given).map(([name, value]) => [name.toLowerCase(), value]));
+    const reply: HttpAnswer<unknown> = { body: wireCopy(answer), header: (name) => headers.get(name.toLowerCase()) ?? null };
+    waiter.resolve(reply);
   } catch (err) {
     waiter.reject(err);
   }
@@ -103,7 +109,7 @@ export class FakeHttp implements Http {
   private routes: Route[] = [];
 
   on(method: HttpMethod, match: RouteMatch, answer: Answer, options: RouteOptions = {}): this {
-    this.routes.push({ method, match, outcome: { ok: true, answer }, once: options.once ?? false });
+    this.routes.push({ method, match, outcome: { ok: true, answer, headers: options.headers }, once: options.once ?? false });
     return this;
   }
 
@@ -134,6 +140,10 @@ export class FakeHttp implements Http {
   }
 
   request<T = unknown>(req: HttpRequest): Task<T> {
+    return bodyOf(this.answer<T>(req));
+  }
+
+  answer<T = unknown>(req: HttpRequest): Task<HttpAnswer<T>> {
     let cancelled = false;
     const recorded: RecordedRequest = {
       method: req.method,
@@ -146,7 +156,7 @@ export class FakeHttp implements Http {
     };
     this.requests.push(recorded);
     const route = this.routeFor(req);
-    const task = makeTask<T>((resolve, reject) => {
+    const task = makeTask<HttpAnswer<T>>((resolve, reject) => {
       const waiter: Waiter = { req: recorded, resolve: resolve as (v: unknown) => void, reject };
       if (route?.held) {
         route.held.push(waiter);

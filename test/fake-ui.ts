@@ -40,7 +40,7 @@ export class FakeUi implements Ui {
       setText: (next) => {
         record.text = next;
       },
-      dismiss: () => {
+      dismiss: async () => {
         if (record.dismissed) throw new Error('loading dismissed twice');
         record.dismissed = true;
       },

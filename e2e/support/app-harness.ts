@@ -13,6 +13,7 @@
  *   DEMO_USERNAME / DEMO_PASSWORD the seeded customer's login
  *   DEMO_CUSTOMER_ID the seeded customer's id in the store
  *   STORE_OUTBOX_DIR the folder where the store writes each mail it "sends" (reset links) as a file
+ *   STORE_DATABASE_FILE the store's SQLite file, where a test moves an order along as the shop would
  *   FIXTURE_URL      the framework and identity fixture pages, ending in "/"
  *   MAPS_SCRIPT_URL  the store's maps stand-in SDK, as the app is built with it
  * Tests read them with `harness()` below. Each test gets a fresh browser context, so the app
@@ -71,6 +72,7 @@ export interface Harness {
   demoCustomerId: number;
   fixtureUrl: string;
   outboxDir: string;
+  databaseFile: string;
   mapsScriptUrl: string;
 }
 
@@ -90,6 +92,7 @@ export function harness(): Harness {
     demoCustomerId: Number(need('DEMO_CUSTOMER_ID')),
     fixtureUrl: need('FIXTURE_URL'),
     outboxDir: need('STORE_OUTBOX_DIR'),
+    databaseFile: need('STORE_DATABASE_FILE'),
     mapsScriptUrl: need('MAPS_SCRIPT_URL'),
   };
 }
@@ -209,6 +212,7 @@ export async function startHarness(): Promise<RunningHarness> {
       DEMO_CUSTOMER_ID: String(store.customer.id),
       FIXTURE_URL: fixtures.url,
       STORE_OUTBOX_DIR: outboxDir,
+      STORE_DATABASE_FILE: store.databaseFile,
       MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
     });
   } catch (err) {

@@ -5,7 +5,7 @@ import { pageUrlOf, pageWindow, pagingProperties, setPagingHeaders, type PageQue
 import { addressSchema } from '../shapes/address.ts';
 import { findOrder, listOrders } from '../data/orders.ts';
 import { orderJson } from '../shapes/order.ts';
-import { ORDER_STATUSES, createOrder, setOrderStatus, type OrderInput, type OrderStatus } from '../shop/orders.ts';
+import { ORDER_STATUSES, createOrder, type OrderInput } from '../shop/orders.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -109,18 +109,5 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const row = findOrder(db, request.params.id);
     if (!row) throw notFound('woocommerce_rest_shop_order_invalid_id');
     return orderJson(db, row, links);
-  });
-
-  // The order update as far as this store takes it: the status, which the shop's operators and a customer's cancel change.
-  app.put<{ Params: { id: number }; Body: { status: OrderStatus } }>('/wc/v3/orders/:id', {
-    schema: {
-      params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } },
-      body: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: [...ORDER_STATUSES] } } },
-    },
-  }, async (request) => {
-    const { id } = request.params;
-    if (!findOrder(db, id)) throw notFound('woocommerce_rest_shop_order_invalid_id');
-    setOrderStatus(db, id, request.body.status);
-    return orderJson(db, findOrder(db, id)!, links);
   });
 }

@@ -85,7 +85,7 @@ describe('CreateaccountPage creation', () => {
     } satisfies RegisterRequest);
     expect(t.ui.loadings).toEqual([{ text: 'loading_sign_up', dismissed: true }]);
     expect(t.ui.toastTexts).toEqual(['signup_success']);
-    expect(t.nav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '34612345678', password: 'Secret 1' } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', name: 'OtpPage', params: { username: '34612345678', password: 'Secret 1' } }]);
     expect(t.rootNav.calls).toEqual([]);
     expect([...t.local.map.values()].some((v) => v.includes('Secret 1'))).toBe(false);
   });

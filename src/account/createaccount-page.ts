@@ -5,8 +5,8 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem } from './pas
 
 /**
  * Registration with a password of the customer's own: the form is checked field by field, the
- * customer created, and the one-time code screen takes the place of sign-in on this tab's stack to
- * prove the number and sign in. No password is stored; it travels to the code screen only.
+ * customer created, and the one-time code screen is pushed over the form to prove the number and
+ * sign in. No password is stored; it travels to the code screen only.
  */
 export class CreateaccountPage extends CountryFormPage {
   registerRequest: RegisterRequest = emptyRegisterRequest();
@@ -48,6 +48,7 @@ export class CreateaccountPage extends CountryFormPage {
     }
     this.loader.dismiss();
     this.toast('signup_success');
-    await this.nav.setRoot('OtpPage', { username: callingCode + digits, password: request.password });
+    // Pushed, so that Back leads here again to correct a mistyped number.
+    await this.nav.push('OtpPage', { username: callingCode + digits, password: request.password });
   }
 }

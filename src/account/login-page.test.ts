@@ -263,7 +263,8 @@ describe('LoginPage with Google', () => {
     expect(t.http.find('GET', CUSTOMER_URL)).toEqual([]);
     if (outcome === 'phone entry') {
       const registerRequest = { email: 'new@example.com', username: '', password: '', roles: 'customer', first_name: 'Grace', last_name: '', avatar_url: '' };
-      expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'PhonePage', params: { registerRequest } }]);
+      // Over the tab shell, so that Back leads to sign-in again.
+      expect(t.rootNav.calls).toEqual([{ op: 'push', name: 'PhonePage', params: { registerRequest } }]);
       expect(t.ui.alerts).toEqual([]);
     } else {
       expect(t.rootNav.calls).toEqual([]);

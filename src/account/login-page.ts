@@ -151,10 +151,10 @@ export class LoginPage extends CountryFormPage {
     await this.signInWithToken(token);
   }
 
-  /** A new Google customer registers by phone; that screen replaces everything, with no way back here. */
+  /** A new Google customer registers by phone, over everything; Back leads here again. */
   handOverToPhoneEntry(): void {
     this.handedOver = true;
-    void this.rootNav.setRoot('PhonePage', { registerRequest: this.registerRequest });
+    void this.rootNav.push('PhonePage', { registerRequest: this.registerRequest });
   }
 
   // ---- the end of both ways ----
@@ -180,8 +180,9 @@ export class LoginPage extends CountryFormPage {
   }
 
   override onEnter(): void {
-    // Back from registration: the guest is on this screen again.
+    // Back from registration or phone entry: the guest is on this screen again.
     this.registering = false;
+    this.handedOver = false;
   }
 
   /**

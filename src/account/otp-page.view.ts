@@ -11,7 +11,7 @@ export default function otpView(page: OtpPage, kit: ViewKit) {
     <ion-content class="new-customer otp-page">
       <div class="form-column nc-column">
         ${page.username
-          ? html`<p class="nc-intro sent-to">${kit.t('otp_text')}<br />${kit.t('sent')} <bdi class="number">+${page.username}</bdi></p>`
+          ? html`<p class="nc-intro sent-to">${kit.t('otp_text')}<br />${kit.t('sent')} <bdi class="number" dir="ltr">+${page.username}</bdi></p>`
           : nothing}
         <div class="card field-card ruled">
           ${inputRow(

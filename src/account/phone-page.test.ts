@@ -96,7 +96,8 @@ describe('PhonePage creation', () => {
     expect({ ...body, password: '' }).toEqual({ ...GOOGLE, username: '15555550100', firebase_id_token: 'google-id-token' });
     expect(body.password).toMatch(/^[0-9a-z]{12}$/);
     expect(t.ui.loadings).toEqual([{ text: 'check_phone', dismissed: true }]);
-    expect(t.rootNav.calls).toEqual([{ op: 'setRoot', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
+    // Pushed over this screen, so that Back leads here again.
+    expect(t.nav.calls).toEqual([{ op: 'push', name: 'OtpPage', params: { username: '15555550100', password: body.password } }]);
     // The password is never shown, nor kept anywhere but in memory.
     expect([...t.local.map.values()].some((v) => v.includes(body.password))).toBe(false);
     expect(t.ui.toasts).toEqual([]);
@@ -108,7 +109,7 @@ describe('PhonePage creation', () => {
     const page = await t.make();
     await attempt(page, 'US', '5555550100');
     expect(t.http.find('POST', CREATE_URL)[0].body).not.toHaveProperty('firebase_id_token');
-    expect(t.rootNav.calls.map((c) => c.name)).toEqual(['OtpPage']);
+    expect(t.nav.calls.map((c) => c.name)).toEqual(['OtpPage']);
   });
 
   it('draws the password from the injected source, and each attempt makes a new one', async () => {
@@ -131,14 +132,15 @@ describe('PhonePage creation', () => {
     ['no network', 0, 'service_unreachable'],
     ['a store error (500)', 500, 'service_unreachable'],
     ['a store that cannot keep up (503)', 503, 'service_unreachable'],
-  ])('%s: the toast %s, and the screen stays for a new attempt', async (_case, status, toast) => {
+    ['the e-mail held by an account made before (a number corrected after Back)', 400, 'email_exist', 'existing_user_email'],
+  ])('%s: the toast %s, and the screen stays for a new attempt', async (_case, status, toast, code?: string) => {
     const t = setup();
-    t.http.fail('POST', CREATE_URL, status);
+    t.http.fail('POST', CREATE_URL, status, code ? { code } : undefined);
     const page = await t.make();
     await attempt(page, 'IN', '9876543210');
     expect(t.ui.toasts).toEqual([{ text: toast, options: bottom }]);
     expect(t.ui.openLoadings).toEqual([]);
-    expect(t.rootNav.calls).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
     expect([page.country.countryCode, page.registerRequest.username]).toEqual(['91', '9876543210']);
   });
 

@@ -4,6 +4,18 @@ import type { ToastOptions } from '../framework/overlays.ts';
 import { secureRandomBytes, type RandomBytes } from '../platform/random.ts';
 import { CountryFormPage } from './country-form-page.ts';
 import { creationRefused, mobileDigits, throwawayPassword } from './new-customer-rules.ts';
+import { RequestError } from '../platform/task.ts';
+import type { TranslationKey } from '../core/translation-keys.ts';
+
+/**
+ * What a refused creation tells: the e-mail is the Google account's own, so a refusal of it means
+ * an account made with it before (a number corrected after Back) holds it; any other refusal is
+ * read as the number being taken.
+ */
+function creationRefusal(err: unknown): TranslationKey {
+  if (!creationRefused(err)) return 'service_unreachable';
+  return err instanceof RequestError && err.code === 'existing_user_email' ? 'email_exist' : 'mobile_exist';
+}
 
 export interface PhoneParams {
   registerRequest: RegisterRequest;
@@ -12,7 +24,7 @@ export interface PhoneParams {
 /**
  * Phone-number entry of a Google account the store does not know: the customer is created with
  * the Google data, the number as user name and a throwaway password, and the one-time code screen
- * proves the number and signs in. It is the root of the app, so there is no way back.
+ * proves the number and signs in. It stands over the tab shell, and Back leads to sign-in again.
  */
 export class PhonePage extends CountryFormPage<PhoneParams> {
   protected override readonly toastDefaults: ToastOptions = { duration: 3000, position: 'bottom' };
@@ -72,11 +84,12 @@ export class PhonePage extends CountryFormPage<PhoneParams> {
     } catch (err) {
       this.loader.dismiss();
       this.log('create user error', err);
-      this.toast(creationRefused(err) ? 'mobile_exist' : 'service_unreachable');
+      this.toast(creationRefusal(err));
       return;
     }
     this.loader.dismiss();
-    await this.rootNav.setRoot('OtpPage', { username, password });
+    // Pushed, so that Back leads here again to correct a mistyped number.
+    await this.nav.push('OtpPage', { username, password });
   }
 
   /**

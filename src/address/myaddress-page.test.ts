@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fake-http.ts';
+import { enter, leave } from '../../test/screen.ts';
 import { StoreKeys, customerAddressListKey } from '../core/store-keys.ts';
 import type { User } from '../core/models.ts';
 import { AUTH, BASE, screenContext } from '../catalog/screen-fixture.ts';
@@ -127,10 +128,8 @@ describe('MyaddressPage: choosing the order address', () => {
     expect([update.method, update.url, update.body, update.headers.Authorization]).toEqual(['PUT', CUSTOMER, user, AUTH]);
     expect(methods.url).toBe(METHODS(1));
     expect(t.page.shippingMethods.map((m) => m.cost)).toEqual([1.5]);
-    expect(t.ui.loadings).toEqual([
-      { text: 'just_a_moment', dismissed: true },
-      { text: 'fetch_shipping_methods', dismissed: true },
-    ]);
+    // One indicator for the step, its text following the request under way.
+    expect(t.ui.loadings).toEqual([{ text: 'fetch_shipping_methods', dismissed: true }]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectdatePage', params: {} }]);
     expect(t.local.get(StoreKeys.SELECTED_SHIPPING_METHOD)).toBeNull();
   });
@@ -149,6 +148,38 @@ describe('MyaddressPage: choosing the order address', () => {
     expect(t.http.requests).toHaveLength(requests);
     expect(t.ui.openLoadings).toEqual([]);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
+  });
+
+  it('the times open only once the indicator is off the screen', async () => {
+    const t = setup({ action: 'select' });
+    let gone: () => void = () => {};
+    const shown: string[] = [];
+    t.ui.loading = (text) => {
+      shown.push(text);
+      return { setText: (next) => shown.push(next), dismiss: () => new Promise<void>((resolve) => (gone = resolve)) };
+    };
+    const choice = t.page.tapAddress(HOME);
+    await settle();
+    expect(shown).toEqual(['just_a_moment', 'fetch_shipping_methods']);
+    expect(t.nav.pushed).toEqual([]);
+    gone();
+    await choice;
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
+  });
+
+  it('leaving during the step takes the indicator away, opens no times, and a later tap chooses again', async () => {
+    const t = setup({ action: 'select' });
+    const gate = t.http.hold('PUT', CUSTOMER, USER);
+    void t.page.tapAddress(HOME);
+    await settle();
+    leave(t.page);
+    await gate.release();
+    expect([t.ui.openLoadings, t.nav.pushed]).toEqual([[], []]);
+    t.http.on('PUT', CUSTOMER, USER);
+    enter(t.page);
+    await t.page.tapAddress(HOME);
+    expect(t.nav.pushed.map((c) => c.name)).toEqual(['SelectdatePage']);
+    expect(t.ui.openLoadings).toEqual([]);
   });
 
   it('falls back to a less specific zone', async () => {

@@ -130,12 +130,37 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
       const user = stored && typeof stored === 'object' ? customerAt(stored, address) : null;
       if (user) this.store(StoreKeys.USER_KEY, user);
       this.store(StoreKeys.SELECTED_ADDRESS, user ? user.billing : shopAddress(address));
-      if (user) await this.updateCustomer(user);
-      if (zone) await this.fetchShippingMethods(zone);
+      await this.sendChoice(user, zone);
       void this.nav.push('SelectdatePage', {});
     } finally {
       this.choosing = false;
     }
+  }
+
+  /**
+   * The step's requests under its one indicator, whose text follows the request under way; it is
+   * off the screen before the times show, whatever the requests gave. Leaving cuts them short and
+   * takes the indicator away (the framework does), and the times then do not open.
+   */
+  private async sendChoice(user: User | null, zone: ZoneLocation | null): Promise<void> {
+    if (!user && !zone) return;
+    try {
+      if (user) {
+        this.loader.show(this.t('just_a_moment'));
+        await this.updateCustomer(user);
+      }
+      if (zone) {
+        this.loader.show(this.t('fetch_shipping_methods'));
+        await this.fetchShippingMethods(zone);
+      }
+    } finally {
+      await this.loader.dismiss();
+    }
+  }
+
+  /** A choice cut short by leaving never ends by itself: the next tap may choose again. */
+  override onLeave(): void {
+    this.choosing = false;
   }
 
   matchZone(address: Address): ZoneLocation | null {
@@ -144,23 +169,19 @@ export class MyaddressPage extends AppPage<MyaddressParams> {
 
   /** The choice stands on the device whatever the store answers. */
   private async updateCustomer(user: User): Promise<void> {
-    this.loader.show(this.t('just_a_moment'));
     try {
       const answer = await this.call('updateUser', String(user.id), user);
       this.log('customer updated', answer.id);
     } catch (err) {
       this.log('customer update error', err);
     }
-    this.loader.dismiss();
   }
 
   private async fetchShippingMethods(zone: ZoneLocation): Promise<void> {
-    this.loader.show(this.t('fetch_shipping_methods'));
     try {
       this.shippingMethods = await this.call('shippingMethods', zone.zoneId);
     } catch (err) {
       this.log('shipping methods error', err);
     }
-    this.loader.dismiss();
   }
 }

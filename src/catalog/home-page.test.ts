@@ -150,11 +150,34 @@ describe('HomePage', () => {
     enter(page);
     await settle();
     expect(page.orders.map((o) => o.order.id)).toEqual([88]);
-    // Answered once, the orders are not asked again.
+    expect(t.http.find('GET', ORDERS_URL)).toHaveLength(2);
+  });
+
+  it('shown again (Back from a slip, a tab switch) it reads the orders again, keeping the rows on show meanwhile', async () => {
+    const t = setup(signedIn);
+    const page = show(t);
+    await settle();
     leave(page);
+    const gate = t.http.hold('GET', ORDERS_URL, [order(87, 'pickedup')]);
     enter(page);
     await settle();
-    expect(t.http.find('GET', ORDERS_URL)).toHaveLength(2);
+    expect([page.orders.map((o) => o.statusText), page.ordersLoading]).toEqual([['processing'], false]);
+    await gate.release();
+    expect(page.orders.map((o) => o.statusText)).toEqual(['pickedup']);
+    t.http.on('GET', ORDERS_URL, [order(87, 'completed')]);
+    await page.refresh();
+    expect(page.orders).toEqual([]);
+    expect(t.http.find('GET', ORDERS_URL)).toHaveLength(3);
+  });
+
+  it('a guest\'s home asks for no orders when shown again', async () => {
+    const t = setup();
+    const page = show(t);
+    await settle();
+    leave(page);
+    enter(page);
+    await page.refresh();
+    expect(t.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
   });
 
   it.each([

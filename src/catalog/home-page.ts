@@ -63,6 +63,8 @@ export class HomePage extends AppPage {
 
   private readonly bannersLoad = this.load(() => this.loadBanners());
   private readonly ordersLoad = this.load(() => this.loadOrders());
+  /** The orders read again with the block on show, so it keeps its rows and shows no spinner meanwhile. */
+  private readonly ordersRefresh = this.load(() => this.loadOrders());
   private stopSlides: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
@@ -103,6 +105,17 @@ export class HomePage extends AppPage {
 
   override onEnter(): void {
     if (!this.slidesPaused) this.startSlides();
+    this.refreshOrdersShownAgain();
+  }
+
+  /** Back from a slip or another tab: the shop may have moved an order on meanwhile. */
+  private refreshOrdersShownAgain(): void {
+    if (this.user && this.ordersLoad.status === 'done') void this.ordersRefresh.refresh();
+  }
+
+  /** Pull-to-refresh: the banners and the orders read again; settles when both have been. */
+  async refresh(): Promise<void> {
+    await Promise.all([this.bannersLoad.refresh(), this.user ? this.ordersRefresh.refresh() : undefined]);
   }
 
   override onLeave(): void {

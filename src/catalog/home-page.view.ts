@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { pause, play } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
+import { pullToRefresh } from '../framework/pull-to-refresh.ts';
 import type { OrderRow } from '../orders/order-row.ts';
 import type { HomePage } from './home-page.ts';
 import { ORDER_IN_PROCESS_PICTURE } from '../core/pictures.ts';
@@ -103,7 +104,15 @@ function orders(page: HomePage, kit: ViewKit) {
   </section>`;
 }
 
+/** Only a customer's orders move on while home is open; a guest's first start fetches no refresher. */
+function refresher(page: HomePage, kit: ViewKit) {
+  return page.user ? pullToRefresh(page, { pulling: kit.t('pull_to_refresh'), refreshing: kit.t('refreshing') }) : nothing;
+}
+
 export default function homeView(page: HomePage, kit: ViewKit) {
   return html`${kit.header(page, page.appName)}
-    <ion-content class="home-page">${banners(page, kit)} ${services(page, kit)} ${orders(page, kit)}</ion-content>`;
+    <ion-content class="home-page">
+      ${refresher(page, kit)}
+      ${banners(page, kit)} ${services(page, kit)} ${orders(page, kit)}
+    </ion-content>`;
 }

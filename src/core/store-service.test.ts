@@ -74,6 +74,8 @@ describe('routes', () => {
     ['resetPassword', (s) => s.resetPassword('919876543210'), 'POST', 'mobile-ecommerce/v1/password/forgot', false, { user_login: '919876543210' }],
     ['createOrder', (s) => s.createOrder(AUTH, order, 'key-of-this-order'), 'POST', 'wc/v3/orders/', true, order],
     ['myOrders', (s) => s.myOrders(AUTH, '26', '2'), 'GET', 'wc/v3/orders/?customer=26&page=2', true, undefined],
+    ['myOrdersPage', (s) => s.myOrdersPage(AUTH, '26', '3'), 'GET', 'wc/v3/orders/?customer=26&page=3', true, undefined],
+    ['order', (s) => s.order(AUTH, 727), 'GET', 'wc/v3/orders/727', true, undefined],
     ['getCouponByCode', (s) => s.getCouponByCode(AUTH, 'a&b=c d!'), 'GET', 'wc/v3/coupons?code=a%26b%3Dc%20d%21', true, undefined],
     ['coupons', (s) => s.coupons(AUTH), 'GET', 'wc/v3/coupons?per_page=20', true, undefined],
     [
@@ -163,7 +165,7 @@ describe('routes', () => {
 
   it('covers every operation of the client', () => {
     const operations = Object.getOwnPropertyNames(StoreService.prototype).filter(
-      (name) => name !== 'constructor' && !['seg', 'send'].includes(name),
+      (name) => name !== 'constructor' && !['seg', 'send', 'sendForAnswer'].includes(name),
     );
     expect(new Set([...rows.map((r) => r[0].split(' ')[0]), 'getCountries'])).toEqual(new Set(operations));
   });
@@ -205,6 +207,23 @@ describe('routes', () => {
     const failure = await api.coupons(AUTH).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestError);
     expect(failure).toMatchObject({ status: 401, code: 'woocommerce_rest_cannot_view' });
+  });
+});
+
+describe('a page of orders', () => {
+  const pageUrl = `${BASE}wc/v3/orders/?customer=26&page=2`;
+
+  it.each([
+    ['a count', { 'X-WP-TotalPages': '4' }, 4],
+    ['a count in any case of the name', { 'x-wp-totalpages': '2' }, 2],
+    ['no count', undefined, null],
+    ['a count that is no whole number', { 'X-WP-TotalPages': 'many' }, null],
+    ['an empty count', { 'X-WP-TotalPages': '' }, null],
+  ])('with %s of pages from the shop', async (_name, headers, totalPages) => {
+    const http = new FakeHttp().on('GET', pageUrl, [{ id: 9, date_created: '2024-03-01T10:00:00' }], { headers });
+    const api = new StoreService(http, readAppConfig({ CORVELLE_API_BASE: BASE }), new MemoryLocalStore());
+    const answer = await api.myOrdersPage(AUTH, 26, 2);
+    expect([answer.orders.map((o) => o.id), answer.totalPages]).toEqual([[9], totalPages]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserSubscription } from '../platform/order-notices.ts';
-import type { Http, HttpRequest } from '../platform/http.ts';
+import { bodyOf, type Http, type HttpAnswer, type HttpRequest } from '../platform/http.ts';
 import type { LocalStore } from '../platform/local-store.ts';
 import { makeTask, mapTask, RequestError, type Task } from '../platform/task.ts';
 import type { AppConfig } from './app-config.ts';
@@ -59,6 +59,18 @@ function unexpectedAnswer(what: string): RequestError {
 function asList(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw unexpectedAnswer(what);
   return value;
+}
+
+/** A page of the customer's orders; `totalPages` is null when the shop did not say. */
+export interface OrdersPage {
+  orders: Order[];
+  totalPages: number | null;
+}
+
+/** A page count header as a whole number; anything else counts as not said. */
+export function pageCount(header: string | null): number | null {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
+  return Number(header);
 }
 
 /** A stored time value (milliseconds as text, or a number) as a moment; NaN when unreadable. */
@@ -237,11 +249,17 @@ export class StoreService {
   }
 
   myOrders(auth: string, customer: IdText, page: IdText): Task<Order[]> {
-    const task = this.send<unknown>(R.orders, {}, { auth, query: { customer: this.seg(customer), page: this.seg(page) } });
+    return mapTask(this.myOrdersPage(auth, customer, page), (answer) => answer.orders);
+  }
+
+  /** A page of the customer's orders and, when the shop tells it, how many pages there are. */
+  myOrdersPage(auth: string, customer: IdText, page: IdText): Task<OrdersPage> {
+    const task = this.sendForAnswer<unknown>(R.orders, {}, { auth, query: { customer: this.seg(customer), page: this.seg(page) } });
     return mapTask(task, (answer) => {
       const locale = this.local.get(StoreKeys.LOCALE);
       const zone = shopTimeZoneOf(readJson(this.local, StoreKeys.SHOP_TIME_ZONE));
-      return asList(answer, 'orders').map((order) => shapeOrder(order, locale, zone)) as Order[];
+      const orders = asList(answer.body, 'orders').map((order) => shapeOrder(order, locale, zone)) as Order[];
+      return { orders, totalPages: pageCount(answer.header('X-WP-TotalPages')) };
     });
   }
 
@@ -352,18 +370,22 @@ export class StoreService {
     return encodeUriValue(String(value));
   }
 
-  /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
   private send<T, Route extends BackendRoute = BackendRoute>(route: Route, values: PathValues<Route>, options: SendOptions<Route> = {}): Task<T> {
+    return bodyOf(this.sendForAnswer<T, Route>(route, values, options));
+  }
+
+  /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
+  private sendForAnswer<T, Route extends BackendRoute = BackendRoute>(route: Route, values: PathValues<Route>, options: SendOptions<Route> = {}): Task<HttpAnswer<T>> {
     const path = routePath(route, values, options.query);
     // Percent-encoding cannot stop URL parsers from resolving "." and ".." (even as %2E%2E),
     // and no route has such a step of its own, so a value that would make one is refused.
     if (path.split('?')[0].split('/').some((step) => step === '.' || step === '..')) {
-      return makeTask<T>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
+      return makeTask<HttpAnswer<T>>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
     }
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
     if (options.auth !== undefined) headers.Authorization = options.auth;
     const req: HttpRequest = { method: route.method, url: this.config.apiBase + path, headers };
     if (options.body !== undefined) req.body = options.body;
-    return this.http.request<T>(req);
+    return this.http.answer<T>(req);
   }
 }

@@ -16,6 +16,7 @@ export const LAZY_FAMILIES: readonly Family[] = [
   { tags: ['ion-segment', 'ion-segment-button'], load: () => import('./ionic/segment.ts') },
   { tags: ['ion-radio-group', 'ion-radio'], load: () => import('./ionic/radio.ts') },
   { tags: ['ion-infinite-scroll', 'ion-infinite-scroll-content'], load: () => import('./ionic/infinite-scroll.ts') },
+  { tags: ['ion-refresher', 'ion-refresher-content'], load: () => import('./ionic/refresher.ts') },
   // Only a signed-in customer's orders and the map wait behind one: a guest's first start shows none.
   { tags: ['ion-spinner'], load: () => import('./ionic/spinner.ts') },
 ];

@@ -113,26 +113,39 @@ export class IonicUi implements Ui {
     let element: HTMLIonLoadingElement | null = null;
     let dismissed = false;
     let message = text;
-    void overlayOrNothing('loading').then((overlay) => overlay?.loadingController.create({ message })).then(async (el) => {
-      if (!el) return;
-      element = el;
-      // Created after its dismissal: it was put in the page but never shown, so take it out again.
-      if (dismissed) {
-        el.remove();
-        return;
-      }
-      await el.present();
-      if (dismissed) void el.dismiss();
-    });
+    let markGone: () => void = () => {};
+    const gone = new Promise<void>((resolve) => (markGone = resolve));
+    void overlayOrNothing('loading')
+      .then((overlay) => overlay?.loadingController.create({ message }))
+      .then(async (el) => {
+        if (!el) return;
+        element = el;
+        // A text changed while it was being made.
+        el.message = message;
+        // Created after its dismissal: it was put in the page but never shown, so take it out again.
+        if (dismissed) {
+          el.remove();
+          return;
+        }
+        // Listened to before showing, so a dismissal however quick is not missed.
+        const off = el.onDidDismiss();
+        await el.present();
+        if (dismissed) void el.dismiss();
+        await off;
+      })
+      .catch(() => {})
+      .finally(() => markGone());
     return {
       setText: (next) => {
         message = next;
         if (element) element.message = next;
       },
       dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
-        if (element) void element.dismiss();
+        if (!dismissed) {
+          dismissed = true;
+          if (element) void element.dismiss();
+        }
+        return gone;
       },
     };
   }

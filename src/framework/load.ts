@@ -10,6 +10,8 @@ export class Load {
   private current: LoadStatus = 'idle';
   /** Runs started so far: only the latest one's end makes the load done. */
   private runs = 0;
+  /** Callers of `refresh` waiting for the load to be done again. */
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly run: () => Promise<void>) {}
 
@@ -27,8 +29,24 @@ export class Load {
     try {
       await this.run();
     } finally {
-      if (run === this.runs) this.current = 'done';
+      if (run === this.runs) {
+        this.current = 'done';
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const resolve of waiting) resolve();
+      }
     }
+  }
+
+  /**
+   * Runs the load again (joining a run under way rather than starting a second) and settles once
+   * it is done, also when leaving cut the run short and it finished only after a return, so a
+   * pull-to-refresh is never left spinning.
+   */
+  refresh(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.current !== 'loading' && this.current !== 'interrupted') void this.start();
+    return done;
   }
 
   /** The screen cancelled its requests: a run in progress will not finish. */

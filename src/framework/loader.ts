@@ -21,10 +21,14 @@ export class Loader {
     this.handle = this.ui.loading(text);
   }
 
-  dismiss(): void {
+  /**
+   * Resolves once the indicator is off the screen, for a step that shows the next screen only
+   * then; a caller that need not wait may ignore it.
+   */
+  dismiss(): Promise<void> {
     const handle = this.handle;
-    if (!handle) return;
+    if (!handle) return Promise.resolve();
     this.handle = null;
-    handle.dismiss();
+    return handle.dismiss();
   }
 }

@@ -31,7 +31,8 @@ export type PopoverAnchor = object;
 
 export interface LoadingHandle {
   setText(text: string): void;
-  dismiss(): void;
+  /** Takes the indicator away; resolves once it is off the screen (its leaving animation ended). */
+  dismiss(): Promise<void>;
 }
 
 /** Messages and overlay screens. In the browser these are Ionic's overlays. */

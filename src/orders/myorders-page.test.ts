@@ -57,17 +57,31 @@ describe('MyordersPage', () => {
   });
 
   it.each([
-    ['a customer without orders', (t: ReturnType<typeof setup>) => t.http.on('GET', pageUrl(1), [])],
-    ['a failed first page', (t: ReturnType<typeof setup>) => t.http.fail('GET', pageUrl(1), 500)],
-    ['an answer that is no list', (t: ReturnType<typeof setup>) => t.http.on('GET', pageUrl(1), { orders: [] })],
-  ])('%s: an empty list, the indicator gone and nothing said', async (_name, script) => {
+    ['a customer without orders', (t: ReturnType<typeof setup>) => t.http.on('GET', pageUrl(1), []), 'shown', true],
+    ['a failed first page', (t: ReturnType<typeof setup>) => t.http.fail('GET', pageUrl(1), 500), 'failed', false],
+    ['an answer that is no list', (t: ReturnType<typeof setup>) => t.http.on('GET', pageUrl(1), { orders: [] }), 'failed', false],
+  ])('%s: no rows, the indicator gone, no toast, and the state the screen says so by', async (_name, script, state, empty) => {
     const t = setup();
     script(t);
     const page = show(t);
     await settle();
-    expect(page.orders).toEqual([]);
+    expect([page.orders, page.state, page.empty, page.hasMore]).toEqual([[], state, empty, false]);
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true]);
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('a failed first load is tried again by its retry, under the indicator, and then lists the orders', async () => {
+    const t = setup();
+    t.http.fail('GET', pageUrl(1), 503, undefined, { once: true });
+    const page = show(t);
+    await settle();
+    expect(page.state).toBe('failed');
+    const retried = page.refresh();
+    expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, false]);
+    await settle();
+    await retried;
+    expect([page.state, page.orders.map((r) => r.order.id)]).toEqual(['shown', [87, 86]]);
+    expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, true]);
   });
 
   it('asks for nothing without a stored customer', async () => {
@@ -78,21 +92,23 @@ describe('MyordersPage', () => {
     expect(t.ui.loadings).toEqual([]);
   });
 
-  it('appends each further page; two scrolls past the last page ask for the next two page numbers', async () => {
-    const t = setup([[order(90), order(89)], [order(88)]]);
+  it.each([
+    ['by the page count the shop sends', { 'X-WP-TotalPages': '2' }, [1, 2]],
+    ['at the first empty page when the shop sends no count', undefined, [1, 2, 3]],
+  ])('appends each further page and stops %s', async (_name, headers, asked) => {
+    const t = setup([]);
+    t.http.on('GET', pageUrl(1), [order(90), order(89)], { headers }).on('GET', pageUrl(2), [order(88)], { headers }).on('GET', pageUrl(3), [], { headers });
     const page = show(t);
     await settle();
     await scroll(page);
-    expect(page.orders.map((r) => r.order.id)).toEqual([90, 89, 88]);
-    t.http.on('GET', pageUrl(3), []).on('GET', pageUrl(4), []);
     await scroll(page);
     await scroll(page);
-    expect(askedPages(t)).toEqual([1, 2, 3, 4]);
+    expect(askedPages(t)).toEqual(asked);
     expect(page.orders.map((r) => r.order.id)).toEqual([90, 89, 88]);
-    expect(page.page).toBe(4);
+    expect(page.hasMore).toBe(false);
   });
 
-  it('starts again from the first page, which holds the latest, when a notice says the shop moved an order', async () => {
+  it('reads the pages read so far again when a notice says the shop moved an order', async () => {
     const t = setup([[order(90), order(89)], [order(88)]]);
     const page = show(t);
     await settle();
@@ -100,22 +116,84 @@ describe('MyordersPage', () => {
     t.http.on('GET', pageUrl(1), [order(90, 'completed'), order(89)]);
     t.bus.publish('order:notice', { orderId: 90, status: 'completed' });
     await settle();
-    expect(page.orders.map((r) => [r.order.id, r.order.status])).toEqual([[90, 'completed'], [89, 'processing']]);
-    await scroll(page);
+    expect(page.orders.map((r) => [r.order.id, r.order.status])).toEqual([[90, 'completed'], [89, 'processing'], [88, 'processing']]);
     expect(askedPages(t)).toEqual([1, 2, 1, 2]);
   });
 
-  it('after a failed page the next scroll asks for the one after it', async () => {
+  it('while the list\'s end is in view it asks page after page until the last, one at a time', async () => {
+    const headers = { 'X-WP-TotalPages': '3' };
+    const t = setup([]);
+    [[order(90)], [order(80)], [order(70)]].forEach((orders, i) => t.http.on('GET', pageUrl(i + 1), orders, { headers }));
+    const page = show(t);
+    page.listEndInView();
+    await settle();
+    expect(askedPages(t)).toEqual([1]);
+    for (let i = 0; i < 4; i++) {
+      // As the view does after every render: twice before the answer comes.
+      page.listEndInView();
+      page.listEndInView();
+      await settle();
+    }
+    expect(askedPages(t)).toEqual([1, 2, 3]);
+    expect(page.orders.map((r) => r.order.id)).toEqual([90, 80, 70]);
+  });
+
+  it('a failed further page is asked again by the next scroll, never by the list\'s end alone', async () => {
     const t = setup([[order(90)]]);
-    t.http.fail('GET', pageUrl(2), 503);
-    t.http.on('GET', pageUrl(3), [order(80)]);
+    t.http.fail('GET', pageUrl(2), 503, undefined, { once: true });
+    t.http.on('GET', pageUrl(3), []);
     const page = show(t);
     await settle();
     await scroll(page);
-    expect(page.orders.map((r) => r.order.id)).toEqual([90]);
+    page.listEndInView();
+    await settle();
+    expect(askedPages(t)).toEqual([1, 2]);
+    t.http.on('GET', pageUrl(2), [order(80)]);
     await scroll(page);
-    expect(askedPages(t)).toEqual([1, 2, 3]);
+    expect(askedPages(t)).toEqual([1, 2, 2]);
     expect(page.orders.map((r) => r.order.id)).toEqual([90, 80]);
+  });
+
+  it('shown again, it reads the pages read so far again and shows them at once, without the indicator', async () => {
+    const t = setup([[order(90)], [order(80)]]);
+    const page = show(t);
+    await settle();
+    await scroll(page);
+    leave(page);
+    // The shop moved order 80 on, and a new order shifted it to page 2.
+    t.http.on('GET', pageUrl(1), [order(91, 'pending')]).on('GET', pageUrl(2), [order(90), order(80, 'completed')]);
+    enter(page);
+    expect(page.orders.map((r) => r.order.id)).toEqual([90, 80]);
+    await settle();
+    expect(page.orders.map((r) => [r.order.id, r.statusText])).toEqual([[91, 'pending'], [90, 'Processing'], [80, 'Completed']]);
+    expect(askedPages(t)).toEqual([1, 2, 1, 2]);
+    expect(t.ui.loadings).toHaveLength(1);
+  });
+
+  it('a pull-to-refresh settles once the list is read again, even when leaving cut it short', async () => {
+    const t = setup([[order(90)]]);
+    const page = show(t);
+    await settle();
+    const gate = t.http.hold('GET', pageUrl(1), [order(90, 'completed')]);
+    let done = false;
+    void page.refresh().then(() => (done = true));
+    await settle();
+    leave(page);
+    await gate.release();
+    expect(done).toBe(false);
+    t.http.on('GET', pageUrl(1), [order(90, 'completed')]);
+    enter(page);
+    await settle();
+    expect([done, page.orders[0].statusText]).toEqual([true, 'Completed']);
+  });
+
+  it('a refresh that fails keeps the list on show', async () => {
+    const t = setup([[order(90)]]);
+    const page = show(t);
+    await settle();
+    t.http.fail('GET', pageUrl(1), 500);
+    await page.refresh();
+    expect([page.state, page.orders.map((r) => r.order.id)]).toEqual(['shown', [90]]);
   });
 
   it('a scroll while a page is on its way asks for nothing more and ends with that page', async () => {
@@ -152,13 +230,15 @@ describe('MyordersPage', () => {
     enter(page);
     await settle();
     expect(scrollEnded).toBe(true);
-    expect(askedPages(t)).toEqual([1, 2, 2]);
+    // The list read again as it is shown, beside the page owed: each order once.
+    expect(askedPages(t)).toEqual([1, 2, 1, 2]);
     expect(page.orders.map((r) => r.order.id)).toEqual([90, 70]);
-    // A page that did come is not asked again on the next return.
+    // The next return reads both pages again, together.
     leave(page);
     enter(page);
     await settle();
-    expect(askedPages(t)).toEqual([1, 2, 2]);
+    expect(askedPages(t)).toEqual([1, 2, 1, 2, 1, 2]);
+    expect(page.orders.map((r) => r.order.id)).toEqual([90, 70]);
   });
 
   it('leaving during the first page dismisses the indicator; coming back shows it and asks again', async () => {

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
+import { whileEndInView } from '../framework/end-in-view.ts';
+import { pullToRefresh } from '../framework/pull-to-refresh.ts';
 import type { OrderRow } from './order-row.ts';
 import type { MyordersPage } from './myorders-page.ts';
 import './orders.css';
@@ -24,11 +26,25 @@ export default function myordersView(page: MyordersPage, kit: ViewKit) {
     <ion-content class="myorders-page">
       ${page.signedOut
         ? html`<button class="orders-panel login-panel" type="button" @click=${() => page.signIn()}>${kit.t('login_to_view_order')}</button>`
+        : pullToRefresh(page, { pulling: kit.t('pull_to_refresh'), refreshing: kit.t('refreshing') })}
+      ${page.state === 'failed'
+        ? html`<div class="orders-panel orders-failed" role="alert">
+            <p>${kit.t('orders_not_loaded')}</p>
+            <ion-button class="retry-button" fill="outline" @click=${() => void page.refresh()}>${kit.t('try_again')}</ion-button>
+          </div>`
+        : nothing}
+      ${page.empty
+        ? html`<div class="orders-panel orders-empty">
+            <p class="orders-empty-title">${kit.t('no_orders_yet')}</p>
+            <p>${kit.t('no_orders_yet_hint')}</p>
+          </div>`
         : nothing}
       <div class="card-list order-list">${page.orders.map((row) => orderRow(page, kit, row))}</div>
       ${page.orders.length > 0
         ? html`<ion-infinite-scroll
             threshold="100px"
+            ?disabled=${!page.hasMore}
+            ${whileEndInView(() => page.listEndInView())}
             @ionInfinite=${(e: CustomEvent) => {
               const trigger = e.target as HTMLIonInfiniteScrollElement;
               void page.loadMore().then(() => trigger.complete());

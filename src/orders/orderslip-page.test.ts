@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { failure, settle } from '../../test/fake-http.ts';
-import { enter } from '../../test/screen.ts';
 import { makeViewKit } from '../framework/view-kit.ts';
 import type { Order } from '../core/models.ts';
 import { StoreKeys } from '../core/store-keys.ts';
 import { currencyTexts, Money } from '../core/currency.ts';
 import { BASE, screenContext } from '../catalog/screen-fixture.ts';
 import { GlobalStore } from '../catalog/global-store.ts';
+import { enter, leave } from '../../test/screen.ts';
 import { historyRows, spacedMoney } from './order-display.ts';
 import { OrderslipPage } from './orderslip-page.ts';
 import orderslipView from './orderslip-page.view.ts';
@@ -156,7 +156,8 @@ describe('cancelling from the slip', () => {
     const { t, page } = await slipOf(order());
     t.ui.alertAnswer = 'confirm';
     t.http.fail('PUT', ORDER_URL, 409, { code });
-    t.http.on('GET', ORDER_URL, order({ status: 'processing' }));
+    // Only a refusal as under way reads the order again (the slip's own refresh reads it as it stands too).
+    t.http.on('GET', ORDER_URL, order({ status: code === 'gateway_order_not_cancellable' ? 'processing' : 'pending' }));
     await page.cancelOrder();
     expect(toasts(t)).toContain(told);
     // Refused as under way: the slip shows the order as it now is.
@@ -229,5 +230,54 @@ describe('the slip opened by an order number', () => {
     expect(t.http.requests).toEqual([]);
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
     expect(stepOf(t.local.get(StoreKeys.TEMP_OPEN))).toEqual({ step: 'order', id: 57 });
+  });
+});
+
+describe('the slip kept current', () => {
+  const orderUrl = (id: number) => `${BASE}wc/v3/orders/${id}`;
+
+  async function opened(record: Order) {
+    const t = screenContext({}, { pending: 'Pending', processing: 'Processing', completed: 'Completed' });
+    await settle();
+    const money = new Money(currencyTexts(t.local));
+    const [row] = historyRows([record], money, money, (k) => t.translate.instant(k));
+    return { t, page: new OrderslipPage(t.ctx, { data: row }) };
+  }
+
+  it('reads the order again each time it is shown, and by pull-to-refresh', async () => {
+    const { t, page } = await opened(order({ status: 'pending' }));
+    t.http.on('GET', orderUrl(57), order({ status: 'processing' }));
+    enter(page);
+    expect(page.statusText).toBe('Pending');
+    await settle();
+    expect(page.statusText).toBe('Processing');
+    leave(page);
+    t.http.on('GET', orderUrl(57), order({ status: 'completed' }));
+    enter(page);
+    await settle();
+    expect([page.statusText, page.statusPicture]).toEqual(['Completed', './assets/imgs/delivered.png']);
+    t.http.on('GET', orderUrl(57), order({ status: 'refunded' }));
+    await page.refresh();
+    expect(page.order?.status).toBe('refunded');
+    expect(t.http.find('GET', orderUrl(57))).toHaveLength(3);
+  });
+
+  it('keeps the record on show when the shop cannot be read', async () => {
+    const { t, page } = await opened(order({ status: 'pending' }));
+    t.http.fail('GET', orderUrl(57), 503);
+    enter(page);
+    await settle();
+    expect(page.statusText).toBe('Pending');
+  });
+
+  it('reads the order again when a notice of it arrives, and not for another order\'s', async () => {
+    const { t, page } = await opened(order({ status: 'pending' }));
+    t.http.on('GET', orderUrl(57), order({ status: 'processing' }));
+    t.bus.publish('order:notice', { orderId: 58, status: 'processing' });
+    await settle();
+    expect(t.http.find('GET', orderUrl(57))).toHaveLength(0);
+    t.bus.publish('order:notice', { orderId: 57, status: 'processing' });
+    await settle();
+    expect(page.statusText).toBe('Processing');
   });
 });

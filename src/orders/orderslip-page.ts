@@ -36,6 +36,7 @@ export class OrderslipPage extends AppPage<OrderslipParams> {
   private readonly zone: ShopTimeZone | null;
   private readonly week: OfferedSlot[][];
   private readonly orderLoad = this.load(() => this.loadOrder());
+  private readonly freshLoad = this.load(() => this.readFresh());
 
   constructor(ctx: PageContext, params: OrderslipParams) {
     super(ctx, params);
@@ -45,10 +46,32 @@ export class OrderslipPage extends AppPage<OrderslipParams> {
     this.orderId = Number(this.order?.id ?? params.id);
     this.placed = params.placed === true;
     this.week = slotsByWeekday(this.stored(StoreKeys.TIME_SLOTS));
+    this.listen('order:notice', (notice) => { if (notice.orderId === this.orderId) void this.refresh(); });
   }
 
   override onLoad(): void {
     if (!this.order) void this.orderLoad.start();
+  }
+
+  /** Shown again (Back, a tab switch): the shop may have moved the order on since. */
+  override onEnter(): void {
+    if (this.order) void this.refresh();
+  }
+
+  /**
+   * Pull-to-refresh, a notice of this order and the slip shown again: the order as the shop has
+   * it now. A failure keeps the order on show; with none on show yet, it is the first reading.
+   */
+  refresh(): Promise<void> {
+    return this.order ? this.freshLoad.refresh() : this.orderLoad.refresh();
+  }
+
+  private async readFresh(): Promise<void> {
+    try {
+      this.order = await this.call('order', this.orderId);
+    } catch (err) {
+      this.log('order error', err);
+    }
   }
 
   get loading(): boolean {

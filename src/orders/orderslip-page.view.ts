@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ViewKit } from '../framework/view-kit.ts';
+import { pullToRefresh } from '../framework/pull-to-refresh.ts';
 import type { OrderslipPage } from './orderslip-page.ts';
 import type { OrderWindow } from './order-windows.ts';
 import './orders.css';
@@ -113,5 +114,7 @@ export default function orderslipView(page: OrderslipPage, kit: ViewKit) {
     </div>`;
   } else body = nothing;
   return html`${kit.header(page, '\u00a0')}
-    <ion-content class="orderslip-page">${body}</ion-content>`;
+    <ion-content class="orderslip-page">
+      ${pullToRefresh(page, { pulling: kit.t('pull_to_refresh'), refreshing: kit.t('refreshing') })}${body}
+    </ion-content>`;
 }

@@ -46,6 +46,7 @@ function fakeSdk() {
   }
   class RecaptchaVerifier {
     cleared = false;
+    used = false;
     constructor(...args: unknown[]) {
       record('RecaptchaVerifier', args);
     }
@@ -70,6 +71,11 @@ function fakeSdk() {
     getIdToken: async (...args: unknown[]) => (record('getIdToken', args), 'id-token-1'),
     signInWithPhoneNumber: async (...args: unknown[]) => {
       record('signInWithPhoneNumber', args);
+      // As the SDK against the emulator: the widget is reset after a sign-in, which deletes it,
+      // and a verifier used again then waits for a token forever.
+      const verifier = args[2] as { used: boolean };
+      if (verifier.used) return new Promise<never>(() => {});
+      verifier.used = true;
       return {
         verificationId: 'vid',
         confirm: async (code: string) => (record('confirm', [code]), userCredential({ profile: undefined })),
@@ -168,21 +174,47 @@ describe('FirebaseIdentity: operations', () => {
     expect(t.sdk.called('getIdToken')[0].args).toEqual([{ uid: 'u1' }, false]);
   });
 
-  it('sends the code behind an invisible verifier of its own, made once for every resend, and confirms the typed code', async () => {
+  it('sends the code behind an invisible verifier of its own and confirms the typed code', async () => {
     const t = setup();
     const pending = await t.identity.startPhoneSignIn('+15550100');
     expect(t.sdk.called('RecaptchaVerifier')[0].args).toEqual([t.sdk.auth, 'recaptcha-1', { size: 'invisible' }]);
-    const [, phone, verifier] = t.sdk.called('signInWithPhoneNumber')[0].args as [unknown, string, { cleared: boolean }];
+    const [, phone] = t.sdk.called('signInWithPhoneNumber')[0].args as [unknown, string];
     expect(phone).toBe('+15550100');
     const result = await pending.confirm('123456');
     expect(t.sdk.called('confirm')[0].args).toEqual(['123456']);
     expect(result.profile).toBeNull();
+  });
 
+  it('a resend and a second sign-up each get a fresh verifier in a fresh element, and each verifier is cleared once answered', async () => {
+    const t = setup();
     await t.identity.startPhoneSignIn('+15550100');
-    expect(t.sdk.called('RecaptchaVerifier')).toHaveLength(1);
-    expect(t.sdk.called('render')).toHaveLength(1);
-    expect(t.sdk.called('signInWithPhoneNumber')[1].args[2]).toBe(verifier);
-    expect(verifier.cleared).toBe(false);
+    await t.identity.startPhoneSignIn('+15550100');
+    await t.identity.startPhoneSignIn('+15550177');
+    expect(t.sdk.called('RecaptchaVerifier').map((c) => c.args[1])).toEqual(['recaptcha-1', 'recaptcha-2', 'recaptcha-3']);
+    const verifiers = t.sdk.called('signInWithPhoneNumber').map((c) => c.args[2] as { cleared: boolean });
+    expect(new Set(verifiers).size).toBe(3);
+    expect(verifiers.map((v) => v.cleared)).toEqual([true, true, true]);
+  });
+
+  it('an attempt still waiting for its verifier is given up when the next one starts', async () => {
+    const t = setup();
+    let release: () => void = () => {};
+    const stuck = new Promise<void>((resolve) => (release = resolve));
+    const render = t.sdk.module.RecaptchaVerifier.prototype.render;
+    let renders = 0;
+    t.sdk.module.RecaptchaVerifier.prototype.render = async function (this: unknown) {
+      renders += 1;
+      if (renders === 1) await stuck;
+      return render.call(this as never);
+    };
+    const first = t.identity.startPhoneSignIn('+15550100');
+    const firstEnd = first.catch((err: unknown) => err);
+    await settle();
+    const second = await t.identity.startPhoneSignIn('+15550177');
+    expect(second).toBeDefined();
+    release();
+    expect(await firstEnd).toMatchObject({ code: 'auth/superseded' });
+    expect(t.sdk.called('signInWithPhoneNumber').map((c) => c.args[1])).toEqual(['+15550177']);
   });
 
   it('drops a verifier that failed to render and makes a fresh one on the next attempt', async () => {

@@ -34,9 +34,10 @@ export interface FirebaseIdentityOptions {
   /** Wall clock in milliseconds, for the times in the emulator's tokens. */
   now?: () => number;
   /**
-   * Gives the element the invisible reCAPTCHA lives in (or its id). By default an empty element
-   * of our own at the end of the page, made on the first phone sign-in, so no screen has to
-   * provide one.
+   * Gives a fresh element for the invisible reCAPTCHA of one phone sign-in (or its id); called
+   * once per attempt, since a reCAPTCHA renders only once in an element. By default an empty
+   * element of our own at the end of the page, taken out again after the attempt, so no screen
+   * has to provide one.
    */
   recaptchaContainer?: () => HTMLElement | string;
 }
@@ -89,8 +90,8 @@ export class FirebaseIdentity implements Identity {
   private readonly now: () => number;
   private readonly recaptchaContainer: () => HTMLElement | string;
   private connection: Promise<Connection> | null = null;
-  /** Made once and kept: the SDK resets it after each phone sign-in, so every resend can use it. */
-  private verifier: Promise<Verifier> | null = null;
+  /** The verifier of the phone sign-in under way, if one is. */
+  private verifier: { made: Verifier; container: HTMLElement | string } | null = null;
   private readonly localAccounts: LocalGoogleAccount[] = [DEMO_GOOGLE_ACCOUNT];
 
   constructor(options: FirebaseIdentityOptions) {
@@ -124,31 +125,49 @@ export class FirebaseIdentity implements Identity {
     });
   }
 
+  /**
+   * Each attempt (a resend, a second sign-up after Back) gets a verifier of its own, thrown away
+   * once the SDK has answered. A verifier is not reusable: after a sign-in the SDK resets its
+   * widget, and the emulator's stand-in reCAPTCHA then deletes it, so a second attempt with it
+   * would wait for a token that never comes. An attempt that is still waiting when the next one
+   * starts is given up.
+   */
   startPhoneSignIn(phoneNumber: string): Task<PendingPhoneSignIn> {
-    return this.run(async (connection) => {
-      const { sdk, auth } = connection;
-      const verifier = await this.renderedVerifier(connection);
-      const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
-      return {
-        confirm: (code: string) => this.run(async () => signInResult(sdk, await pending.confirm(code))),
-      };
+    return this.run(async ({ sdk, auth }) => {
+      this.dropVerifier();
+      const container = this.recaptchaContainer();
+      let verifier: Verifier;
+      try {
+        verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+      } catch (err) {
+        if (typeof container !== 'string') container.remove();
+        throw err;
+      }
+      const own = { made: verifier, container };
+      this.verifier = own;
+      try {
+        await verifier.render();
+        if (this.verifier !== own) throw new RequestError('A newer phone sign-in took the place of this one', 0, 'auth/superseded');
+        const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
+        return {
+          confirm: (code: string) => this.run(async () => signInResult(sdk, await pending.confirm(code))),
+        };
+      } finally {
+        if (this.verifier === own) this.dropVerifier();
+      }
     });
   }
 
-  /** A verifier that failed to render is dropped, so the next attempt makes a fresh one. */
-  private renderedVerifier({ sdk, auth }: Connection): Promise<Verifier> {
-    if (!this.verifier) {
-      const verifier = new sdk.RecaptchaVerifier(auth, this.recaptchaContainer(), { size: 'invisible' });
-      this.verifier = verifier.render().then(
-        () => verifier,
-        (err: unknown) => {
-          verifier.clear();
-          this.verifier = null;
-          throw err;
-        },
-      );
+  private dropVerifier(): void {
+    const current = this.verifier;
+    if (!current) return;
+    this.verifier = null;
+    try {
+      current.made.clear();
+    } catch {
+      // Cleared already by the SDK's own failure path; nothing is left to release.
     }
-    return this.verifier;
+    if (typeof current.container !== 'string') current.container.remove();
   }
 
   /** Emulator only: the chooser opens at once while the SDK may still be on its way. */

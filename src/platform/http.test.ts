@@ -23,6 +23,13 @@ describe('fetch adapter', () => {
     expect(seen?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('gives the answer\'s headers by any case of their name, beside the same body', async () => {
+    const http = new FetchHttp(async () => new Response('[{"id":1}]', { status: 200, headers: { 'X-WP-TotalPages': '3' } }));
+    const answer = await http.answer({ method: 'GET', url: 'https://shop.test/x' });
+    expect(answer.body).toEqual([{ id: 1 }]);
+    expect([answer.header('x-wp-totalpages'), answer.header('X-WP-TotalPages'), answer.header('X-WP-Total')]).toEqual(['3', '3', null]);
+  });
+
   it.each([
     ['a backend error body', fetchAnswering(404, '{"code":"rest_no_route","message":"No route","data":{"status":404}}'), { status: 404, code: 'rest_no_route', message: 'No route' }],
     ['a status without a body', fetchAnswering(500, ''), { status: 500, code: '' }],

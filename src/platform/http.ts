@@ -1,4 +1,4 @@
-import { makeTask, RequestError, type Task } from './task.ts';
+import { makeTask, mapTask, RequestError, type Task } from './task.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -10,9 +10,24 @@ export interface HttpRequest {
   body?: unknown;
 }
 
+/** A successful answer with its headers (a list's page count comes in `X-WP-TotalPages`). */
+export interface HttpAnswer<T> {
+  body: T;
+  /** A header's value by case-insensitive name; null when the answer has none. */
+  header(name: string): string | null;
+}
+
 /** JSON over HTTP. Any status outside 2xx, transport failure or unreadable body rejects with RequestError. */
 export interface Http {
+  /** The answer's body alone. */
   request<T = unknown>(req: HttpRequest): Task<T>;
+  /** The same request, for a caller that also reads the answer's headers. */
+  answer<T = unknown>(req: HttpRequest): Task<HttpAnswer<T>>;
+}
+
+/** `request` by way of `answer`, so that an adapter sends in one way only. */
+export function bodyOf<T>(answer: Task<HttpAnswer<T>>): Task<T> {
+  return mapTask(answer, (a) => a.body);
 }
 
 function errorFromBody(status: number, statusText: string, body: unknown): RequestError {
@@ -29,7 +44,11 @@ export class FetchHttp implements Http {
   constructor(private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
   request<T = unknown>(req: HttpRequest): Task<T> {
-    return makeTask<T>((resolve, reject) => {
+    return bodyOf(this.answer<T>(req));
+  }
+
+  answer<T = unknown>(req: HttpRequest): Task<HttpAnswer<T>> {
+    return makeTask<HttpAnswer<T>>((resolve, reject) => {
       const controller = new AbortController();
       const init: RequestInit = {
         method: req.method,
@@ -54,7 +73,7 @@ export class FetchHttp implements Http {
           } else if (!readable) {
             reject(new RequestError('unreadable answer', response.status, 'bad_json'));
           } else {
-            resolve(parsed as T);
+            resolve({ body: parsed as T, header: (name) => response.headers.get(name) });
           }
         })
         .catch((err: unknown) => {
