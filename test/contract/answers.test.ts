@@ -5,7 +5,9 @@
  */
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import webPush from 'web-push';
 import { localFirebase, type LocalFirebase } from '../../gateway/firebase-testing.ts';
+import { browserKeys } from '../../gateway/notices/push-service-testing.ts';
 import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
 import type { IdentityVerifier } from '../../server/auth/identity.ts';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
@@ -40,6 +42,11 @@ interface Call {
 
 const NEWCOMER = '919812345678';
 const PASSWORD = 'a-newcomer-password';
+const VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:operator@example.com' };
+const BROWSER = browserKeys();
+const ENDPOINT = 'https://push.example.com/send/contract-browser';
+/** A browser's subscription as the app sends it; the push service is never called on registration. */
+const subscription = (endpoint: string) => ({ endpoint, keys: { p256dh: BROWSER.p256dh, auth: BROWSER.auth } });
 
 const CALLS: Call[] = [
   { case: 'the time zone', route: 'siteIndex', status: 200 },
@@ -102,6 +109,22 @@ const CALLS: Call[] = [
     case: 'a device for notices', route: 'registerPush', signedIn: true, status: 200, values: (found) => ({ user: String(found.customerId) }),
     body: () => ({ player_id: 'player-of-this-device' }),
   },
+  { case: 'the Web Push key', route: 'pushKey', status: 200 },
+  {
+    case: 'a browser for notices', route: 'registerPush', signedIn: true, status: 200, values: (found) => ({ user: String(found.customerId) }),
+    body: () => ({ subscription: subscription(ENDPOINT), language: 'ar' }),
+  },
+  {
+    case: 'a browser whose push service is on loopback', route: 'registerPush', signedIn: true, status: 400, values: (found) => ({ user: String(found.customerId) }),
+    body: () => ({ subscription: subscription('https://127.0.0.1/send/contract-browser') }),
+  },
+  {
+    case: 'a browser for another customer', route: 'registerPush', signedIn: true, status: 403, values: (found) => ({ user: String(found.customerId + 1) }),
+    body: () => ({ subscription: subscription(ENDPOINT) }),
+  },
+  { case: 'notices off for nobody signed in', route: 'unregisterPush', status: 401, body: () => ({ endpoint: ENDPOINT }) },
+  { case: "a browser's notices off", route: 'unregisterPush', signedIn: true, status: 200, body: () => ({ endpoint: ENDPOINT }) },
+  { case: "a browser's notices off again", route: 'unregisterPush', signedIn: true, status: 200, body: () => ({ endpoint: ENDPOINT }) },
   {
     case: 'an order', route: 'placeOrder', signedIn: true, status: 201,
     body: (found) => ({
@@ -146,7 +169,7 @@ beforeAll(async () => {
   firebase = await localFirebase('corvelle-contract');
   gateway = await startTestGateway({
     apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret,
-    config: { firebaseProjectId: firebase.projectId }, firebase: { keys: firebase.keys }, log: () => {},
+    config: { firebaseProjectId: firebase.projectId, vapid: VAPID }, firebase: { keys: firebase.keys }, log: () => {},
   });
   found.customerId = store.customer.id;
   found.login = store.customer.username;

@@ -4,6 +4,7 @@
  * body that the document admits. Bodies are built as the screens build them.
  */
 import { describe, expect, it } from 'vitest';
+import { browserKeys } from '../../gateway/notices/push-service-testing.ts';
 import { FakeHttp, type RecordedRequest } from '../fake-http.ts';
 import { orderRequest } from '../../src/checkout/order-request.ts';
 import type { CartItem } from '../../src/catalog/global-store.ts';
@@ -11,6 +12,7 @@ import { readAppConfig } from '../../src/core/app-config.ts';
 import { BACKEND_ROUTES } from '../../src/core/backend-routes.ts';
 import { emptyRegisterRequest, type Product, type User, type Variation } from '../../src/core/models.ts';
 import { StoreService } from '../../src/core/store-service.ts';
+import { BrowserOrderNotices } from '../../src/platform/browser-order-notices.ts';
 import { MemoryLocalStore } from '../../src/platform/local-store.ts';
 import type { Task } from '../../src/platform/task.ts';
 import { operations, parameterFaults, requestBodyFaults } from './shop-api.ts';
@@ -36,6 +38,31 @@ const ORDER = orderRequest({
 });
 const REGISTRATION = { ...emptyRegisterRequest(), email: 'asha@example.com', username: '9876543210', password: 'fresh-laundry-42', first_name: 'Asha' };
 
+/**
+ * A browser whose push service hands out a subscription with what a real one's `toJSON()` has
+ * (`expirationTime` too), so the subscription the app sends is the browser adapter's own.
+ */
+function pushingBrowser(): Window {
+  const keys = browserKeys();
+  const endpoint = 'https://fcm.googleapis.com/fcm/send/c2Vuc2l0aXZlLWVuZHBvaW50';
+  let current: object | null = null;
+  const pushManager = {
+    getSubscription: async () => current,
+    subscribe: async () => (current = {
+      endpoint, unsubscribe: async () => true,
+      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: keys.p256dh, auth: keys.auth } }),
+    }),
+  };
+  return {
+    location: { href: 'https://app.example.com/' }, history: { state: null, replaceState: () => {} },
+    navigator: { serviceWorker: { ready: Promise.resolve({ pushManager }), addEventListener: () => {} } },
+    Notification: { requestPermission: async () => 'granted' }, PushManager: class {}, setTimeout, clearTimeout,
+  } as unknown as Window;
+}
+const NOTICES = new BrowserOrderNotices(pushingBrowser());
+const SUBSCRIPTION = await NOTICES.subscribe('BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM');
+const UNSUBSCRIBED = (await NOTICES.unsubscribe())!;
+
 type ClientCall = [string, (api: StoreService) => Task<unknown>];
 const CLIENT_CALLS: ClientCall[] = [
   ['checkToken', (api) => api.checkToken(TOKEN, 'firebase-id-token')],
@@ -48,6 +75,9 @@ const CLIENT_CALLS: ClientCall[] = [
   ['resetPassword', (api) => api.resetPassword('919876543210')],
   ['signOutEverywhere', (api) => api.signOutEverywhere(TOKEN)],
   ['registerForPushNotification', (api) => api.registerForPushNotification(TOKEN, 42, 'player-of-this-device')],
+  ['registerWebPush', (api) => api.registerWebPush(TOKEN, 42, SUBSCRIPTION, 'ar')],
+  ['unregisterWebPush', (api) => api.unregisterWebPush(TOKEN, UNSUBSCRIBED)],
+  ['pushKey', (api) => api.pushKey()],
   ['createOrder', (api) => api.createOrder(TOKEN, ORDER, '0123456789abcdef0123456789abcdef')],
   ['myOrders', (api) => api.myOrders(TOKEN, 42, 2)],
   ['getCouponByCode', (api) => api.getCouponByCode(TOKEN, 'free pickup')],
@@ -128,6 +158,9 @@ describe("the backend client's requests, by the written contract", () => {
     ['a page size the shop caps', 'GET', 'wc/v3/coupons?per_page=500', undefined, 'query per_page'],
     ['an unknown query parameter', 'GET', 'wc/v3/products/?category=9&status=draft', undefined, 'no query parameter status'],
     ['an id that is no number', 'GET', 'wc/v3/customers/me', undefined, 'path id'],
+    ['a player id beside a subscription', 'POST', 'mobile-ecommerce/v1/notification/register/42', { player_id: 'p', subscription: SUBSCRIPTION }, 'must match exactly one schema in oneOf'],
+    ['a subscription over plain http', 'POST', 'mobile-ecommerce/v1/notification/register/42', { subscription: { ...SUBSCRIPTION, endpoint: 'http://push.example.com/s/1' } }, 'subscription/endpoint'],
+    ['a language the notices are not told in', 'POST', 'mobile-ecommerce/v1/notification/register/42', { subscription: SUBSCRIPTION, language: 'fr' }, '/language'],
   ])('holds %s to be a fault', (_case, method, path, body, fault) => {
     expect(contractOf(method, `${BASE}${path}`, body).faults.join('\n')).toContain(fault);
   });
