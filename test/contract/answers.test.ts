@@ -8,11 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import webPush from 'web-push';
 import { localFirebase, type LocalFirebase } from '../../gateway/firebase-testing.ts';
 import { browserKeys } from '../../gateway/notices/push-service-testing.ts';
+import { ORDER_NOTE_MAX_LENGTH } from '../../gateway/routes/customer.ts';
 import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
 import type { IdentityVerifier } from '../../server/auth/identity.ts';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
 import { BACKEND_ROUTES, routePath, type BackendRoute, type QueryValue } from '../../src/core/backend-routes.ts';
-import { answerFaults, operationNamed } from './shop-api.ts';
+import { answerFaults, operationNamed, writtenCodes } from './shop-api.ts';
 
 type RouteName = keyof typeof BACKEND_ROUTES;
 
@@ -24,6 +25,10 @@ interface Found {
   garmentId: number;
   variationId: number;
   orderId: number;
+  /** The seeded order that is picked up already. */
+  underWayId: number;
+  /** An order whose pick-up is nearer than the cancel cut-off. */
+  soonId: number;
   login: string;
   password: string;
 }
@@ -36,6 +41,8 @@ interface Call {
   query?: (found: Found) => Record<string, QueryValue>;
   body?: (found: Found, firebase: LocalFirebase) => unknown;
   status: number;
+  /** The refusal's code, where one status has several. */
+  code?: string;
   /** Reads what later calls need from the answer. */
   then?: (answer: any, found: Found) => void;
 }
@@ -47,6 +54,21 @@ const BROWSER = browserKeys();
 const ENDPOINT = 'https://push.example.com/send/contract-browser';
 /** A browser's subscription as the app sends it; the push service is never called on registration. */
 const subscription = (endpoint: string) => ({ endpoint, keys: { p256dh: BROWSER.p256dh, auth: BROWSER.auth } });
+/** How long before its pick-up an order stops being cancellable, in this gateway. */
+const CANCEL_CUTOFF_MS = 60 * 60_000;
+const HOME = { first_name: 'Asha', address_1: '12 Hosur Road', postcode: '560034', country: 'IN' };
+/** An order's body as the app builds it, for the signed-in customer. */
+const orderBody = (found: Found, extra: { pickupIn?: number; address?: object; customer_note?: string } = {}) => ({
+  payment_method: 'cod', payment_method_title: 'Cash on delivery', set_paid: false,
+  billing: extra.address ?? HOME, shipping: extra.address ?? HOME,
+  customer_id: String(found.customerId),
+  meta_data: [
+    { key: 'time_pickup', value: String(Date.now() + (extra.pickupIn ?? 86_400_000)) },
+    { key: 'time_delivery', value: String(Date.now() + (extra.pickupIn ?? 86_400_000) + 2 * 86_400_000) },
+  ],
+  line_items: [{ product: null, product_id: found.variationId, quantity: 2 }],
+  ...(extra.customer_note === undefined ? {} : { customer_note: extra.customer_note }),
+});
 
 const CALLS: Call[] = [
   { case: 'the time zone', route: 'siteIndex', status: 200 },
@@ -65,6 +87,8 @@ const CALLS: Call[] = [
     then: (variations: { id: number }[], found) => { found.variationId = variations[0].id; },
   },
   { case: 'the variations of no garment', route: 'variations', status: 404, values: () => ({ id: '999999' }) },
+  { case: 'a garment to order again', route: 'product', status: 200, values: (found) => ({ id: String(found.garmentId) }) },
+  { case: 'a garment the shop has not', route: 'product', status: 404, values: () => ({ id: '999999' }) },
   { case: 'the banners', route: 'banners', status: 200 },
   { case: 'the zones', route: 'shippingZones', status: 200 },
   { case: "a zone's locations", route: 'zoneLocations', status: 200, values: () => ({ id: '1' }) },
@@ -126,25 +150,45 @@ const CALLS: Call[] = [
   { case: "a browser's notices off", route: 'unregisterPush', signedIn: true, status: 200, body: () => ({ endpoint: ENDPOINT }) },
   { case: "a browser's notices off again", route: 'unregisterPush', signedIn: true, status: 200, body: () => ({ endpoint: ENDPOINT }) },
   {
-    case: 'an order', route: 'placeOrder', signedIn: true, status: 201,
-    body: (found) => ({
-      payment_method: 'cod', payment_method_title: 'Cash on delivery', set_paid: false,
-      billing: { first_name: 'Asha', address_1: '12 Hosur Road', postcode: '560034', country: 'IN' },
-      shipping: { first_name: 'Asha', address_1: '12 Hosur Road', postcode: '560034', country: 'IN' },
-      customer_id: String(found.customerId),
-      meta_data: [{ key: 'time_pickup', value: String(Date.now() + 86_400_000) }, { key: 'time_delivery', value: String(Date.now() + 3 * 86_400_000) }],
-      line_items: [{ product: null, product_id: found.variationId, quantity: 2 }],
-    }),
+    case: 'an order with a note', route: 'placeOrder', signedIn: true, status: 201,
+    body: (found) => orderBody(found, { customer_note: 'Starch the collars, please.' }),
     then: (order: { id: number }, found) => { found.orderId = order.id; },
+  },
+  {
+    case: 'an order picked up within the cancel cut-off', route: 'placeOrder', signedIn: true, status: 201,
+    body: (found) => orderBody(found, { pickupIn: CANCEL_CUTOFF_MS / 4 }),
+    then: (order: { id: number }, found) => { found.soonId = order.id; },
+  },
+  { case: 'an order with a note too long', route: 'placeOrder', signedIn: true, status: 400, body: (found) => orderBody(found, { customer_note: 'x'.repeat(ORDER_NOTE_MAX_LENGTH + 1) }) },
+  {
+    case: 'an order outside every delivery zone', route: 'placeOrder', signedIn: true, status: 422, code: 'gateway_address_outside_zones',
+    body: (found) => orderBody(found, { address: { first_name: 'Asha', address_1: '5 Market Street', postcode: '94105', country: 'US' } }),
   },
   {
     case: 'an order paid another way', route: 'placeOrder', signedIn: true, status: 400,
     body: (found) => ({ payment_method: 'cheque', customer_id: String(found.customerId), line_items: [{ product_id: found.variationId, quantity: 1 }] }),
   },
-  { case: 'the order list', route: 'orders', signedIn: true, status: 200, query: (found) => ({ customer: String(found.customerId), page: '1' }) },
+  {
+    case: 'the order list', route: 'orders', signedIn: true, status: 200, query: (found) => ({ customer: String(found.customerId), page: '1' }),
+    then: (orders: { id: number; status: string }[], found) => { found.underWayId = orders.find((o) => o.status === 'pickedup')!.id; },
+  },
   { case: 'a page past the last', route: 'orders', signedIn: true, status: 200, query: (found) => ({ customer: String(found.customerId), page: '50' }) },
   { case: 'a coupon on the order', route: 'applyCoupon', signedIn: true, status: 200, values: (found) => ({ id: String(found.orderId) }), query: () => ({ code: 'welcome10' }) },
   { case: 'a second coupon on it', route: 'applyCoupon', signedIn: true, status: 400, values: (found) => ({ id: String(found.orderId) }), query: () => ({ code: 'flat5' }) },
+  { case: 'the slip of the order', route: 'order', signedIn: true, status: 200, values: (found) => ({ id: String(found.orderId) }) },
+  { case: 'a slip for nobody signed in', route: 'order', status: 401, values: (found) => ({ id: String(found.orderId) }) },
+  { case: 'a slip of no order of the customer', route: 'order', signedIn: true, status: 403, values: () => ({ id: '999999' }) },
+  {
+    case: 'an update that is more than the cancel', route: 'cancelOrder', signedIn: true, status: 400, code: 'gateway_order_update_refused', values: (found) => ({ id: String(found.orderId) }),
+    body: () => ({ status: 'cancelled', total: '0.01' }),
+  },
+  { case: 'a cancel of no order of the customer', route: 'cancelOrder', signedIn: true, status: 403, values: () => ({ id: '999999' }), body: () => ({ status: 'cancelled' }) },
+  { case: 'a cancel of an order picked up', route: 'cancelOrder', signedIn: true, status: 409, code: 'gateway_order_not_cancellable', values: (found) => ({ id: String(found.underWayId) }), body: () => ({ status: 'cancelled' }) },
+  { case: 'a cancel within the cut-off', route: 'cancelOrder', signedIn: true, status: 409, code: 'gateway_cancel_too_late', values: (found) => ({ id: String(found.soonId) }), body: () => ({ status: 'cancelled' }) },
+  {
+    case: 'a cancel', route: 'cancelOrder', signedIn: true, status: 200, values: (found) => ({ id: String(found.orderId) }), body: () => ({ status: 'cancelled' }),
+    then: (order: { status: string }) => { expect(order.status).toBe('cancelled'); },
+  },
   { case: 'signing out everywhere', route: 'signOutEverywhere', signedIn: true, status: 200, body: () => ({}) },
   { case: 'the record after it', route: 'customer', signedIn: true, status: 401, values: (found) => ({ id: String(found.customerId) }) },
 ];
@@ -169,6 +213,7 @@ beforeAll(async () => {
   firebase = await localFirebase('corvelle-contract');
   gateway = await startTestGateway({
     apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret,
+    orders: { cancelCutoffMs: CANCEL_CUTOFF_MS },
     config: { firebaseProjectId: firebase.projectId, vapid: VAPID }, firebase: { keys: firebase.keys }, log: () => {},
   });
   found.customerId = store.customer.id;
@@ -196,6 +241,11 @@ describe('the demo store through the gateway, by the written contract', () => {
     const res = await fetch(`${gateway.apiBase}${path}`, { method: route.method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
     const answer: unknown = await res.json();
     expect({ status: res.status, faults: answerFaults(call.route, res.status, answer) }).toEqual({ status: call.status, faults: [] });
+    if (res.status >= 400) {
+      const { code } = answer as { code: string };
+      expect(writtenCodes(call.route, res.status), 'the codes written for this status').toContain(code);
+      if (call.code) expect(code).toBe(call.code);
+    }
 
     const written = operationNamed(call.route).operation.responses[String(res.status)] as { headers?: Record<string, unknown> } | undefined;
     for (const header of Object.keys(written?.headers ?? {})) expect(res.headers.get(header), header).toMatch(/^\d+$/);

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserKeys } from '../../gateway/notices/push-service-testing.ts';
 import { FakeHttp, type RecordedRequest } from '../fake-http.ts';
-import { orderRequest } from '../../src/checkout/order-request.ts';
+import { ORDER_NOTE_MAX, orderRequest } from '../../src/checkout/order-request.ts';
 import type { CartItem } from '../../src/catalog/global-store.ts';
 import { readAppConfig } from '../../src/core/app-config.ts';
 import { BACKEND_ROUTES } from '../../src/core/backend-routes.ts';
@@ -35,6 +35,13 @@ const ORDER = orderRequest({
   gateway: { id: 'cod', title: 'Cash on delivery', enabled: true },
   billing: STORED_USER.billing!, shipping: null, user: STORED_USER,
   pickupTime: 1_797_840_000_000, deliveryTime: 1_798_012_800_000, lines: [LINE, { ...LINE, variation: { ...ironed, id: 816 }, quantity: 1 }],
+});
+/** A note longer than the app sends, which the app cuts at the bound. */
+const LONG_NOTE = 'Starch the collars; the blue shirt has an ink stain on its cuff. '.repeat(10);
+const ORDER_WITH_NOTE = orderRequest({
+  gateway: { id: 'cod', title: 'Cash on delivery', enabled: true },
+  billing: STORED_USER.billing!, shipping: STORED_USER.shipping!, user: STORED_USER,
+  pickupTime: 1_797_840_000_000, deliveryTime: 1_798_012_800_000, lines: [LINE], note: `  ${LONG_NOTE}`,
 });
 const REGISTRATION = { ...emptyRegisterRequest(), email: 'asha@example.com', username: '9876543210', password: 'fresh-laundry-42', first_name: 'Asha' };
 
@@ -79,13 +86,17 @@ const CLIENT_CALLS: ClientCall[] = [
   ['unregisterWebPush', (api) => api.unregisterWebPush(TOKEN, UNSUBSCRIBED)],
   ['pushKey', (api) => api.pushKey()],
   ['createOrder', (api) => api.createOrder(TOKEN, ORDER, '0123456789abcdef0123456789abcdef')],
+  ['createOrder with a note', (api) => api.createOrder(TOKEN, ORDER_WITH_NOTE, '0123456789abcdef0123456789abcdef')],
   ['myOrders', (api) => api.myOrders(TOKEN, 42, 2)],
+  ['order', (api) => api.order(TOKEN, 1001)],
+  ['cancelOrder', (api) => api.cancelOrder(TOKEN, 1001)],
   ['getCouponByCode', (api) => api.getCouponByCode(TOKEN, 'free pickup')],
   ['coupons', (api) => api.coupons(TOKEN)],
   ['applyCouponCode', (api) => api.applyCouponCode(TOKEN, 1001, 'welcome10')],
   ['categoriesWithParentId', (api) => api.categoriesWithParentId(TOKEN, 0, 1)],
   ['categoriesWithParentId with a page size', (api) => api.categoriesWithParentId(TOKEN, 9, 2, 100)],
   ['productsByCategory', (api) => api.productsByCategory(TOKEN, 9, 1)],
+  ['product', (api) => api.product(TOKEN, 812)],
   ['productVariations', (api) => api.productVariations(TOKEN, 812)],
   ['banners', (api) => api.banners(TOKEN)],
   ['shippingZones', (api) => api.shippingZones(TOKEN)],
@@ -154,6 +165,10 @@ describe("the backend client's requests, by the written contract", () => {
     ['a status in an order', 'POST', 'wc/v3/orders/', { ...ORDER, status: 'completed' }, 'must NOT have additional properties'],
     ['an order already paid', 'POST', 'wc/v3/orders/', { ...ORDER, set_paid: true }, 'must be equal to constant'],
     ['a completion time from the customer', 'POST', 'wc/v3/orders/', { ...ORDER, meta_data: [{ key: 'time_complete', value: '1' }] }, 'meta_data/0/key'],
+    ['a note longer than the gateway takes', 'POST', 'wc/v3/orders/', { ...ORDER, customer_note: 'x'.repeat(ORDER_NOTE_MAX + 1) }, `/customer_note must NOT have more than ${ORDER_NOTE_MAX} characters`],
+    ['another status than the cancel', 'PUT', 'wc/v3/orders/1001', { status: 'completed' }, '/status must be equal to constant'],
+    ['a field beside the cancel', 'PUT', 'wc/v3/orders/1001', { status: 'cancelled', coupon_lines: [{ code: 'welcome10' }] }, 'must NOT have additional properties'],
+    ['an order update without a body', 'PUT', 'wc/v3/orders/1001', undefined, 'must be object'],
     ['a role at registration', 'POST', 'wp/v2/xusers', { ...REGISTRATION, username: '919876543210', roles: 'administrator' }, '/roles'],
     ['a page size the shop caps', 'GET', 'wc/v3/coupons?per_page=500', undefined, 'query per_page'],
     ['an unknown query parameter', 'GET', 'wc/v3/products/?category=9&status=draft', undefined, 'no query parameter status'],

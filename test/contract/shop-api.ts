@@ -83,16 +83,33 @@ export function requestBodyFaults(name: string, body: unknown): string[] {
   return faults(validatorAt(pointer('paths', path, method.toLowerCase(), 'requestBody', 'content', 'application/json', 'schema')), body);
 }
 
-/** The answer's faults by the response the document gives for its status (exact, `4XX`, else `default`). */
+/** The key of the response the document gives for a status: exact, `4XX`, else `default`. */
+function responseKey(operation: Operation, status: number): string | undefined {
+  return [String(status), `${String(status)[0]}XX`, 'default'].find((k) => k in operation.responses);
+}
+
+/** The answer's faults by the response the document gives for its status. */
 export function answerFaults(name: string, status: number, body: unknown): string[] {
   const { path, method, operation } = operationNamed(name);
-  const key = [String(status), `${String(status)[0]}XX`, 'default'].find((k) => k in operation.responses);
+  const key = responseKey(operation, status);
   if (!key) return [`${name} has no response for ${status}`];
   const response = operation.responses[key];
   const ref = response.$ref
     ? `${DOCUMENT_ID}${response.$ref}/content/application~1json/schema`
     : pointer('paths', path, method.toLowerCase(), 'responses', key, 'content', 'application/json', 'schema');
   return faults(validatorAt(ref), body);
+}
+
+/** The refusal codes the document names for a status (its response's "Codes: `a`, `b`."). */
+export function writtenCodes(name: string, status: number): string[] {
+  const { operation } = operationNamed(name);
+  const key = responseKey(operation, status);
+  if (!key) return [];
+  const response = operation.responses[key];
+  const ref = response.$ref?.replace('#/components/responses/', '');
+  const description = ((ref ? document.components.responses[ref] : response) as { description?: string }).description ?? '';
+  const listed = /Codes: (.*)\.$/.exec(description)?.[1] ?? '';
+  return [...listed.matchAll(/`([^`]+)`/g)].map(([, code]) => code);
 }
 
 /**
