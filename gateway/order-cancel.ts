@@ -50,6 +50,12 @@ export function cancelRefusal(order: Json, rules: Pick<OrderRules, 'cancelCutoff
 async function ownOrder(ctx: RelayContext, reply: FastifyReply, customerId: number, orderId: number): Promise<{ answer: ShopAnswer; record: Json } | null> {
   const answer = await askShop(reply, ctx.shop, { method: 'GET', path: `wc/v3/orders/${orderId}`, asAdmin: true });
   if (!answer) return null;
+  // A shop that fails (a 5xx, a refused key pair, a limit) is no sign of whose the order is: a 403
+  // would read as another's order, and a relayed 401 would end the customer's sign-in.
+  if (answer.status !== 200 && answer.status !== 404) {
+    refuse(reply, 502, 'gateway_shop_unreadable', 'The shop did not say whose this order is.');
+    return null;
+  }
   const record = ShopClient.json(answer) as Json | undefined;
   // Someone else's order and one that does not exist answer alike, so ids cannot be probed.
   if (answer.status !== 200 || !record || Number(record.customer_id) !== customerId) {

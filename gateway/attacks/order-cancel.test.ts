@@ -168,4 +168,26 @@ describe('reading one order through the gateway', () => {
     expect([theirs.status, theirs.body]).toEqual([none.status, none.body]);
     expect(theirs.status).toBe(403);
   });
+
+  it('tells a shop that refuses the gateway\'s key pair as the shop failing, not as another\'s order or an ended sign-in', async () => {
+    const state = new MemoryState();
+    await gateway.close();
+    gateway = await startTestGateway({
+      apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, state, orders: { perMinute: 1000 },
+    });
+    token = await signIn(store.customer.username, store.customer.password);
+    const id = await placeOrder();
+    const wrongKeys = await startTestGateway({
+      apiBase: store.apiBase, consumerKey: 'ck_wrong', consumerSecret: 'cs_wrong', signingSecret: gateway.signingSecret, state,
+    });
+    try {
+      for (const [method, body] of [['GET', undefined], ['PUT', { status: 'cancelled' }]] as const) {
+        const answer = await call(wrongKeys.apiBase, method, `wc/v3/orders/${id}`, { body, auth: token });
+        expect([method, answer.status, answer.body.code]).toEqual([method, 502, 'gateway_shop_unreadable']);
+      }
+    } finally {
+      await wrongKeys.close();
+    }
+    expect((await atShop('GET', `wc/v3/orders/${id}`)).body.status).toBe('pending');
+  });
 });
