@@ -115,7 +115,8 @@ export interface RunningHarness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<RunningHarness> {
+/** `serviceWorker` builds the app with its worker, as a deployment has it (the bench's second start). */
+export async function startHarness(options: { serviceWorker?: boolean } = {}): Promise<RunningHarness> {
   const work = mkdtempSync(join(tmpdir(), 'corvelle-e2e-'));
   let emulator: RunningAuthEmulator | null = null;
   let store: TestStore | null = null;
@@ -174,7 +175,7 @@ export async function startHarness(): Promise<RunningHarness> {
           CORVELLE_MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
           CORVELLE_GOOGLE_API_KEY: STAND_IN_MAPS_KEY,
           // A worker would keep old builds and answers across tests; only the test of it builds one.
-          CORVELLE_SERVICE_WORKER: 'off',
+          CORVELLE_SERVICE_WORKER: options.serviceWorker ? 'on' : 'off',
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
     });

@@ -337,10 +337,13 @@ describe('platform-ready steps and language', () => {
 describe('splash', () => {
   useFakeClock();
 
-  it('waits 2000 ms when services are stored, an empty list too', async () => {
-    const t = setup(HTTPS, undefined, { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: '[]' });
+  it.each<[string, Record<string, string>, number]>([
+    ['2000 ms by default', {}, 2000],
+    ['as long as the build says', { CORVELLE_SPLASH_HOLD_MS: '700' }, 700],
+  ])('waits %s when services are stored, an empty list too', async (_case, env, holdMs) => {
+    const t = setup(HTTPS, env, { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: '[]' });
     new MysplashPage(t.ctx);
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(holdMs - 1);
     expect(t.rootNav.roots).toEqual([]);
     t.bus.publish('category:setup');
     vi.advanceTimersByTime(1);
