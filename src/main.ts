@@ -165,14 +165,15 @@ const pageLoaded = new Promise<void>((resolve) =>
   document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
-// The service worker registers once the first screen is up, so its precaching never competes with it.
-void platformReady.then(() => updateOffer.start());
-// Every screen's module and Ionic's other parts, so that screens first opened offline still open;
-// once the shell has been painted, so that none of it competes with the home screen's first frame.
+// Once the services are painted, in order of need, each after the one before so the link is never
+// shared: the garments of the services in view (the likeliest next tap), then every screen's module
+// and Ionic's other parts, so that screens first opened offline still open, and last the service
+// worker, whose precaching would otherwise compete with all of it.
 void shellShown
   .then(() => Promise.all([loadIonic(), platformReady]))
   .then(() => afterPaint(window))
   .then(async () => {
+    await warmGarments().catch((err: unknown) => logger.log('garment warm-up error', err));
     await prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger);
     await loadSanitizer().catch((err: unknown) => logger.log('sanitizer prefetch error', err));
     await prefetchIonic((err) => logger.log('ionic prefetch error', err));
@@ -180,4 +181,15 @@ void shellShown
   .catch((err: unknown) => logger.log('prefetch error', err))
   // Marks the page once everything fetched ahead has arrived or failed: from then on a lost
   // connection should cost no code, which the browser tests wait for before they cut it.
-  .finally(() => document.documentElement.setAttribute('data-prefetched', ''));
+  .finally(() => {
+    document.documentElement.setAttribute('data-prefetched', '');
+    void updateOffer.start();
+  });
+
+/** The services a phone shows side by side without scrolling. */
+const SERVICES_IN_VIEW = 3;
+
+async function warmGarments(): Promise<void> {
+  const { warmServicesInView } = await import('./catalog/garment-warmup.ts');
+  await warmServicesInView(ctx, SERVICES_IN_VIEW);
+}

@@ -38,7 +38,7 @@ function roadMarks() {
 /** Every request the page makes, with its bytes as sent on the link. */
 async function watchLink(cdp) {
   const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type, bytes: 0, done: false }));
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type, bytes: 0, done: false, sentAt: Date.now() }));
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
@@ -49,12 +49,14 @@ async function watchLink(cdp) {
   });
   return {
     all: () => [...requests.values()],
+    /** Until nothing new was asked for `ms` and nothing is on its way (a request open for 10 s counts as held open), 30 s at most. */
     async quiet(ms) {
       let last = requests.size;
       let stillSince = Date.now();
-      while (Date.now() - stillSince < ms) {
+      const giveUpAt = Date.now() + 30_000;
+      while (Date.now() - stillSince < ms && Date.now() < giveUpAt) {
         await new Promise((resolve) => setTimeout(resolve, 100));
-        const pending = [...requests.values()].some((r) => !r.done);
+        const pending = [...requests.values()].some((r) => !r.done && Date.now() - r.sentAt < 10_000);
         if (requests.size !== last || pending) {
           last = requests.size;
           stillSince = Date.now();
@@ -94,6 +96,7 @@ async function oneRoad(browser, { appUrl, username, password }) {
     await page.addInitScript(roadMarks);
     await page.goto(appUrl);
     await painted(page, 'services');
+    console.error('road: services painted');
     const firstStartMs = await page.evaluate(() => window.__road.painted.services);
     // What a first start asks for, once the link has settled after it.
     await link.quiet(QUIET_MS);
@@ -116,13 +119,15 @@ async function oneRoad(browser, { appUrl, username, password }) {
     const beforeSignIn = link.all().length;
     const signInMs = await tapWatching(page, 'basket', '.screen[data-screen="OrderconfirmedPage"]:not(.ion-page-hidden) .basket-line',
       login.locator('.sign-in-button'));
+    console.error('road: basket again');
     const signInApi = link.all().slice(beforeSignIn).filter(isApi).map((r) => new URL(r.url).pathname.replace(/^.*\/wp-json\//, ''));
     await link.quiet(1000);
     const api = link.all().filter(isApi);
     const apiKb = api.reduce((sum, r) => sum + r.bytes, 0) / 1024;
 
     // The second start: the worker installed by the first is in control.
-    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), null, { timeout: 60_000, polling: 200 });
+    await link.quiet(1000);
     await page.goto(appUrl);
     await painted(page, 'services');
     const secondStartMs = await page.evaluate(() => window.__road.painted.services);

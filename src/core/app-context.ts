@@ -3,6 +3,7 @@ import type { Http } from '../platform/http.ts';
 import type { Identity } from '../platform/identity.ts';
 import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
+import type { GarmentWarmup } from '../catalog/garment-warmup.ts';
 
 declare module '../framework/context.ts' {
   interface AppContext {
@@ -11,6 +12,8 @@ declare module '../framework/context.ts' {
     identity: Identity;
     maps: Maps;
     push: Push;
+    /** The catalog asked ahead of the first tap; without one, screens ask when they open. */
+    garmentWarmup?: GarmentWarmup;
   }
 }
 
