@@ -152,9 +152,13 @@ const stopWatchingSplash = navigator.onStackChange((stack) => {
   }
 });
 
-// The screens that follow the splash, fetched while the services are on their way instead of after.
+// The screens that follow the splash and the pictures of the home screen, fetched while the
+// services are on their way (or the splash holds) instead of after.
 void splashPainted
-  .then(() => Promise.all((['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name))))
+  .then(() => Promise.all([
+    ...(['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name)),
+    import('./shell/pictures-ahead.ts').then(({ decodeAhead, homePictures }) => decodeAhead(homePictures(local, logger), () => new Image())),
+  ]))
   .catch((err: unknown) => logger.log('screen prefetch error', err));
 
 let platformIsReady: () => void = () => {};

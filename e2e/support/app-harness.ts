@@ -159,6 +159,10 @@ export async function startHarness(options: { serviceWorker?: boolean } = {}): P
       ? { CORVELLE_ADMIN_USERNAME: store.credentials.adminUsername, CORVELLE_ADMIN_PASSWORD: store.credentials.adminPassword }
       : { CORVELLE_AUTH_MODE: 'customer' };
     fixtures = await startFixtureServer();
+    // The fixture pages' dev server leaves NODE_ENV at "development", which Vite would follow into
+    // a development build (lit in dev mode, no worker registered): the app is built as deployed.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
     await build({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
@@ -178,6 +182,9 @@ export async function startHarness(options: { serviceWorker?: boolean } = {}): P
           CORVELLE_SERVICE_WORKER: options.serviceWorker ? 'on' : 'off',
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
+    }).finally(() => {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
     });
     if (mode === 'customer') {
       const { consumerKey, consumerSecret, adminPassword } = store.credentials;

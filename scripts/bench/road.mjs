@@ -126,12 +126,20 @@ async function oneRoad(browser, { appUrl, username, password }) {
     const apiKb = api.reduce((sum, r) => sum + r.bytes, 0) / 1024;
 
     // The second start: the worker installed by the first is in control.
-    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), null, { timeout: 60_000, polling: 200 });
+    const controlled = await page
+      .waitForFunction(() => Boolean(navigator.serviceWorker?.controller), null, { timeout: 30_000, polling: 200 })
+      .then(() => true, async () => {
+        const state = await page.evaluate(async () => ({
+          prefetched: document.documentElement.hasAttribute('data-prefetched'),
+          registrations: (await navigator.serviceWorker?.getRegistrations())?.length ?? -1,
+        }));
+        console.error('road: no worker in control after 30 s', state);
+        return false;
+      });
     await link.quiet(1000);
     await page.goto(appUrl);
     await painted(page, 'services');
     const secondStartMs = await page.evaluate(() => window.__road.painted.services);
-    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     return { firstStartMs, firstTapMs, signInMs, signInApi, apiKb, apiRequests: api.length, jsKb, jsFiles, secondStartMs, controlled };
   } finally {
     await context.close();

@@ -8,6 +8,7 @@ import type { AppContext } from '../framework/context.ts';
 import { catalogAuthorization } from '../core/app-page.ts';
 import type { Category } from '../core/models.ts';
 import { StoreService } from '../core/store-service.ts';
+import type { GarmentWarmup } from '../core/garment-warmup.ts';
 import { readJson, writeJson } from '../core/json-store.ts';
 import { StoreKeys, subCategoriesKey } from '../core/store-keys.ts';
 import type { LocalStore } from '../platform/local-store.ts';
@@ -16,12 +17,6 @@ import type { Logger } from '../platform/logger.ts';
 /** An answer asked ahead is shown only this long after it was asked for; after that the screen asks again. */
 export const WARM_ANSWER_MS = 60_000;
 
-export interface GarmentWarmup {
-  /** Asks ahead for the groups and the first garments of these services, one service after another. */
-  warm(services: readonly Category[]): Promise<void>;
-  /** The first page of this group's garments asked ahead, handed out once while fresh. */
-  takeFirstPage(groupId: number): Promise<unknown> | undefined;
-}
 
 /** The catalog requests the warm-up makes, as the garments screen makes them. */
 export interface WarmupCalls {
@@ -47,7 +42,7 @@ export class CatalogWarmup implements GarmentWarmup {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async warm(services: readonly Category[]): Promise<void> {
+  async warm(services: readonly Pick<Category, 'id' | 'name'>[]): Promise<void> {
     for (const service of services) {
       try {
         const group = await this.firstGroup(service);
@@ -70,7 +65,7 @@ export class CatalogWarmup implements GarmentWarmup {
   }
 
   /** The service's first group: stored, or asked for (two pages together) and stored; else the service itself. */
-  private async firstGroup(service: Category): Promise<Category> {
+  private async firstGroup(service: Pick<Category, 'id' | 'name'>): Promise<Pick<Category, 'id' | 'name'>> {
     const stored = readJson<unknown>(this.local, subCategoriesKey(service.id), this.logger);
     if (Array.isArray(stored)) return garmentGroups(stored)[0] ?? service;
     const pages = await Promise.all([this.calls.groups(service.id, 1), this.calls.groups(service.id, 2)]);

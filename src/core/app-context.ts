@@ -3,7 +3,7 @@ import type { Http } from '../platform/http.ts';
 import type { Identity } from '../platform/identity.ts';
 import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
-import type { GarmentWarmup } from '../catalog/garment-warmup.ts';
+import type { GarmentWarmup } from './garment-warmup.ts';
 
 declare module '../framework/context.ts' {
   interface AppContext {

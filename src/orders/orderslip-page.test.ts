@@ -43,7 +43,7 @@ describe('the order slip', () => {
     const { host, text } = await slipOf(order({ time_pickup_formatted: 'Sat, Mar 2, 09:00 AM', time_delivery_formatted: 'Mon, Mar 4, 06:00 PM' }));
     expect(text('.slip-number')).toEqual(['Order No. 57']);
     expect(text('.slip-date')).toEqual(['Fri, Mar 1, 10:00 AM']);
-    expect(host.querySelector<HTMLImageElement>('.slip-status-picture')?.getAttribute('src')).toBe('./assets/imgs/confirmed.png');
+    expect(host.querySelector<HTMLImageElement>('.slip-status-picture')?.getAttribute('src')).toBe('./assets/imgs/confirmed.svg');
     expect(text('.slip-status .slip-value')).toEqual(['Refunded']);
     expect(text('.slip-times .slip-value')).toEqual(['Sat, Mar 2, 09:00 AM', 'Mon, Mar 4, 06:00 PM', '12 Canal Street, Dockside']);
     expect(text('.slip-item')).toEqual(['2 x Shirt & tie $ 10.00', '1 x Scarf $ 4.00']);
