@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chosenEncoding, compressAnswers } from './compression.ts';
+import { chosenEncoding, compressAnswers, decoded } from './compression.ts';
 import { startTestGateway, type TestGateway } from './testing.ts';
 
 describe('the encoding chosen for a client', () => {
@@ -138,5 +138,24 @@ describe('the gateway in front of a shop that compresses', () => {
       expect(JSON.parse(answer.text)).toEqual(products.map(({ id, name }) => ({ id, name })));
       expect(shopSaw.map((h) => h['accept-encoding'])).toEqual(['identity']);
     }
+  });
+});
+
+describe('a shop body read by the gateway', () => {
+  it.each<[string, () => Buffer, string | undefined]>([
+    ['plain', () => Buffer.from('{"a":1}'), 'identity'],
+    ['gzip', () => gzipSync('{"a":1}'), 'gzip'],
+  ])('%s is read', (_case, body, encoding) => {
+    expect(decoded(encoding ?? '', body())?.toString()).toBe('{"a":1}');
+  });
+
+  it('in a coding the gateway does not know is not read', () => {
+    expect(decoded('zstd', Buffer.from('x'))).toBeUndefined();
+  });
+
+  it('that would unpack past 32 MB is refused instead of unpacked', () => {
+    const bomb = gzipSync(Buffer.alloc(40 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    expect(() => decoded('gzip', bomb)).toThrow();
   });
 });

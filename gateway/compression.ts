@@ -83,19 +83,26 @@ function encodeFresh(encoding: Encoding, payload: string | Buffer): Promise<Buff
   return encoding === 'br' ? brotliFresh(payload, FRESH_BROTLI) : gzipFresh(payload, { level: 6 });
 }
 
-/** The plain bytes of a body in a content coding; undefined for a coding this side cannot read. */
+/** More than any answer of the shop's; a body that would unpack past it is refused, not unpacked. */
+const MOST_DECODED_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The plain bytes of a body in a content coding; undefined for a coding this side cannot read.
+ * Throws for a body that is not in its coding or would unpack past the bound.
+ */
 export function decoded(encoding: string, body: Buffer): Buffer | undefined {
+  const bound = { maxOutputLength: MOST_DECODED_BYTES };
   switch (encoding.trim().toLowerCase()) {
     case '':
     case 'identity':
       return body;
     case 'br':
-      return brotliDecompressSync(body);
+      return brotliDecompressSync(body, bound);
     case 'gzip':
     case 'x-gzip':
-      return gunzipSync(body);
+      return gunzipSync(body, bound);
     case 'deflate':
-      return inflateSync(body);
+      return inflateSync(body, bound);
     default:
       return undefined;
   }

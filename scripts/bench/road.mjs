@@ -97,12 +97,15 @@ async function oneRoad(browser, { appUrl, username, password }) {
     await page.goto(appUrl);
     await painted(page, 'services');
     console.error('road: services painted');
+    const atServices = link.all().filter(isScript);
     const firstStartMs = await page.evaluate(() => window.__road.painted.services);
     // What a first start asks for, once the link has settled after it.
     await link.quiet(QUIET_MS);
     const startRequests = link.all();
     const jsKb = startRequests.filter(isScript).reduce((sum, r) => sum + r.bytes, 0) / 1024;
     const jsFiles = startRequests.filter(isScript).length;
+    // Those asked for by the paint may still be arriving: counted once they have.
+    const jsAtServicesKb = atServices.reduce((sum, r) => sum + r.bytes, 0) / 1024;
 
     const home = screen(page, 'HomePage');
     const firstTapMs = await tapWatching(page, 'garments', '.screen[data-screen="SelectclothesPage"]:not(.ion-page-hidden) .product-row',
@@ -140,7 +143,7 @@ async function oneRoad(browser, { appUrl, username, password }) {
     await page.goto(appUrl);
     await painted(page, 'services');
     const secondStartMs = await page.evaluate(() => window.__road.painted.services);
-    return { firstStartMs, firstTapMs, signInMs, signInApi, apiKb, apiRequests: api.length, jsKb, jsFiles, secondStartMs, controlled };
+    return { firstStartMs, firstTapMs, signInMs, signInApi, apiKb, apiRequests: api.length, jsKb, jsFiles, jsAtServicesKb, jsAtServices: atServices.length, secondStartMs, controlled };
   } finally {
     await context.close();
   }
@@ -183,6 +186,7 @@ export async function orderRoad({ appUrl, floorUrl, username, password, splashHo
     row('road: first tap on a service → garments painted', m('firstTapMs') / 1000, 's', BUDGETS.firstTap, { note: `rounds ${rounds('firstTapMs')}` }),
     row('road: sign in → basket again', m('signInMs') / 1000, 's', BUDGETS.signIn, { note: `rounds ${rounds('signInMs')}; API asked: ${last.signInApi.join(', ')}` }),
     row('road: API JSON on the link, first start to the basket after sign-in', m('apiKb'), 'KB', BUDGETS.apiKb, { digits: 1, note: `${last.apiRequests} requests` }),
-    row('road: JavaScript on the link in a first start, once it is quiet', m('jsKb'), 'KB', BUDGETS.jsKb, { digits: 1, note: `${last.jsFiles} files` }),
+    row('road: JavaScript on the link in a first start, once it is quiet (every screen prefetched)', m('jsKb'), 'KB', BUDGETS.jsKb, { digits: 1, note: `${last.jsFiles} files` }),
+    row('road: JavaScript on the link before the services are painted', m('jsAtServicesKb'), 'KB', null, { digits: 1, note: `${last.jsAtServices} files` }),
   ];
 }
