@@ -20,6 +20,7 @@ import { MemoryEventBus } from './platform/event-bus.ts';
 import { LocalPush } from './platform/local-push.ts';
 import { lazyAppUpdates, lazyIdentity, lazyMaps, lazyPush } from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './shell/offline-banner.ts';
+import { splashHoldMs } from './shell/splash-hold.ts';
 import { renderOfflineBanner } from './shell/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
 import { serviceWorkerEnabled } from './core/service-worker-switch.ts';
@@ -138,15 +139,20 @@ drawUpdateOffer = () => renderUpdateOffer(updateOffer, updateHost, translate);
 const { navigator } = mountApp(root, ctx, shell, screens);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
-// splash screen has given way, so the picture never blinks.
+// splash screen has given way, so the picture never blinks, and not before the splash's hold has
+// passed: the shell is made behind it during the hold, so the services show the moment it ends.
+// Until then the screens behind it take no focus.
+const holdPassed = new Promise<void>((resolve) => systemTimers.setTimeout(resolve, splashHoldMs(config, local, logger)));
+root.inert = true;
 let shellIsShown: () => void = () => {};
 const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
 const stopWatchingSplash = navigator.onStackChange((stack) => {
   const top = stack === navigator.root ? stack.top : undefined;
   if (top && navigator.nameOf(top) !== 'MysplashPage') {
     stopWatchingSplash();
-    void stylesApplied.then(() => {
+    void Promise.all([stylesApplied, holdPassed]).then(() => {
       document.getElementById('boot-splash')?.remove();
+      root.inert = false;
       shellIsShown();
     });
   }
