@@ -201,5 +201,5 @@ const SERVICES_IN_VIEW = 3;
 
 async function warmGarments(): Promise<void> {
   const { warmServicesInView } = await import('./catalog/garment-warmup.ts');
-  await warmServicesInView(ctx, SERVICES_IN_VIEW);
+  await warmServicesInView(ctx, SERVICES_IN_VIEW, () => Boolean(window.navigator.serviceWorker?.controller));
 }

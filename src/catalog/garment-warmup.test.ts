@@ -23,9 +23,10 @@ function setup() {
   t.http.on('GET', productsUrl(21), [product(1), product(2)]);
   t.http.on('GET', productsUrl(16), [product(3)]);
   let clock = 1_000;
-  const warmup = new CatalogWarmup(storeWarmupCalls(t.ctx), t.local, t.logger, () => clock);
+  const worker = { inControl: false };
+  const warmup = new CatalogWarmup(storeWarmupCalls(t.ctx), t.local, t.logger, () => clock, () => worker.inControl);
   t.ctx.garmentWarmup = warmup;
-  return { ...t, warmup, pass: (ms: number) => (clock += ms) };
+  return { ...t, warmup, worker, pass: (ms: number) => (clock += ms) };
 }
 
 async function openService(t: ReturnType<typeof setup>, service = WASHING) {
@@ -54,6 +55,19 @@ describe('garments asked ahead of the first tap', () => {
     const t = setup();
     await t.warmup.warm([WASHING]);
     t.pass(later);
+    const page = await openService(t);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
+    expect(t.http.find('GET', productsUrl(21))).toHaveLength(asked);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['a page asked ahead while a worker kept the answers is shown', true, true, 1],
+    ['a page asked ahead before a worker took control is asked again, through the worker, which keeps it for offline', false, true, 2],
+  ])('%s', async (_case, before, after, asked) => {
+    const t = setup();
+    t.worker.inControl = before;
+    await t.warmup.warm([WASHING]);
+    t.worker.inControl = after;
     const page = await openService(t);
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
     expect(t.http.find('GET', productsUrl(21))).toHaveLength(asked);

@@ -32,14 +32,21 @@ export function garmentGroups(list: readonly unknown[]): Category[] {
   );
 }
 
+/**
+ * Whether a service worker keeps the app's answers now. A page asked ahead before one took control
+ * was never seen by it; the screen then asks itself, so the worker keeps the page for offline.
+ */
+export type WorkerInControl = () => boolean;
+
 export class CatalogWarmup implements GarmentWarmup {
-  private readonly pages = new Map<number, { at: number; answer: Promise<unknown> }>();
+  private readonly pages = new Map<number, { at: number; answer: Promise<unknown>; workerSawIt: boolean }>();
 
   constructor(
     private readonly calls: WarmupCalls,
     private readonly local: LocalStore,
     private readonly logger: Logger,
     private readonly now: () => number = Date.now,
+    private readonly workerInControl: WorkerInControl = () => false,
   ) {}
 
   async warm(services: readonly Pick<Category, 'id' | 'name'>[]): Promise<void> {
@@ -50,7 +57,7 @@ export class CatalogWarmup implements GarmentWarmup {
         const answer = this.calls.firstPage(group.id);
         // A failure here only means the screen asks itself; the promise handed out still rejects.
         answer.catch(() => {});
-        this.pages.set(group.id, { at: this.now(), answer });
+        this.pages.set(group.id, { at: this.now(), answer, workerSawIt: this.workerInControl() });
         await answer;
       } catch (err) {
         this.logger.log('garment warm-up error', err);
@@ -61,7 +68,8 @@ export class CatalogWarmup implements GarmentWarmup {
   takeFirstPage(groupId: number): Promise<unknown> | undefined {
     const kept = this.pages.get(groupId);
     this.pages.delete(groupId);
-    return kept && this.now() - kept.at <= WARM_ANSWER_MS ? kept.answer : undefined;
+    if (!kept || this.now() - kept.at > WARM_ANSWER_MS) return undefined;
+    return kept.workerSawIt || !this.workerInControl() ? kept.answer : undefined;
   }
 
   /** The service's first group: stored, or asked for (two pages together) and stored; else the service itself. */
@@ -92,8 +100,8 @@ export function storeWarmupCalls(ctx: Pick<AppContext, 'http' | 'config' | 'loca
  * Gives the app its warm-up, which the garments screen takes its first page from, and warms the
  * first `count` stored services: the ones a phone shows without scrolling.
  */
-export async function warmServicesInView(ctx: AppContext, count: number): Promise<void> {
-  const warmup = new CatalogWarmup(storeWarmupCalls(ctx), ctx.local, ctx.logger);
+export async function warmServicesInView(ctx: AppContext, count: number, workerInControl: WorkerInControl): Promise<void> {
+  const warmup = new CatalogWarmup(storeWarmupCalls(ctx), ctx.local, ctx.logger, Date.now, workerInControl);
   ctx.garmentWarmup = warmup;
   const stored = readJson<unknown>(ctx.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, ctx.logger);
   await warmup.warm(Array.isArray(stored) ? garmentGroups(stored).slice(0, count) : []);
