@@ -39,9 +39,12 @@ function roadMarks() {
 async function watchLink(cdp) {
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type, bytes: 0, done: false, sentAt: Date.now() }));
+  // What came on the link for each request, and how much of it was the answer's head.
+  const heads = new Map();
+  cdp.on('Network.responseReceivedExtraInfo', (e) => heads.set(e.requestId, (e.headersText ?? '').length));
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
-    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, bodyBytes: Math.max(0, e.encodedDataLength - (heads.get(e.requestId) ?? 0)), done: true });
   });
   cdp.on('Network.loadingFailed', (e) => {
     const r = requests.get(e.requestId);
@@ -126,7 +129,8 @@ async function oneRoad(browser, { appUrl, username, password }) {
     const signInApi = link.all().slice(beforeSignIn).filter(isApi).map((r) => new URL(r.url).pathname.replace(/^.*\/wp-json\//, ''));
     await link.quiet(1000);
     const api = link.all().filter(isApi);
-    const apiKb = api.reduce((sum, r) => sum + r.bytes, 0) / 1024;
+    const apiKb = api.reduce((sum, r) => sum + (r.bodyBytes ?? 0), 0) / 1024;
+    const apiWithHeadsKb = api.reduce((sum, r) => sum + r.bytes, 0) / 1024;
 
     // The second start: the worker installed by the first is in control.
     const controlled = await page
@@ -143,7 +147,7 @@ async function oneRoad(browser, { appUrl, username, password }) {
     await page.goto(appUrl);
     await painted(page, 'services');
     const secondStartMs = await page.evaluate(() => window.__road.painted.services);
-    return { firstStartMs, firstTapMs, signInMs, signInApi, apiKb, apiRequests: api.length, jsKb, jsFiles, jsAtServicesKb, jsAtServices: atServices.length, secondStartMs, controlled };
+    return { firstStartMs, firstTapMs, signInMs, signInApi, apiKb, apiWithHeadsKb, apiRequests: api.length, jsKb, jsFiles, jsAtServicesKb, jsAtServices: atServices.length, secondStartMs, controlled };
   } finally {
     await context.close();
   }
@@ -185,7 +189,9 @@ export async function orderRoad({ appUrl, floorUrl, username, password, splashHo
     }),
     row('road: first tap on a service → garments painted', m('firstTapMs') / 1000, 's', BUDGETS.firstTap, { note: `rounds ${rounds('firstTapMs')}` }),
     row('road: sign in → basket again', m('signInMs') / 1000, 's', BUDGETS.signIn, { note: `rounds ${rounds('signInMs')}; API asked: ${last.signInApi.join(', ')}` }),
-    row('road: API JSON on the link, first start to the basket after sign-in', m('apiKb'), 'KB', BUDGETS.apiKb, { digits: 1, note: `${last.apiRequests} requests` }),
+    row('road: API JSON on the link, first start to the basket after sign-in (bodies as sent)', m('apiKb'), 'KB', BUDGETS.apiKb, {
+      digits: 1, note: `${last.apiRequests} requests; ${m('apiWithHeadsKb').toFixed(1)} KB with their heads`,
+    }),
     row('road: JavaScript on the link in a first start, once it is quiet (every screen prefetched)', m('jsKb'), 'KB', BUDGETS.jsKb, { digits: 1, note: `${last.jsFiles} files` }),
     row('road: JavaScript on the link before the services are painted', m('jsAtServicesKb'), 'KB', null, { digits: 1, note: `${last.jsAtServices} files` }),
   ];
