@@ -201,5 +201,9 @@ const SERVICES_IN_VIEW = 3;
 
 async function warmGarments(): Promise<void> {
   const { warmServicesInView } = await import('./catalog/garment-warmup.ts');
-  await warmServicesInView(ctx, SERVICES_IN_VIEW, () => Boolean(window.navigator.serviceWorker?.controller));
+  const workers = window.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  const warm = () => warmServicesInView(ctx, SERVICES_IN_VIEW, () => Boolean(workers?.controller));
+  // A worker that takes control later saw none of it: asked again through it, the pages are kept for offline too.
+  workers?.addEventListener('controllerchange', () => void warm().catch((err: unknown) => logger.log('garment warm-up error', err)), { once: true });
+  await warm();
 }

@@ -22,8 +22,9 @@ function roadMarks() {
   window.__road = marks;
   addEventListener('pointerdown', (e) => (marks.tapAt = e.timeStamp), { capture: true });
   window.__watch = (name, selector) => {
+    // Behind the page's own splash picture nothing shows yet.
     const seen = () => {
-      if (!document.querySelector(selector)) return false;
+      if (!document.querySelector(selector) || document.getElementById('boot-splash')) return false;
       requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted[name] = performance.now())));
       return true;
     };
@@ -102,8 +103,11 @@ async function oneRoad(browser, { appUrl, username, password }) {
     console.error('road: services painted');
     const atServices = link.all().filter(isScript);
     const firstStartMs = await page.evaluate(() => window.__road.painted.services);
-    // What a first start asks for, once the link has settled after it.
+    // What a first start asks for, once the link has settled after it, the worker installed too
+    // (its own requests are not the page's, so it is waited for by name).
     await link.quiet(QUIET_MS);
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), null, { timeout: 30_000, polling: 200 }).catch(() => {});
+    await link.quiet(1000);
     const startRequests = link.all();
     const jsKb = startRequests.filter(isScript).reduce((sum, r) => sum + r.bytes, 0) / 1024;
     const jsFiles = startRequests.filter(isScript).length;
