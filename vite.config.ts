@@ -116,71 +116,12 @@ function deferredStyles(): Plugin {
   };
 }
 
-/**
- * The modules a first start needs before it can paint the services: the splash, the tab shell and
- * the home screen with their views, and the Ionic runtime. Each is imported lazily, so without a
- * hint the browser would find them one level at a time (entry, then the screen, then what it
- * imports), a round trip per level.
- */
-const FIRST_PAINT_MODULES = [
-  'src/shell/mysplash-page.ts',
-  'src/shell/mysplash-page.view.ts',
-  'src/shell/tabs-page.ts',
-  'src/shell/tabs-page.view.ts',
-  'src/catalog/home-page.ts',
-  'src/catalog/home-page.view.ts',
-  'src/framework/ionic-runtime.ts',
-];
-
-/** Chunks of the modules above and everything they import statically, the entry's own left out. */
-export function firstPaintChunks(bundle: Record<string, { type: string; fileName: string; facadeModuleId?: string | null; imports?: string[]; isEntry?: boolean }>, root: string): string[] {
-  const wanted = new Set(FIRST_PAINT_MODULES.map((m) => resolve(root, m)));
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  const found: string[] = [];
-  const visit = (fileName: string) => {
-    if (found.includes(fileName) || entries.has(fileName)) return;
-    found.push(fileName);
-    for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
-  };
-  // In the order the start needs them: the splash first.
-  for (const module of wanted) {
-    const chunk = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === module);
-    if (chunk) visit(chunk.fileName);
-  }
-  return found;
-}
-
-/** Lets the page ask for the first paint's chunks together with the entry, flattening the chain. */
-function firstPaintPreloads(): Plugin {
-  let root = process.cwd();
-  return {
-    name: 'corvelle-first-paint-preloads',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        if (!ctx.bundle) return [];
-        return firstPaintChunks(ctx.bundle as Parameters<typeof firstPaintChunks>[0], root).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 // Relative asset paths so dist/ can be hosted under any path by any static web server.
 export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), firstPaintPreloads(), installableApp(buildEnv), shellSources(buildEnv)],
+  plugins: [authModeGuard(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
