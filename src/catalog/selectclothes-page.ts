@@ -14,8 +14,6 @@ import { garmentGroups } from './garment-warmup.ts';
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
 export const SUBCATEGORY_PAGE_CAP = 50;
 
-export { garmentGroups };
-
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
  * Leaving the screen cancels its requests; a load cut short that way, an endless-scroll page
