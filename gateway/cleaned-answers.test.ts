@@ -8,15 +8,15 @@ describe('cleaned catalog answers', () => {
     let made = 0;
     const clean = (text: string) => () => { made += 1; return text; };
     const page = Buffer.from('[{"id":1,"meta_data":[]}]');
-    expect(cleaned.text('products', page, clean('[{"id":1}]'))).toBe('[{"id":1}]');
-    expect(cleaned.text('products', Buffer.from(page), clean('never'))).toBe('[{"id":1}]');
+    expect(cleaned.answer('products', page, clean('[{"id":1}]')).text).toBe('[{"id":1}]');
+    expect(cleaned.answer('products', Buffer.from(page), clean('never')).text).toBe('[{"id":1}]');
     expect(made).toBe(1);
     // The same bytes from another route, and other bytes from the same route, are other answers.
-    expect(cleaned.text('coupons', page, clean('[{"id":1,"c":1}]'))).toBe('[{"id":1,"c":1}]');
-    expect(cleaned.text('products', Buffer.from('[{"id":2}]'), clean('[{"id":2}]'))).toBe('[{"id":2}]');
+    expect(cleaned.answer('coupons', page, clean('[{"id":1,"c":1}]')).text).toBe('[{"id":1,"c":1}]');
+    expect(cleaned.answer('products', Buffer.from('[{"id":2}]'), clean('[{"id":2}]')).text).toBe('[{"id":2}]');
     expect(made).toBe(3);
     // 10 + 16 + 10 characters is over 20: the oldest went, so it is cleaned again.
-    expect(cleaned.text('products', page, clean('[{"id":1}]'))).toBe('[{"id":1}]');
+    expect(cleaned.answer('products', page, clean('[{"id":1}]')).text).toBe('[{"id":1}]');
     expect(made).toBe(4);
   });
 

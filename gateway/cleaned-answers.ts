@@ -53,11 +53,6 @@ export class CleanedAnswers {
     };
   }
 
-  /** The cleaned JSON text of `raw`, made by `clean` the first time this answer is seen. */
-  text(scope: string, raw: Buffer, clean: () => string): string {
-    return this.answer(scope, raw, clean).text;
-  }
-
   private keep(key: string, entry: Entry, grown: number): void {
     if (!this.kept.has(key)) {
       if (grown > this.maxBytes) return;
