@@ -58,9 +58,14 @@ export function installableApp(env: (config: ResolvedConfig) => Record<string, s
     },
     workbox: {
       // The shell, its chunks, tables and pictures (the plugin adds the manifest); the compressed
-      // twins are the server's business.
+      // twins are the server's business. The install icons are the system's, which fetches them
+      // itself when the app is installed; no screen shows one. The identity SDK (a phone's code,
+      // Google) and the maps adapter work only online, so they are fetched when first used.
       globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,webp,avif}'],
-      globIgnores: ['**/*.br', '**/*.gz', 'assets/imgs/src/**'],
+      globIgnores: [
+        '**/*.br', '**/*.gz', 'assets/imgs/src/**', 'assets/imgs/icons/**',
+        'static/firebase-sdk-*.js', 'static/firebase-identity-*.js', 'static/script-maps-*.js',
+      ],
       dontCacheBustURLsMatching: /(^|\/)static\//,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -166,7 +166,9 @@ const GROUPS: RouteGroup[] = [
     matches: (url) => path(url) === 'wc/v3/products/' && url.searchParams.has('category'),
     bodies: listBodies({ id: 7, name: null, price: 12.5, regular_price: 12.5, price_html: null, images: null, image: [], variations: 'x', type: 5 }),
     reach: async (page) => {
-      await go.washing(page);
+      // The first group's first page was asked for ahead, before the fault; the second group's is not.
+      const clothes = await go.washing(page);
+      await clothes.locator('ion-segment-button').nth(1).click();
     },
     told: quietUnlessOffline('SelectclothesPage'),
   },
@@ -261,7 +263,17 @@ const GROUPS: RouteGroup[] = [
     matches: (url, method) => method === 'GET' && /^wc\/v3\/customers\/[^/]+$/.test(path(url)),
     bodies: recordBodies({ id: 'x', billing: null, first_name: 5, username: [] }),
     guest: true,
-    reach: go.signIn,
+    reach: async (page) => {
+      // The gateway sends the record along with the token; an answer without it has the app ask
+      // for the record, which is where this fault meets it.
+      await page.route(/\/mobile-ecommerce\/v1\/jwt\/token\/?$/, async (route) => {
+        const answer = await route.fetch();
+        const body: unknown = await answer.json().catch(() => undefined);
+        if (body && typeof body === 'object') delete (body as { customer?: unknown }).customer;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await go.signIn(page);
+    },
     told: async (page) => {
       await expect(go.alertSaying(page, 'Unable to log in')).toBeVisible();
     },

@@ -31,6 +31,10 @@ async function goOnline(context: BrowserContext, page: Page): Promise<void> {
 }
 
 test('offline on the home screen a tapped service says it needs the network, and loads by itself once back online', async ({ context, page }) => {
+  // The services in view have their garments asked for ahead once the home screen is up; here that
+  // fails, as on a link lost before it could, so the tap is the service's first request.
+  const groups = /\/products\/categories\/?\?.*parent=[1-9]/;
+  await page.route(groups, (route) => route.abort('internetdisconnected'));
   const home = await homeOnline(page);
   await expect(banner(page)).toHaveCount(0);
   await goOffline(context, page);
@@ -44,6 +48,7 @@ test('offline on the home screen a tapped service says it needs the network, and
   await expect(needsNetwork(page)).toBeVisible();
   await expect(clothes.locator('.product-row')).toHaveCount(0);
 
+  await page.unroute(groups);
   await goOnline(context, page);
   await expect(clothes.locator('ion-segment-button')).toHaveCount(3);
   await expect(clothes.locator('.product-row').first()).toBeVisible();

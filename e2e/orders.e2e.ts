@@ -165,7 +165,7 @@ for (const tx of [
       await expect(first.locator('.order-title')).toHaveText(`${tx.orderNo}: ${seeded.orderIds[0]}`);
       await expect(first.locator('.order-status')).toHaveText(tx.status);
       await expect(first.locator('.order-total')).toHaveText(dollars(seeded.total));
-      await expect(first.locator('.order-picture')).toHaveAttribute('src', './assets/imgs/inporcess.png');
+      await expect(first.locator('.order-picture')).toHaveAttribute('src', './assets/imgs/inporcess.svg');
       // Rows read in the page's direction: the picture leads, the amount ends the row.
       expect(await rightOf(first.locator('.order-picture'), first.locator('.order-title'))).toBe(tx.dir === 'rtl');
       expect(await rightOf(first.locator('.order-total'), first.locator('.order-title'))).toBe(tx.dir === 'ltr');
@@ -187,7 +187,7 @@ for (const tx of [
       const slip = visible(page, 'OrderslipPage');
       await expect(slip.locator('.slip-number')).toHaveText(`${tx.orderNo} ${seeded.orderIds[ORDERS - 1]}`);
       await expect(slip.locator('.slip-status .slip-value')).toHaveText(tx.status);
-      await expect(slip.locator('.slip-status-picture')).toHaveAttribute('src', './assets/imgs/inporcess.png');
+      await expect(slip.locator('.slip-status-picture')).toHaveAttribute('src', './assets/imgs/inporcess.svg');
       await expect(slip.locator('.slip-address .slip-value')).toHaveText(ADDRESS);
       for (const time of ['.slip-pickup', '.slip-delivery']) await expect(slip.locator(`${time} .slip-value`)).not.toHaveText('');
       await expect(slip.locator('.slip-items-heading')).toHaveText(tx.items);

@@ -27,10 +27,12 @@ test('a first start shows the splash until the services are stored, then the she
   expect(JSON.parse(stored ?? 'null')).toHaveLength(3);
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en-US');
 
+  // With the services stored the page's own splash picture holds while the shell is made behind it.
   await page.reload();
-  await expect(page.locator(splash)).toBeVisible();
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  await expect(page.locator(tabBar)).toBeAttached();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page.locator(tabBar)).toBeVisible();
-  await expect(page.locator(splash)).toHaveCount(0);
 
   // Nothing that authorizes the app reaches the console.
   const all = lines.join('\n');

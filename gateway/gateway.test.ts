@@ -163,6 +163,14 @@ describe('sign-in and registration', () => {
     expect((await call(store.apiBase, 'GET', `wc/v3/customers/${a.id}`, undefined, a.token)).status).toBe(401);
   });
 
+  it('sends the customer\'s own record along with the token, as the customer route gives it', async () => {
+    const res = await viaGateway('POST', 'mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: store.customer.password });
+    expect(res.status).toBe(200);
+    const own = await viaGateway('GET', `wc/v3/customers/${a.id}`, undefined, `Bearer ${res.body.token}`);
+    expect(own.status).toBe(200);
+    expect(res.body.customer).toEqual(own.body);
+  });
+
   it('passes a refused sign-in through as the shop answered it', async () => {
     const res = await viaGateway('POST', 'mobile-ecommerce/v1/jwt/token', { username: 'nobody-at-all', password: 'wrong' });
     expect(res.status).toBe(401);

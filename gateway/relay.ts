@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { accepts, varyOnEncoding } from './compression.ts';
 import { refuse } from './errors.ts';
-import { ShopUnreachable, type ShopAnswer, type ShopPort, type ShopRequest } from './shop-client.ts';
+import { ShopClient, ShopUnreachable, type ShopAnswer, type ShopPort, type ShopRequest } from './shop-client.ts';
 import type { GatewayState } from './state/gateway-state.ts';
 
 export interface RelayContext {
@@ -47,11 +48,31 @@ export function gatewayLinks(link: string, shopApiBase: string): string {
   return links.join(', ');
 }
 
-/** Sends the shop's answer on: its status, body and paging headers (links pointing at the gateway). */
+/**
+ * Sends the shop's answer on: its status, body and paging headers (links pointing at the gateway).
+ * A body the shop compressed goes as it came to a client that reads its encoding, and plain to one
+ * that does not.
+ */
 export function relayAnswer(request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, shopApiBase: string, body?: unknown): FastifyReply {
   if (body !== undefined) return relayJsonText(request, reply, answer, shopApiBase, JSON.stringify(body));
+  if (answer.encoding !== undefined && !accepts(request.headers['accept-encoding'], answer.encoding)) {
+    const plain = ShopClient.plainBody(answer);
+    if (plain === undefined) return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave an answer that cannot be read.');
+    relayHead(reply, answer, shopApiBase);
+    return reply.send(plain);
+  }
   relayHead(reply, answer, shopApiBase);
+  if (answer.encoding !== undefined) {
+    varyOnEncoding(reply);
+    reply.header('content-encoding', answer.encoding);
+  }
   return reply.send(answer.body);
+}
+
+/** The encodings this client reads that a shop may answer in, rebuilt from known names only. */
+export function passableEncodings(request: FastifyRequest): string {
+  const header = request.headers['accept-encoding'];
+  return ['br', 'gzip', 'deflate'].filter((name) => accepts(header, name)).join(', ') || 'identity';
 }
 
 /** The shop's status and headers with a JSON text of the gateway's own in place of its body. */
@@ -60,7 +81,8 @@ export function relayJsonText(_request: FastifyRequest, reply: FastifyReply, ans
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
-function relayHead(reply: FastifyReply, answer: ShopAnswer, shopApiBase: string): void {
+/** The shop's status and headers, paging links made the gateway's. */
+export function relayHead(reply: FastifyReply, answer: ShopAnswer, shopApiBase: string): void {
   reply.status(answer.status);
   for (const [name, value] of Object.entries(answer.headers)) {
     const passed = name === 'link' ? gatewayLinks(value, shopApiBase) : value;
@@ -85,7 +107,7 @@ export async function askShop(reply: FastifyReply, shop: ShopPort, req: ShopRequ
 
 /** Asks the shop and passes its answer through unchanged. */
 export async function forward(ctx: RelayContext, request: FastifyRequest, reply: FastifyReply, req: ShopRequest): Promise<FastifyReply> {
-  const answer = await askShop(reply, ctx.shop, req);
+  const answer = await askShop(reply, ctx.shop, { ...req, acceptEncoding: passableEncodings(request) });
   if (!answer) return reply;
   return relayAnswer(request, reply, answer, ctx.shopApiBase);
 }

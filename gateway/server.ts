@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFileHeaders } from './app-file-headers.ts';
+import { compressAnswers } from './compression.ts';
 import { API_ANSWER_HEADERS, contentSecurityPolicy, shellHeaders, shellSourcesReader } from './app-shell-policy.ts';
 import type { GatewayConfig } from './config.ts';
 import { refuse, refusals } from './errors.ts';
@@ -84,6 +85,7 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
   // First, so that every route (the app folder's among them) answers its failures in the shop's shape.
   answerFailures(app);
   limitJsonDepth(app);
+  compressAnswers(app);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/wp-json/')) reply.headers(API_ANSWER_HEADERS);
   });

@@ -3,6 +3,7 @@
  * and hands back what the shop said (status, the headers the app reads, the body as sent).
  */
 import { Agent, request } from 'undici';
+import { decoded } from './compression.ts';
 
 export interface ShopRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -11,13 +12,20 @@ export interface ShopRequest {
   /** Whether the request goes as the shop's administrator (the key pair). */
   asAdmin: boolean;
   body?: unknown;
+  /**
+   * The encodings the answer may come in, for an answer passed on to the client as the shop sent
+   * it; an answer the gateway reads is asked for plain.
+   */
+  acceptEncoding?: string;
 }
 
 export interface ShopAnswer {
   status: number;
   /** Only the headers the app or a client may read: type, paging, Retry-After. */
   headers: Record<string, string>;
+  /** The bytes as sent, in `encoding` when the shop named one. */
   body: Buffer;
+  encoding?: string;
 }
 
 /** The shop could not be reached, or did not answer in time. */
@@ -52,7 +60,7 @@ export class ShopClient implements ShopPort {
    * count that client, not the gateway, when the shop trusts the secret sent with it.
    */
   async send(req: ShopRequest, client?: string): Promise<ShopAnswer> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = { accept: 'application/json', 'accept-encoding': req.acceptEncoding ?? 'identity' };
     if (req.asAdmin) headers.authorization = this.authorization;
     if (client) {
       headers['x-forwarded-for'] = client;
@@ -71,17 +79,32 @@ export class ShopClient implements ShopPort {
         if (typeof value === 'string') passed[name] = value;
         else if (Array.isArray(value)) passed[name] = value.join(', ');
       }
-      return { status: answer.statusCode, headers: passed, body: Buffer.from(await answer.body.arrayBuffer()) };
+      const received = Buffer.from(await answer.body.arrayBuffer());
+      const encoding = answer.headers['content-encoding'];
+      const named = typeof encoding === 'string' && encoding.trim() !== '' && encoding.trim().toLowerCase() !== 'identity';
+      return named ? { status: answer.statusCode, headers: passed, body: received, encoding: encoding.trim().toLowerCase() } : { status: answer.statusCode, headers: passed, body: received };
     } catch (err) {
       const code = (err as { code?: string }).code ?? '';
       throw new ShopUnreachable(/TIMEOUT/.test(code));
     }
   }
 
+  /** The answer's bytes without the shop's encoding; undefined when it cannot be undone here. */
+  static plainBody(answer: ShopAnswer): Buffer | undefined {
+    if (answer.encoding === undefined) return answer.body;
+    try {
+      return decoded(answer.encoding, answer.body);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The shop's answer as JSON, or undefined when it is none. */
   static json(answer: ShopAnswer): unknown {
+    const body = ShopClient.plainBody(answer);
+    if (body === undefined) return undefined;
     try {
-      return JSON.parse(answer.body.toString('utf8'));
+      return JSON.parse(body.toString('utf8'));
     } catch {
       return undefined;
     }

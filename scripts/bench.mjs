@@ -2,7 +2,8 @@
 // `npm run bench`: the app's speed against its budgets, as a table, also written to
 // bench/results.json. Budgets are reported, never asserted; the exit code is 0 either way unless a
 // measurement itself failed. `npm run bench -- gateway` (or app, memory, store) runs one group;
-// `npm run bench -- inp` runs only the app's INP row (no Lighthouse or first start).
+// `npm run bench -- inp` runs only the app's INP row (no Lighthouse or first start), `road` only the
+// road of a first order.
 import { register } from 'tsx/esm/api';
 import { existsSync } from 'node:fs';
 import { printTable, skipped, writeResults } from './bench/rows.mjs';
@@ -23,20 +24,29 @@ async function measure(label, work) {
   }
 }
 
-if (wanted('app') || groups.includes('inp')) {
+if (wanted('app') || groups.includes('inp') || groups.includes('road')) {
   const whole = wanted('app');
+  const road = whole || groups.includes('road');
   const { startHarness } = await import('../e2e/support/app-harness.ts');
   const { startStaticFloor } = await import('./bench/static-floor.mjs');
   const { lighthouseRounds } = await import('./bench/lighthouse.mjs');
   const { firstStart } = await import('./bench/first-start.mjs');
   const { plusInp } = await import('./bench/inp.mjs');
-  const running = await startHarness();
+  const { orderRoad } = await import('./bench/road.mjs');
+  // With its worker, as deployed: the second start is the worker's.
+  const running = await startHarness({ serviceWorker: true });
   const appUrl = process.env.APP_URL;
-  const floor = whole ? await startStaticFloor({ apiBase: process.env.STORE_API_BASE, authorization: process.env.STORE_BASIC_AUTH }) : null;
+  const floor = whole || road ? await startStaticFloor({ apiBase: process.env.STORE_API_BASE, authorization: process.env.STORE_BASIC_AUTH }) : null;
   try {
-    if (floor) await measure('Lighthouse', () => lighthouseRounds({ appUrl, floorUrl: floor.url }));
+    if (floor && whole) await measure('Lighthouse', () => lighthouseRounds({ appUrl, floorUrl: floor.url }));
     if (whole) await measure('first start', () => firstStart({ appUrl }));
-    await measure('INP of Plus', () => plusInp({ appUrl }));
+    if (road) {
+      await measure('the road of a first order', () => orderRoad({
+        appUrl, floorUrl: floor?.url, username: process.env.DEMO_USERNAME, password: process.env.DEMO_PASSWORD,
+        splashHoldMs: Number(process.env.CORVELLE_SPLASH_HOLD_MS || 2000),
+      }));
+    }
+    if (whole || groups.includes('inp')) await measure('INP of Plus', () => plusInp({ appUrl }));
   } finally {
     await floor?.close();
     await running.stop();

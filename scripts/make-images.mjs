@@ -1,28 +1,17 @@
-// Renders the app's pictures from their SVG sources in assets/imgs/src/ with
-// the system Chromium, so the PNG and JPEG files can be made again after an
-// edit. The file names are the ones the screens refer to, spelling included.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Makes the app's pictures from their sources in assets/imgs/src/ (the install icons and the
+// splash rendered with the system Chromium), so they can be made again after an edit. The file names are the ones the screens refer to, spelling included.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const IMAGES_DIR = new URL('../assets/imgs/', import.meta.url);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-// width and height are output pixels: list rows and buttons show these at a
-// third or less of their size, so they stay sharp on dense screens.
+// The app's own pictures go as their SVG sources: about a kilobyte each, sharp at any size, where
+// the PNG renderings they replace took 4 to 22 kB.
 const PICTURES = [
-  { source: 'logo.svg', output: 'logo.png', width: 512, height: 512 },
-  { source: 'inporcess.svg', output: 'inporcess.png', width: 192, height: 192 },
-  { source: 'delivered.svg', output: 'delivered.png', width: 192, height: 192 },
-  { source: 'delivery.svg', output: 'delivery.png', width: 192, height: 192 },
-  { source: 'confirmed.svg', output: 'confirmed.png', width: 192, height: 192 },
-  { source: 'empty_order.svg', output: 'empty_order.png', width: 480, height: 360 },
-  { source: 'empty_coupon.svg', output: 'empty_coupon.png', width: 480, height: 360 },
-  { source: 'empty_time_slots.svg', output: 'empty_time_slots.png', width: 480, height: 360 },
-  { source: 'empty_address.svg', output: 'empty_address.png', width: 480, height: 360 },
-  { source: 't-shirt.svg', output: 't-shirt.jpg', width: 256, height: 256, transparent: false },
-  { source: 'cod.svg', output: 'cod.png', width: 128, height: 128 },
-  { source: 'google.svg', output: 'google.png', width: 96, height: 96 },
+  'logo.svg', 'inporcess.svg', 'delivered.svg', 'delivery.svg', 'confirmed.svg', 'empty_order.svg', 'empty_coupon.svg',
+  'empty_time_slots.svg', 'empty_address.svg', 't-shirt.svg', 'cod.svg', 'google.svg',
 ];
 
 // The install icons, from the logo. A maskable icon is cut to any shape by the phone, so its
@@ -66,17 +55,8 @@ try {
   await context.route('**/*', (route) => route.abort());
   const page = await context.newPage();
   for (const picture of PICTURES) {
-    const svg = readFileSync(new URL(`src/${picture.source}`, IMAGES_DIR), 'utf8');
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(pageFor(svg));
-    await page.evaluate(() => document.fonts.ready);
-    const isJpeg = picture.output.endsWith('.jpg');
-    await page.screenshot({
-      path: fileURLToPath(new URL(picture.output, IMAGES_DIR)),
-      type: isJpeg ? 'jpeg' : 'png',
-      ...(isJpeg ? { quality: 86 } : { omitBackground: picture.transparent !== false }),
-    });
-    console.log(`${picture.output} ${picture.width}x${picture.height}`);
+    copyFileSync(new URL(`src/${picture}`, IMAGES_DIR), new URL(picture, IMAGES_DIR));
+    console.log(picture);
   }
   mkdirSync(new URL('icons/', IMAGES_DIR), { recursive: true });
   for (const icon of ICONS) {

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS as GATEWAY_LIMITS } from '../gateway/config.ts';
+import { compressAnswers } from '../gateway/compression.ts';
 import { limitJsonDepth } from '../gateway/json-body.ts';
 import { deadlineServer } from '../gateway/request-deadline.ts';
 import { adminGuard } from './auth/admin-guard.ts';
@@ -182,6 +183,7 @@ export async function startStore(options: StoreOptions & { port: number; host: s
     serverFactory: deadlineServer({ requestTimeoutMs: requestTimeout }),
   });
   limitJsonDepth(app);
+  compressAnswers(app);
 
   logRequests(app, log, options.logEveryRequest ?? true);
 

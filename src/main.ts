@@ -31,6 +31,7 @@ import {
   onFirstUse,
 } from './platform/lazy-adapters.ts';
 import { OfflineBanner } from './shell/offline-banner.ts';
+import { splashHoldMs } from './shell/splash-hold.ts';
 import { renderOfflineBanner } from './shell/offline-banner.view.ts';
 import { prefetchScreens } from './core/prefetch-screens.ts';
 import { serviceWorkerEnabled } from './core/service-worker-switch.ts';
@@ -191,23 +192,32 @@ followOrderLink();
 window.addEventListener('hashchange', followOrderLink);
 
 // The page paints its own copy of the splash before any script runs; it goes once the app's
-// splash screen has given way, so the picture never blinks.
+// splash screen has given way, so the picture never blinks, and not before the splash's hold has
+// passed: the shell is made behind it during the hold, so the services show the moment it ends.
+// Until then the screens behind it take no focus.
+const holdPassed = new Promise<void>((resolve) => systemTimers.setTimeout(resolve, splashHoldMs(config, local, logger)));
+root.inert = true;
 let shellIsShown: () => void = () => {};
 const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
 const stopWatchingSplash = navigator.onStackChange((stack) => {
   const top = stack === navigator.root ? stack.top : undefined;
   if (top && navigator.nameOf(top) !== 'MysplashPage') {
     stopWatchingSplash();
-    void stylesApplied.then(() => {
+    void Promise.all([stylesApplied, holdPassed]).then(() => {
       document.getElementById('boot-splash')?.remove();
+      root.inert = false;
       shellIsShown();
     });
   }
 });
 
-// The screens that follow the splash, fetched while the services are on their way instead of after.
+// The screens that follow the splash and the pictures of the home screen, fetched while the
+// services are on their way (or the splash holds) instead of after.
 void splashPainted
-  .then(() => Promise.all((['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name))))
+  .then(() => Promise.all([
+    ...(['TabsPage', 'HomePage'] as const).map((name) => navigator.load(name)),
+    import('./shell/pictures-ahead.ts').then(({ decodeAhead, homePictures }) => decodeAhead(homePictures(local, logger), () => new Image())),
+  ]))
   .catch((err: unknown) => logger.log('screen prefetch error', err));
 
 let platformIsReady: () => void = () => {};
@@ -218,14 +228,15 @@ const pageLoaded = new Promise<void>((resolve) =>
   document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
 );
 void Promise.all([navigator.root.idle(), pageLoaded]).then(() => requestAnimationFrame(() => setTimeout(platformIsReady, 0)));
-// The service worker registers once the first screen is up, so its precaching never competes with it.
-void platformReady.then(() => updateOffer.start());
-// Every screen's module and Ionic's other parts, so that screens first opened offline still open;
-// once the shell has been painted, so that none of it competes with the home screen's first frame.
+// Once the services are painted, in order of need, each after the one before so the link is never
+// shared: the garments of the services in view (the likeliest next tap), then every screen's module
+// and Ionic's other parts, so that screens first opened offline still open, and last the service
+// worker, whose precaching would otherwise compete with all of it.
 void shellShown
   .then(() => Promise.all([loadIonic(), platformReady]))
   .then(() => afterPaint(window))
   .then(async () => {
+    await warmGarments().catch((err: unknown) => logger.log('garment warm-up error', err));
     await prefetchScreens(Object.keys(screens), (name) => navigator.load(name as keyof typeof screens), connectivity, logger);
     await loadSanitizer().catch((err: unknown) => logger.log('sanitizer prefetch error', err));
     await prefetchIonic((err) => logger.log('ionic prefetch error', err));
@@ -233,4 +244,19 @@ void shellShown
   .catch((err: unknown) => logger.log('prefetch error', err))
   // Marks the page once everything fetched ahead has arrived or failed: from then on a lost
   // connection should cost no code, which the browser tests wait for before they cut it.
-  .finally(() => document.documentElement.setAttribute('data-prefetched', ''));
+  .finally(() => {
+    document.documentElement.setAttribute('data-prefetched', '');
+    void updateOffer.start();
+  });
+
+/** The services a phone shows side by side without scrolling. */
+const SERVICES_IN_VIEW = 3;
+
+async function warmGarments(): Promise<void> {
+  const { warmServicesInView } = await import('./catalog/garment-warmup.ts');
+  const workers = window.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  const warm = () => warmServicesInView(ctx, SERVICES_IN_VIEW, () => Boolean(workers?.controller));
+  // A worker that takes control later saw none of it: asked again through it, the pages are kept for offline too.
+  workers?.addEventListener('controllerchange', () => void warm().catch((err: unknown) => logger.log('garment warm-up error', err)), { once: true });
+  await warm();
+}

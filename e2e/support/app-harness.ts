@@ -129,7 +129,8 @@ export interface RunningHarness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<RunningHarness> {
+/** `serviceWorker` builds the app with its worker, as a deployment has it (the bench's second start). */
+export async function startHarness(options: { serviceWorker?: boolean } = {}): Promise<RunningHarness> {
   const work = mkdtempSync(join(tmpdir(), 'corvelle-e2e-'));
   let emulator: RunningAuthEmulator | null = null;
   let store: TestStore | null = null;
@@ -176,6 +177,10 @@ export async function startHarness(): Promise<RunningHarness> {
       ? { CORVELLE_ADMIN_USERNAME: store.credentials.adminUsername, CORVELLE_ADMIN_PASSWORD: store.credentials.adminPassword }
       : { CORVELLE_AUTH_MODE: 'customer' };
     fixtures = await startFixtureServer();
+    // The fixture pages' dev server leaves NODE_ENV at "development", which Vite would follow into
+    // a development build (lit in dev mode, no worker registered): the app is built as deployed.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
     await build({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
@@ -192,9 +197,12 @@ export async function startHarness(): Promise<RunningHarness> {
           CORVELLE_MAPS_SCRIPT_URL: `${store.url}${MAPS_SCRIPT_PATH}`,
           CORVELLE_GOOGLE_API_KEY: STAND_IN_MAPS_KEY,
           // A worker would keep old builds and answers across tests; only the test of it builds one.
-          CORVELLE_SERVICE_WORKER: 'off',
+          CORVELLE_SERVICE_WORKER: options.serviceWorker ? 'on' : 'off',
         }).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
       ),
+    }).finally(() => {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
     });
     if (mode === 'customer') {
       const { consumerKey, consumerSecret, adminPassword } = store.credentials;

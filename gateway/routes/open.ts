@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
 import { CleanedAnswers } from '../cleaned-answers.ts';
 import { AnswerTooDeep, withoutFields } from '../private-fields.ts';
-import { askShop, relayAnswer, relayJsonText, shopPath, type QueryValue, type RelayContext } from '../relay.ts';
+import { sendKept } from '../compression.ts';
+import { askShop, passableEncodings, relayAnswer, relayHead, shopPath, type QueryValue, type RelayContext } from '../relay.ts';
 import { ShopClient } from '../shop-client.ts';
 
 type ParamSchema = Readonly<Record<string, unknown>>;
@@ -103,18 +104,24 @@ class UnreadableAnswer extends Error {}
 async function answerOpenRoute(
   ctx: RelayContext, cleaned: CleanedAnswers, route: OpenRoute, request: FastifyRequest, reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const answer = await askShop(reply, ctx.shop, { method: 'GET', path: shopPathFor(route, request), asAdmin: route.asAdmin });
+  const privateFields = route.privateFields;
+  // An answer passed on as it is may come compressed; one to be cleaned is read here, so it comes plain.
+  const acceptEncoding = privateFields ? undefined : passableEncodings(request);
+  const answer = await askShop(reply, ctx.shop, { method: 'GET', path: shopPathFor(route, request), asAdmin: route.asAdmin, acceptEncoding });
   if (!answer) return reply;
   const ok = answer.status >= 200 && answer.status < 300;
-  const privateFields = route.privateFields;
   if (!ok || !privateFields) return relayAnswer(request, reply, answer, ctx.shopApiBase);
   try {
-    const text = cleaned.text(route.path, answer.body, () => {
+    const plain = ShopClient.plainBody(answer);
+    if (plain === undefined) throw new UnreadableAnswer();
+    const kept = cleaned.answer(route.path, plain, () => {
       const record = ShopClient.json(answer);
       if (record === undefined) throw new UnreadableAnswer();
       return JSON.stringify(withoutFields(record, privateFields));
     });
-    return relayJsonText(request, reply, answer, ctx.shopApiBase, text);
+    relayHead(reply, answer, ctx.shopApiBase);
+    reply.type('application/json; charset=utf-8');
+    return sendKept(request, reply, kept.text, kept.encoded);
   } catch (err) {
     if (err instanceof AnswerTooDeep || err instanceof UnreadableAnswer) {
       return refuse(reply, 502, 'gateway_shop_answer', 'The shop gave an answer that cannot be read.');

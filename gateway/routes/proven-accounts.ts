@@ -77,10 +77,12 @@ async function customerRecord(ctx: ProofContext, reply: FastifyReply, id: number
  * when the shop was asked, so a reset told while the shop checked an old password voids it too.
  */
 async function answerWithOwnToken(
-  ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, id: number, askedAt: number,
+  ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, answer: ShopAnswer, id: number, askedAt: number, customer?: CustomerRecord,
 ): Promise<FastifyReply> {
   const record = ShopClient.json(answer) as Record<string, unknown>;
-  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id, askedAt) });
+  // The record just read to admit the customer goes along, so the app need not ask for it next.
+  const along = customer ? { customer } : {};
+  return relayAnswer(request, reply, answer, ctx.shopApiBase, { ...record, token: await ctx.tokens.issue(id, askedAt), ...along });
 }
 
 /** The customer a token answer of the shop speaks for; null when the reply is already sent. */
@@ -152,8 +154,10 @@ export async function provenSignIn(ctx: ProofContext, request: FastifyRequest, r
     const confirmed = await askShop(reply, ctx.shop, { method: 'PUT', path: `wc/v3/customers/${id}`, asAdmin: true, body: { meta_data: [phoneProven()] } });
     if (!confirmed) return reply;
     if (!ok(confirmed)) return shopFailed(reply);
+    // The record read before is no longer the shop's: the app asks for it.
+    return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
   }
-  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
+  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt, customer);
 }
 
 /**
@@ -209,7 +213,7 @@ export async function provenExchange(ctx: ProofContext, request: FastifyRequest,
   const customer = await customerRecord(ctx, reply, id);
   if (!customer) return reply;
   if (!identityAdmits(customer, identity)) return noCustomer(reply);
-  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt);
+  return answerWithOwnToken(ctx, request, reply, answer, id, askedAt, customer);
 }
 
 /** The unconfirmed customer that holds this user name, if one does. */

@@ -36,7 +36,8 @@ function watchInteractions() {
 }
 
 async function oneRound(browser, appUrl) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
+  // The garments are answered by the bench's route, which a service worker's requests would pass by.
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
     let sample = null;
     await context.route(/\/wc\/v3\/products\/\?category=/, async (route) => {

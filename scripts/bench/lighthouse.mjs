@@ -6,7 +6,8 @@ import { chromiumPath, chromiumArgs } from './chromium.mjs';
 import { median, row } from './rows.mjs';
 
 const ROUNDS = 5;
-const LCP_BUDGET_S = 1.5;
+/** The app's LCP may take half as long again as the static floor's, measured in the same run. */
+const LCP_OVER_FLOOR = 1.5;
 const SCORE_BUDGET = 98;
 
 function summary(lhr) {
@@ -36,8 +37,9 @@ export async function lighthouseRounds({ appUrl, floorUrl }) {
   }
   const m = (list, key) => median(list.map((r) => r[key]));
   const list = (rs, key, f) => rs.map((r) => f(r[key])).join(', ');
+  const lcpBudget = Number((LCP_OVER_FLOOR * m(runs.floor, 'lcp')).toFixed(2));
   return [
-    row('Lighthouse mobile, home first start: LCP (median of 5)', m(runs.app, 'lcp'), 's', LCP_BUDGET_S, {
+    row(`Lighthouse mobile, home first start: LCP (median of 5; budget ${LCP_OVER_FLOOR}× the floor)`, m(runs.app, 'lcp'), 's', lcpBudget, {
       note: `rounds ${list(runs.app, 'lcp', (v) => v.toFixed(2))}; FCP ${m(runs.app, 'fcp').toFixed(2)} s, TBT ${m(runs.app, 'tbt').toFixed(0)} ms; LCP element ${runs.app[0].lcpElement}`,
     }),
     row('Lighthouse mobile, home first start: score (median of 5)', m(runs.app, 'score'), '', SCORE_BUDGET, { lowerIsBetter: false, digits: 0, note: `rounds ${list(runs.app, 'score', String)}` }),

@@ -18,14 +18,26 @@ export interface SignInWay {
   takesBillingAddress: boolean;
 }
 
-/** The token request, sent without authorization; gives the answer's token as it came. */
-export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<unknown> {
-  const answer = await page.call('getAuthToken', credentials);
-  return answer.token;
+/** A sign-in's answer: the token as it came, and the customer's record if the backend sent it along. */
+export class SignInAnswer {
+  constructor(
+    readonly token: unknown,
+    readonly customer: unknown,
+  ) {}
 }
 
-/** A token of the store: its customer id, the token kept, then the customer fetched and stored. */
-export async function signInWithToken(page: AppPage<any>, token: unknown, way: SignInWay): Promise<boolean> {
+/** The token request, sent without authorization. */
+export async function requestToken(page: AppPage<any>, credentials: UserCredentials): Promise<SignInAnswer> {
+  const answer = await page.call('getAuthToken', credentials);
+  return new SignInAnswer(answer.token, answer.customer);
+}
+
+/**
+ * A token of the store (or a sign-in's whole answer): its customer id, the token kept, then the
+ * customer stored, as sent along with the token or else fetched.
+ */
+export async function signInWithToken(page: AppPage<any>, given: unknown, way: SignInWay): Promise<boolean> {
+  const { token, customer } = given instanceof SignInAnswer ? given : new SignInAnswer(given, undefined);
   let id: number | string;
   try {
     if (typeof token !== 'string') throw new Error('no token in the answer');
@@ -41,15 +53,18 @@ export async function signInWithToken(page: AppPage<any>, token: unknown, way: S
     // The id is already read; the customer can go on, only a later run lacks the token.
     page.log('customer token not kept', err);
   }
-  return fetchAndStoreCustomer(page, id, way);
+  return fetchAndStoreCustomer(page, id, way, customer);
 }
 
-/** The customer record stored whole under USER_KEY is what signed in means for the whole app. */
-export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | string, way: SignInWay): Promise<boolean> {
+/**
+ * The customer record stored whole under USER_KEY is what signed in means for the whole app. One
+ * sent along with the token (`sent`) is taken when it is this customer's; else it is fetched.
+ */
+export async function fetchAndStoreCustomer(page: AppPage<any>, id: number | string, way: SignInWay, sent?: unknown): Promise<boolean> {
   if (way.fetchingText) page.loader.show(page.t(way.fetchingText));
   let user: User;
   try {
-    const answer: unknown = await page.call('getUser', id);
+    const answer: unknown = isCustomerRecord(sent, id) ? sent : await page.call('getUser', id);
     if (!isCustomerRecord(answer, id)) throw new Error('the answer is not the record of this customer');
     user = answer;
   } catch (err) {

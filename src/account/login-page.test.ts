@@ -171,6 +171,20 @@ describe('LoginPage with number and password', () => {
     expect(t.local.get(StoreKeys.SELECTED_ADDRESS_LIST)).toBeNull();
   });
 
+  it.each<[string, unknown, number]>([
+    ['the customer\'s record sent along with the token is taken, with no request for it', CUSTOMER, 0],
+    ['a record of another customer sent along is not taken: the customer is asked for', { ...CUSTOMER, id: 7 }, 1],
+    ['something sent along that is no record is not taken either', 'text', 1],
+  ])('%s', async (_case, customer, asked) => {
+    const t = setup();
+    t.http.on('POST', TOKEN_URL, { token: TOKEN, customer });
+    const page = await t.make();
+    await fill(page, 'IN', '9876543210', 'secret');
+    await page.signIn();
+    expect(t.http.find('GET', CUSTOMER_URL)).toHaveLength(asked);
+    expectSignedIn(t);
+  });
+
   it('a customer request that fails: the alert login_error, the token kept, still a guest', async () => {
     const t = setup();
     t.http.fail('GET', CUSTOMER_URL, 503);

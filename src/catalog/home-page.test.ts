@@ -198,7 +198,7 @@ describe('HomePage', () => {
     t.local.set(StoreKeys.PRODUCT_CATEGORIES_PARENT, JSON.stringify([category(15, 'Washing')]));
     t.bus.publish('category:setup');
     expect(page.categoriesAll.map((c) => c.name)).toEqual(['Washing']);
-    expect(page.categoryPicture(page.categoriesAll[0])).toBe('./assets/imgs/logo.png');
+    expect(page.categoryPicture(page.categoriesAll[0])).toBe('./assets/imgs/logo.svg');
     page.openService(page.categoriesAll[0]);
     expect(t.nav.pushed[0]).toEqual({ op: 'push', name: 'SelectclothesPage', params: { cat: page.categoriesAll[0] } });
   });

@@ -182,6 +182,18 @@ describe('SelectclothesPage: while loading', () => {
     expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
   });
 
+  it('asks for the first two pages of groups together, so the empty page that ends them costs no round trip', async () => {
+    const t = setup();
+    const gate = t.http.hold('GET', categoriesUrl(1), [SHIRTS, TROUSERS]);
+    const page = await open(t);
+    expect(t.http.find('GET', categoriesUrl(2))).toHaveLength(1);
+    await gate.release();
+    await settle();
+    expect(page.categoriesSub?.map((c) => c.id)).toEqual([21, 22]);
+    expect(t.http.find('GET', { prefix: categoriesUrl(1).replace(/page=1$/, 'page=') })).toHaveLength(2);
+    expect(page.selectedProducts.map((r) => r.product.id)).toEqual([1, 2]);
+  });
+
   it('a backend that answers every page of groups alike is asked 50 pages, no more', async () => {
     const t = setup();
     t.http.on('GET', { prefix: categoriesUrl(1).replace(/page=1$/, 'page=') }, [SHIRTS]);

@@ -2,24 +2,17 @@ import { AppPage } from '../core/app-page.ts';
 import type { PageContext } from '../framework/context.ts';
 import type { Load } from '../framework/load.ts';
 import { subCategoriesKey } from '../core/store-keys.ts';
-import { imageSrc, type Category } from '../core/models.ts';
+import { imageSrc, type Category, type Product } from '../core/models.ts';
 import { plainText } from '../core/plain-text.ts';
 import { basketTotal } from './basket-total.ts';
 import { GlobalStore, MAX_LINE_PIECES, type CartItem, type OfferedVariation } from './global-store.ts';
 import type { PopoverAnchor } from '../framework/overlays.ts';
 import { isSingleChoice, listProducts, piecesOf, rowPrice, rowWithBasket, shapeVariations, withChosen, type ProductRow, type RowPrice } from './product-list.ts';
 import { GARMENT_PLACEHOLDER } from '../core/pictures.ts';
+import { garmentGroups } from './garment-warmup.ts';
 
 /** Pages of sub-categories asked at most: a backend that ignores the page number would answer for ever. */
 export const SUBCATEGORY_PAGE_CAP = 50;
-
-/** The garment groups of a list that can be shown and asked for: records with a numeric id and a name. */
-export function garmentGroups(list: readonly unknown[]): Category[] {
-  return list.filter(
-    (c): c is Category =>
-      typeof c === 'object' && c !== null && typeof (c as Category).id === 'number' && Number.isFinite((c as Category).id) && typeof (c as Category).name === 'string',
-  );
-}
 
 /**
  * Garments of one service, grouped by its sub-categories, with the pieces of each in the basket.
@@ -114,13 +107,23 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     const seen = !this.categoriesSub?.length;
     if (seen) this.loader.show(this.t('loading_categories'));
     try {
-      while (this.pageCategoryRefreshed <= SUBCATEGORY_PAGE_CAP) {
-        const page: unknown = await this.call('categoriesWithParentId', this.categoryParent.id, this.pageCategoryRefreshed);
-        if (!Array.isArray(page)) throw new Error('sub categories: not a list');
-        if (page.length === 0) break;
-        const known = new Set(this.categoriesRefreshed.map((c) => c.id));
-        this.categoriesRefreshed.push(...garmentGroups(page).filter((c) => !known.has(c.id)));
-        this.pageCategoryRefreshed += 1;
+      // Pages are asked for two at a time: most services have one page, and the empty page that
+      // ends the list then costs no round trip of its own.
+      let ended = false;
+      while (!ended && this.pageCategoryRefreshed <= SUBCATEGORY_PAGE_CAP) {
+        const first = this.pageCategoryRefreshed;
+        const numbers = first < SUBCATEGORY_PAGE_CAP ? [first, first + 1] : [first];
+        const pages: unknown[] = await Promise.all(numbers.map((n) => this.call('categoriesWithParentId', this.categoryParent.id, n)));
+        for (const page of pages) {
+          if (!Array.isArray(page)) throw new Error('sub categories: not a list');
+          if (page.length === 0) {
+            ended = true;
+            break;
+          }
+          const known = new Set(this.categoriesRefreshed.map((c) => c.id));
+          this.categoriesRefreshed.push(...garmentGroups(page).filter((c) => !known.has(c.id)));
+          this.pageCategoryRefreshed += 1;
+        }
       }
     } catch (err) {
       if (seen) this.loader.dismiss();
@@ -162,13 +165,25 @@ export class SelectclothesPage extends AppPage<{ cat: Category }> {
     this.loader.show(this.t('loading_products', { value: plainText(category.name) }));
     this.productsPage[index] = 1;
     try {
-      const answer = await this.call('productsByCategory', category.id, 1);
+      const answer = (await this.warmedFirstPage(category.id)) ?? (await this.call('productsByCategory', category.id, 1));
       this.loader.dismiss();
       this.products[index] = listProducts(answer, this.cart.getCartItems(), this.money);
     } catch (err) {
       this.log('products error', err);
       this.loader.dismiss();
       this.tellIfNeedsNetwork(err);
+    }
+  }
+
+  /** The group's first page if the home screen asked for it ahead; undefined when it did not, or it failed. */
+  private async warmedFirstPage(groupId: number): Promise<Product[] | undefined> {
+    const warmed = this.ctx.garmentWarmup?.takeFirstPage(groupId);
+    if (!warmed) return undefined;
+    try {
+      const answer = await this.track(warmed);
+      return Array.isArray(answer) ? (answer as Product[]) : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -43,6 +43,7 @@ describe('readAppConfig', () => {
       CORVELLE_MAPS_SCRIPT_URL: 'http://127.0.0.1:8100/maps-stand-in.js',
       CORVELLE_MAPS_DEFAULT_CENTER: '40.4168,-3.7038',
       CORVELLE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+      CORVELLE_SPLASH_HOLD_MS: '600',
     });
     expect(config).toEqual({
       appName: 'Corvelle Test',
@@ -72,7 +73,22 @@ describe('readAppConfig', () => {
       mapsScriptUrl: 'http://127.0.0.1:8100/maps-stand-in.js',
       mapsDefaultCenter: { lat: 40.4168, lng: -3.7038 },
       authEmulatorUrl: 'http://127.0.0.1:9099',
+      splashHoldMs: 600,
     });
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 2000],
+    ['', 2000],
+    ['0', 0],
+    ['1500', 1500],
+    ['10000', 10_000],
+    ['10001', 2000],
+    ['-5', 2000],
+    ['1.5', 2000],
+    ['2s', 2000],
+  ])('holds the splash for CORVELLE_SPLASH_HOLD_MS=%j as %i ms', (value, expected) => {
+    expect(readAppConfig({ CORVELLE_SPLASH_HOLD_MS: value }).splashHoldMs).toBe(expected);
   });
 
   it.each([

@@ -47,6 +47,8 @@ export interface AppConfig {
   readonly mapsDefaultCenter: MapCenter;
   /** Firebase Auth emulator origin; empty in production. */
   readonly authEmulatorUrl: string;
+  /** How long the splash stays up on a start that already has the services stored. */
+  readonly splashHoldMs: number;
 }
 
 export interface MapCenter {
@@ -82,6 +84,19 @@ function center(env: ConfigEnv, name: string, fallback: MapCenter): MapCenter {
   const [lat, lng] = parts.map(Number);
   if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return fallback;
   return Object.freeze({ lat, lng });
+}
+
+/** The splash hold of a start with the services stored, as the app's rules set it. */
+export const DEFAULT_SPLASH_HOLD_MS = 2000;
+/** Longer than this would be a splash nobody asked for; a typing slip must not strand the customer. */
+const LONGEST_SPLASH_HOLD_MS = 10_000;
+
+/** A whole number of milliseconds within bounds; anything else gives the fallback. */
+function milliseconds(env: ConfigEnv, name: string, fallback: number, most: number): number {
+  const raw = text(env, name);
+  if (!/^\d+$/.test(raw)) return fallback;
+  const value = Number(raw);
+  return value <= most ? value : fallback;
 }
 
 /** Routes are appended directly to the base, so it must end in "/". */
@@ -165,5 +180,6 @@ export function readAppConfig(env: ConfigEnv): AppConfig {
     mapsScriptUrl: text(env, 'CORVELLE_MAPS_SCRIPT_URL', DEFAULT_MAPS_SCRIPT_URL),
     mapsDefaultCenter: center(env, 'CORVELLE_MAPS_DEFAULT_CENTER', DEFAULT_MAPS_CENTER),
     authEmulatorUrl: text(env, 'CORVELLE_AUTH_EMULATOR_URL'),
+    splashHoldMs: milliseconds(env, 'CORVELLE_SPLASH_HOLD_MS', DEFAULT_SPLASH_HOLD_MS, LONGEST_SPLASH_HOLD_MS),
   });
 }

@@ -4,6 +4,7 @@ import type { Identity } from '../platform/identity.ts';
 import type { Maps } from '../platform/maps.ts';
 import type { Push } from '../platform/push.ts';
 import type { OrderNotice, OrderNotices } from '../platform/order-notices.ts';
+import type { GarmentWarmup } from './garment-warmup.ts';
 
 declare module '../framework/context.ts' {
   interface AppContext {
@@ -13,6 +14,8 @@ declare module '../framework/context.ts' {
     maps: Maps;
     push: Push;
     notices: OrderNotices;
+    /** The catalog asked ahead of the first tap; without one, screens ask when they open. */
+    garmentWarmup?: GarmentWarmup;
   }
 }
 

@@ -39,6 +39,15 @@ export type BackendCall = AuthorizedCall | OpenCall;
  */
 const CATALOG_CALLS: ReadonlySet<AuthorizedCall> = new Set<AuthorizedCall>(['categoriesWithParentId', 'productsByCategory', 'product', 'productVariations', 'banners']);
 
+/**
+ * The authorization the catalog is asked with: none in customer mode, where it goes as a guest's,
+ * else the stored admin authorization ("" when none was ever stored).
+ */
+export async function catalogAuthorization(ctx: Pick<PageContext, 'config' | 'secure'>): Promise<string> {
+  if (ctx.config.authMode === 'customer') return '';
+  return (await ctx.secure.get(StoreKeys.ADMIN_API_KEY)) ?? '';
+}
+
 type AuthorizedArgs<F> = F extends (auth: string, ...rest: infer A) => Task<unknown> ? A : never;
 type CallArgs<K extends BackendCall> = K extends OpenCall ? Parameters<StoreService[K]> : AuthorizedArgs<StoreService[K]>;
 type CallAnswer<F> = F extends (...args: never[]) => Task<infer T> ? T : never;
@@ -176,12 +185,11 @@ export abstract class AppPage<P = {}> extends Page<P> {
    * decides per route what that may do. Catalog calls go as a guest's in customer mode.
    */
   private async authorization(name: AuthorizedCall): Promise<{ header: string; customerToken?: string }> {
-    if (this.ctx.config.authMode === 'customer') {
-      if (CATALOG_CALLS.has(name)) return { header: '' };
+    if (this.ctx.config.authMode === 'customer' && !CATALOG_CALLS.has(name)) {
       const token = await this.ctx.secure.get(StoreKeys.USER_API_KEY);
       return token ? { header: `Bearer ${token}`, customerToken: token } : { header: '' };
     }
-    return { header: (await this.ctx.secure.get(StoreKeys.ADMIN_API_KEY)) ?? '' };
+    return { header: await catalogAuthorization(this.ctx) };
   }
 
   /**

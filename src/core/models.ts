@@ -243,6 +243,8 @@ export interface TokenRecord {
   user_email?: string;
   user_nicename?: string;
   user_display_name?: string;
+  /** The gateway's sign-in sends the customer's record along, which spares a request for it. */
+  customer?: unknown;
 }
 
 /** Body of the user creation; field order as the backend expects it. */

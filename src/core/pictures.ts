@@ -4,23 +4,23 @@
  */
 const file = (name: string) => `./assets/imgs/${name}`;
 
-export const LOGO_PICTURE = file('logo.png');
-export const GOOGLE_PICTURE = file('google.png');
+export const LOGO_PICTURE = file('logo.svg');
+export const GOOGLE_PICTURE = file('google.svg');
 /** A garment without a picture of its own. */
-export const GARMENT_PLACEHOLDER = file('t-shirt.jpg');
-export const CASH_ON_DELIVERY_PICTURE = file('cod.png');
+export const GARMENT_PLACEHOLDER = file('t-shirt.svg');
+export const CASH_ON_DELIVERY_PICTURE = file('cod.svg');
 
 /** Order states. */
-export const ORDER_IN_PROCESS_PICTURE = file('inporcess.png');
-export const ORDER_DELIVERED_PICTURE = file('delivered.png');
-export const ORDER_STOPPED_PICTURE = file('delivery.png');
-export const ORDER_CONFIRMED_PICTURE = file('confirmed.png');
+export const ORDER_IN_PROCESS_PICTURE = file('inporcess.svg');
+export const ORDER_DELIVERED_PICTURE = file('delivered.svg');
+export const ORDER_STOPPED_PICTURE = file('delivery.svg');
+export const ORDER_CONFIRMED_PICTURE = file('confirmed.svg');
 
 /** Empty lists. */
-export const EMPTY_ORDER_PICTURE = file('empty_order.png');
-export const EMPTY_COUPON_PICTURE = file('empty_coupon.png');
-export const EMPTY_ADDRESS_PICTURE = file('empty_address.png');
-export const EMPTY_TIME_SLOTS_PICTURE = file('empty_time_slots.png');
+export const EMPTY_ORDER_PICTURE = file('empty_order.svg');
+export const EMPTY_COUPON_PICTURE = file('empty_coupon.svg');
+export const EMPTY_ADDRESS_PICTURE = file('empty_address.svg');
+export const EMPTY_TIME_SLOTS_PICTURE = file('empty_time_slots.svg');
 
 const SPLASH_WIDTHS = [360, 540, 720, 1080];
 const splashFile = (width: number) => file(`splash-${width}.webp`);

@@ -7,6 +7,7 @@ import { readAppConfig } from './app-config.ts';
 import { planAdminAuthorization } from './admin-authorization.ts';
 import { APP_SETUP_FAILED, RootComponent, languageFor } from './root-component.ts';
 import { MysplashPage } from '../shell/mysplash-page.ts';
+import { splashHoldMs } from '../shell/splash-hold.ts';
 import { TabsPage } from '../shell/tabs-page.ts';
 import { StoreKeys } from './store-keys.ts';
 import { Navigator } from '../framework/navigator.ts';
@@ -350,13 +351,22 @@ describe('platform-ready steps and language', () => {
 describe('splash', () => {
   useFakeClock();
 
-  it('waits 2000 ms when services are stored, an empty list too', async () => {
+  it.each<[string, Record<string, string>, string | null, number]>([
+    ['2000 ms by default when services are stored', {}, '[]', 2000],
+    ['as long as the build says', { CORVELLE_SPLASH_HOLD_MS: '700' }, '[{"id":15,"name":"Washing"}]', 700],
+    ['not at all on a first start, which waits for the services instead', {}, null, 0],
+    ['not at all when the stored services cannot be read', {}, '{broken', 0],
+  ])('holds the splash picture %s', (_case, env, stored, holdMs) => {
+    const t = setup(HTTPS, env, stored === null ? {} : { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: stored });
+    expect(splashHoldMs(t.ctx.config, t.ctx.local, t.ctx.logger)).toBe(holdMs);
+  });
+
+  it('with services stored, makes the shell at once, behind the held splash picture', () => {
     const t = setup(HTTPS, undefined, { [StoreKeys.PRODUCT_CATEGORIES_PARENT]: '[]' });
     new MysplashPage(t.ctx);
-    vi.advanceTimersByTime(1999);
     expect(t.rootNav.roots).toEqual([]);
+    vi.advanceTimersByTime(0);
     t.bus.publish('category:setup');
-    vi.advanceTimersByTime(1);
     expect(t.rootNav.roots.map((c) => c.name)).toEqual(['TabsPage']);
   });
 

@@ -106,7 +106,7 @@ describe('AboutPage', () => {
   it('a service without a picture shows the logo, and a tap opens its clothes selection', () => {
     const t = screenContext({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([washing, ironing]) });
     const page = new AboutPage(t.ctx);
-    expect(page.categories.map((c) => page.categoryPicture(c))).toEqual(['https://shop.test/washing.png', './assets/imgs/logo.png']);
+    expect(page.categories.map((c) => page.categoryPicture(c))).toEqual(['https://shop.test/washing.png', './assets/imgs/logo.svg']);
     page.openService(page.categories[1]);
     expect(t.nav.pushed).toEqual([{ op: 'push', name: 'SelectclothesPage', params: { cat: ironing } }]);
   });

@@ -50,8 +50,8 @@ describe('MyordersPage', () => {
     await settle();
     expect(t.ui.loadings[0].dismissed).toBe(true);
     expect(page.orders.map((r) => [r.order.id, r.statusText, r.totalText, r.lines[0].priceText, page.statusPicture(r)])).toEqual([
-      [87, 'Processing', '$20.00', '$ 10.00', './assets/imgs/inporcess.png'],
-      [86, 'Completed', '$20.00', '$ 10.00', './assets/imgs/delivered.png'],
+      [87, 'Processing', '$20.00', '$ 10.00', './assets/imgs/inporcess.svg'],
+      [86, 'Completed', '$20.00', '$ 10.00', './assets/imgs/delivered.svg'],
     ]);
     expect(t.http.find('GET', pageUrl(1))[0].headers.Authorization).toBe(AUTH);
   });

@@ -66,6 +66,6 @@ describe('the status picture', () => {
     ['toString', 'inporcess'],
     [undefined, 'inporcess'],
   ])('%s shows %s', (status, picture) => {
-    expect(statusPicture(status)).toBe(`./assets/imgs/${picture}.png`);
+    expect(statusPicture(status)).toBe(`./assets/imgs/${picture}.svg`);
   });
 });

@@ -255,7 +255,7 @@ describe('the slip kept current', () => {
     t.http.on('GET', orderUrl(57), order({ status: 'completed' }));
     enter(page);
     await settle();
-    expect([page.statusText, page.statusPicture]).toEqual(['Completed', './assets/imgs/delivered.png']);
+    expect([page.statusText, page.statusPicture]).toEqual(['Completed', './assets/imgs/delivered.svg']);
     t.http.on('GET', orderUrl(57), order({ status: 'refunded' }));
     await page.refresh();
     expect(page.order?.status).toBe('refunded');

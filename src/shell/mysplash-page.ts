@@ -1,13 +1,14 @@
 import { AppPage } from '../core/app-page.ts';
-import { StoreKeys } from '../core/store-keys.ts';
-import { readJson } from '../core/json-store.ts';
 import type { PageContext } from '../framework/context.ts';
 import { SPLASH_PICTURE } from '../core/pictures.ts';
+import { servicesStored } from './splash-hold.ts';
 
-export const SPLASH_WAIT_MS = 2000;
-
-
-/** Shows the splash picture until the services are stored, then makes the tab shell the root. */
+/**
+ * Shows the splash picture until the services are stored, then makes the tab shell the root. With
+ * the services stored from an earlier start the shell is made at once, behind the page's own splash
+ * picture, which stays for the build's hold (see `splashHoldMs`): the services then show the
+ * moment the hold ends instead of being built after it.
+ */
 export class MysplashPage extends AppPage {
   /** The same picture and widths as the page's own splash in index.html, so the same file is taken. */
   readonly picture = SPLASH_PICTURE;
@@ -15,8 +16,8 @@ export class MysplashPage extends AppPage {
   constructor(ctx: PageContext) {
     super(ctx);
     // Checked and subscribed at creation, before any start-up answer is handled, so the event cannot be missed.
-    if (Array.isArray(readJson(this.local, StoreKeys.PRODUCT_CATEGORIES_PARENT, this.ctx.logger))) {
-      this.after(SPLASH_WAIT_MS, () => this.openShell());
+    if (servicesStored(this.local, this.ctx.logger)) {
+      this.after(0, () => this.openShell());
     } else {
       const stop = this.listen('category:setup', () => {
         stop();
