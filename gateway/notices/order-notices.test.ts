@@ -94,6 +94,7 @@ beforeAll(async () => {
     config: { shopWebhookSecret: WEBHOOK_SECRET, vapid: VAPID },
     // The test's push service is on loopback, which the gateway's own rule refuses.
     pushEndpointRule: (url) => url.hostname === '127.0.0.1',
+    pushAddressRule: (address) => address === '127.0.0.1',
   });
   storeHook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret: WEBHOOK_SECRET };
   tokens = new CustomerTokens(new TextEncoder().encode(gateway.signingSecret));
