@@ -34,7 +34,7 @@ export interface GatewayConfig {
   forwardingSecret: string | undefined;
   /** Origins of the shop's pictures, which the app's page may show; the shop's own origin when unset. */
   mediaOrigins?: string[];
-  /** Attempt limits of the open account routes (sign-in, registration, reset). */
+  /** Attempt limits of the open account routes (sign-in, registration, reset) and of the push routes' writes. */
   limits: AttemptLimits;
   /** The Redis that every instance shares its state in; undefined keeps it in this process's memory. */
   redisUrl?: string;
@@ -126,6 +126,8 @@ export interface AttemptLimits {
   /** Reset requests per login from clients without its device proof: the mails one inbox may get. */
   resetPerLogin: AttemptLimit;
   resetPerAddress: AttemptLimit;
+  /** Push registrations and removals per signed-in customer: each writes to the gateway's state. */
+  pushWritesPerCustomer: AttemptLimit;
   /** How long a device proof set at a successful sign-in lasts. */
   deviceProofMs: number;
 }
@@ -148,6 +150,8 @@ export const DEFAULT_LIMITS: AttemptLimits = Object.freeze({
   resetPerLoginAddress: { max: 3, windowMs: 15 * MINUTE },
   resetPerLogin: { max: 10, windowMs: 15 * MINUTE },
   resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  // Every tab shell of the app registers again as it opens, so the budget is a burst wide, not a few a minute.
+  pushWritesPerCustomer: { max: 30, windowMs: 10 * MINUTE },
   deviceProofMs: 90 * 24 * 60 * MINUTE,
 });
 

@@ -23,6 +23,8 @@ import { pushNoticeRoutes, type PushNoticeContext } from './routes/push-notices.
 import { publicHttpsEndpoint, type PushEndpointRule } from './notices/push-endpoints.ts';
 import { PushSubscriptions } from './notices/push-subscriptions.ts';
 import { webPushSender } from './notices/web-push-sender.ts';
+import { publicAddress, type AddressRule } from './notices/push-addresses.ts';
+import { PushConnections, systemResolver, type HostResolver } from './notices/push-connections.ts';
 import { ShopClient } from './shop-client.ts';
 import { CustomerTokens } from './tokens.ts';
 import { DeviceProofs } from './device-proof.ts';
@@ -54,8 +56,13 @@ export interface GatewayOptions {
    * test's own push service on loopback needs another rule, so this too is no setting.
    */
   pushEndpointRule?: PushEndpointRule;
-  /** Posts a notice to a push service; the gateway's own fetch by default. */
-  pushFetch?: typeof fetch;
+  /**
+   * Which addresses a notice may be posted to, whatever the endpoint's host resolves to: public
+   * ones by default. Like the endpoint rule, only a test's loopback push service needs another.
+   */
+  pushAddressRule?: AddressRule;
+  /** How push hosts are resolved: the system's resolver by default; a test answers for names of its own. */
+  pushResolver?: HostResolver;
   /** The laundry settings, time slots and banners the gateway serves when the shop has no route for them; closed with the gateway. */
   content?: ShopContent;
   /** Who answers each of the app's own routes, as the start-up checks found it; decided from the configuration and the shop's answers when none is given. */
@@ -116,7 +123,7 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
     zones: new DeliveryZones((request) => shop.send(request), now),
     keys: new IdempotencyKeys(state, { keepMs: config.orders.idempotencyKeyMs, answerMs, now }),
     shopWebhookSecret: config.shopWebhookSecret,
-    ...webPushParts(config, options, state, now),
+    ...webPushParts(app, config, options, state, now),
   };
   openRoutes(app, ctx);
   accountRoutes(app, ctx);
@@ -141,12 +148,16 @@ export async function buildGateway(config: GatewayConfig, options: GatewayOption
 }
 
 /** The subscriptions and the order notices, when the gateway has a VAPID identity to send them with. */
-function webPushParts(config: GatewayConfig, options: GatewayOptions, state: GatewayState, now: () => number): Pick<WebhookContext, 'orderNotices'> & PushNoticeContextParts {
+function webPushParts(
+  app: FastifyInstance, config: GatewayConfig, options: GatewayOptions, state: GatewayState, now: () => number,
+): Pick<WebhookContext, 'orderNotices'> & PushNoticeContextParts {
   if (!config.vapid) return {};
   const subscriptions = new PushSubscriptions(state, now);
+  const connections = new PushConnections({ resolve: options.pushResolver ?? systemResolver, admitsAddress: options.pushAddressRule ?? publicAddress });
+  app.addHook('onClose', () => connections.close());
   return {
     webPush: { vapid: config.vapid, subscriptions, endpointRule: options.pushEndpointRule ?? publicHttpsEndpoint },
-    orderNotices: { state, subscriptions, send: webPushSender(config.vapid, options.pushFetch), log: options.log },
+    orderNotices: { state, subscriptions, send: webPushSender(config.vapid, connections), log: options.log },
   };
 }
 

@@ -38,6 +38,7 @@ export async function startNoticesApp(): Promise<NoticesApp> {
     apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, appDir: outDir,
     config: { shopWebhookSecret: secret, vapid },
     pushEndpointRule: (url) => url.origin === pushOrigin,
+    pushAddressRule: (address) => address === '127.0.0.1',
   });
   hook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret };
   const nodeEnv = process.env.NODE_ENV;

@@ -115,7 +115,7 @@ describe('an account made with a stranger\'s e-mail', () => {
   });
 
   it('is refused when its creation brings a Google token of another e-mail', async () => {
-    const res = await register(freshNumber(), 'claimed@example.com', 'pw-1', { firebase_id_token: await firebase.googleToken('mine@example.com') });
+    const res = await register(freshNumber(), 'claimed@example.com', 'pw-long-1', { firebase_id_token: await firebase.googleToken('mine@example.com') });
     expect(res).toMatchObject({ status: 400, body: { code: 'gateway_email_unproven' } });
   });
 });
@@ -247,7 +247,7 @@ describe('a gateway started as `npm run gateway` starts it', () => {
   it('without a Firebase project refuses what needs one, clearly, and still signs in an account that needs no proof', async () => {
     const bare = await startTestGateway({ apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret });
     try {
-      const registration = await call(bare.apiBase, 'POST', 'wp/v2/xusers', { email: 'bare@example.com', username: freshNumber(), password: 'pw-bare' });
+      const registration = await call(bare.apiBase, 'POST', 'wp/v2/xusers', { email: 'bare@example.com', username: freshNumber(), password: 'pw-bare-long' });
       expect(registration).toMatchObject({ status: 503, body: { code: 'gateway_firebase_not_configured' } });
       expect((await exchange(bare.apiBase, await firebase.googleToken(store.customer.email))).body.code).toBe('gateway_firebase_not_configured');
       expect((await call(bare.apiBase, 'POST', 'mobile-ecommerce/v1/jwt/token', { username: store.customer.username, password: store.customer.password })).status).toBe(200);

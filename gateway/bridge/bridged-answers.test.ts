@@ -160,6 +160,20 @@ describe('registration with the code, through the standard customers route', () 
     expect(answers[1].status).toBe(400);
     expect(answers[1].body).toEqual(answers[0].body);
   });
+
+  // Seven emoji are fourteen UTF-16 units, yet seven characters: the rule counts characters.
+  it.each([['too short', 'short12'], ['too short in characters', '😀'.repeat(7)], ['too long', 'x'.repeat(201)]])(
+    'refuses a password %s with the shop\'s own refusal, making no customer', async (_case, password) => {
+      const asked = (which: 'own' | 'bridged') => ({ ...registration(which), username: `${phones[which]}7`, email: `weak-${which}@example.com`, password });
+      const direct = await call(store.apiBase, 'POST', 'wp/v2/xusers', asked('own'), store.basicAuth);
+      const seen = store.logLines.length;
+      const answers = await Promise.all(gateways().map(([which, g]) => call(g.apiBase, 'POST', 'wp/v2/xusers', asked(which))));
+      expect(direct.status).toBe(400);
+      expect(answers.map((a) => [a.status, a.body])).toEqual([[400, direct.body], [400, direct.body]]);
+      // Refused at the gateway, so a shop that takes any password never gets to make the account.
+      expect(store.logLines.slice(seen).filter((line) => /customers|xusers/.test(line))).toEqual([]);
+    },
+  );
 });
 
 describe('the Firebase exchange, by the verified number or the proven e-mail', () => {

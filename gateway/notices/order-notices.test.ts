@@ -11,7 +11,9 @@ import { LinkBuilder } from '../../server/http/links.ts';
 import { orderJson } from '../../server/shapes/order.ts';
 import { createOrder } from '../../server/shop/orders.ts';
 import { startTestStore, type TestStore } from '../../server/testing.ts';
+import { DEFAULT_LIMITS } from '../config.ts';
 import { SHOP_WEBHOOK_PATH } from '../routes/webhooks.ts';
+import { MemoryState } from '../state/memory-state.ts';
 import { startTestGateway, type TestGateway } from '../testing.ts';
 import { CustomerTokens } from '../tokens.ts';
 import { webhookSignature } from '../webhook-signature.ts';
@@ -22,6 +24,7 @@ const VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:operator@exampl
 
 let store: TestStore;
 let gateway: TestGateway;
+const gatewayState = new MemoryState();
 let push: TestPushService;
 let storeHook: { url: string; secret: string } | undefined;
 let tokens: CustomerTokens;
@@ -92,8 +95,10 @@ beforeAll(async () => {
   gateway = await startTestGateway({
     apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret,
     config: { shopWebhookSecret: WEBHOOK_SECRET, vapid: VAPID },
+    state: gatewayState,
     // The test's push service is on loopback, which the gateway's own rule refuses.
     pushEndpointRule: (url) => url.hostname === '127.0.0.1',
+    pushAddressRule: (address) => address === '127.0.0.1',
   });
   storeHook = { url: `${gateway.url}${SHOP_WEBHOOK_PATH}`, secret: WEBHOOK_SECRET };
   tokens = new CustomerTokens(new TextEncoder().encode(gateway.signingSecret));
@@ -244,6 +249,34 @@ describe('push registration at the gateway', () => {
     const res = await call('POST', `mobile-ecommerce/v1/notification/register/${store.customer.id}`, { player_id: 'player-77' }, await tokenOf(store.customer.id));
     expect(res.status).toBe(200);
     expect(store.db.prepare('SELECT player_id FROM push_registrations WHERE user_id = ?').get(store.customer.id)).toEqual({ player_id: 'player-77' });
+  });
+
+  it('takes only so many registrations and removals from one customer, refused in the shop\'s shape, and keeps nothing refused', async () => {
+    const busy = insertUser(store.db, {
+      username: '919800000077', email: 'busy@example.com', password_hash: 'x', role: 'customer', first_name: 'Busy', last_name: 'B', avatar_url: '',
+      billing: '{}', shipping: '{}',
+    }, new Date().toISOString());
+    const token = await tokenOf(busy);
+    const register = (name: string) => call('POST', `mobile-ecommerce/v1/notification/register/${busy}`, subscription(push.endpoint(name)), token);
+    const remove = (name: string) => call('POST', 'corvelle/v1/push/unsubscribe', { endpoint: push.endpoint(name) }, token);
+    // A customer's tab shells each register again as they open: a burst of them must all pass.
+    const { max } = DEFAULT_LIMITS.pushWritesPerCustomer;
+    const passed = [];
+    passed.push((await register('busy-kept')).status);
+    for (let i = 1; i < max; i++) passed.push((await (i % 2 === 1 ? register(`busy-${i}`) : remove(`busy-${i - 1}`))).status);
+    expect(passed.every((status) => status === 200)).toBe(true);
+
+    const refused = await fetch(`${gateway.apiBase}mobile-ecommerce/v1/notification/register/${busy}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(subscription(push.endpoint('busy-late'))),
+    });
+    expect([refused.status, ((await refused.json()) as { code: string }).code]).toEqual([429, 'rest_too_many_requests']);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect([(await remove('busy-kept')).status, (await call('POST', `mobile-ecommerce/v1/notification/register/${busy}`, { player_id: 'p-busy' }, token)).status]).toEqual([429, 429]);
+    const kept = (await gatewayState.get(`push-subscriptions:${busy}`)) ?? '';
+    expect(kept).toContain(push.endpoint('busy-kept'));
+    expect(kept).not.toContain(push.endpoint('busy-late'));
+    // Another customer's budget is their own.
+    await subscribedDevice(other);
   });
 
   it('hands the app its public key', async () => {

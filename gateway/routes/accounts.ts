@@ -36,7 +36,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AccountContext): void {
         type: 'object',
         required: ['email', 'username', 'password'],
         properties: {
-          email: text(200, 1), username: text(60, 1), password: text(200, 1),
+          // Its length is the password rule's, refused in the shop's own words by the handler.
+          email: text(200, 1), username: text(60, 1), password: { type: 'string' },
           first_name: text(100), last_name: text(100), avatar_url: text(500), firebase_id_token: text(8192, 1),
         },
       },

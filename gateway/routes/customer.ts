@@ -11,7 +11,7 @@ import { refusals } from '../errors.ts';
 import { cancelOwnOrder, readOwnOrder, type OrderCancelContext } from '../order-cancel.ts';
 import { placeOrder, type OrderPlacementContext } from '../order-placement.ts';
 import { forward } from '../relay.ts';
-import { registerSubscription, SUBSCRIPTION_BODY_PROPERTIES, type PushNoticeContext, type SubscriptionBody } from './push-notices.ts';
+import { guardedPushWrites, registerSubscription, SUBSCRIPTION_BODY_PROPERTIES, type PushNoticeContext, type SubscriptionBody } from './push-notices.ts';
 import type { CustomerTokens } from '../tokens.ts';
 
 export interface CustomerContext extends OrderPlacementContext, CouponContext, PushNoticeContext, OrderCancelContext {
@@ -145,7 +145,7 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerContext): void
         oneOf: [{ required: ['player_id'] }, { required: ['subscription'] }],
       },
     },
-    preHandler: guard,
+    ...guardedPushWrites(ctx),
   }, (request, reply) => {
     if (!sameCustomer(request, reply, request.params.user)) return reply;
     // A browser's own subscription stays with the gateway, which sends its notices itself.

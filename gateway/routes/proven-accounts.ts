@@ -10,6 +10,7 @@ import { IdentityServiceUnavailable, type FirebaseIdentity, type FirebaseTokenVe
 import {
   asCustomerRecord, emailProven, identityAdmits, phonePending, phoneProven, phoneUnconfirmed, provesEmail, type CustomerRecord,
 } from '../identity-proofs.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLengthProblem } from '../password-rule.ts';
 import type { PendingFields, PendingRegistrations } from '../pending-registrations.ts';
 import { askShop, relayAnswer, type RelayContext } from '../relay.ts';
 import { ShopClient, type ShopAnswer } from '../shop-client.ts';
@@ -44,6 +45,26 @@ const shopFailed = (reply: FastifyReply) => refuse(reply, 502, 'gateway_shop_ans
 const notConfigured = (reply: FastifyReply) =>
   refuse(reply, 503, 'gateway_firebase_not_configured', 'This gateway has no Firebase project set, so it cannot check phone or Google sign-ins.');
 const noCustomer = (reply: FastifyReply) => refuse(reply, 404, 'rest_user_invalid', 'No customer is registered for this account.');
+
+/** The shop's own schema words for a password outside the rule. */
+const PASSWORD_LENGTH_REFUSALS = {
+  password_too_short: `must NOT have fewer than ${PASSWORD_MIN_LENGTH} characters`,
+  password_too_long: `must NOT have more than ${PASSWORD_MAX_LENGTH} characters`,
+} as const;
+
+/**
+ * A shop that takes any password (the standard customers route does) must not get one that breaks
+ * the rule, so the gateway refuses it first, as the shop's own registration does: whether the
+ * registration is relayed or bridged, the app reads one refusal.
+ */
+function passwordRefused(reply: FastifyReply, password: string): boolean {
+  const problem = passwordLengthProblem(password);
+  if (!problem) return false;
+  void reply.status(400).type('application/json; charset=utf-8').send({
+    code: 'rest_invalid_param', message: 'Invalid parameter(s): password', data: { status: 400, params: { password: PASSWORD_LENGTH_REFUSALS[problem] } },
+  });
+  return true;
+}
 
 /** What the token proves; undefined for a token that proves nothing, null when the reply is already sent. */
 async function verified(ctx: ProofContext, reply: FastifyReply, token: string): Promise<FirebaseIdentity | undefined | null> {
@@ -242,6 +263,7 @@ async function emailHeldByAnother(ctx: ProofContext, reply: FastifyReply, email:
  * until the code sent to it completes it.
  */
 export async function provenRegistration(ctx: ProofContext, request: FastifyRequest, reply: FastifyReply, body: RegistrationBody): Promise<FastifyReply> {
+  if (passwordRefused(reply, body.password)) return reply;
   if (!ctx.firebase) return notConfigured(reply);
   const { email, username, password, first_name = '', last_name = '', avatar_url = '', firebase_id_token: idToken } = body;
   let provenEmail: string | undefined;

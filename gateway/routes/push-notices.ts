@@ -5,7 +5,8 @@
  * it goes to the shop as before.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VapidKeys } from '../config.ts';
+import { countAttempts, limitKey, type AttemptHooks } from '../attempt-limits.ts';
+import type { AttemptLimits, VapidKeys } from '../config.ts';
 import { customerGuard, customerOf } from '../customer-guard.ts';
 import { refuse } from '../errors.ts';
 import { admittedEndpoint, type PushEndpointRule } from '../notices/push-endpoints.ts';
@@ -22,6 +23,7 @@ export interface WebPushSetup {
 export interface PushNoticeContext {
   tokens: CustomerTokens;
   state: GatewayState;
+  limits: Pick<AttemptLimits, 'pushWritesPerCustomer'>;
   /** None when the gateway has no VAPID identity: Web Push is then off, and the app offers no switch. */
   webPush?: WebPushSetup;
 }
@@ -74,13 +76,25 @@ export async function registerSubscription(ctx: PushNoticeContext, reply: Fastif
   return reply.status(200).send({ success: true, user_id: customerId, web_push: true });
 }
 
+/**
+ * The hooks of a push route: the customer's guard, then a count of the customer's calls (a request
+ * the guard refused never reaches it). Each call writes to the gateway's state, or the shop's,
+ * whatever it carries, so only so many are taken.
+ */
+export function guardedPushWrites(ctx: PushNoticeContext): { preHandler: AttemptHooks['preHandler'][]; onSend: AttemptHooks['onSend'] } {
+  const limit = countAttempts(ctx.state, {
+    counters: (request) => [{ key: limitKey('push-writes', String(customerOf(request))), ...ctx.limits.pushWritesPerCustomer }],
+  });
+  return { preHandler: [customerGuard(ctx.tokens, ctx.state), limit.preHandler], onSend: limit.onSend };
+}
+
 export function pushNoticeRoutes(app: FastifyInstance, ctx: PushNoticeContext): void {
   app.get(PUSH_KEY_PATH, (_request, reply) =>
     reply.send(ctx.webPush ? { web_push: true, public_key: ctx.webPush.vapid.publicKey } : { web_push: false }));
 
   app.post<{ Body: { endpoint: string } }>(PUSH_UNSUBSCRIBE_PATH, {
     schema: { body: { type: 'object', required: ['endpoint'], properties: { endpoint } } },
-    preHandler: customerGuard(ctx.tokens, ctx.state),
+    ...guardedPushWrites(ctx),
   }, async (request: FastifyRequest<{ Body: { endpoint: string } }>, reply) => {
     if (!ctx.webPush) return webPushOff(reply);
     await ctx.webPush.subscriptions.unregister(customerOf(request), request.body.endpoint);

@@ -9,7 +9,7 @@ import { customerJson } from '../shapes/customer.ts';
 import { registerCustomer, updateCustomer, type CustomerUpdate, type Registration } from '../shop/customers.ts';
 import { EMAIL_PROOF_KEY } from '../shop/identity-proofs.ts';
 import { metaDataSchema, type MetaWrite } from '../shop/meta-data.ts';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/account/password-rule.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../gateway/password-rule.ts';
 
 const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;

@@ -3,7 +3,7 @@ import type { StoreContext } from '../context.ts';
 import { escapeMarkup as escapeHtml } from '../escape.ts';
 import { completePasswordReset, userOfResetKey } from '../shop/password-reset.ts';
 import { lostPasswordPage, signInPage, type SignInForm } from './wp-login.ts';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem, type PasswordProblem } from '../../src/account/password-rule.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem, type PasswordProblem } from '../../gateway/password-rule.ts';
 
 /** What the page says when a new password breaks the shop's one rule. */
 const PROBLEM_TEXTS: Record<PasswordProblem, string> = {

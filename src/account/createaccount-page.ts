@@ -1,7 +1,7 @@
 import { emptyRegisterRequest, type RegisterRequest } from '../core/models.ts';
 import { CountryFormPage } from './country-form-page.ts';
 import { isValidEmail, mobileDigits } from './new-customer-rules.ts';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem } from './password-rule.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem } from '../../gateway/password-rule.ts';
 
 /**
  * Registration with a password of the customer's own: the form is checked field by field, the

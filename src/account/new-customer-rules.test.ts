@@ -3,7 +3,7 @@ import { RequestError } from '../platform/task.ts';
 import { secureRandomBytes } from '../platform/random.ts';
 import { signInUsername } from './sign-in-rules.ts';
 import { countdownClock, creationRefused, isValidEmail, mobileDigits, THROWAWAY_ALPHABET, THROWAWAY_LENGTH, throwawayPassword } from './new-customer-rules.ts';
-import { passwordProblem } from './password-rule.ts';
+import { passwordProblem } from '../../gateway/password-rule.ts';
 
 describe('the e-mail rule of registration', () => {
   it.each([
