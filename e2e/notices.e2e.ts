@@ -132,7 +132,7 @@ test('a status moved at the store reaches the customer\'s browser as a notice of
 
   // The open page heard of it too: the home screen, loaded before the order existed, reads its orders again.
   await page.locator('ion-tab-button[tab="tab0"]').click();
-  const row = visible(page, 'HomePage').locator('.order-row', { hasText: String(orderId) });
+  const row = visible(page, 'HomePage').locator(`.order-row[data-order="${orderId}"]`);
   await expect(row.locator('.order-status')).toHaveText('Picked up');
   await page.locator('ion-tab-button[tab="tab3"]').click();
 

@@ -60,7 +60,7 @@ function services(page: HomePage, kit: ViewKit) {
 
 function orderRow(page: HomePage, kit: ViewKit, row: OrderRow) {
   const order = row.order;
-  return html`<button class="card-button card-row order-row stage-${row.tone}" type="button" @click=${() => page.openOrderSlip(row)}>
+  return html`<button class="card-button card-row order-row stage-${row.tone}" type="button" data-order=${order.id} @click=${() => page.openOrderSlip(row)}>
     <img class="order-picture" src=${ORDER_IN_PROCESS_PICTURE} alt="" />
     <span class="row-text order-main">
       <span class="order-title">${kit.t('order_n')}: ${order.id}</span>
