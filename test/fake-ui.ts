@@ -33,6 +33,9 @@ export class FakeUi implements Ui {
     return last === undefined ? 'backdrop' : buttonRole(last);
   }
 
+  /** When a dismissed indicator is off the screen: at once, unless a test holds it there. */
+  dismissalDone: Promise<void> = Promise.resolve();
+
   loading(text: string): LoadingHandle {
     const record: LoadingRecord = { text, dismissed: false };
     this.loadings.push(record);
@@ -43,6 +46,7 @@ export class FakeUi implements Ui {
       dismiss: async () => {
         if (record.dismissed) throw new Error('loading dismissed twice');
         record.dismissed = true;
+        await this.dismissalDone;
       },
     };
   }

@@ -147,6 +147,19 @@ describe('PaymentPage', () => {
     expect(t.rootNav.roots).toEqual([{ op: 'setRoot', name: 'TabsPage', params: { slip: { order: expect.objectContaining({ id: 901, total }), placed: true } } }]);
   });
 
+  it('opens the slip only once "Creating order" is off the screen, the basket emptied meanwhile', async () => {
+    const t = setup({ [StoreKeys.SELECTED_COUPON]: '' });
+    let gone = () => {};
+    t.ui.dismissalDone = new Promise<void>((resolve) => { gone = resolve; });
+    t.page.paymentMethod(COD);
+    const placing = t.page.placeOrder();
+    await settle();
+    expect([t.basketLines(), t.rootNav.roots]).toEqual([0, []]);
+    gone();
+    await placing;
+    expect(t.rootNav.roots.map((r) => r.name)).toEqual(['TabsPage']);
+  });
+
   it('sends the note written on the review as the order\'s note, trimmed, and forgets it once placed', async () => {
     const t = setup({ [StoreKeys.ORDER_NOTE]: '  Starch the collars\nGate code 4711  ' });
     t.page.paymentMethod(COD);

@@ -132,7 +132,7 @@ export class PaymentPage extends AppPage<PaymentParams> {
     this.log('order created', order.id);
     const coupon = this.storedCoupon();
     if (!coupon) {
-      this.orderPlaced(order);
+      await this.orderPlaced(order);
       return;
     }
     let applied: unknown;
@@ -142,12 +142,12 @@ export class PaymentPage extends AppPage<PaymentParams> {
       // The order exists: leaving the basket full under a dead "Pay" bar would invite a second one.
       this.log('apply coupon error', err);
       this.local.remove(StoreKeys.SELECTED_COUPON);
-      this.orderPlaced(order, 'order_placed_without_coupon');
+      await this.orderPlaced(order, 'order_placed_without_coupon');
       return;
     }
     this.local.remove(StoreKeys.SELECTED_COUPON);
     // One toast for both: a second would take the first one's place before it could be read.
-    this.orderPlaced(createdOrder(applied) ? applied : order, 'order_placed_coupon_applied', { code: coupon.code });
+    await this.orderPlaced(createdOrder(applied) ? applied : order, 'order_placed_coupon_applied', { code: coupon.code });
   }
 
   /**
@@ -173,11 +173,12 @@ export class PaymentPage extends AppPage<PaymentParams> {
    * A fresh shell with an empty basket, and the new order's slip over it as the confirmation: its
    * number, windows, address and total as the shop answered them (with the coupon, once applied).
    */
-  private orderPlaced(order: Order, message: 'order_placed' | 'order_placed_without_coupon' | 'order_placed_coupon_applied' = 'order_placed', params?: { code: string }): void {
-    this.loader.dismiss();
-    this.toast(message, params ? { params } : {});
+  private async orderPlaced(order: Order, message: 'order_placed' | 'order_placed_without_coupon' | 'order_placed_coupon_applied' = 'order_placed', params?: { code: string }): Promise<void> {
     this.cart.clearCart();
     this.local.remove(StoreKeys.ORDER_NOTE);
+    this.toast(message, params ? { params } : {});
+    // The slip is the confirmation: it shows once "Creating order" is off the screen, not under it.
+    await this.loader.dismiss();
     void this.rootNav.setRoot('TabsPage', { slip: { order, placed: true } });
   }
 
