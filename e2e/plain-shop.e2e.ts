@@ -181,8 +181,10 @@ test('a guest\'s basket with a coupon, sign-in by number, an order the shop reck
     const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/wc\/v3\/orders\/?$/.test(new URL(r.url()).pathname));
     await payment.locator('.pay-bar').click();
     const orderId = ((await (await created).json()) as { id: number }).id;
-    await expect(toast(page, /^Coupon applied$/)).toBeVisible();
-    await expect(toast(page, /^Order Placed$/)).toBeVisible();
+    await expect(toast(page, /^Order Placed, coupon \u2068?welcome10\u2069? applied$/)).toBeVisible();
+    // The new order's slip is the confirmation, with the total the shop reckoned.
+    const confirmation = visible(page, 'OrderslipPage');
+    await expect(confirmation.locator('.slip-total-amount')).toHaveText('$1.80');
 
     // The coupon went in by the shop's standard order update, and the shop reckoned the totals.
     const order = (await (await request.get(`${h.apiBase}wc/v3/orders/${orderId}`, { headers: admin() })).json()) as {
@@ -192,6 +194,7 @@ test('a guest\'s basket with a coupon, sign-in by number, an order the shop reck
     expect(order.coupon_lines.map((c) => [c.code, c.discount])).toEqual([['welcome10', '0.20']]);
     expect([order.discount_total, order.total]).toEqual(['0.20', '1.80']);
 
+    await confirmation.locator('.back-button').click();
     const home = visible(page, 'HomePage');
     await expect(home.locator('.order-title', { hasText: new RegExp(`\\b${orderId}$`) })).toHaveCount(1);
     await home.locator('.all-orders').click();
@@ -239,6 +242,7 @@ test('a password reset through WordPress\'s lost-password form, and the new pass
   const site = await page.context().newPage();
   await site.goto(resetLinkFor(customer.email)!);
   await site.locator('input[name="pass1"]').fill('a brand new password');
+  await site.locator('input[name="pass2"]').fill('a brand new password');
   await site.locator('button[type="submit"]').click();
   await expect(site.locator('h1')).toHaveText('Password saved');
   await site.close();
