@@ -41,6 +41,17 @@ async function placeOrder(extra: Record<string, unknown> = {}): Promise<number> 
   return placed.body.id as number;
 }
 
+/** A fresh gateway on a state of the test's own, which a second instance can share. */
+async function gatewayOnOwnState(): Promise<MemoryState> {
+  const state = new MemoryState();
+  await gateway?.close();
+  gateway = await startTestGateway({
+    apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, state, orders: { perMinute: 1000 },
+  });
+  token = await signIn(store.customer.username, store.customer.password);
+  return state;
+}
+
 async function useGateway(orders: Partial<OrderRules> = {}): Promise<void> {
   await gateway?.close();
   gateway = await startTestGateway({
@@ -136,12 +147,7 @@ describe('a cancel when the shop cannot be reached', () => {
   }
 
   it('answers 502, cancels nothing and leaves no lock behind, so the next try goes through', async () => {
-    const state = new MemoryState();
-    await gateway.close();
-    gateway = await startTestGateway({
-      apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, state, orders: { perMinute: 1000 },
-    });
-    token = await signIn(store.customer.username, store.customer.password);
+    const state = await gatewayOnOwnState();
     const id = await placeOrder();
     // A second instance on the same state, whose shop is gone.
     const cut = await startTestGateway({
@@ -170,12 +176,7 @@ describe('reading one order through the gateway', () => {
   });
 
   it('tells a shop that refuses the gateway\'s key pair as the shop failing, not as another\'s order or an ended sign-in', async () => {
-    const state = new MemoryState();
-    await gateway.close();
-    gateway = await startTestGateway({
-      apiBase: store.apiBase, consumerKey: store.credentials.consumerKey, consumerSecret: store.credentials.consumerSecret, state, orders: { perMinute: 1000 },
-    });
-    token = await signIn(store.customer.username, store.customer.password);
+    const state = await gatewayOnOwnState();
     const id = await placeOrder();
     const wrongKeys = await startTestGateway({
       apiBase: store.apiBase, consumerKey: 'ck_wrong', consumerSecret: 'cs_wrong', signingSecret: gateway.signingSecret, state,

@@ -18,7 +18,7 @@ type Auth = FirebaseSdk.Auth;
 type UserCredential = FirebaseSdk.UserCredential;
 type Verifier = InstanceType<FirebaseSdkModule['RecaptchaVerifier']>;
 
-interface Connection {
+export interface FirebaseConnection {
   sdk: FirebaseSdkModule;
   auth: Auth;
 }
@@ -46,6 +46,51 @@ export interface FirebaseIdentityOptions {
 export const DEMO_GOOGLE_ACCOUNT: LocalGoogleAccount = Object.freeze({ name: 'Ada Lovelace', email: 'ada@example.com' });
 
 const loadFirebaseSdk = (): Promise<FirebaseSdkModule> => import('./firebase-sdk.ts');
+
+/**
+ * The Firebase SDK, fetched and started once (and again after a failed fetch), for every way of
+ * signing in: the browser's and the installed app's. Work on it runs as a task whose failure is
+ * the ports' own type.
+ */
+export class FirebaseSession {
+  private connection: Promise<FirebaseConnection> | null = null;
+
+  constructor(
+    private readonly settings: FirebaseSettings,
+    private readonly emulatorUrl = '',
+    private readonly loadSdk: () => Promise<FirebaseSdkModule> = loadFirebaseSdk,
+  ) {}
+
+  connect(): Promise<FirebaseConnection> {
+    if (!this.connection) {
+      this.connection = this.loadSdk().then(
+        (sdk) => ({ sdk, auth: sdk.startAuth(this.settings, this.emulatorUrl) }),
+        (err: unknown) => {
+          this.connection = null;
+          throw new RequestError(`The sign-in service could not be loaded (${toRequestError(err).message})`, 0, 'sdk-unavailable');
+        },
+      );
+    }
+    return this.connection;
+  }
+
+  run<T>(work: (connection: FirebaseConnection) => Promise<T>): Task<T> {
+    return makeTask<T>((resolve, reject) => {
+      this.connect()
+        .then(work)
+        .then(resolve, (err: unknown) => reject(toRequestError(err)));
+    });
+  }
+
+  /** The signed-in customer's current ID token. */
+  idToken(): Task<string> {
+    return this.run(async ({ sdk, auth }) => {
+      const user = auth.currentUser;
+      if (!user) throw new RequestError('No customer is signed in', 0, 'auth/null-user');
+      return sdk.getIdToken(user, false);
+    });
+  }
+}
 
 const loadChooser = async (accounts: readonly LocalGoogleAccount[]): Promise<LocalGoogleAccount | null> =>
   (await import('./emulator-account-chooser.ts')).chooseLocalGoogleAccount(accounts);
@@ -83,13 +128,12 @@ function ownRecaptchaContainer(): HTMLElement {
 }
 
 export class FirebaseIdentity implements Identity {
+  private readonly firebase: FirebaseSession;
   private readonly settings: FirebaseSettings;
   private readonly emulatorUrl: string;
-  private readonly loadSdk: () => Promise<FirebaseSdkModule>;
   private readonly chooseAccount: (accounts: readonly LocalGoogleAccount[]) => Promise<LocalGoogleAccount | null>;
   private readonly now: () => number;
   private readonly recaptchaContainer: () => HTMLElement | string;
-  private connection: Promise<Connection> | null = null;
   /** The verifier of the phone sign-in under way, if one is. */
   private verifier: { made: Verifier; container: HTMLElement | string } | null = null;
   private readonly localAccounts: LocalGoogleAccount[] = [DEMO_GOOGLE_ACCOUNT];
@@ -97,7 +141,7 @@ export class FirebaseIdentity implements Identity {
   constructor(options: FirebaseIdentityOptions) {
     this.settings = options.settings;
     this.emulatorUrl = options.emulatorUrl ?? '';
-    this.loadSdk = options.loadSdk ?? loadFirebaseSdk;
+    this.firebase = new FirebaseSession(options.settings, this.emulatorUrl, options.loadSdk);
     this.chooseAccount = options.chooseAccount ?? loadChooser;
     this.now = options.now ?? Date.now;
     this.recaptchaContainer = options.recaptchaContainer ?? ownRecaptchaContainer;
@@ -105,12 +149,12 @@ export class FirebaseIdentity implements Identity {
 
   initialise(): void {
     // A failure here is reported by the next operation that needs the connection.
-    this.connect().catch(() => {});
+    this.firebase.connect().catch(() => {});
   }
 
   signInWithGoogle(): Task<SignInResult> {
     if (this.emulatorUrl) return this.signInWithLocalAccount();
-    return this.run(async ({ sdk, auth }) => {
+    return this.firebase.run(async ({ sdk, auth }) => {
       const provider = new sdk.GoogleAuthProvider();
       provider.addScope('email');
       return signInResult(sdk, await sdk.signInWithPopup(auth, provider));
@@ -118,7 +162,7 @@ export class FirebaseIdentity implements Identity {
   }
 
   idToken(): Task<string> {
-    return this.run(async ({ sdk, auth }) => {
+    return this.firebase.run(async ({ sdk, auth }) => {
       const user = auth.currentUser;
       if (!user) throw new RequestError('No customer is signed in', 0, 'auth/null-user');
       return sdk.getIdToken(user, false);
@@ -133,7 +177,7 @@ export class FirebaseIdentity implements Identity {
    * starts is given up.
    */
   startPhoneSignIn(phoneNumber: string): Task<PendingPhoneSignIn> {
-    return this.run(async ({ sdk, auth }) => {
+    return this.firebase.run(async ({ sdk, auth }) => {
       this.dropVerifier();
       const container = this.recaptchaContainer();
       let verifier: Verifier;
@@ -150,7 +194,7 @@ export class FirebaseIdentity implements Identity {
         if (this.verifier !== own) throw new RequestError('A newer phone sign-in took the place of this one', 0, 'auth/superseded');
         const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
         return {
-          confirm: (code: string) => this.run(async () => signInResult(sdk, await pending.confirm(code))),
+          confirm: (code: string) => this.firebase.run(async () => signInResult(sdk, await pending.confirm(code))),
         };
       } finally {
         if (this.verifier === own) this.dropVerifier();
@@ -173,7 +217,7 @@ export class FirebaseIdentity implements Identity {
   /** Emulator only: the chooser opens at once while the SDK may still be on its way. */
   private signInWithLocalAccount(): Task<SignInResult> {
     return makeTask<SignInResult>((resolve, reject) => {
-      const connection = this.connect();
+      const connection = this.firebase.connect();
       connection.catch(() => {});
       (async () => {
         const account = await this.chooseAccount(this.localAccounts);
@@ -192,24 +236,4 @@ export class FirebaseIdentity implements Identity {
    * The SDK download starts on the first call and the Auth instance is made once it is there. A
    * download that failed (the network was away) is tried again by the next call.
    */
-  private connect(): Promise<Connection> {
-    if (!this.connection) {
-      this.connection = this.loadSdk().then(
-        (sdk) => ({ sdk, auth: sdk.startAuth(this.settings, this.emulatorUrl) }),
-        (err: unknown) => {
-          this.connection = null;
-          throw new RequestError(`The sign-in service could not be loaded (${toRequestError(err).message})`, 0, 'sdk-unavailable');
-        },
-      );
-    }
-    return this.connection;
-  }
-
-  private run<T>(work: (connection: Connection) => Promise<T>): Task<T> {
-    return makeTask<T>((resolve, reject) => {
-      this.connect()
-        .then(work)
-        .then(resolve, (err: unknown) => reject(toRequestError(err)));
-    });
-  }
 }

@@ -11,7 +11,7 @@ import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentic
 import type { FirebaseSettings, GoogleSignInSteps, Identity, PendingPhoneSignIn, SignInResult } from '../identity.ts';
 import type { Timers } from '../timers.ts';
 import { makeTask, RequestError, type Task } from '../task.ts';
-import { signInResult, toRequestError, type FirebaseSdkModule } from '../firebase-identity.ts';
+import { FirebaseSession, signInResult, toRequestError, type FirebaseSdkModule } from '../firebase-identity.ts';
 
 export type DeviceAuthPlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithGoogle' | 'signInWithPhoneNumber' | 'addListener'>;
 
@@ -35,26 +35,21 @@ export interface InstalledIdentityOptions {
   timers: Timers;
 }
 
-interface Connection {
-  sdk: FirebaseSdkModule;
-  auth: ReturnType<FirebaseSdkModule['startAuth']>;
-}
-
-const loadFirebaseSdk = (): Promise<FirebaseSdkModule> => import('../firebase-sdk.ts');
-
 export class InstalledIdentity implements Identity {
-  private connection: Promise<Connection> | null = null;
+  private readonly firebase: FirebaseSession;
   /** The number the device last sent a code to: sending to it again is a resend. */
   private lastNumber: string | null = null;
 
-  constructor(private readonly options: InstalledIdentityOptions) {}
+  constructor(private readonly options: InstalledIdentityOptions) {
+    this.firebase = new FirebaseSession(options.settings, options.emulatorUrl, options.loadSdk);
+  }
 
   initialise(): void {
-    this.connect().catch(() => {});
+    this.firebase.connect().catch(() => {});
   }
 
   signInWithGoogle(steps?: GoogleSignInSteps): Task<SignInResult> {
-    return this.run(async ({ sdk, auth }) => {
+    return this.firebase.run(async ({ sdk, auth }) => {
       const { auth: plugin } = await this.options.plugin();
       const answer = await plugin.signInWithGoogle({ skipNativeAuth: true, scopes: ['email'] });
       const idToken = answer.credential?.idToken;
@@ -66,11 +61,7 @@ export class InstalledIdentity implements Identity {
   }
 
   idToken(): Task<string> {
-    return this.run(async ({ sdk, auth }) => {
-      const user = auth.currentUser;
-      if (!user) throw new RequestError('No customer is signed in', 0, 'auth/null-user');
-      return sdk.getIdToken(user, false);
-    });
+    return this.firebase.idToken();
   }
 
   /**
@@ -97,7 +88,7 @@ export class InstalledIdentity implements Identity {
         PHONE_CODE_TIMEOUT_SECONDS * 1000,
       );
       (async () => {
-        const [{ auth: plugin }] = await Promise.all([this.options.plugin(), this.connect()]);
+        const [{ auth: plugin }] = await Promise.all([this.options.plugin(), this.firebase.connect()]);
         if (finished) return;
         handles.push(
           plugin.addListener('phoneCodeSent', ({ verificationId }) => {
@@ -121,29 +112,8 @@ export class InstalledIdentity implements Identity {
   }
 
   private confirmCode(verificationId: string, code: string): Task<SignInResult> {
-    return this.run(async ({ sdk, auth }) =>
+    return this.firebase.run(async ({ sdk, auth }) =>
       signInResult(sdk, await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code))),
     );
-  }
-
-  private connect(): Promise<Connection> {
-    if (!this.connection) {
-      this.connection = (this.options.loadSdk ?? loadFirebaseSdk)().then(
-        (sdk) => ({ sdk, auth: sdk.startAuth(this.options.settings, this.options.emulatorUrl ?? '') }),
-        (err: unknown) => {
-          this.connection = null;
-          throw new RequestError(`The sign-in service could not be loaded (${toRequestError(err).message})`, 0, 'sdk-unavailable');
-        },
-      );
-    }
-    return this.connection;
-  }
-
-  private run<T>(work: (connection: Connection) => Promise<T>): Task<T> {
-    return makeTask<T>((resolve, reject) => {
-      this.connect()
-        .then(work)
-        .then(resolve, (err: unknown) => reject(toRequestError(err)));
-    });
   }
 }
