@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 import { authModeConflict, missingServiceWarnings } from './src/core/app-config.ts';
 import { installableApp } from './pwa.config.ts';
 import { shellSources } from './shell-sources.config.ts';
@@ -127,12 +129,82 @@ function deferredStyles(): Plugin {
   };
 }
 
+/**
+ * What a first start needs after the entry, in two files instead of some thirty: on a phone's link
+ * each further file costs a round trip, and a browser opens only six connections per host. The
+ * splash screen's file, then the tab shell's with Ionic and the home screen: each takes the modules
+ * its screens import that the files before it (the entry first) do not already have, so neither
+ * drags a later screen's code forward nor moves the entry's own code out of it.
+ */
+function firstStartChunks() {
+  const files = [
+    { name: 'splash', roots: /src[\\/]shell[\\/]mysplash-page(\.view)?\.ts$/ },
+    { name: 'shell', roots: /src[\\/](shell[\\/](tabs-page|tabs-page\.view|pictures-ahead)|catalog[\\/](home-page|home-page\.view)|framework[\\/]ionic-runtime)\.ts$/ },
+  ];
+  const fileOf = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'corvelle-first-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      fileOf.clear();
+      const ids = [...this.getModuleIds()];
+      const taken = new Set<string>();
+      const take = (roots: string[], name: string | null) => {
+        const queue = [...roots];
+        while (queue.length > 0) {
+          const id = queue.pop()!;
+          if (taken.has(id)) continue;
+          taken.add(id);
+          if (name) fileOf.set(id, name);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      };
+      take(ids.filter((id) => this.getModuleInfo(id)?.isEntry), null);
+      for (const file of files) take(ids.filter((id) => file.roots.test(id)), file.name);
+    },
+  };
+  // Asked for by the page itself, behind its splash picture, rather than once the entry has run:
+  // the entry's run and the splash chunk's fetch would otherwise stand between them and the link.
+  const preloads: Plugin = {
+    name: 'corvelle-first-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && files.some((f) => f.name === c.name));
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
+        // With what they import that the entry has not already brought, and their stylesheets.
+        const scripts = new Set(chunks.flatMap((c) => [c.fileName, ...c.imports]).filter((f) => f !== entry?.fileName && !entry?.imports.includes(f)));
+        const styles = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        const links = [
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low">`),
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`),
+        ].join('');
+        return page.replace('</body>', `${links}</body>`);
+      },
+    },
+  };
+  return {
+    plugins: [plugin, preloads],
+    codeSplitting: {
+      groups: files.map((file, i) => ({
+        name: file.name,
+        test: (id: string) => fileOf.get(id) === file.name,
+        priority: files.length - i,
+        includeDependenciesRecursively: false,
+      })),
+    },
+  };
+}
+const firstStart = firstStartChunks();
+
 // Relative asset paths so dist/ can be hosted under any path by any static web server.
 export default defineConfig({
   base: './',
   envPrefix: 'CORVELLE_',
   publicDir: false,
-  plugins: [authModeGuard(), missingServices(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
+  plugins: [...firstStart.plugins, authModeGuard(), missingServices(), appAssets(), precompress(), deferredStyles(), installableApp(buildEnv), shellSources(buildEnv)],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
@@ -141,7 +213,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // Every browser the target allows preloads modules itself; the polyfill only cost the entry bytes.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: firstStart.codeSplitting,
+      },
+      // The first start's chunks take modules by name rather than with all they import, so the
+      // entry's exports may grow by what they import from it.
+      preserveEntrySignatures: 'allow-extension',
       // Ionic's index only re-exports (and declares a swiper helper): what is not imported from it
       // stays out, so asking it for `initialize` does not bring every controller and animation.
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },

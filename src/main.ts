@@ -5,9 +5,10 @@ import { StoreKeys } from './core/store-keys.ts';
 import { createBrowserShell, mountApp } from './framework/browser-app.ts';
 import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
-import { RootComponent } from './core/root-component.ts';
+import { languageFor, RootComponent } from './core/root-component.ts';
 import { screens } from './screens.ts';
 import { FetchHttp } from './platform/http.ts';
+import { HttpAhead } from './platform/http-ahead.ts';
 import { BrowserLocalStore, MemoryLocalStore, type LocalStore } from './platform/local-store.ts';
 import { IndexedDbSecureStore } from './platform/secure-store.ts';
 import { FallbackSecureStore } from './platform/fallback-secure-store.ts';
@@ -99,8 +100,18 @@ const shell = createBrowserShell(splashPainted);
 const local = localStore();
 let drawOfflineBanner = () => {};
 let drawUpdateOffer = () => {};
+// The language is chosen once the platform is ready, but the table the device most likely asks
+// for need not wait for that: it is on its way from the first line, and taken by that choice.
+const likelyLanguage = languageFor(window.navigator.languages?.[0] ?? window.navigator.language ?? '', config.availableLanguages.map((l) => l.code));
+let tableAhead: Promise<TranslationTable> | null = loadTable(likelyLanguage);
+tableAhead.catch(() => {});
 const translate = new TableTranslator(
-  loadTable,
+  (lang) => {
+    const early = lang === likelyLanguage ? tableAhead : null;
+    tableAhead = null;
+    // One that failed is asked again, as if never asked ahead.
+    return early ? early.catch(() => loadTable(lang)) : loadTable(lang);
+  },
   () => {
     shell.scheduler.request();
     drawOfflineBanner();
@@ -112,7 +123,7 @@ const translate = new TableTranslator(
 // `satisfies` checks every adapter against its port without widening what is built here.
 const ctx = {
   config,
-  http: new FetchHttp(),
+  http: new HttpAhead(new FetchHttp()),
   identity: lazyIdentity(async () => {
     if (installed) return (await installed.get()).identity;
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');

@@ -80,8 +80,9 @@ export class RootComponent {
     const plan = planAdminAuthorization(this.ctx.config);
     if (plan.kind === 'customer') {
       // A direct build on this device may have left the shop's key behind; this build never sends it.
-      await this.forgetAdminAuthorization();
+      // The preloads send no key at all, so they need not wait for the secure store to let go of it.
       this.preload('');
+      await this.forgetAdminAuthorization();
       return;
     }
     if (plan.kind === 'basic') {
@@ -134,6 +135,9 @@ export class RootComponent {
   /** The four preloads, started together; none waits for another. */
   preload(auth: string): void {
     this.log('auth setup success');
+    // On a first start the home screen is only made once the services are in; its banners need
+    // not wait for that, nor for its chunks.
+    if (!this.hasStoredCategories()) this.api.bannersAhead(auth);
     void this.loadCategories(auth);
     void this.loadPaymentGateways(auth);
     void this.loadCurrency(auth);

@@ -314,6 +314,12 @@ export class StoreService {
     return this.send(R.banners, {}, { auth });
   }
 
+  /** The banners asked for ahead of the home screen, which then takes the answer (see `Http.sendAhead`). */
+  bannersAhead(auth: string): void {
+    const req = this.requestOf(R.banners, {}, { auth });
+    if (!(req instanceof RequestError)) this.http.sendAhead?.(req);
+  }
+
   // ---- delivery ----
 
   shippingZones(auth: string): Task<ShippingZone[]> {
@@ -376,16 +382,22 @@ export class StoreService {
 
   /** `auth` undefined means an unauthorized route; any text, even empty, is sent as it was passed. */
   private sendForAnswer<T, Route extends BackendRoute = BackendRoute>(route: Route, values: PathValues<Route>, options: SendOptions<Route> = {}): Task<HttpAnswer<T>> {
+    const req = this.requestOf(route, values, options);
+    if (req instanceof RequestError) return makeTask<HttpAnswer<T>>((_, reject) => reject(req));
+    return this.http.answer<T>(req);
+  }
+
+  private requestOf<Route extends BackendRoute>(route: Route, values: PathValues<Route>, options: SendOptions<Route>): HttpRequest | RequestError {
     const path = routePath(route, values, options.query);
     // Percent-encoding cannot stop URL parsers from resolving "." and ".." (even as %2E%2E),
     // and no route has such a step of its own, so a value that would make one is refused.
     if (path.split('?')[0].split('/').some((step) => step === '.' || step === '..')) {
-      return makeTask<HttpAnswer<T>>((_, reject) => reject(new RequestError('refused: a path value is a dot segment', 0, 'bad_request')));
+      return new RequestError('refused: a path value is a dot segment', 0, 'bad_request');
     }
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
     if (options.auth !== undefined) headers.Authorization = options.auth;
     const req: HttpRequest = { method: route.method, url: this.config.apiBase + path, headers };
     if (options.body !== undefined) req.body = options.body;
-    return this.http.answer<T>(req);
+    return req;
   }
 }

@@ -23,6 +23,11 @@ export interface Http {
   request<T = unknown>(req: HttpRequest): Task<T>;
   /** The same request, for a caller that also reads the answer's headers. */
   answer<T = unknown>(req: HttpRequest): Task<HttpAnswer<T>>;
+  /**
+   * A GET sent before the screen that will make it exists, whose answer that identical request
+   * then takes; an adapter without it sends only when asked, which is just slower.
+   */
+  sendAhead?(req: HttpRequest): void;
 }
 
 /** `request` by way of `answer`, so that an adapter sends in one way only. */
