@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { pause, play } from 'ionicons/icons';
 import type { ViewKit } from '../framework/view-kit.ts';
 import { pullToRefresh } from '../framework/pull-to-refresh.ts';
 import type { OrderRow } from '../orders/order-row.ts';
@@ -29,7 +28,7 @@ function banners(page: HomePage, kit: ViewKit) {
             aria-label=${kit.t(page.slidesPaused ? 'banners_play' : 'banners_pause')}
             @click=${() => page.toggleSlides()}
           >
-            <ion-icon .icon=${page.slidesPaused ? play : pause} aria-hidden="true"></ion-icon>
+            <ion-icon name=${page.slidesPaused ? 'play' : 'pause'} aria-hidden="true"></ion-icon>
           </button>
           ${page.banners.map(
             (_, i) => html`<button

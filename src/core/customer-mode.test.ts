@@ -8,6 +8,7 @@ import { AppPage } from './app-page.ts';
 import { authModeConflict, readAppConfig } from './app-config.ts';
 import { StoreKeys } from './store-keys.ts';
 import { RootComponent } from './root-component.ts';
+import { HttpAhead } from '../platform/http-ahead.ts';
 
 const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
 
@@ -59,6 +60,44 @@ describe('start-up in customer mode', () => {
     expect(t.http.requests.every((r) => !r.headers.Authorization)).toBe(true);
   });
 });
+
+describe('what a first start asks for at once', () => {
+  function startWith(stored: Record<string, string> = {}) {
+    const fake = new FakeHttp();
+    fake.on('GET', { prefix: GATEWAY }, []);
+    const http = new HttpAhead(fake);
+    const t = makeTestContext({ local: stored, extra: { http, config: readAppConfig({ CORVELLE_API_BASE: GATEWAY, CORVELLE_AUTH_MODE: 'customer' }), push: new FakePush(), identity: new FakeIdentity() } });
+    // A secure store that takes its time letting go of a key a direct build left.
+    let letGo = () => {};
+    t.secure.remove = () => new Promise<void>((resolve) => (letGo = resolve));
+    new RootComponent(t.app, t.rootNav, new Promise(() => {})).start();
+    return { ...t, fake, letGo: () => letGo() };
+  }
+  const banners = (urls: string[]) => urls.filter((u) => u.includes('mobile-ecommerce/v1/banners/list')).length;
+
+  it('sends the services and the banners before the secure store has let go of an old key, and the home screen takes those banners', async () => {
+    const t = startWith();
+    await settle();
+    const urls = t.fake.requests.map((r) => r.url);
+    expect(urls.some((u) => u.includes('wc/v3/products/categories/'))).toBe(true);
+    expect(banners(urls)).toBe(1);
+    t.letGo();
+    await new ProbeBanners(t.ctx).banners();
+    expect(banners(t.fake.requests.map((r) => r.url))).toBe(1);
+  });
+
+  it('leaves the banners to the home screen when the services are stored from an earlier start', async () => {
+    const t = startWith({ [StoreKeys.PRODUCT_CATEGORIES_PARENT]: JSON.stringify([{ id: 15, name: 'Washing' }]) });
+    await settle();
+    expect(banners(t.fake.requests.map((r) => r.url))).toBe(0);
+  });
+});
+
+class ProbeBanners extends AppPage {
+  banners() {
+    return this.call('banners');
+  }
+}
 
 describe('the call helper', () => {
   it.each([

@@ -165,7 +165,8 @@ describe('routes', () => {
 
   it('covers every operation of the client', () => {
     const operations = Object.getOwnPropertyNames(StoreService.prototype).filter(
-      (name) => name !== 'constructor' && !['seg', 'send', 'sendForAnswer'].includes(name),
+      // `bannersAhead` builds the very request of `banners`, held by the test of asking ahead.
+      (name) => name !== 'constructor' && !['seg', 'send', 'sendForAnswer', 'requestOf', 'bannersAhead'].includes(name),
     );
     expect(new Set([...rows.map((r) => r[0].split(' ')[0]), 'getCountries'])).toEqual(new Set(operations));
   });

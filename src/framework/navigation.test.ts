@@ -225,6 +225,42 @@ describe('page loads', () => {
   });
 });
 
+describe('screen modules', () => {
+  it('fetches a screen\'s modules once, and again after a fetch that failed', async () => {
+    let calls = 0;
+    let failNext = true;
+    const loader = async () => {
+      calls += 1;
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return { page: recordingPage('Z') };
+    };
+    const navigator = new Navigator(makeTestContext().app, { ...table, Z: loader } as unknown as ScreenTable);
+    await expect(navigator.load('Z' as never)).rejects.toThrow('offline');
+    await navigator.root.setRoot('Z' as never);
+    await navigator.root.setRoot('Z' as never);
+    await navigator.load('Z' as never);
+    expect(calls).toBe(2);
+  });
+
+  it('builds a tab shell and its first tab in one task once their modules are in', async () => {
+    events.length = 0;
+    // As a module import does, each fetch answers in a later task.
+    const later = <T>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
+    const navigator = new Navigator(makeTestContext().app, { ...table, Shell: later({ page: ShellPage }), A: later({ page: recordingPage('A') }) } as unknown as ScreenTable);
+    const root = navigator.root;
+    await Promise.all([navigator.load('Shell' as never), navigator.load('A' as never)]);
+    let shown = '';
+    navigator.onStackChange(() => (shown = events.join(' ')));
+    void root.setRoot('Shell' as never);
+    // Microtasks only: nothing waits for a timer, a frame or another import.
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    expect(shown).toBe('Shell:new Shell:enter A:new');
+  });
+});
+
 describe('tab shell', () => {
   it('creates a tab root when first shown, keeps stacks on switch and hides the bar above a root', async () => {
     const { root, navigator } = setup();

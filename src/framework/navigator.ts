@@ -1,6 +1,6 @@
 import type { AppContext, OverlayHandle, PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import { buildScreen, type BoundView, type ScreenName, type ScreenTable } from './screen-registry.ts';
+import { buildScreen, type BoundView, type ScreenModule, type ScreenName, type ScreenTable } from './screen-registry.ts';
 import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
 import { TabShell, type TabRoot } from './tab-shell.ts';
 import { PushGuard, ScreenNav } from './screen-nav.ts';
@@ -14,6 +14,7 @@ export class Navigator implements PageFactory, StackObserver {
   private readonly views = new WeakMap<Page<any>, BoundView>();
   private readonly names = new WeakMap<Page<any>, string>();
   private readonly stackListeners = new Set<(stack: NavStack) => void>();
+  private readonly loaded = new Map<ScreenName, Promise<ScreenModule>>();
 
   constructor(
     private readonly app: AppContext,
@@ -23,10 +24,21 @@ export class Navigator implements PageFactory, StackObserver {
     this.root.active = true;
   }
 
-  async load(name: ScreenName) {
+  /**
+   * A screen's modules, fetched once: a screen built again, or one fetched ahead, is then made in
+   * the same task as the step that asked for it (a tab shell and its first tab in one frame)
+   * instead of after another module import. One that failed is fetched again next time.
+   */
+  load(name: ScreenName): Promise<ScreenModule> {
     const loader = Object.prototype.hasOwnProperty.call(this.screens, name) ? this.screens[name] : undefined;
-    if (!loader) throw new Error(`unknown screen ${name}`);
-    return loader();
+    if (!loader) return Promise.reject(new Error(`unknown screen ${name}`));
+    let loading = this.loaded.get(name);
+    if (!loading) {
+      loading = loader();
+      this.loaded.set(name, loading);
+      loading.catch(() => this.loaded.delete(name));
+    }
+    return loading;
   }
 
   async create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>> {
