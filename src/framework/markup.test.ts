@@ -46,6 +46,33 @@ describe('markup', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
+  it.each([
+    ['&#36;2.50', '$2.50'],
+    ['2.50&#x62f;.&#x625;', '2.50\u062f.\u0625'],
+    ['Dry &amp; press &AMP; fold&nbsp;&mdash;&apos;&quot;&gt;', 'Dry & press & fold\u00a0\u2014\'">'],
+  ])('shows %j, whose only markup is character references, as its characters without the sanitiser', async (text, characters) => {
+    expect(m.markup(text)).toBe(characters);
+    const load = vi.fn(() => import('dompurify'));
+    await m.loadSanitizer(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    // Once the sanitiser is there too, such a text stays text rather than parsed markup.
+    expect(m.markup(text)).toBe(characters);
+  });
+
+  it.each([
+    ['a bare ampersand', 'Wash & fold'],
+    ['a reference without its semicolon', '&copy 2024'],
+    ['a name read here only in lower case', '&NBSP;'],
+    ['a name not read here', '&euro;5'],
+    ['a number a browser reads as windows-1252', '&#128;5'],
+    ['a control character', '&#0;'],
+    ['a tag beside a reference', '&#36;<b>2</b>'],
+  ])('leaves a text with %s to the sanitiser', async (_, text) => {
+    expect(m.markup(text)).toBe(m.plainStandIn(text));
+    await m.loadSanitizer();
+    expect(typeof m.markup(text)).not.toBe('string');
+  });
+
   it('asks again for a sanitiser that could not be fetched', async () => {
     const offline = vi.fn(() => Promise.reject(new Error('offline')));
     await expect(m.loadSanitizer(offline)).rejects.toThrow('offline');

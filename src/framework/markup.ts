@@ -90,10 +90,47 @@ export function sanitize(text: unknown): string | null {
   return clean;
 }
 
+/** The references a browser reads as the same characters wherever they stand (uppercase ones included). */
+const EXACT_NAMED: Record<string, string> = { ...NAMED, AMP: '&', LT: '<', GT: '>', QUOT: '"' };
+
+/**
+ * A text without tags whose every "&" starts a reference read here exactly as a browser reads it
+ * ("&#36;2.50", "Dry &amp; press"), as the characters it stands for; null for any other text.
+ * Numbers a browser maps otherwise (controls, the C1 range it reads as windows-1252, surrogates)
+ * are left to the browser's own parser.
+ */
+function charactersOf(source: string): string | null {
+  if (source.includes('<')) return null;
+  let exact = true;
+  const text = source.replace(/&(#[xX][0-9a-fA-F]{1,6}|#\d{1,7}|[a-zA-Z]+);|&/g, (whole, ref: string | undefined) => {
+    if (ref === undefined) {
+      exact = false;
+      return whole;
+    }
+    if (ref[0] !== '#') {
+      const named = EXACT_NAMED[ref];
+      if (named === undefined) exact = false;
+      return named ?? whole;
+    }
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    const read = code >= 0x20 && code <= 0x10ffff && !(code >= 0x7f && code <= 0x9f) && !(code >= 0xd800 && code <= 0xdfff);
+    if (!read) exact = false;
+    return read ? String.fromCodePoint(code) : whole;
+  });
+  return exact ? text : null;
+}
+
+/**
+ * Plain text as itself, a text whose only markup is character references (money: "&#36;2.50")
+ * as its characters, so that a changed total is new text in place rather than parsed markup,
+ * and anything else sanitised.
+ */
 export function markup(text: unknown) {
   if (text === null || text === undefined) return '';
   const source = String(text);
   if (PLAIN.test(source)) return source;
+  const characters = charactersOf(source);
+  if (characters !== null) return characters;
   const clean = sanitize(source);
   return clean === null ? plainStandIn(source) : unsafeHTML(clean);
 }
