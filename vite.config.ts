@@ -137,9 +137,10 @@ function deferredStyles(): Plugin {
  * drags a later screen's code forward nor moves the entry's own code out of it.
  */
 function firstStartChunks() {
-  const files = [
-    { name: 'splash', roots: /src[\\/]shell[\\/]mysplash-page(\.view)?\.ts$/ },
-    { name: 'shell', roots: /src[\\/](shell[\\/](tabs-page|tabs-page\.view|pictures-ahead)|catalog[\\/](home-page|home-page\.view)|framework[\\/]ionic-runtime)\.ts$/ },
+  const files: { name: string; roots: RegExp; preloaded: boolean }[] = [
+    { name: 'splash', roots: /src[\\/]shell[\\/]mysplash-page(\.view)?\.ts$/, preloaded: true },
+    // Not asked for by the page: beside the splash picture it only slowed the picture and the entry.
+    { name: 'shell', preloaded: false, roots: /src[\\/](shell[\\/](tabs-page|tabs-page\.view|pictures-ahead)|catalog[\\/](home-page|home-page\.view)|framework[\\/]ionic-runtime)\.ts$/ },
   ];
   const fileOf = new Map<string, string>();
   const plugin: Plugin = {
@@ -163,8 +164,8 @@ function firstStartChunks() {
       for (const file of files) take(ids.filter((id) => file.roots.test(id)), file.name);
     },
   };
-  // Asked for by the page itself, behind its splash picture, rather than once the entry has run:
-  // the entry's run and the splash chunk's fetch would otherwise stand between them and the link.
+  // The splash screen's file is asked for by the page itself, behind its splash picture, rather
+  // than once the entry has run, which would otherwise stand between it and the link.
   const preloads: Plugin = {
     name: 'corvelle-first-start-preloads',
     apply: 'build',
@@ -172,7 +173,7 @@ function firstStartChunks() {
       order: 'post',
       handler(page, ctx) {
         const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && files.some((f) => f.name === c.name));
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && files.some((f) => f.name === c.name && f.preloaded));
         const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
         // With what they import that the entry has not already brought, and their stylesheets.
         const scripts = new Set(chunks.flatMap((c) => [c.fileName, ...c.imports]).filter((f) => f !== entry?.fileName && !entry?.imports.includes(f)));
@@ -186,7 +187,7 @@ function firstStartChunks() {
     },
   };
   return {
-    plugins: [plugin, preloads],
+    plugins: [plugin, preloads] as Plugin[],
     codeSplitting: {
       groups: files.map((file, i) => ({
         name: file.name,
