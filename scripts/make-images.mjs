@@ -1,6 +1,6 @@
-// Makes the app's pictures from their sources in assets/imgs/src/ (the install icons rendered with
-// the system Chromium), so they can be made again after an edit. The file names are the ones the screens refer to, spelling included.
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+// Makes the app's pictures from their sources in assets/imgs/src/ (the install icons and the
+// splash rendered with the system Chromium), so they can be made again after an edit. The file names are the ones the screens refer to, spelling included.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -8,10 +8,9 @@ const IMAGES_DIR = new URL('../assets/imgs/', import.meta.url);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // The app's own pictures go as their SVG sources: about a kilobyte each, sharp at any size, where
-// the PNG renderings they replace took 4 to 22 kB. The splash too: 0.7 kB on the link against
-// 20 kB for the WebP a phone took, and it is the picture the first paint waits for.
+// the PNG renderings they replace took 4 to 22 kB.
 const PICTURES = [
-  'splash.svg', 'logo.svg', 'inporcess.svg', 'delivered.svg', 'delivery.svg', 'confirmed.svg', 'empty_order.svg', 'empty_coupon.svg',
+  'logo.svg', 'inporcess.svg', 'delivered.svg', 'delivery.svg', 'confirmed.svg', 'empty_order.svg', 'empty_coupon.svg',
   'empty_time_slots.svg', 'empty_address.svg', 't-shirt.svg', 'cod.svg', 'google.svg',
 ];
 
@@ -31,6 +30,18 @@ function iconPageFor(svg, icon) {
     html, body { margin: 0; padding: 0; overflow: hidden; width: 100vw; height: 100vh; background: ${icon.background ?? 'transparent'}; }
     body { display: flex; align-items: center; justify-content: center; }
     svg { display: block; width: ${(icon.scale ?? 1) * 100}vw; height: ${(icon.scale ?? 1) * 100}vh; }
+  </style></head><body>${svg}</body></html>`;
+}
+
+// The splash is the first screen's largest picture: WebP at a few widths of its 9:16 shape, so each
+// screen takes the one that fits it (srcset in index.html and in the splash screen's view).
+const SPLASH = { source: 'splash.svg', width: 1242, height: 2208, widths: [360, 540, 720, 1080], quality: 0.65 };
+export const splashFile = (width) => `splash-${width}.webp`;
+
+function pageFor(svg) {
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+    svg { display: block; width: 100vw; height: 100vh; }
   </style></head><body>${svg}</body></html>`;
 }
 
@@ -54,6 +65,32 @@ try {
     await page.setContent(iconPageFor(svg, icon));
     await page.screenshot({ path: fileURLToPath(new URL(icon.output, IMAGES_DIR)), type: 'png', omitBackground: !icon.background });
     console.log(`${icon.output} ${icon.width}x${icon.height}`);
+  }
+  const splash = readFileSync(new URL(`src/${SPLASH.source}`, IMAGES_DIR), 'utf8');
+  for (const width of SPLASH.widths) {
+    const height = Math.round((width * SPLASH.height) / SPLASH.width);
+    await page.setViewportSize({ width, height });
+    await page.setContent(pageFor(splash));
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ type: 'png' });
+    // Chromium encodes WebP from a canvas; the page's screenshot is the picture drawn at this size.
+    const webp = await page.evaluate(
+      async ({ data, width, height, quality }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d').drawImage(picture, 0, 0);
+        const url = canvas.toDataURL('image/webp', quality);
+        if (!url.startsWith('data:image/webp')) throw new Error('this Chromium does not encode WebP');
+        return url.slice(url.indexOf(',') + 1);
+      },
+      { data: png.toString('base64'), width, height, quality: SPLASH.quality },
+    );
+    writeFileSync(fileURLToPath(new URL(splashFile(width), IMAGES_DIR)), Buffer.from(webp, 'base64'));
+    console.log(`${splashFile(width)} ${width}x${height}`);
   }
 } finally {
   await browser.close();

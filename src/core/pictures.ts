@@ -22,5 +22,11 @@ export const EMPTY_COUPON_PICTURE = file('empty_coupon.svg');
 export const EMPTY_ADDRESS_PICTURE = file('empty_address.svg');
 export const EMPTY_TIME_SLOTS_PICTURE = file('empty_time_slots.svg');
 
-/** The same file as the page's own splash in index.html, so the one already fetched is taken. */
-export const SPLASH_PICTURE = file('splash.svg');
+const SPLASH_WIDTHS = [360, 540, 720, 1080];
+const splashFile = (width: number) => file(`splash-${width}.webp`);
+/** The same picture and widths as the page's own splash in index.html, so the same file is taken. */
+export const SPLASH_PICTURE = {
+  src: splashFile(720),
+  srcset: SPLASH_WIDTHS.map((w) => `${splashFile(w)} ${w}w`).join(', '),
+  sizes: '(min-width: 760px) 480px, min(100vw, 56.25vh)',
+};
