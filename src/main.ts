@@ -206,7 +206,11 @@ window.addEventListener('hashchange', followOrderLink);
 // splash screen has given way, so the picture never blinks, and not before the splash's hold has
 // passed: the shell is made behind it during the hold, so the services show the moment it ends.
 // Until then the screens behind it take no focus.
-const holdPassed = new Promise<void>((resolve) => systemTimers.setTimeout(resolve, splashHoldMs(config, local, logger)));
+// The hold is how long the splash is on screen, so it counts from the page's first paint of it,
+// which came before this script ran.
+const splashShownAt = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now();
+const holdLeft = Math.max(0, splashHoldMs(config, local, logger) - (performance.now() - splashShownAt));
+const holdPassed = new Promise<void>((resolve) => systemTimers.setTimeout(resolve, holdLeft));
 root.inert = true;
 let shellIsShown: () => void = () => {};
 const shellShown = new Promise<void>((resolve) => (shellIsShown = resolve));
