@@ -110,6 +110,34 @@ describe('navigation stacks', () => {
   });
 });
 
+describe('a stack replaced by several screens at once', () => {
+  it.each<[string, string[], string[], string[], number]>([
+    ['only the top is entered; those below load when shown', ['X', 'Y', 'M'], ['X', 'Y', 'M'],
+      ['X:new', 'Y:new', 'M:new', 'A:leave', 'A:destroy', 'M:load', 'M:enter'], 0],
+    ['one that cannot be built is left out with those above it', ['X', 'Nowhere', 'M'], ['X'],
+      ['X:new', 'M:new', 'M:destroy', 'A:leave', 'A:destroy', 'X:load', 'X:enter'], 1],
+    ['a root that cannot be built leaves the stack as it was', ['Nowhere', 'Y'], ['A'], ['Y:new', 'Y:destroy'], 1],
+  ])('%s', async (_name, names, kept, hooks, errors) => {
+    const { root, navigator, t } = setup();
+    await go(root.setRoot('A' as never));
+    events.length = 0;
+    const changes: number[] = [];
+    navigator.onStackChange((stack) => changes.push(stack.length));
+    await go(root.replaceStack(names.map((name) => ({ name: name as never }))));
+    expect(root.pages.map((p) => navigator.nameOf(p))).toEqual(kept);
+    expect(events).toEqual(hooks);
+    expect([changes.length, t.logger.lines.length]).toEqual([kept[0] === 'A' ? 0 : 1, errors]);
+  });
+
+  it('Back from the top enters the screen below for the first time', async () => {
+    const { root } = setup();
+    await go(root.replaceStack([{ name: 'X' as never }, { name: 'Y' as never }]));
+    events.length = 0;
+    await go(root.pop());
+    expect(events).toEqual(['Y:leave', 'Y:destroy', 'X:load', 'X:enter']);
+  });
+});
+
 describe('a screen pushes one screen at a time', () => {
   it('a second push while the first is under way or shown is ignored; after the pop it goes', async () => {
     const { root } = setup();

@@ -1,4 +1,4 @@
-import type { NavStack } from './nav-stack.ts';
+import type { NavStack, PageSpec } from './nav-stack.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 
 export interface TabRoot<K extends ScreenName = ScreenName> {
@@ -10,6 +10,8 @@ export interface TabRoot<K extends ScreenName = ScreenName> {
   label?: string;
   /** A count shown on the button, asked at every render; null shows none. */
   badge?: () => TabBadge | null;
+  /** Screens put over the root when the tab is first shown, in the same step as the root. */
+  over?: readonly PageSpec[];
 }
 
 export interface TabBadge {
@@ -66,7 +68,7 @@ export class TabShell {
       this.created[i] = true;
       stack.active = true;
       const root = this.roots[i];
-      return stack.replaceRoot(root.name, root.params);
+      return stack.replaceStack([{ name: root.name, params: root.params }, ...(root.over ?? [])]);
     }
     stack.enter();
     return Promise.resolve();

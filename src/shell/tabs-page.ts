@@ -11,23 +11,53 @@ import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import type { OrderNotice } from '../platform/order-notices.ts';
 import type { OrderslipParams } from '../orders/slip-params.ts';
 import { takeLinkedOrder } from '../orders/order-link.ts';
+import { takeStep, type ResumeStep } from '../core/resume-step.ts';
+import type { PageSpec } from '../framework/nav-stack.ts';
 
 /** The tab whose stack a slip opens on. */
 const HOME_TAB = 0;
+const ACCOUNT_TAB = 3;
 
 export interface TabsParams {
   /** A slip to show over the new shell: the order just placed, say. */
   slip?: OrderslipParams;
 }
 
-/** The four tabs; the basket's shows the pieces in the basket. */
-export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
+/** The four tabs; the basket's shows the pieces in the basket; `overHome` opens over the home screen. */
+export function tabRoots(basketBadge: () => TabBadge | null, overHome: readonly PageSpec[] = []): TabRoot[] {
   return [
-    { name: 'HomePage', icon: 'md-home', label: 'services' },
+    { name: 'HomePage', icon: 'md-home', label: 'services', over: overHome },
     { name: 'OrderconfirmedPage', params: {}, icon: 'md-cart', label: 'cart_page', badge: basketBadge },
     { name: 'OffersPage', icon: 'md-pricetag', label: 'offers' },
     { name: 'AccountPage', icon: 'md-menu', label: 'more' },
   ];
+}
+
+/** Where a shell opens for a remembered step: the tab shown first, and the screens over the home screen. */
+export interface StepOpening {
+  tab: number;
+  overHome: PageSpec[];
+}
+
+export function stepOpening(step: ResumeStep | null, now: number): StepOpening {
+  const home = (...overHome: PageSpec[]): StepOpening => ({ tab: HOME_TAB, overHome });
+  switch (step?.step) {
+    case 'basket':
+      return home({ name: 'OrderconfirmedPage', params: {} });
+    case 'payment':
+      // A pick-up time that has passed meanwhile is chosen again, from the basket on.
+      return step.pickupTime > now
+        ? home({ name: 'PaymentPage', params: { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime } })
+        : home({ name: 'OrderconfirmedPage', params: {} });
+    case 'orders':
+      return home({ name: 'MyordersPage', params: {} });
+    case 'order':
+      return home({ name: 'OrderslipPage', params: { id: step.id } });
+    case 'account':
+      return { tab: ACCOUNT_TAB, overHome: [] };
+    default:
+      return home();
+  }
 }
 
 /**
@@ -44,11 +74,18 @@ export class TabsPage extends AppPage<TabsParams> {
   private readonly shopTimeZoneLoad = this.load(() => this.refreshShopTimeZone());
 
   private readonly firstSlip: OrderslipParams | null;
+  /** The tab shown first: chosen before the shell shows its tabs, so no other is made on the way. */
+  private readonly firstTab: number;
 
   constructor(ctx: PageContext, params?: TabsParams) {
     super(ctx, params);
     this.basket = new GlobalStore(this.local, this.ctx.logger);
-    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
+    // A sign-in that a step asked for ends on a fresh shell, which opens on that step at once:
+    // its screens are made together with the tab's root, so nothing is drawn on the way there.
+    const remembered = this.stored<User>(StoreKeys.USER_KEY) && this.local.get(StoreKeys.TEMP_OPEN) ? takeStep(this.local) : null;
+    const opening = stepOpening(remembered, ctx.timers.now());
+    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge(), opening.overHome));
+    this.firstTab = opening.tab;
     this.listen('tab:to', (index) => void this.tabs?.select(index));
     this.listen('order:open', (id) => void this.openSlip({ id: takeLinkedOrder(this.local) ?? id }));
     const linked = takeLinkedOrder(this.local);
@@ -73,6 +110,7 @@ export class TabsPage extends AppPage<TabsParams> {
   }
 
   override onLoad(): void {
+    void this.tabs?.select(this.firstTab);
     // After the shell has put up its first tab, so that the slip lies over it.
     const slip = this.firstSlip;
     if (slip) this.after(0, () => void this.openSlip(slip));
