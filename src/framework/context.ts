@@ -38,5 +38,6 @@ export interface PageContext extends AppContext {
   nav: Nav;
   rootNav: Nav;
   overlay: OverlayHandle | null;
-  makeTabs(roots: TabRoot[]): TabShell;
+  /** A tab shell; `first` is the tab it shows first (the first one unless told). */
+  makeTabs(roots: TabRoot[], first?: number): TabShell;
 }

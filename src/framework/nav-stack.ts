@@ -138,6 +138,12 @@ export class NavStack implements Nav, PushTarget {
         return;
       }
       if (failure) this.observer.error('navigation error', failure.reason);
+      // A shell comes in with its first tab, so it is never drawn empty on the way.
+      await fresh[fresh.length - 1].tabs?.prepare();
+      if (this.disposed) {
+        for (const p of fresh.reverse()) destroyPage(p);
+        return;
+      }
       const old = this.pages.splice(0, this.pages.length);
       const oldTop = old[old.length - 1];
       if (oldTop && this.active) leavePage(oldTop, this.report);

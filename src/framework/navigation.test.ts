@@ -129,6 +129,16 @@ describe('a stack replaced by several screens at once', () => {
     expect([changes.length, t.logger.lines.length]).toEqual([kept[0] === 'A' ? 0 : 1, errors]);
   });
 
+  it('a shell comes into the stack with its first tab made, so it is never shown without it', async () => {
+    const { root, navigator } = setup();
+    const seen: string[][] = [];
+    navigator.onStackChange((stack) => {
+      if (stack === root) seen.push(root.top!.tabs!.stacks[0].pages.map((p) => navigator.nameOf(p)));
+    });
+    await go(root.replaceStack([{ name: 'Shell' as never }]));
+    expect(seen).toEqual([['A']]);
+  });
+
   it('Back from the top enters the screen below for the first time', async () => {
     const { root } = setup();
     await go(root.replaceStack([{ name: 'X' as never }, { name: 'Y' as never }]));
@@ -259,7 +269,8 @@ describe('tab shell', () => {
     await go(root.setRoot('Shell' as never));
     const shell = root.top!.tabs!;
     await settle();
-    expect(events).toEqual(['Shell:new', 'Shell:enter', 'A:new', 'A:load', 'A:enter']);
+    // The first tab's root is made before the shell comes in, and shown with it.
+    expect(events).toEqual(['Shell:new', 'A:new', 'Shell:enter', 'A:load', 'A:enter']);
     events.length = 0;
 
     await go(shell.stacks[0].push('X' as never));

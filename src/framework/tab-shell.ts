@@ -26,7 +26,7 @@ export interface TabBadge {
  * shown and lives as long as the shell; switching tabs keeps every stack as it was.
  */
 export class TabShell {
-  selected = 0;
+  selected: number;
   private readonly created: boolean[];
   private active = false;
   private disposed = false;
@@ -35,8 +35,10 @@ export class TabShell {
     readonly roots: TabRoot[],
     readonly stacks: NavStack[],
     private readonly changed: () => void,
+    first = 0,
   ) {
     this.created = roots.map(() => false);
+    this.selected = Number.isInteger(first) && first >= 0 && first < stacks.length ? first : 0;
   }
 
   get tabBarHidden(): boolean {
@@ -65,13 +67,26 @@ export class TabShell {
     const i = this.selected;
     const stack = this.stacks[i];
     if (!this.created[i]) {
-      this.created[i] = true;
       stack.active = true;
-      const root = this.roots[i];
-      return stack.replaceStack([{ name: root.name, params: root.params }, ...(root.over ?? [])]);
+      return this.build(i);
     }
     stack.enter();
     return Promise.resolve();
+  }
+
+  private build(i: number): Promise<void> {
+    this.created[i] = true;
+    const root = this.roots[i];
+    return this.stacks[i].replaceStack([{ name: root.name, params: root.params }, ...(root.over ?? [])]);
+  }
+
+  /**
+   * Builds the tab shown first without showing it, for a shell that comes in with its tab made:
+   * entering the shell then shows the tab as it is, and nothing is drawn of the shell without it.
+   */
+  prepare(): Promise<void> {
+    if (this.disposed || this.active || this.created[this.selected]) return Promise.resolve();
+    return this.build(this.selected);
   }
 
   enter(): void {

@@ -74,8 +74,6 @@ export class TabsPage extends AppPage<TabsParams> {
   private readonly shopTimeZoneLoad = this.load(() => this.refreshShopTimeZone());
 
   private readonly firstSlip: OrderslipParams | null;
-  /** The tab shown first: chosen before the shell shows its tabs, so no other is made on the way. */
-  private readonly firstTab: number;
 
   constructor(ctx: PageContext, params?: TabsParams) {
     super(ctx, params);
@@ -84,8 +82,7 @@ export class TabsPage extends AppPage<TabsParams> {
     // its screens are made together with the tab's root, so nothing is drawn on the way there.
     const remembered = this.stored<User>(StoreKeys.USER_KEY) && this.local.get(StoreKeys.TEMP_OPEN) ? takeStep(this.local) : null;
     const opening = stepOpening(remembered, ctx.timers.now());
-    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge(), opening.overHome));
-    this.firstTab = opening.tab;
+    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge(), opening.overHome), opening.tab);
     this.listen('tab:to', (index) => void this.tabs?.select(index));
     this.listen('order:open', (id) => void this.openSlip({ id: takeLinkedOrder(this.local) ?? id }));
     const linked = takeLinkedOrder(this.local);
@@ -110,7 +107,6 @@ export class TabsPage extends AppPage<TabsParams> {
   }
 
   override onLoad(): void {
-    void this.tabs?.select(this.firstTab);
     // After the shell has put up its first tab, so that the slip lies over it.
     const slip = this.firstSlip;
     if (slip) this.after(0, () => void this.openSlip(slip));
