@@ -139,6 +139,18 @@ describe('a stack replaced by several screens at once', () => {
     expect(seen).toEqual([['A']]);
   });
 
+  it('a shell whose screens were shown before is made within one task, not over several frames', async () => {
+    // An import waits for a task of its own, as a dynamic import does in the browser.
+    const importing = Object.fromEntries(Object.entries(table).map(([name, load]) => [name, () => new Promise((resolve) => setTimeout(() => resolve(load()), 0))]));
+    const navigator = new Navigator(makeTestContext().app, importing as unknown as ScreenTable);
+    await go(navigator.root.replaceStack([{ name: 'Shell' as never }]));
+    const order: string[] = [];
+    setTimeout(() => order.push('next task'), 0);
+    await navigator.root.replaceStack([{ name: 'Shell' as never }]).then(() => order.push('shell made'));
+    expect(order).toEqual(['shell made']);
+    expect(navigator.root.top!.tabs!.stacks[0].length).toBe(1);
+  });
+
   it('Back from the top enters the screen below for the first time', async () => {
     const { root } = setup();
     await go(root.replaceStack([{ name: 'X' as never }, { name: 'Y' as never }]));

@@ -1,6 +1,6 @@
 import type { AppContext, OverlayHandle, PageContext } from './context.ts';
 import type { Page } from './page.ts';
-import { buildScreen, type BoundView, type ScreenName, type ScreenTable } from './screen-registry.ts';
+import { buildScreen, type BoundView, type ScreenModule, type ScreenName, type ScreenTable } from './screen-registry.ts';
 import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
 import { TabShell, type TabRoot } from './tab-shell.ts';
 import { PushGuard, ScreenNav } from './screen-nav.ts';
@@ -14,6 +14,7 @@ export class Navigator implements PageFactory, StackObserver {
   private readonly views = new WeakMap<Page<any>, BoundView>();
   private readonly names = new WeakMap<Page<any>, string>();
   private readonly stackListeners = new Set<(stack: NavStack) => void>();
+  private readonly loaded = new Map<ScreenName, ScreenModule>();
 
   constructor(
     private readonly app: AppContext,
@@ -23,10 +24,18 @@ export class Navigator implements PageFactory, StackObserver {
     this.root.active = true;
   }
 
-  async load(name: ScreenName) {
+  /**
+   * A screen's module; one loaded before is given at once, since a new import of it waits for a
+   * task of its own, and a shell with its first tab would then be made over several frames.
+   */
+  async load(name: ScreenName): Promise<ScreenModule> {
+    const loaded = this.loaded.get(name);
+    if (loaded) return loaded;
     const loader = Object.prototype.hasOwnProperty.call(this.screens, name) ? this.screens[name] : undefined;
     if (!loader) throw new Error(`unknown screen ${name}`);
-    return loader();
+    const mod = await loader();
+    this.loaded.set(name, mod);
+    return mod;
   }
 
   async create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>> {
