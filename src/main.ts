@@ -150,6 +150,7 @@ const ctx = {
     : browserDevice,
   connectivity,
   requestRender: shell.scheduler.request,
+  afterPaint: () => afterPaint(window),
 } satisfies AppContext;
 
 const root = document.getElementById('app');

@@ -23,6 +23,8 @@ export interface BaseContext {
   connectivity: Connectivity;
   /** Asks for one render on the next animation frame (a no-op when headless). */
   requestRender(): void;
+  /** Resolves once what the screens show now has been painted (at once when headless). */
+  afterPaint(): Promise<void>;
 }
 
 /** Augmented by the app with its services. */

@@ -214,6 +214,21 @@ describe('a shell after a sign-in that a step asked for', () => {
     expect([t.tabs.selected, t.screensOf(tab), t.local.get(StoreKeys.TEMP_OPEN)]).toEqual([tab, shown, left]);
   });
 
+  it('what the shell keeps fresh is asked for only once the screen it opens on has been painted', async () => {
+    const t = screenContext({ ...USER, temp_open: 'temp_open_cart' });
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    let painted = () => {};
+    t.app.afterPaint = () => new Promise<void>((resolve) => (painted = resolve));
+    const navigator = new Navigator(t.app, screens);
+    await navigator.root.setRoot('TabsPage');
+    await settle();
+    const basketShown = navigator.root.top!.tabs!.stacks[0].top!.loaded;
+    expect([basketShown, t.http.requests.length]).toEqual([true, 0]);
+    painted();
+    await settle();
+    expect(t.http.requests.map((r) => r.url.replace(BASE, ''))).toEqual(expect.arrayContaining(['laundry/v1/settings/list', 'laundry/v1/slots/list', '']));
+  });
+
   it('only the step is shown on the way; home loads when Back leads to it, and the step is not opened again', async () => {
     const t = await freshShell({ ...USER, temp_open: 'temp_open_cart' });
     const [home, basketScreen] = t.tabs.stacks[0].pages;

@@ -110,6 +110,13 @@ export class TabsPage extends AppPage<TabsParams> {
     // After the shell has put up its first tab, so that the slip lies over it.
     const slip = this.firstSlip;
     if (slip) this.after(0, () => void this.openSlip(slip));
+    // The screen the shell opens on is drawn first (the basket again after a sign-in, say): what
+    // the shell keeps fresh and the push registration follow it, off the way to that paint.
+    void this.ctx.afterPaint().then(() => this.startKeepingFresh());
+  }
+
+  private startKeepingFresh(): void {
+    if (this.destroyed) return;
     void this.pushLoad.start();
     void this.webPushLoad.start();
     void this.settingsLoad.start();
