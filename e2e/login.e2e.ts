@@ -73,7 +73,7 @@ for (const [locale, lang, dir] of [
       await login.locator('ion-input.password-input input').fill(h.demoPassword);
       await login.locator('ion-input.password-input input').press('Enter');
 
-      // A fresh shell, whose home tab opens the basket the guest had confirmed.
+      // A fresh shell, opened on the basket the guest had confirmed, over its home tab.
       const basket = visible(page, 'OrderconfirmedPage');
       await expect(basket.locator('.basket-line')).toHaveCount(1);
       await expect(basket.locator('.line-name')).toHaveText('Formal shirt');

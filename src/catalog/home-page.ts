@@ -10,7 +10,6 @@ import { LOGO_PICTURE } from '../core/pictures.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
-export const ACCOUNT_TAB = 3;
 
 /**
  * The service a banner leads to: its link names a category's shop page by slug

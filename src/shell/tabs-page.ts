@@ -61,8 +61,9 @@ export function stepOpening(step: ResumeStep | null, now: number): StepOpening {
 }
 
 /**
- * The tab shell: four tabs with their own stacks. Each shell refreshes settings, time slots and the
- * shop's time zone and registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
+ * The tab shell: four tabs with their own stacks, opened on the step a sign-in was asked for, if
+ * any. Each shell refreshes settings, time slots and the shop's time zone and registers a
+ * signed-in device for push once it has been painted; a replaced shell cancels all of that and stops listening.
  */
 export class TabsPage extends AppPage<TabsParams> {
   private readonly basket: GlobalStore;
