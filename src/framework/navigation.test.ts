@@ -52,6 +52,17 @@ class ShellPage extends Page {
   }
 }
 
+/** A shell told at once (by a tapped notice, say) to open a screen over its first tab. */
+class OpeningShellPage extends ShellPage {
+  constructor(ctx: PageContext) {
+    super(ctx);
+    queueMicrotask(async () => {
+      await this.tabs!.select(0);
+      await this.tabs!.selectedStack.push('X' as never);
+    });
+  }
+}
+
 class BrokenPage extends Page {
   override onEnter() {
     throw new Error('broken on enter');
@@ -71,6 +82,7 @@ const table = {
   M: async () => ({ page: recordingPage('M') }),
   Broken: async () => ({ page: BrokenPage }),
   Shell: async () => ({ page: ShellPage }),
+  OpeningShell: async () => ({ page: OpeningShellPage }),
 } as unknown as ScreenTable;
 
 function setup() {
@@ -137,6 +149,13 @@ describe('a stack replaced by several screens at once', () => {
     });
     await go(root.replaceStack([{ name: 'Shell' as never }]));
     expect(seen).toEqual([['A']]);
+  });
+
+  it('a screen a shell opens over its first tab before it is shown lands over the tab\'s root', async () => {
+    const { root, navigator } = setup();
+    await go(root.setRoot('OpeningShell' as never));
+    const stack = root.top!.tabs!.stacks[0];
+    expect([stack.pages.map((p) => navigator.nameOf(p)), events.at(-1)]).toEqual([['A', 'X'], 'X:enter']);
   });
 
   it('a shell whose screens were shown before is made within one task, not over several frames', async () => {

@@ -53,14 +53,17 @@ export class TabShell {
     return this.created[index] ?? false;
   }
 
-  /** Shows tab `index`, with its stack as it was. Out-of-range indexes are ignored. */
+  /**
+   * Shows tab `index`, with its stack as it was. Out-of-range indexes are ignored. A shell not
+   * shown yet makes the tab at once, so that a screen pushed onto it right after lands over its root.
+   */
   select(index: number): Promise<void> {
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.stacks.length) return Promise.resolve();
-    if (index === this.selected && this.created[index]) return Promise.resolve();
+    if (index === this.selected && this.created[index]) return this.active ? Promise.resolve() : this.stacks[index].idle();
     if (this.active) this.stacks[this.selected].leave();
     this.selected = index;
     this.changed();
-    return this.active ? this.showSelected() : Promise.resolve();
+    return this.active ? this.showSelected() : this.prepare();
   }
 
   private showSelected(): Promise<void> {
@@ -85,8 +88,9 @@ export class TabShell {
    * entering the shell then shows the tab as it is, and nothing is drawn of the shell without it.
    */
   prepare(): Promise<void> {
-    if (this.disposed || this.active || this.created[this.selected]) return Promise.resolve();
-    return this.build(this.selected);
+    if (this.disposed || this.active) return Promise.resolve();
+    if (!this.created[this.selected]) void this.build(this.selected);
+    return this.stacks[this.selected].idle();
   }
 
   enter(): void {
