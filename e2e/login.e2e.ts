@@ -73,7 +73,7 @@ for (const [locale, lang, dir] of [
       await login.locator('ion-input.password-input input').fill(h.demoPassword);
       await login.locator('ion-input.password-input input').press('Enter');
 
-      // A fresh shell, whose home tab opens the basket the guest had confirmed.
+      // A fresh shell, opened on the basket the guest had confirmed, over its home tab.
       const basket = visible(page, 'OrderconfirmedPage');
       await expect(basket.locator('.basket-line')).toHaveCount(1);
       await expect(basket.locator('.line-name')).toHaveText('Formal shirt');
@@ -83,6 +83,14 @@ for (const [locale, lang, dir] of [
       // The demo customer's billing address was picked on the map, so it is the chosen one.
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('address_selected') ?? 'null'))).toMatchObject({ id: 1, postcode: '560034' });
       await expectNoSecretsShown(page);
+
+      // The browser's Back leaves the basket for the customer's home, with their orders and the tabs.
+      await page.goBack();
+      const home = visible(page, 'HomePage');
+      await expect(home.locator('.orders-heading, .order-now-panel').first()).toBeVisible();
+      await expect(home.locator('.login-panel')).toHaveCount(0);
+      await expect(page.locator('.app-tab-bar').last()).toBeVisible();
+      await expect(page.locator('.screen[data-screen="OrderconfirmedPage"], .screen[data-screen="LoginPage"]')).toHaveCount(0);
     });
   });
 }

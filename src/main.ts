@@ -161,6 +161,7 @@ const ctx = {
     : browserDevice,
   connectivity,
   requestRender: shell.scheduler.request,
+  afterPaint: () => afterPaint(window),
 } satisfies AppContext;
 
 const root = document.getElementById('app');

@@ -61,6 +61,7 @@ export function makeTestContext(options: TestContextOptions = {}) {
     requestRender: () => {
       renders += 1;
     },
+    afterPaint: () => Promise.resolve(),
     notices: noOrderNotices,
     ...options.extra,
   } as AppContext;

@@ -33,8 +33,8 @@ export async function requestToken(page: AppPage<any>, credentials: UserCredenti
 }
 
 /**
- * A token of the store (or a sign-in's whole answer): its customer id, the token kept, then the
- * customer stored, as sent along with the token or else fetched.
+ * A token of the store (or a sign-in's whole answer): its customer id, then the token kept while
+ * the customer is stored, as sent along with the token or else fetched.
  */
 export async function signInWithToken(page: AppPage<any>, given: unknown, way: SignInWay): Promise<boolean> {
   const { token, customer } = given instanceof SignInAnswer ? given : new SignInAnswer(given, undefined);
@@ -47,13 +47,12 @@ export async function signInWithToken(page: AppPage<any>, given: unknown, way: S
     page.log('token unreadable', err);
     return false;
   }
-  try {
-    await page.track(page.ctx.secure.set(StoreKeys.USER_API_KEY, token));
-  } catch (err) {
-    // The id is already read; the customer can go on, only a later run lacks the token.
-    page.log('customer token not kept', err);
-  }
-  return fetchAndStoreCustomer(page, id, way, customer);
+  // Kept while the customer is stored and the shell made, not before: a read of the token waits
+  // for its write. The id is already read, so a write that fails only leaves a later run without it.
+  const kept = page.ctx.secure.set(StoreKeys.USER_API_KEY, token).catch((err: unknown) => page.log('customer token not kept', err));
+  const signedIn = await fetchAndStoreCustomer(page, id, way, customer);
+  await kept;
+  return signedIn;
 }
 
 /**

@@ -180,17 +180,6 @@ describe('HomePage', () => {
     expect(t.http.find('GET', { prefix: `${BASE}wc/v3/orders/` })).toHaveLength(0);
   });
 
-  it.each([
-    ['the basket intent of a signed-in customer opens the basket', signedIn, StoreKeys.TEMP_OPEN_CART, ['OrderconfirmedPage'], null],
-    ['another intent is dropped', signedIn, 'something', [], null],
-    ['without a user the intent waits', {}, StoreKeys.TEMP_OPEN_CART, [], StoreKeys.TEMP_OPEN_CART],
-  ])('%s', (_name, local, intent, pushed, left) => {
-    const t = setup({ ...local, [StoreKeys.TEMP_OPEN]: intent });
-    show(t);
-    expect(t.nav.pushed.map((c) => c.name)).toEqual(pushed);
-    expect(t.local.get(StoreKeys.TEMP_OPEN)).toBe(left);
-  });
-
   it('reads the services again on "category:setup" and opens one on a tap', () => {
     const t = setup();
     const page = show(t);

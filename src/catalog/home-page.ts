@@ -7,11 +7,9 @@ import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import { orderWindow } from '../orders/order-windows.ts';
 import { slotsByWeekday } from '../checkout/time-slots.ts';
 import { LOGO_PICTURE } from '../core/pictures.ts';
-import { takeStep } from '../core/resume-step.ts';
 
 export const SLIDE_INTERVAL_MS = 2000;
 export const OFFERS_TAB = 2;
-export const ACCOUNT_TAB = 3;
 
 /**
  * The service a banner leads to: its link names a category's shop page by slug
@@ -100,7 +98,6 @@ export class HomePage extends AppPage {
     void this.bannersLoad.start();
     this.user = this.stored<User>(StoreKeys.USER_KEY);
     if (this.user) void this.ordersLoad.start();
-    this.openRememberedIntent();
   }
 
   override onEnter(): void {
@@ -251,32 +248,5 @@ export class HomePage extends AppPage {
   private resetSlides(): void {
     this.slideIndex = 0;
     this.previousSlide = -1;
-  }
-
-  /** A sign-in that a step asked for ends here, on a fresh shell: that step opens again. */
-  private openRememberedIntent(): void {
-    const user = this.stored<User>(StoreKeys.USER_KEY);
-    if (!user || !this.local.get(StoreKeys.TEMP_OPEN)) return;
-    const step = takeStep(this.local);
-    switch (step?.step) {
-      case 'basket':
-        void this.nav.push('OrderconfirmedPage', {});
-        break;
-      case 'payment':
-        // A pick-up time that has passed meanwhile is chosen again, from the basket on.
-        if (step.pickupTime > this.ctx.timers.now()) void this.nav.push('PaymentPage', { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime });
-        else void this.nav.push('OrderconfirmedPage', {});
-        break;
-      case 'orders':
-        void this.nav.push('MyordersPage', {});
-        break;
-      case 'order':
-        void this.nav.push('OrderslipPage', { id: step.id });
-        break;
-      case 'account':
-        // After the shell has made its tabs and listens for this.
-        this.after(0, () => this.bus.publish('tab:to', ACCOUNT_TAB));
-        break;
-    }
   }
 }

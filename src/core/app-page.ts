@@ -194,7 +194,7 @@ export abstract class AppPage<P = {}> extends Page<P> {
 
   /**
    * For a step that needs a customer: true when one is signed in. Otherwise it opens sign-in,
-   * after which the step opens again (see the home screen), and gives false. `tell: false` when
+   * after which the step opens again (see the tab shell), and gives false. `tell: false` when
    * the customer was just told why (their sign-in ended) or asked for sign-in themselves.
    */
   protected signedInFor(step: ResumeStep, options: { tell?: boolean } = {}): boolean {

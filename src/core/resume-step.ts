@@ -1,6 +1,6 @@
 /**
  * The step a customer was on when it needed a sign-in, kept as plain text under TEMP_OPEN until
- * the sign-in ends on a fresh shell, where the home screen opens it again.
+ * the sign-in ends on a fresh shell, which opens on it again.
  */
 import type { LocalStore } from '../platform/local-store.ts';
 import { StoreKeys } from './store-keys.ts';

@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import './app-context.ts';
 import { makeTestContext } from '../../test/context.ts';
 import { FakeHttp, settle } from '../../test/fake-http.ts';
-import { FakeNav } from '../../test/fake-nav.ts';
-import { ACCOUNT_TAB, HomePage } from '../catalog/home-page.ts';
+import { HomePage } from '../catalog/home-page.ts';
+import { stepOpening } from '../shell/tabs-page.ts';
 import { PaymentPage } from '../checkout/payment-page.ts';
 import { OrderconfirmedPage } from '../checkout/orderconfirmed-page.ts';
 import { MyordersPage } from '../orders/myorders-page.ts';
@@ -17,7 +17,7 @@ import { basket, DOLLAR, line } from '../catalog/screen-fixture.ts';
 import { AppPage } from './app-page.ts';
 import { readAppConfig } from './app-config.ts';
 import { StoreKeys } from './store-keys.ts';
-import { stepOf, stepText, type ResumeStep } from './resume-step.ts';
+import { stepOf, stepText, takeStep, type ResumeStep } from './resume-step.ts';
 
 const GATEWAY = 'http://127.0.0.1:8100/wp-json/';
 const TOKEN = 'old.customer.token';
@@ -146,11 +146,8 @@ describe('the screens when the sign-in ends', () => {
     expect(t.nav.pushed.map((c) => c.name)).toEqual(['LoginPage']);
     expect(t.basketLines()).toBe(1);
 
-    // The sign-in ends on a fresh shell, whose home screen opens the remembered step.
-    t.local.set(StoreKeys.USER_KEY, JSON.stringify(CUSTOMER));
-    const freshShell = new FakeNav();
-    enter(new HomePage({ ...t.ctx, nav: freshShell }));
-    expect(freshShell.pushed).toMatchObject([{ name: 'PaymentPage', params: TIMES }]);
+    // The sign-in ends on a fresh shell, which opens the remembered step over its home screen.
+    expect(stepOpening(takeStep(t.local), Date.now()).overHome).toMatchObject([{ name: 'PaymentPage', params: TIMES }]);
     expect(t.local.get(StoreKeys.TEMP_OPEN)).toBeNull();
   });
 
@@ -184,27 +181,16 @@ describe('remembered steps', () => {
     expect(stepOf(text)).toBeNull();
   });
 
-  it.each<[ResumeStep, string | null]>([
-    [{ step: 'basket' }, 'OrderconfirmedPage'],
-    [{ step: 'orders' }, 'MyordersPage'],
-    [{ step: 'order', id: 57 }, 'OrderslipPage'],
-    [{ step: 'payment', ...TIMES }, 'PaymentPage'],
+  it.each<[ResumeStep, number, string[]]>([
+    [{ step: 'basket' }, 0, ['OrderconfirmedPage']],
+    [{ step: 'orders' }, 0, ['MyordersPage']],
+    [{ step: 'order', id: 57 }, 0, ['OrderslipPage']],
+    [{ step: 'payment', ...TIMES }, 0, ['PaymentPage']],
     // Its pick-up time has passed: the times are chosen again, from the basket.
-    [{ step: 'payment', pickupTime: Date.now() - 60_000, deliveryTime: TIMES.deliveryTime }, 'OrderconfirmedPage'],
-  ])('home opens %j after a sign-in', async (step, screen) => {
-    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.TEMP_OPEN]: stepText(step) });
-    enter(new HomePage(t.ctx));
-    expect(t.nav.pushed.map((c) => c.name)).toEqual([screen]);
-  });
-});
-
-describe('the account step', () => {
-  it('opens the account tab once the fresh shell listens', async () => {
-    const t = await setup({ CORVELLE_AUTH_MODE: 'customer' }, { [StoreKeys.TEMP_OPEN]: stepText({ step: 'account' }) });
-    const tabs: number[] = [];
-    enter(new HomePage(t.ctx));
-    t.bus.listen('tab:to', (index) => tabs.push(index));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect([tabs, t.local.get(StoreKeys.TEMP_OPEN)]).toEqual([[ACCOUNT_TAB], null]);
+    [{ step: 'payment', pickupTime: Date.now() - 60_000, deliveryTime: TIMES.deliveryTime }, 0, ['OrderconfirmedPage']],
+    [{ step: 'account' }, 3, []],
+  ])('a fresh shell opens %j after a sign-in', (step, tab, over) => {
+    const opening = stepOpening(step, Date.now());
+    expect([opening.tab, opening.overHome.map((s) => s.name)]).toEqual([tab, over]);
   });
 });

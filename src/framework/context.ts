@@ -23,6 +23,8 @@ export interface BaseContext {
   connectivity: Connectivity;
   /** Asks for one render on the next animation frame (a no-op when headless). */
   requestRender(): void;
+  /** Resolves once what the screens show now has been painted (at once when headless). */
+  afterPaint(): Promise<void>;
 }
 
 /** Augmented by the app with its services. */
@@ -38,5 +40,6 @@ export interface PageContext extends AppContext {
   nav: Nav;
   rootNav: Nav;
   overlay: OverlayHandle | null;
-  makeTabs(roots: TabRoot[]): TabShell;
+  /** A tab shell; `first` is the tab it shows first (the first one unless told). */
+  makeTabs(roots: TabRoot[], first?: number): TabShell;
 }

@@ -1,12 +1,18 @@
 import type { Page } from './page.ts';
 import type { Nav, ParamsArg } from './nav.ts';
-import type { ScreenName } from './screen-registry.ts';
+import type { ScreenName, ScreenParams } from './screen-registry.ts';
 import { destroyPage, enterPage, leavePage } from './lifecycle.ts';
 import type { PushTarget } from './screen-nav.ts';
 
 export interface PageFactory {
   /** Loads the screen's module and builds the screen for a place in `nav`. */
   create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>>;
+}
+
+/** A screen to build: its name and navigation parameters. */
+export interface PageSpec<K extends ScreenName = ScreenName> {
+  name: K;
+  params?: ScreenParams[K];
 }
 
 export interface StackObserver {
@@ -111,19 +117,40 @@ export class NavStack implements Nav, PushTarget {
 
   /** `setRoot` for a name and parameters that were checked where they were written (a tab's root). */
   replaceRoot(name: ScreenName, params: unknown): Promise<void> {
+    return this.replaceStack([{ name, params } as PageSpec]);
+  }
+
+  /**
+   * The stack replaced by `specs`, bottom first, in one step: the screens are built side by side
+   * and put in together, so only the top one is entered and drawn, and none below it is shown
+   * on the way. A screen above the root that cannot be built is left out with those above it.
+   */
+  replaceStack(specs: readonly PageSpec[]): Promise<void> {
     return this.enqueue(async () => {
-      const page = await this.factory.create(name, params, this);
+      const built = await Promise.allSettled(specs.map((spec) => this.factory.create(spec.name, spec.params, this)));
+      const failedAt = built.findIndex((result) => result.status === 'rejected');
+      const fresh = built.slice(0, failedAt < 0 ? built.length : failedAt).map((result) => (result as PromiseFulfilledResult<Page<any>>).value);
+      for (const result of built.slice(fresh.length)) if (result.status === 'fulfilled') destroyPage(result.value);
+      const failure = failedAt < 0 ? null : (built[failedAt] as PromiseRejectedResult);
+      if (this.disposed || fresh.length === 0) {
+        for (const p of fresh.reverse()) destroyPage(p);
+        if (!this.disposed && failure) throw failure.reason;
+        return;
+      }
+      if (failure) this.observer.error('navigation error', failure.reason);
+      // A shell comes in with its first tab, so it is never drawn empty on the way.
+      await fresh[fresh.length - 1].tabs?.prepare();
       if (this.disposed) {
-        destroyPage(page);
+        for (const p of fresh.reverse()) destroyPage(p);
         return;
       }
       const old = this.pages.splice(0, this.pages.length);
       const oldTop = old[old.length - 1];
       if (oldTop && this.active) leavePage(oldTop, this.report);
       for (const p of old.reverse()) destroyPage(p);
-      this.pages.push(page);
+      this.pages.push(...fresh);
       this.observer.stackChanged(this);
-      if (this.active) enterPage(page, this.report);
+      if (this.active) enterPage(fresh[fresh.length - 1], this.report);
     });
   }
 

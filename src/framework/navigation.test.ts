@@ -52,6 +52,17 @@ class ShellPage extends Page {
   }
 }
 
+/** A shell told at once (by a tapped notice, say) to open a screen over its first tab. */
+class OpeningShellPage extends ShellPage {
+  constructor(ctx: PageContext) {
+    super(ctx);
+    queueMicrotask(async () => {
+      await this.tabs!.select(0);
+      await this.tabs!.selectedStack.push('X' as never);
+    });
+  }
+}
+
 class BrokenPage extends Page {
   override onEnter() {
     throw new Error('broken on enter');
@@ -71,6 +82,7 @@ const table = {
   M: async () => ({ page: recordingPage('M') }),
   Broken: async () => ({ page: BrokenPage }),
   Shell: async () => ({ page: ShellPage }),
+  OpeningShell: async () => ({ page: OpeningShellPage }),
 } as unknown as ScreenTable;
 
 function setup() {
@@ -107,6 +119,63 @@ describe('navigation stacks', () => {
     await go(root.pop());
     expect(root.length).toBe(1);
     expect(events.filter((e) => e.endsWith(':enter'))).toEqual(['X:enter', 'Y:enter', 'X:enter']);
+  });
+});
+
+describe('a stack replaced by several screens at once', () => {
+  it.each<[string, string[], string[], string[], number]>([
+    ['only the top is entered; those below load when shown', ['X', 'Y', 'M'], ['X', 'Y', 'M'],
+      ['X:new', 'Y:new', 'M:new', 'A:leave', 'A:destroy', 'M:load', 'M:enter'], 0],
+    ['one that cannot be built is left out with those above it', ['X', 'Nowhere', 'M'], ['X'],
+      ['X:new', 'M:new', 'M:destroy', 'A:leave', 'A:destroy', 'X:load', 'X:enter'], 1],
+    ['a root that cannot be built leaves the stack as it was', ['Nowhere', 'Y'], ['A'], ['Y:new', 'Y:destroy'], 1],
+  ])('%s', async (_name, names, kept, hooks, errors) => {
+    const { root, navigator, t } = setup();
+    await go(root.setRoot('A' as never));
+    events.length = 0;
+    const changes: number[] = [];
+    navigator.onStackChange((stack) => changes.push(stack.length));
+    await go(root.replaceStack(names.map((name) => ({ name: name as never }))));
+    expect(root.pages.map((p) => navigator.nameOf(p))).toEqual(kept);
+    expect(events).toEqual(hooks);
+    expect([changes.length, t.logger.lines.length]).toEqual([kept[0] === 'A' ? 0 : 1, errors]);
+  });
+
+  it('a shell comes into the stack with its first tab made, so it is never shown without it', async () => {
+    const { root, navigator } = setup();
+    const seen: string[][] = [];
+    navigator.onStackChange((stack) => {
+      if (stack === root) seen.push(root.top!.tabs!.stacks[0].pages.map((p) => navigator.nameOf(p)));
+    });
+    await go(root.replaceStack([{ name: 'Shell' as never }]));
+    expect(seen).toEqual([['A']]);
+  });
+
+  it('a screen a shell opens over its first tab before it is shown lands over the tab\'s root', async () => {
+    const { root, navigator } = setup();
+    await go(root.setRoot('OpeningShell' as never));
+    const stack = root.top!.tabs!.stacks[0];
+    expect([stack.pages.map((p) => navigator.nameOf(p)), events.at(-1)]).toEqual([['A', 'X'], 'X:enter']);
+  });
+
+  it('a shell whose screens were shown before is made within one task, not over several frames', async () => {
+    // An import waits for a task of its own, as a dynamic import does in the browser.
+    const importing = Object.fromEntries(Object.entries(table).map(([name, load]) => [name, () => new Promise((resolve) => setTimeout(() => resolve(load()), 0))]));
+    const navigator = new Navigator(makeTestContext().app, importing as unknown as ScreenTable);
+    await go(navigator.root.replaceStack([{ name: 'Shell' as never }]));
+    const order: string[] = [];
+    setTimeout(() => order.push('next task'), 0);
+    await navigator.root.replaceStack([{ name: 'Shell' as never }]).then(() => order.push('shell made'));
+    expect(order).toEqual(['shell made']);
+    expect(navigator.root.top!.tabs!.stacks[0].length).toBe(1);
+  });
+
+  it('Back from the top enters the screen below for the first time', async () => {
+    const { root } = setup();
+    await go(root.replaceStack([{ name: 'X' as never }, { name: 'Y' as never }]));
+    events.length = 0;
+    await go(root.pop());
+    expect(events).toEqual(['Y:leave', 'Y:destroy', 'X:load', 'X:enter']);
   });
 });
 
@@ -244,21 +313,6 @@ describe('screen modules', () => {
     await navigator.load('Z' as never);
     expect(calls).toBe(2);
   });
-
-  it('builds a tab shell and its first tab in one task once their modules are in', async () => {
-    events.length = 0;
-    // As a module import does, each fetch answers in a later task.
-    const later = <T>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
-    const navigator = new Navigator(makeTestContext().app, { ...table, Shell: later({ page: ShellPage }), A: later({ page: recordingPage('A') }) } as unknown as ScreenTable);
-    const root = navigator.root;
-    await Promise.all([navigator.load('Shell' as never), navigator.load('A' as never)]);
-    let shown = '';
-    navigator.onStackChange(() => (shown = events.join(' ')));
-    void root.setRoot('Shell' as never);
-    // Microtasks only: nothing waits for a timer, a frame or another import.
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    expect(shown).toBe('Shell:new Shell:enter A:new');
-  });
 });
 
 describe('tab shell', () => {
@@ -267,7 +321,8 @@ describe('tab shell', () => {
     await go(root.setRoot('Shell' as never));
     const shell = root.top!.tabs!;
     await settle();
-    expect(events).toEqual(['Shell:new', 'Shell:enter', 'A:new', 'A:load', 'A:enter']);
+    // The first tab's root is made before the shell comes in, and shown with it.
+    expect(events).toEqual(['Shell:new', 'A:new', 'Shell:enter', 'A:load', 'A:enter']);
     events.length = 0;
 
     await go(shell.stacks[0].push('X' as never));

@@ -56,7 +56,7 @@ export class Navigator implements PageFactory, StackObserver {
       nav: new ScreenNav(stack, guard),
       rootNav: new ScreenNav(this.root, guard),
       overlay,
-      makeTabs: (roots: TabRoot[]) => this.makeTabs(roots),
+      makeTabs: (roots: TabRoot[], first?: number) => this.makeTabs(roots, first),
     };
   }
 
@@ -73,9 +73,9 @@ export class Navigator implements PageFactory, StackObserver {
     return this.views.get(page);
   }
 
-  makeTabs(roots: TabRoot[]): TabShell {
+  makeTabs(roots: TabRoot[], first = 0): TabShell {
     const stacks = roots.map((_, i) => new NavStack(this, this, `tab${i}`));
-    return new TabShell(roots, stacks, () => this.app.requestRender());
+    return new TabShell(roots, stacks, () => this.app.requestRender(), first);
   }
 
   onStackChange(fn: (stack: NavStack) => void): () => void {

@@ -1,4 +1,4 @@
-import type { NavStack } from './nav-stack.ts';
+import type { NavStack, PageSpec } from './nav-stack.ts';
 import type { ScreenName, ScreenParams } from './screen-registry.ts';
 
 export interface TabRoot<K extends ScreenName = ScreenName> {
@@ -10,6 +10,8 @@ export interface TabRoot<K extends ScreenName = ScreenName> {
   label?: string;
   /** A count shown on the button, asked at every render; null shows none. */
   badge?: () => TabBadge | null;
+  /** Screens put over the root when the tab is first shown, in the same step as the root. */
+  over?: readonly PageSpec[];
 }
 
 export interface TabBadge {
@@ -24,7 +26,7 @@ export interface TabBadge {
  * shown and lives as long as the shell; switching tabs keeps every stack as it was.
  */
 export class TabShell {
-  selected = 0;
+  selected: number;
   private readonly created: boolean[];
   private active = false;
   private disposed = false;
@@ -33,8 +35,10 @@ export class TabShell {
     readonly roots: TabRoot[],
     readonly stacks: NavStack[],
     private readonly changed: () => void,
+    first = 0,
   ) {
     this.created = roots.map(() => false);
+    this.selected = Number.isInteger(first) && first >= 0 && first < stacks.length ? first : 0;
   }
 
   get tabBarHidden(): boolean {
@@ -49,27 +53,44 @@ export class TabShell {
     return this.created[index] ?? false;
   }
 
-  /** Shows tab `index`, with its stack as it was. Out-of-range indexes are ignored. */
+  /**
+   * Shows tab `index`, with its stack as it was. Out-of-range indexes are ignored. A shell not
+   * shown yet makes the tab at once, so that a screen pushed onto it right after lands over its root.
+   */
   select(index: number): Promise<void> {
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.stacks.length) return Promise.resolve();
-    if (index === this.selected && this.created[index]) return Promise.resolve();
+    if (index === this.selected && this.created[index]) return this.active ? Promise.resolve() : this.stacks[index].idle();
     if (this.active) this.stacks[this.selected].leave();
     this.selected = index;
     this.changed();
-    return this.active ? this.showSelected() : Promise.resolve();
+    return this.active ? this.showSelected() : this.prepare();
   }
 
   private showSelected(): Promise<void> {
     const i = this.selected;
     const stack = this.stacks[i];
     if (!this.created[i]) {
-      this.created[i] = true;
       stack.active = true;
-      const root = this.roots[i];
-      return stack.replaceRoot(root.name, root.params);
+      return this.build(i);
     }
     stack.enter();
     return Promise.resolve();
+  }
+
+  private build(i: number): Promise<void> {
+    this.created[i] = true;
+    const root = this.roots[i];
+    return this.stacks[i].replaceStack([{ name: root.name, params: root.params }, ...(root.over ?? [])]);
+  }
+
+  /**
+   * Builds the tab shown first without showing it, for a shell that comes in with its tab made:
+   * entering the shell then shows the tab as it is, and nothing is drawn of the shell without it.
+   */
+  prepare(): Promise<void> {
+    if (this.disposed || this.active) return Promise.resolve();
+    if (!this.created[this.selected]) void this.build(this.selected);
+    return this.stacks[this.selected].idle();
   }
 
   enter(): void {

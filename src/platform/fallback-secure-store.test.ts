@@ -55,3 +55,40 @@ describe('a secure store that refuses', () => {
     expect(await store.get('key_admin_api')).toBe('Basic abc');
   });
 });
+
+/** A store whose writes land only when let go, in the order let go, as sealing a value takes a while. */
+class SlowStore extends MemorySecureStore {
+  private readonly held: (() => void)[] = [];
+  override set(key: string, value: string) {
+    return new Promise<void>((resolve) => this.held.push(() => resolve(void this.map.set(key, value))));
+  }
+  override remove(key: string) {
+    return new Promise<void>((resolve) => this.held.push(() => resolve(void this.map.delete(key))));
+  }
+  /** Lets the writes go, the last one first. */
+  async landNewestFirst(): Promise<void> {
+    while (this.held.length) {
+      this.held.pop()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+}
+
+describe('a read while a write is under way', () => {
+  it.each<[string, (store: FallbackSecureStore) => Promise<void>[], string | null]>([
+    ['a token just written', (s) => [s.set('key_user_api', 'eyJ.new')], 'eyJ.new'],
+    ['a token just removed', (s) => [s.remove('key_user_api')], null],
+    ['the last of two writes, whichever lands first', (s) => [s.set('key_user_api', 'eyJ.first'), s.set('key_user_api', 'eyJ.second')], 'eyJ.second'],
+  ])('sees %s', async (_name, writes, seen) => {
+    const slow = new SlowStore();
+    slow.map.set('key_user_api', 'eyJ.old');
+    const store = new FallbackSecureStore(() => slow, () => {});
+    const written = writes(store);
+    const read = store.get('key_user_api');
+    const landing = (async () => {
+      for (let i = 0; i < 5; i++) await slow.landNewestFirst();
+    })();
+    await Promise.all([...written, landing]);
+    expect([await read, slow.map.get('key_user_api') ?? null]).toEqual([seen, seen]);
+  });
+});

@@ -171,3 +171,74 @@ describe('a slip over the shell', () => {
     expect([tabs.selected, names()]).toEqual([0, ['HomePage', 'OrderslipPage']]);
   });
 });
+
+describe('a shell after a sign-in that a step asked for', () => {
+  const DAY = 24 * 3600_000;
+  const USER = { [StoreKeys.USER_KEY]: JSON.stringify({ id: 42, username: '919876543210' }) };
+  class Remembering extends Page<Record<string, unknown>> {}
+  const screens = {
+    ...table,
+    HomePage: async () => ({ page: Remembering }),
+    OrderconfirmedPage: async () => ({ page: Remembering }),
+    PaymentPage: async () => ({ page: Remembering }),
+    MyordersPage: async () => ({ page: Remembering }),
+    OrderslipPage: async () => ({ page: Remembering }),
+  } as unknown as ScreenTable;
+
+  async function freshShell(local: Record<string, string>) {
+    const t = screenContext(local);
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    const navigator = new Navigator(t.app, screens);
+    await navigator.root.setRoot('TabsPage');
+    await settle();
+    const tabs = navigator.root.top!.tabs!;
+    const screensOf = (tab: number) => tabs.stacks[tab].pages.map((p) => [navigator.nameOf(p), p.params]);
+    return { ...t, navigator, tabs, screensOf };
+  }
+
+  const later = Date.now() + 2 * DAY;
+  const passed = Date.now() - 60_000;
+  it.each<[string, Record<string, string>, number, unknown[], string | null]>([
+    ['the basket opens over home', { ...USER, temp_open: 'temp_open_cart' }, 0, [['HomePage', {}], ['OrderconfirmedPage', {}]], null],
+    ['My Orders opens over home', { ...USER, temp_open: 'temp_open_orders' }, 0, [['HomePage', {}], ['MyordersPage', {}]], null],
+    ['an order\'s slip opens over home', { ...USER, temp_open: 'temp_open_order:57' }, 0, [['HomePage', {}], ['OrderslipPage', { id: 57 }]], null],
+    ['payment opens with its times', { ...USER, temp_open: `temp_open_payment:${later}:${later + DAY}` }, 0,
+      [['HomePage', {}], ['PaymentPage', { pickupTime: later, deliveryTime: later + DAY }]], null],
+    ['a pick-up time that has passed chooses the times again, from the basket', { ...USER, temp_open: `temp_open_payment:${passed}:${later}` }, 0,
+      [['HomePage', {}], ['OrderconfirmedPage', {}]], null],
+    ['the account tab is the one shown', { ...USER, temp_open: 'temp_open_account' }, 3, [['AccountPage', {}]], null],
+    ['another text is dropped', { ...USER, temp_open: 'something' }, 0, [['HomePage', {}]], null],
+    ['without a customer the step waits', { temp_open: 'temp_open_cart' }, 0, [['HomePage', {}]], 'temp_open_cart'],
+  ])('%s', async (_name, local, tab, shown, left) => {
+    const t = await freshShell(local);
+    expect([t.tabs.selected, t.screensOf(tab), t.local.get(StoreKeys.TEMP_OPEN)]).toEqual([tab, shown, left]);
+  });
+
+  it('what the shell keeps fresh is asked for only once the screen it opens on has been painted', async () => {
+    const t = screenContext({ ...USER, temp_open: 'temp_open_cart' });
+    t.http.on('GET', { prefix: 'https://shop.test/' }, []);
+    let painted = () => {};
+    t.app.afterPaint = () => new Promise<void>((resolve) => (painted = resolve));
+    const navigator = new Navigator(t.app, screens);
+    await navigator.root.setRoot('TabsPage');
+    await settle();
+    const basketShown = navigator.root.top!.tabs!.stacks[0].top!.loaded;
+    expect([basketShown, t.http.requests.length]).toEqual([true, 0]);
+    painted();
+    await settle();
+    expect(t.http.requests.map((r) => r.url.replace(BASE, ''))).toEqual(expect.arrayContaining(['laundry/v1/settings/list', 'laundry/v1/slots/list', '']));
+  });
+
+  it('only the step is shown on the way; home loads when Back leads to it, and the step is not opened again', async () => {
+    const t = await freshShell({ ...USER, temp_open: 'temp_open_cart' });
+    const [home, basketScreen] = t.tabs.stacks[0].pages;
+    expect([home.loaded, basketScreen.loaded, t.tabs.tabBarHidden]).toEqual([false, true, true]);
+    expect(t.navigator.backDepth()).toBe(1);
+    expect(t.navigator.back()).toBe(true);
+    await settle();
+    expect([t.screensOf(0), home.loaded, t.tabs.tabBarHidden, t.navigator.backDepth()]).toEqual([[['HomePage', {}]], true, false, 0]);
+    await t.navigator.root.setRoot('TabsPage');
+    await settle();
+    expect(t.navigator.root.top!.tabs!.stacks[0].length).toBe(1);
+  });
+});

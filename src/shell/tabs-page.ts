@@ -11,28 +11,59 @@ import { shopTimeZoneOf } from '../core/shop-time-zone.ts';
 import type { OrderNotice } from '../platform/order-notices.ts';
 import type { OrderslipParams } from '../orders/slip-params.ts';
 import { takeLinkedOrder } from '../orders/order-link.ts';
+import { takeStep, type ResumeStep } from '../core/resume-step.ts';
+import type { PageSpec } from '../framework/nav-stack.ts';
 
 /** The tab whose stack a slip opens on. */
 const HOME_TAB = 0;
+const ACCOUNT_TAB = 3;
 
 export interface TabsParams {
   /** A slip to show over the new shell: the order just placed, say. */
   slip?: OrderslipParams;
 }
 
-/** The four tabs; the basket's shows the pieces in the basket. */
-export function tabRoots(basketBadge: () => TabBadge | null): TabRoot[] {
+/** The four tabs; the basket's shows the pieces in the basket; `overHome` opens over the home screen. */
+export function tabRoots(basketBadge: () => TabBadge | null, overHome: readonly PageSpec[] = []): TabRoot[] {
   return [
-    { name: 'HomePage', icon: 'md-home', label: 'services' },
+    { name: 'HomePage', icon: 'md-home', label: 'services', over: overHome },
     { name: 'OrderconfirmedPage', params: {}, icon: 'md-cart', label: 'cart_page', badge: basketBadge },
     { name: 'OffersPage', icon: 'md-pricetag', label: 'offers' },
     { name: 'AccountPage', icon: 'md-menu', label: 'more' },
   ];
 }
 
+/** Where a shell opens for a remembered step: the tab shown first, and the screens over the home screen. */
+export interface StepOpening {
+  tab: number;
+  overHome: PageSpec[];
+}
+
+export function stepOpening(step: ResumeStep | null, now: number): StepOpening {
+  const home = (...overHome: PageSpec[]): StepOpening => ({ tab: HOME_TAB, overHome });
+  switch (step?.step) {
+    case 'basket':
+      return home({ name: 'OrderconfirmedPage', params: {} });
+    case 'payment':
+      // A pick-up time that has passed meanwhile is chosen again, from the basket on.
+      return step.pickupTime > now
+        ? home({ name: 'PaymentPage', params: { pickupTime: step.pickupTime, deliveryTime: step.deliveryTime } })
+        : home({ name: 'OrderconfirmedPage', params: {} });
+    case 'orders':
+      return home({ name: 'MyordersPage', params: {} });
+    case 'order':
+      return home({ name: 'OrderslipPage', params: { id: step.id } });
+    case 'account':
+      return { tab: ACCOUNT_TAB, overHome: [] };
+    default:
+      return home();
+  }
+}
+
 /**
- * The tab shell: four tabs with their own stacks. Each shell refreshes settings, time slots and the
- * shop's time zone and registers a signed-in device for push; a replaced shell cancels all of that and stops listening.
+ * The tab shell: four tabs with their own stacks, opened on the step a sign-in was asked for, if
+ * any. Each shell refreshes settings, time slots and the shop's time zone and registers a
+ * signed-in device for push once it has been painted; a replaced shell cancels all of that and stops listening.
  */
 export class TabsPage extends AppPage<TabsParams> {
   private readonly basket: GlobalStore;
@@ -48,7 +79,11 @@ export class TabsPage extends AppPage<TabsParams> {
   constructor(ctx: PageContext, params?: TabsParams) {
     super(ctx, params);
     this.basket = new GlobalStore(this.local, this.ctx.logger);
-    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge()));
+    // A sign-in that a step asked for ends on a fresh shell, which opens on that step at once:
+    // its screens are made together with the tab's root, so nothing is drawn on the way there.
+    const remembered = this.stored<User>(StoreKeys.USER_KEY) && this.local.get(StoreKeys.TEMP_OPEN) ? takeStep(this.local) : null;
+    const opening = stepOpening(remembered, ctx.timers.now());
+    this.tabs = ctx.makeTabs(tabRoots(() => this.basketBadge(), opening.overHome), opening.tab);
     this.listen('tab:to', (index) => void this.tabs?.select(index));
     this.listen('order:open', (id) => void this.openSlip({ id: takeLinkedOrder(this.local) ?? id }));
     const linked = takeLinkedOrder(this.local);
@@ -76,6 +111,13 @@ export class TabsPage extends AppPage<TabsParams> {
     // After the shell has put up its first tab, so that the slip lies over it.
     const slip = this.firstSlip;
     if (slip) this.after(0, () => void this.openSlip(slip));
+    // The screen the shell opens on is drawn first (the basket again after a sign-in, say): what
+    // the shell keeps fresh and the push registration follow it, off the way to that paint.
+    void this.ctx.afterPaint().then(() => this.startKeepingFresh());
+  }
+
+  private startKeepingFresh(): void {
+    if (this.destroyed) return;
     void this.pushLoad.start();
     void this.webPushLoad.start();
     void this.settingsLoad.start();
