@@ -137,9 +137,9 @@ function deferredStyles(): Plugin {
  * drags a later screen's code forward nor moves the entry's own code out of it.
  */
 function firstStartChunks() {
-  const files: { name: string; roots: RegExp; preloaded: boolean }[] = [
-    { name: 'splash', roots: /src[\\/]shell[\\/]mysplash-page(\.view)?\.ts$/, preloaded: true },
-    { name: 'shell', preloaded: true, roots: /src[\\/](shell[\\/](tabs-page|tabs-page\.view|pictures-ahead)|catalog[\\/](home-page|home-page\.view)|framework[\\/]ionic-runtime)\.ts$/ },
+  const files = [
+    { name: 'splash', roots: /src[\\/]shell[\\/]mysplash-page(\.view)?\.ts$/ },
+    { name: 'shell', roots: /src[\\/](shell[\\/](tabs-page|tabs-page\.view|pictures-ahead)|catalog[\\/](home-page|home-page\.view)|framework[\\/]ionic-runtime)\.ts$/ },
   ];
   const fileOf = new Map<string, string>();
   const plugin: Plugin = {
@@ -172,7 +172,7 @@ function firstStartChunks() {
       order: 'post',
       handler(page, ctx) {
         const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && files.some((f) => f.name === c.name && f.preloaded));
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && files.some((f) => f.name === c.name));
         const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
         // With what they import that the entry has not already brought, and their stylesheets.
         const scripts = new Set(chunks.flatMap((c) => [c.fileName, ...c.imports]).filter((f) => f !== entry?.fileName && !entry?.imports.includes(f)));

@@ -7,7 +7,7 @@ import './theme.css';
 import { readAppConfig } from './core/app-config.ts';
 import { languageFor, RootComponent } from './core/root-component.ts';
 import { screens } from './screens.ts';
-import { FetchHttp } from './platform/http.ts';
+import { FetchHttp, type HttpRequest } from './platform/http.ts';
 import { HttpAhead } from './platform/http-ahead.ts';
 import { BrowserLocalStore, MemoryLocalStore, type LocalStore } from './platform/local-store.ts';
 import { IndexedDbSecureStore } from './platform/secure-store.ts';
@@ -58,11 +58,7 @@ function localStore(): LocalStore {
   }
 }
 
-async function loadTable(lang: string): Promise<TranslationTable> {
-  const response = await fetch(`./assets/i18n/${encodeURIComponent(lang)}.json`);
-  if (!response.ok) throw new Error(`translation table ${lang}: HTTP ${response.status}`);
-  return (await response.json()) as TranslationTable;
-}
+const tableRequest = (lang: string): HttpRequest => ({ method: 'GET', url: `./assets/i18n/${encodeURIComponent(lang)}.json` });
 
 const stylesApplied = applyDeferredStyles(document);
 const config = readAppConfig(import.meta.env);
@@ -100,18 +96,16 @@ const shell = createBrowserShell(splashPainted);
 const local = localStore();
 let drawOfflineBanner = () => {};
 let drawUpdateOffer = () => {};
+// Every request goes through one Http, which can send some ahead of the screen that needs them.
+const http = new HttpAhead(new FetchHttp());
 // The language is chosen once the platform is ready, but the table the device most likely asks
 // for need not wait for that: it is on its way from the first line, and taken by that choice.
-const likelyLanguage = languageFor(window.navigator.languages?.[0] ?? window.navigator.language ?? '', config.availableLanguages.map((l) => l.code));
-let tableAhead: Promise<TranslationTable> | null = loadTable(likelyLanguage);
-tableAhead.catch(() => {});
+void browserDevice.preferredLanguage().then(
+  (tag) => http.sendAhead(tableRequest(languageFor(tag, config.availableLanguages.map((l) => l.code)))),
+  () => {},
+);
 const translate = new TableTranslator(
-  (lang) => {
-    const early = lang === likelyLanguage ? tableAhead : null;
-    tableAhead = null;
-    // One that failed is asked again, as if never asked ahead.
-    return early ? early.catch(() => loadTable(lang)) : loadTable(lang);
-  },
+  (lang) => http.request<TranslationTable>(tableRequest(lang)),
   () => {
     shell.scheduler.request();
     drawOfflineBanner();
@@ -123,7 +117,7 @@ const translate = new TableTranslator(
 // `satisfies` checks every adapter against its port without widening what is built here.
 const ctx = {
   config,
-  http: new HttpAhead(new FetchHttp()),
+  http,
   identity: lazyIdentity(async () => {
     if (installed) return (await installed.get()).identity;
     const { FirebaseIdentity } = await import('./platform/firebase-identity.ts');

@@ -4,6 +4,7 @@ import { buildScreen, type BoundView, type ScreenModule, type ScreenName, type S
 import { NavStack, type PageFactory, type StackObserver } from './nav-stack.ts';
 import { TabShell, type TabRoot } from './tab-shell.ts';
 import { PushGuard, ScreenNav } from './screen-nav.ts';
+import { loadOnce } from '../platform/load-once.ts';
 
 /**
  * Builds screens from the screen table and owns the root stack. Every screen it builds gets a
@@ -14,7 +15,7 @@ export class Navigator implements PageFactory, StackObserver {
   private readonly views = new WeakMap<Page<any>, BoundView>();
   private readonly names = new WeakMap<Page<any>, string>();
   private readonly stackListeners = new Set<(stack: NavStack) => void>();
-  private readonly loaded = new Map<ScreenName, Promise<ScreenModule>>();
+  private readonly loaded = new Map<ScreenName, ReturnType<typeof loadOnce<ScreenModule>>>();
 
   constructor(
     private readonly app: AppContext,
@@ -32,13 +33,12 @@ export class Navigator implements PageFactory, StackObserver {
   load(name: ScreenName): Promise<ScreenModule> {
     const loader = Object.prototype.hasOwnProperty.call(this.screens, name) ? this.screens[name] : undefined;
     if (!loader) return Promise.reject(new Error(`unknown screen ${name}`));
-    let loading = this.loaded.get(name);
-    if (!loading) {
-      loading = loader();
-      this.loaded.set(name, loading);
-      loading.catch(() => this.loaded.delete(name));
+    let once = this.loaded.get(name);
+    if (!once) {
+      once = loadOnce(loader);
+      this.loaded.set(name, once);
     }
-    return loading;
+    return once.get();
   }
 
   async create(name: ScreenName, params: unknown, nav: NavStack): Promise<Page<any>> {
